@@ -1,0 +1,88 @@
+// One stack per test file: the local service on a fresh data folder, the built app served
+// beside it, and a headless Chromium driven by Playwright.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
+import { startAppServer } from '../scripts/app_server.mjs';
+import { findChromium } from '../scripts/lib.mjs';
+import { startService } from '../service/app';
+
+const distDir = fileURLToPath(new URL('../pets/dist', import.meta.url));
+
+export interface OutboxEntry {
+  channel: string;
+  address: string;
+  code: string;
+  sentAt: string;
+}
+
+export interface Stack {
+  appUrl: string;
+  serviceUrl: string;
+  browser: Browser;
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  newPage(options?: BrowserContextOptions): Promise<Page>;
+  outbox(): Promise<OutboxEntry[]>;
+  latestCode(address?: string): Promise<string>;
+  stopService(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
+  let service: { url: string; close(): Promise<void> } | undefined = await startService({
+    port: 0,
+    dataDir,
+    dev: true,
+    quiet: true,
+  });
+  const serviceUrl = service.url;
+  const app = await startAppServer({ distDir, serviceUrl, port: 0 });
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  const contexts: BrowserContext[] = [];
+
+  const newContext = async (options: BrowserContextOptions = {}) => {
+    const context = await browser.newContext({ baseURL: app.url, viewport: { width: 390, height: 844 }, ...options });
+    contexts.push(context);
+    return context;
+  };
+  const outbox = async (): Promise<OutboxEntry[]> => {
+    const answer = await fetch(`${serviceUrl}/dev/outbox`);
+    return (await answer.json()) as OutboxEntry[];
+  };
+
+  return {
+    appUrl: app.url,
+    serviceUrl,
+    browser,
+    newContext,
+    async newPage(options) {
+      return (await newContext(options)).newPage();
+    },
+    outbox,
+    async latestCode(address) {
+      const entries = await outbox();
+      const entry = address ? entries.find((e) => e.address.includes(address)) : entries[0];
+      if (!entry) throw new Error(`No code in the outbox${address ? ` for ${address}` : ''}`);
+      return entry.code;
+    },
+    async stopService() {
+      await service?.close();
+      service = undefined;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close();
+      await app.close();
+      await service?.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,20 @@
+// Every page of the app is a route, so Android's back gesture and the browser's back both work.
+// A pet travels in the route state; after a reload the page re-reads it from the local cache.
+
+export const routes = {
+  home: '/',
+  myPets: '/pets',
+  addPet: '/pets/new',
+  petDetail: (petId: string) => `/pet/${encodeURIComponent(petId)}`,
+  petGuard: (petId: string) => `/pet/${encodeURIComponent(petId)}/guard`,
+  petIdCard: (petId: string) => `/pet/${encodeURIComponent(petId)}/id-card`,
+  careCalendar: '/care-calendar',
+  careLibrary: '/care-library',
+} as const;
+
+/** Route patterns for the router, matching the builders above. */
+export const routePatterns = {
+  petDetail: '/pet/:petId',
+  petGuard: '/pet/:petId/guard',
+  petIdCard: '/pet/:petId/id-card',
+} as const;

@@ -1,0 +1,106 @@
+// Serves the built app as users get it (service worker included) and forwards the
+// service's paths to the local service, so the app talks to its own origin.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, request } from 'node:http';
+import { extname, join, normalize, sep } from 'node:path';
+
+const forwardedPrefixes = ['/api/', '/dev/', '/media/'];
+
+const mimeTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+function forward(req, res, serviceUrl) {
+  const target = new URL(req.url, serviceUrl);
+  const upstream = request(
+    target,
+    { method: req.method, headers: { ...req.headers, host: target.host } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) {
+      res.writeHead(502, { 'content-type': 'application/json' });
+      res.end(JSON.stringify({ success: false, error: { code: 'SERVICE_DOWN', message: 'Local service is not running' } }));
+    } else {
+      res.destroy();
+    }
+  });
+  req.pipe(upstream);
+}
+
+function fileFor(distDir, pathname) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+  const candidate = normalize(join(distDir, decoded));
+  if (candidate !== distDir && !candidate.startsWith(distDir + sep)) return undefined;
+  return existsSync(candidate) && statSync(candidate).isFile() ? candidate : undefined;
+}
+
+function sendFile(res, path, method) {
+  const immutable = path.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\.\w+$/.test(path);
+  res.writeHead(200, {
+    'content-type': mimeTypes[extname(path)] ?? 'application/octet-stream',
+    'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (method === 'HEAD') res.end();
+  else createReadStream(path).pipe(res);
+}
+
+/**
+ * @param {{ distDir: string, serviceUrl: string, port?: number, host?: string }} options
+ * @returns {Promise<{ url: string, close(): Promise<void> }>}
+ */
+export function startAppServer({ distDir, serviceUrl, port = 8080, host = '127.0.0.1' }) {
+  const root = normalize(distDir);
+  const server = createServer((req, res) => {
+    const { pathname } = new URL(req.url ?? '/', 'http://app.local');
+    if (forwardedPrefixes.some((prefix) => pathname.startsWith(prefix))) {
+      forward(req, res, serviceUrl);
+      return;
+    }
+    if (pathname === '/config.json') {
+      // The service sits behind this very origin.
+      res.writeHead(200, { 'content-type': mimeTypes['.json'], 'cache-control': 'no-cache' });
+      res.end(JSON.stringify({ serviceOrigin: '' }));
+      return;
+    }
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    const file = fileFor(root, pathname);
+    if (file) sendFile(res, file, req.method);
+    else if (extname(pathname)) res.writeHead(404).end();
+    else sendFile(res, join(root, 'index.html'), req.method);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      const address = server.address();
+      resolve({
+        url: `http://${host}:${address.port}`,
+        close: () =>
+          new Promise((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+      });
+    });
+  });
+}
