@@ -1,0 +1,46 @@
+import { describe, expect, it } from 'vitest';
+import { FakeFiles } from './files';
+import { BrowserVideoPicker, videoKind } from './video_picker';
+
+describe('videoKind', () => {
+  it.each([
+    ['clip.mp4', 'video/mp4', 'mp4', 'video/mp4'],
+    ['IMG_1.MOV', 'video/quicktime', 'mov', 'video/quicktime'],
+    ['rec.webm', 'VIDEO/WEBM', 'webm', 'video/webm'],
+    ['VID_2.3GP', '', '3gp', 'video/3gpp'],
+    ['walk.mkv', 'application/octet-stream', 'mkv', 'video/x-matroska'],
+    ['no-extension', '', 'mp4', 'video/mp4'],
+    ['odd.xyz', 'video/x-unknown', 'mp4', 'video/mp4'],
+  ])('%s (%j) is kept as .%s, %s', (name, type, extension, mimeType) => {
+    expect(videoKind({ name, type })).toEqual({ extension, mimeType });
+  });
+});
+
+describe('BrowserVideoPicker', () => {
+  it('keeps the chosen video unchanged under the picked folder', async () => {
+    const store = new FakeFiles();
+    const video = new File(['video bytes'], 'Walk.MOV', { type: 'video/quicktime' });
+    const sources: string[] = [];
+    const picker = new BrowserVideoPicker(
+      () => store,
+      async (accept, source) => {
+        sources.push(`${accept} ${source}`);
+        return video;
+      },
+    );
+
+    const picked = await picker.pickVideo({ source: 'camera' });
+
+    expect(sources).toEqual(['video/* camera']);
+    expect(picked?.path).toMatch(/^documents\/picked\/[0-9a-f]{32}\.mov$/);
+    expect(picked?.mimeType).toBe('video/quicktime');
+    await expect((await store.read(picked!.path))?.text()).resolves.toBe('video bytes');
+  });
+
+  it('answers null and stores nothing when cancelled', async () => {
+    const store = new FakeFiles();
+    const picker = new BrowserVideoPicker(() => store, async () => null);
+    await expect(picker.pickVideo({ source: 'gallery' })).resolves.toBeNull();
+    expect(store.contents.size).toBe(0);
+  });
+});
