@@ -23,7 +23,8 @@ function forward(req, res, serviceUrl) {
   const target = new URL(req.url, serviceUrl);
   const upstream = request(
     target,
-    { method: req.method, headers: { ...req.headers, host: target.host } },
+    // The original Host stays, so links the service builds point back through this origin.
+    { method: req.method, headers: req.headers },
     (answer) => {
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);

@@ -1,0 +1,102 @@
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify from 'fastify';
+import { bearerGuard } from './auth/guard';
+import { OtpChallenges } from './auth/otp_challenges';
+import { SignupTokens } from './auth/signup_tokens';
+import { TokenIssuer } from './auth/tokens';
+import { type Clock, systemClock } from './clock';
+import type { ServiceContext } from './context';
+import { openDatabase } from './db/database';
+import { installEnvelope, ok } from './http/envelope';
+import { Outbox } from './outbox';
+import { registerAuthRoutes } from './routes/auth_routes';
+import { registerDevRoutes } from './routes/dev_routes';
+import { registerMediaRoutes } from './routes/media_routes';
+import { registerPetsRoutes } from './routes/pets_routes';
+import { checkSecret, loadOrCreateSecret } from './secret';
+import { seedIfEmpty } from './seed';
+import { AnimalStore } from './store/animals';
+import { MediaStore } from './store/media_files';
+import { UserStore } from './store/users';
+
+export const defaultDataDir = fileURLToPath(new URL('./.data', import.meta.url));
+export const defaultTokenLifetimeSec = 30 * 24 * 60 * 60;
+const defaultMaxUploadBytes = 50 * 1024 * 1024;
+
+export interface ServiceOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Development mode: serves the outbox of sent codes (to loopback callers only). */
+  dev?: boolean;
+  /** Prints nothing on the console. */
+  quiet?: boolean;
+  tokenLifetimeSec?: number;
+  /** When absent, a secret kept in the data folder. */
+  jwtSecret?: string;
+  maxUploadBytes?: number;
+  clock?: Clock;
+}
+
+export interface RunningService {
+  url: string;
+  close(): Promise<void>;
+}
+
+export async function startService(opts: ServiceOptions = {}): Promise<RunningService> {
+  const host = opts.host ?? '127.0.0.1';
+  const dataDir = opts.dataDir ?? defaultDataDir;
+  const quiet = opts.quiet ?? false;
+  const clock = opts.clock ?? systemClock;
+  const mediaDir = join(dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+  const secret =
+    opts.jwtSecret === undefined ? loadOrCreateSecret(dataDir) : checkSecret(opts.jwtSecret, 'The JWT secret');
+
+  const db = openDatabase(dataDir);
+  const users = new UserStore(db);
+  const tokens = new TokenIssuer(secret, opts.tokenLifetimeSec ?? defaultTokenLifetimeSec, clock);
+  const ctx: ServiceContext = {
+    db,
+    clock,
+    dev: opts.dev ?? false,
+    tokens,
+    challenges: new OtpChallenges(db, clock, secret),
+    signupTokens: new SignupTokens(db, clock),
+    outbox: new Outbox(clock, quiet ? null : (line) => console.log(line)),
+    users,
+    animals: new AnimalStore(db),
+    media: new MediaStore(db),
+    mediaDir,
+    maxUploadBytes: opts.maxUploadBytes ?? defaultMaxUploadBytes,
+    requireUser: bearerGuard(tokens, users),
+  };
+  seedIfEmpty(ctx, mediaDir, clock());
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.decorateRequest('userId', '');
+  installEnvelope(app, { quiet });
+  app.get('/api/v1/ping', async () => ok({ status: 'up' }));
+  registerAuthRoutes(app, ctx);
+  registerPetsRoutes(app, ctx);
+  registerMediaRoutes(app, ctx);
+  registerDevRoutes(app, ctx);
+
+  try {
+    await app.listen({ port: opts.port ?? 8787, host });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    async close() {
+      await app.close();
+      db.close();
+    },
+  };
+}

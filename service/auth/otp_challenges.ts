@@ -1,0 +1,80 @@
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import type { Clock } from '../clock';
+import type { Db } from '../db/database';
+import { ApiFailure } from '../http/envelope';
+import { randomSecret } from '../ids';
+
+export type ChallengeKind = 'phone' | 'email';
+
+const codeLifetimeMs = 10 * 60 * 1000;
+const maxWrongCodes = 5;
+// Dead challenges are kept a day, then swept when new ones are made.
+const keepDeadMs = 24 * 60 * 60 * 1000;
+
+interface ChallengeRow {
+  id: string;
+  kind: ChallengeKind;
+  address: string;
+  code_hash: string;
+  expires_at_ms: number;
+  failed_attempts: number;
+  used_at_ms: number | null;
+}
+
+/** One-time codes: only a keyed hash is stored; each code works once, for ten minutes, within five tries. */
+export class OtpChallenges {
+  private readonly hashKey: Buffer;
+
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    secret: string,
+  ) {
+    this.hashKey = createHmac('sha256', secret).update('vesk one-time codes').digest();
+  }
+
+  /** A new challenge; the plain code goes back to the caller to be "sent" and is not kept. */
+  create(kind: ChallengeKind, address: string, channel: string, purpose: string): { challengeId: string; code: string } {
+    const now = this.clock();
+    const challengeId = randomSecret();
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.db.prepare('DELETE FROM otp_challenges WHERE expires_at_ms < ?').run(now - keepDeadMs);
+    this.db
+      .prepare(
+        `INSERT INTO otp_challenges (id, kind, address, channel, purpose, code_hash, created_at_ms, expires_at_ms)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(challengeId, kind, address, channel, purpose, this.hash(challengeId, code), now, now + codeLifetimeMs);
+    return { challengeId, code };
+  }
+
+  /** Claims the challenge with `code` and answers its address, or fails with the reason. */
+  claim(kind: ChallengeKind, challengeId: string, code: string): string {
+    const row = this.db.prepare('SELECT * FROM otp_challenges WHERE id = ? AND kind = ?').get(challengeId, kind) as
+      | ChallengeRow
+      | undefined;
+    if (!row) throw new ApiFailure(404, 'CHALLENGE_NOT_FOUND', 'No such code request. Ask for a new code.');
+    if (row.used_at_ms !== null) throw new ApiFailure(410, 'OTP_USED', 'This code was already used. Ask for a new code.');
+    if (row.failed_attempts >= maxWrongCodes) throw locked();
+    const now = this.clock();
+    if (now >= row.expires_at_ms) throw new ApiFailure(410, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
+
+    const expected = Buffer.from(row.code_hash, 'hex');
+    const given = Buffer.from(this.hash(challengeId, code), 'hex');
+    if (!timingSafeEqual(expected, given)) {
+      const failed = row.failed_attempts + 1;
+      this.db.prepare('UPDATE otp_challenges SET failed_attempts = ? WHERE id = ?').run(failed, challengeId);
+      if (failed >= maxWrongCodes) throw locked();
+      const left = maxWrongCodes - failed;
+      throw new ApiFailure(400, 'OTP_INVALID', `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+    }
+    this.db.prepare('UPDATE otp_challenges SET used_at_ms = ? WHERE id = ?').run(now, challengeId);
+    return row.address;
+  }
+
+  private hash(challengeId: string, code: string): string {
+    return createHmac('sha256', this.hashKey).update(`${challengeId}:${code}`).digest('hex');
+  }
+}
+
+const locked = () => new ApiFailure(429, 'OTP_LOCKED', 'Too many wrong codes. Ask for a new code.');

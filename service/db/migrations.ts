@@ -1,0 +1,74 @@
+import type Database from 'better-sqlite3';
+
+/** Applied in order; never edit one that has shipped, add a new one instead. */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    email TEXT UNIQUE,
+    phone TEXT UNIQUE,
+    roles TEXT NOT NULL,
+    created_at_ms INTEGER NOT NULL
+  );
+  CREATE TABLE otp_challenges (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL CHECK (kind IN ('phone', 'email')),
+    address TEXT NOT NULL,
+    channel TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    created_at_ms INTEGER NOT NULL,
+    expires_at_ms INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0,
+    used_at_ms INTEGER
+  );
+  CREATE INDEX otp_challenges_expiry ON otp_challenges (expires_at_ms);
+  CREATE TABLE signup_tokens (
+    token_hash TEXT PRIMARY KEY,
+    phone TEXT NOT NULL,
+    expires_at_ms INTEGER NOT NULL,
+    used_at_ms INTEGER
+  );
+  CREATE TABLE media_files (
+    name TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users (id),
+    content_type TEXT NOT NULL,
+    size_bytes INTEGER NOT NULL,
+    created_at_ms INTEGER NOT NULL
+  );
+  CREATE TABLE animals (
+    id TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users (id),
+    category TEXT NOT NULL,
+    call_name TEXT NOT NULL,
+    name TEXT NOT NULL,
+    species TEXT NOT NULL,
+    animal_type TEXT NOT NULL,
+    breed TEXT,
+    age_months INTEGER NOT NULL,
+    photo_name TEXT REFERENCES media_files (name),
+    tag_code TEXT NOT NULL UNIQUE,
+    wellness_score INTEGER,
+    created_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX animals_by_owner ON animals (owner_id, category, created_at_ms);
+  `,
+];
+
+/** Brings the schema up to date in one transaction; returns the resulting version. */
+export function migrate(db: Database.Database, steps: readonly string[] = migrations): number {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER PRIMARY KEY, applied_at_ms INTEGER NOT NULL)');
+  const current = (db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }).v ?? 0;
+  if (current > steps.length) {
+    throw new Error(`The database has schema version ${current}, newer than this service knows (${steps.length}).`);
+  }
+  const record = db.prepare('INSERT INTO schema_version (version, applied_at_ms) VALUES (?, ?)');
+  db.transaction(() => {
+    for (let version = current + 1; version <= steps.length; version++) {
+      db.exec(steps[version - 1]);
+      record.run(version, Date.now());
+    }
+  })();
+  return steps.length;
+}

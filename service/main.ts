@@ -1,0 +1,56 @@
+// Runs the local service with settings from the environment; stops cleanly on Ctrl+C.
+import { resolve } from 'node:path';
+import { defaultDataDir, defaultTokenLifetimeSec, startService } from './app';
+import { demoAccount } from './seed';
+
+function wholeNumber(name: string, fallback: number, min: number, max: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
+  return value;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const raw = process.env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true;
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false;
+  throw new Error(`${name} must be on or off, not "${raw}".`);
+}
+
+async function main(): Promise<void> {
+  const dataDir = process.env.VESK_DATA_DIR ? resolve(process.env.VESK_DATA_DIR) : defaultDataDir;
+  const dev = flag('VESK_DEV', true);
+  const service = await startService({
+    host: process.env.VESK_SERVICE_HOST || '127.0.0.1',
+    port: wholeNumber('VESK_SERVICE_PORT', 8787, 0, 65535),
+    dataDir,
+    dev,
+    tokenLifetimeSec: wholeNumber('VESK_TOKEN_LIFETIME_SEC', defaultTokenLifetimeSec, 60, 10 * 365 * 24 * 60 * 60),
+    jwtSecret: process.env.VESK_JWT_SECRET || undefined,
+  });
+  console.log(`Vesk local service listening at ${service.url}${dev ? ' (development mode)' : ''}`);
+  console.log(`  data folder:  ${dataDir}`);
+  console.log(`  demo account: ${demoAccount.email} (phone ${demoAccount.phone})`);
+  if (dev) console.log(`  sent codes:   printed here and listed at ${service.url}/dev/outbox`);
+
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      service.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`The local service could not start: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,4 @@
+import { randomBytes } from 'node:crypto';
+
+/** A stored file's name: 128 random bits and the extension its content earned; never the client's name. */
+export const newMediaName = (extension: string) => `${randomBytes(16).toString('hex')}${extension}`;

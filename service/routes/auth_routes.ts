@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { normalizeEmail, normalizePakistaniMobile } from '../auth/addresses';
+import type { ServiceContext } from '../context';
+import { jsonObject, optionalBoolean, requiredChoice, requiredText } from '../http/body';
+import { ApiFailure, badRequest, ok } from '../http/envelope';
+import type { User } from '../store/users';
+
+const phoneChannels = ['whatsapp', 'chat', 'sms'] as const;
+const signupRoles = ['buyer', 'seller'] as const;
+
+const accountGone = () =>
+  new ApiFailure(404, 'ACCOUNT_GONE', 'No account uses this e-mail address. Sign up with your phone first.');
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const signedIn = async (user: User) => ({
+    token: await ctx.tokens.issue(user.id),
+    userId: user.id,
+    name: user.name,
+    // Absent rather than null: clients read a missing e-mail as "none".
+    ...(user.email === null ? {} : { email: user.email }),
+    roles: user.roles,
+  });
+
+  app.post('/api/v1/auth/phone-otp/send', async (request) => {
+    const body = jsonObject(request.body);
+    const rawPhone = requiredText(body, 'rawPhone');
+    const purpose = requiredText(body, 'purpose');
+    requiredText(body, 'locale');
+    const channel = requiredChoice(body, 'channel', phoneChannels);
+    const phone = normalizePakistaniMobile(rawPhone);
+    if (phone === null) throw badRequest('That is not a Pakistani mobile number.', 'PHONE_INVALID');
+    const { challengeId, code } = ctx.challenges.create('phone', phone, channel, purpose);
+    ctx.outbox.send(channel, phone, code);
+    return ok({ challengeId });
+  });
+
+  app.post('/api/v1/auth/phone-otp/verify', async (request) => {
+    const body = jsonObject(request.body);
+    const challengeId = requiredText(body, 'challengeId');
+    const code = requiredText(body, 'code');
+    optionalBoolean(body, 'bearer');
+    const phone = ctx.challenges.claim('phone', challengeId, code);
+    const user = ctx.users.byPhone(phone);
+    if (user) return ok(await signedIn(user));
+    return ok({ needsSignup: true, signupToken: ctx.signupTokens.issue(phone) });
+  });
+
+  app.post('/api/v1/auth/phone-otp/complete-signup', async (request) => {
+    const body = jsonObject(request.body);
+    const signupToken = requiredText(body, 'signupToken');
+    const fullName = requiredText(body, 'fullName');
+    const primaryRole = requiredChoice(body, 'primaryRole', signupRoles);
+    optionalBoolean(body, 'bearer');
+    const user = ctx.db.transaction(() => {
+      const phone = ctx.signupTokens.consume(signupToken);
+      if (ctx.users.byPhone(phone)) {
+        throw new ApiFailure(409, 'ACCOUNT_EXISTS', 'This phone already has an account. Sign in instead.');
+      }
+      return ctx.users.create({ name: fullName, email: null, phone, roles: [primaryRole] }, ctx.clock());
+    })();
+    return ok(await signedIn(user));
+  });
+
+  app.post('/api/v1/auth/email-otp/send', async (request) => {
+    const body = jsonObject(request.body);
+    const rawEmail = requiredText(body, 'rawEmail');
+    const purpose = requiredText(body, 'purpose');
+    const email = normalizeEmail(rawEmail);
+    if (email === null) throw badRequest('That is not an e-mail address.', 'EMAIL_INVALID');
+    if (!ctx.users.byEmail(email)) throw accountGone();
+    const { challengeId, code } = ctx.challenges.create('email', email, 'email', purpose);
+    ctx.outbox.send('email', email, code);
+    return ok({ challengeId });
+  });
+
+  app.post('/api/v1/auth/email-otp/verify', async (request) => {
+    const body = jsonObject(request.body);
+    const challengeId = requiredText(body, 'challengeId');
+    const code = requiredText(body, 'code');
+    const user = ctx.users.byEmail(ctx.challenges.claim('email', challengeId, code));
+    if (!user) throw accountGone();
+    return ok(await signedIn(user));
+  });
+
+  app.post('/api/v1/auth/refresh', { onRequest: ctx.requireUser }, async (request) => {
+    if (request.body !== undefined) optionalBoolean(jsonObject(request.body), 'bearer');
+    return ok({ token: await ctx.tokens.issue(request.userId) });
+  });
+}

@@ -1,0 +1,92 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readAnswer, startTestService, type TestService } from '../test_support';
+
+let service: TestService;
+let token: string;
+beforeAll(async () => {
+  service = await startTestService({ maxUploadBytes: 4096 });
+  token = (await service.signIn('03001234567')).token;
+});
+afterAll(async () => {
+  await service.close();
+});
+
+const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(600, 7)]);
+
+function upload(form: FormData, bearer: string | null = token) {
+  return fetch(`${service.url}/api/v1/media/upload`, {
+    method: 'POST',
+    body: form,
+    headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+  }).then(readAnswer);
+}
+
+const formWith = (bytes: Buffer, fileName: string) => {
+  const form = new FormData();
+  form.append('caption', 'ignored');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'application/octet-stream' }), fileName);
+  return form;
+};
+
+const mediaDir = () => join(service.dataDir, 'media');
+
+describe('media upload', () => {
+  it('stores the file under a name of its own and serves it back', async () => {
+    const answer = await upload(formWith(png, '../../../escaped.png'));
+    expect(answer.status).toBe(201);
+    const { url } = answer.body.data;
+    expect(url).toMatch(new RegExp(`^${service.url}/media/[0-9a-f]{32}\\.png$`));
+    expect(existsSync(join(service.dataDir, '..', 'escaped.png'))).toBe(false);
+    expect(readdirSync(mediaDir())).toContain(url.split('/').pop());
+
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(png);
+
+    const part = await fetch(url, { headers: { range: 'bytes=1-3' } });
+    expect(part.status).toBe(206);
+    expect(Buffer.from(await part.arrayBuffer()).toString()).toBe('PNG');
+  });
+
+  it('serves unknown content as a download-only octet stream', async () => {
+    const { url } = (await upload(formWith(Buffer.from('<script>alert(1)</script>'), 'page.html'))).body.data;
+    expect(url.endsWith('.bin')).toBe(true);
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('refuses a caller without a valid token', async () => {
+    expect((await upload(formWith(png, 'a.png'), null)).status).toBe(401);
+    expect((await upload(formWith(png, 'a.png'), 'garbage')).status).toBe(401);
+  });
+
+  it('refuses a file over the limit and keeps no part of it', async () => {
+    const answer = await upload(formWith(Buffer.alloc(5000, 1), 'big.bin'));
+    expect(answer.status).toBe(413);
+    expect(answer.body.error.code).toBe('PAYLOAD_TOO_LARGE');
+    expect(readdirSync(mediaDir()).filter((name) => name.startsWith('.incoming'))).toEqual([]);
+  });
+
+  it('answers a form without a file part, and a JSON body, with error envelopes', async () => {
+    const noFile = new FormData();
+    noFile.append('caption', 'no file here');
+    const missing = await upload(noFile);
+    expect([missing.status, missing.body.error.code]).toEqual([400, 'FILE_MISSING']);
+
+    const json = await service.post('/api/v1/media/upload', { url: 'x' }, token);
+    expect([json.status, json.body.success]).toEqual([415, false]);
+  });
+
+  it.each(['/media/..%2Fjwt_secret', '/media/%2e%2e%2fvesk.sqlite3', `/media/${'0'.repeat(32)}.png`, '/media/'])(
+    'serves nothing but stored files: %s',
+    async (path) => {
+      const answer = await service.get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.body.success).toBe(false);
+    },
+  );
+});

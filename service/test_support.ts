@@ -1,0 +1,92 @@
+// Shared by the service's tests: a service on an ephemeral port and a temp data folder, driven by fetch.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type ServiceOptions, startService } from './app';
+
+export interface Answer {
+  status: number;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read whatever the service answered
+  body: any;
+}
+
+export interface TestService {
+  url: string;
+  dataDir: string;
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  get(path: string, token?: string): Promise<Answer>;
+  post(path: string, body: unknown, token?: string): Promise<Answer>;
+  /** POST with a body sent as is (for malformed JSON and foreign content types). */
+  postRaw(path: string, body: BodyInit, headers: Record<string, string>, token?: string): Promise<Answer>;
+  latestCode(): Promise<string>;
+  /** Signs in by phone (signing up as `name` when the phone is new) and answers the session data. */
+  signIn(phone: string, name?: string): Promise<{ token: string; userId: string }>;
+  /** Stops the service and keeps its data folder. */
+  stop(): Promise<void>;
+  /** Stops the service and removes its data folder. */
+  close(): Promise<void>;
+}
+
+export async function readAnswer(response: Response): Promise<Answer> {
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+}
+
+const auth = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+
+export async function startTestService(
+  options: ServiceOptions = {},
+  dataDir = mkdtempSync(join(tmpdir(), 'vesk-service-')),
+): Promise<TestService> {
+  let offsetMs = 0;
+  const service = await startService({
+    port: 0,
+    dataDir,
+    dev: true,
+    quiet: true,
+    clock: () => Date.now() + offsetMs,
+    ...options,
+  });
+  const postRaw = async (path: string, body: BodyInit, headers: Record<string, string>, token?: string) =>
+    readAnswer(await fetch(`${service.url}${path}`, { method: 'POST', body, headers: { ...headers, ...auth(token) } }));
+  const post = (path: string, body: unknown, token?: string) =>
+    postRaw(path, JSON.stringify(body), { 'content-type': 'application/json' }, token);
+  const latestCode = async () => {
+    const entries = (await (await fetch(`${service.url}/dev/outbox`)).json()) as { code: string }[];
+    return entries[0].code;
+  };
+
+  return {
+    url: service.url,
+    dataDir,
+    advance(ms) {
+      offsetMs += ms;
+    },
+    get: async (path, token) => readAnswer(await fetch(`${service.url}${path}`, { headers: auth(token) })),
+    post,
+    postRaw,
+    latestCode,
+    async signIn(phone, name = 'Test Owner') {
+      const sent = await post('/api/v1/auth/phone-otp/send', { rawPhone: phone, purpose: 'phone_auth', locale: 'ur', channel: 'whatsapp' });
+      const verified = await post('/api/v1/auth/phone-otp/verify', {
+        challengeId: sent.body.data.challengeId,
+        code: await latestCode(),
+        bearer: true,
+      });
+      if (!verified.body.data.needsSignup) return verified.body.data;
+      const created = await post('/api/v1/auth/phone-otp/complete-signup', {
+        signupToken: verified.body.data.signupToken,
+        fullName: name,
+        primaryRole: 'buyer',
+        bearer: true,
+      });
+      return created.body.data;
+    },
+    stop: () => service.close(),
+    async close() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
