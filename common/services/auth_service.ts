@@ -1,0 +1,222 @@
+// One-time-code sign-in by phone or e-mail, sign-up of a new phone user, and the signed-in
+// user's session kept in memory and in the preferences.
+
+import { type Preferences, preferences as defaultPreferences } from '@common/platform/preferences';
+import { type ApiClient, apiClientProvider, type Clock, isJsonObject, jsonText, systemClock } from '@common/services/api_client';
+import { atom, type Store } from 'jotai';
+import { atomWithRefresh } from 'jotai/utils';
+
+export const sessionKey = 'mervana.session';
+
+export type OtpChannel = 'whatsapp' | 'chat' | 'sms';
+
+export interface AuthSessionJson {
+  userId: string;
+  email: string | null;
+  name: string | null;
+  roles: string[];
+}
+
+function optionalText(json: Record<string, unknown>, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
+  return value;
+}
+
+export class AuthSession {
+  readonly userId: string;
+  readonly email?: string;
+  readonly name?: string;
+  readonly roles: readonly string[];
+
+  constructor(fields: { userId: string; email?: string; name?: string; roles?: readonly string[] }) {
+    this.userId = fields.userId;
+    this.email = fields.email;
+    this.name = fields.name;
+    this.roles = Object.freeze([...(fields.roles ?? [])]);
+  }
+
+  toJson(): AuthSessionJson {
+    return { userId: this.userId, email: this.email ?? null, name: this.name ?? null, roles: [...this.roles] };
+  }
+
+  /** Strict about types: throws when "email" or "name" is not text, "roles" not a list, or "userId" missing. */
+  static fromJson(json: unknown): AuthSession {
+    const object = isJsonObject(json) ? json : {};
+    const userId = jsonText(object.userId);
+    if (userId === null) throw new TypeError('"userId" is missing');
+    const roles = object.roles ?? [];
+    if (!Array.isArray(roles)) throw new TypeError('"roles" is not a list');
+    return new AuthSession({
+      userId,
+      email: optionalText(object, 'email'),
+      name: optionalText(object, 'name'),
+      roles: roles.map(jsonText).filter((role): role is string => role !== null),
+    });
+  }
+}
+
+// "|" separates the parts; inside a part it is written "%7C". A "%" is written "%25" only where
+// it would otherwise be read as one of those two escapes, so texts without "|" stay as they are.
+const escapable = /\||%(?=25|7c)/gi;
+const escaped = /%(25|7c)/gi;
+
+function escapePart(text: string): string {
+  return text.replace(escapable, (match) => (match === '|' ? '%7C' : '%25'));
+}
+
+function unescapePart(text: string): string {
+  return text.replace(escaped, (_match, code: string) => (code === '25' ? '%' : '|'));
+}
+
+/** The persisted form: userId|name|email|role… with an absent name or e-mail as an empty part. */
+export function sessionToText(session: AuthSession): string {
+  return [session.userId, session.name ?? '', session.email ?? '', ...session.roles].map(escapePart).join('|');
+}
+
+export function sessionFromText(text: string): AuthSession | null {
+  const parts = text.split('|').map(unescapePart);
+  if (parts.length < 3) return null;
+  const [userId, name, email, ...roles] = parts;
+  return new AuthSession({ userId, name: name || undefined, email: email || undefined, roles });
+}
+
+export interface VerifyOtpResult {
+  needsSignup: boolean;
+  /** Present exactly when `needsSignup` is false. */
+  session?: AuthSession;
+  /** Given only when `needsSignup` is true. */
+  signupToken?: string;
+}
+
+/** The data of a sign-in answer: its token (if any) and the session it describes. */
+interface SignedIn {
+  token: string | null;
+  session: AuthSession;
+}
+
+function dataObject(data: unknown): Record<string, unknown> {
+  if (!isJsonObject(data)) throw new TypeError('Answer data is not an object');
+  return data;
+}
+
+function readChallengeId(data: unknown): string {
+  const challengeId = jsonText(dataObject(data).challengeId);
+  if (challengeId === null) throw new TypeError('Answer has no challengeId');
+  return challengeId;
+}
+
+function readSignedIn(data: unknown): SignedIn {
+  const object = dataObject(data);
+  return { token: jsonText(object.token) || null, session: AuthSession.fromJson(object) };
+}
+
+const missingToken = {
+  phone: 'Server did not return a Bearer token. Check /api/v1/auth/phone-otp/verify supports bearer:true.',
+  signup:
+    'Server did not return a Bearer token on signup. Check /api/v1/auth/phone-otp/complete-signup supports bearer:true.',
+  email: 'Server did not return a Bearer token from email-otp/verify.',
+} as const;
+
+export interface AuthServiceDeps {
+  preferences?: Preferences;
+  clock?: Clock;
+}
+
+export class AuthService {
+  private readonly prefs: Preferences;
+  private readonly clock: Clock;
+  private _session: AuthSession | null = null;
+
+  constructor(
+    private readonly api: ApiClient,
+    deps: AuthServiceDeps = {},
+  ) {
+    this.prefs = deps.preferences ?? defaultPreferences();
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  /** Sends a code to a phone; returns the challenge id to verify it with. */
+  async sendOtp(channel: OtpChannel, rawPhone: string): Promise<string> {
+    const body = { rawPhone: rawPhone.trim(), purpose: 'phone_auth', locale: 'ur', channel };
+    return (await this.api.post('/api/v1/auth/phone-otp/send', body, readChallengeId, { needsAuth: false })).data;
+  }
+
+  async verifyOtp(challengeId: string, code: string): Promise<VerifyOtpResult> {
+    const body = { challengeId, code, bearer: true };
+    const parse = (data: unknown): { signupToken: string | null } | SignedIn => {
+      const object = dataObject(data);
+      if (object.needsSignup === true) return { signupToken: jsonText(object.signupToken) };
+      return readSignedIn(object);
+    };
+    const answer = (await this.api.post('/api/v1/auth/phone-otp/verify', body, parse, { needsAuth: false })).data;
+    if (!('session' in answer)) return { needsSignup: true, signupToken: answer.signupToken ?? undefined };
+    return { needsSignup: false, session: await this._finishSignIn(answer, missingToken.phone) };
+  }
+
+  async completeSignup(fullName: string, primaryRole: string, signupToken: string): Promise<AuthSession> {
+    const body = { signupToken, fullName, primaryRole, bearer: true };
+    const answer = await this.api.post('/api/v1/auth/phone-otp/complete-signup', body, readSignedIn, {
+      needsAuth: false,
+    });
+    return this._finishSignIn(answer.data, missingToken.signup);
+  }
+
+  /** Sends a code to an e-mail address; returns the challenge id to verify it with. */
+  async sendEmailOtp(rawEmail: string): Promise<string> {
+    const body = { rawEmail, purpose: 'email_code_login' };
+    return (await this.api.post('/api/v1/auth/email-otp/send', body, readChallengeId, { needsAuth: false })).data;
+  }
+
+  async verifyEmailOtp(challengeId: string, code: string): Promise<AuthSession> {
+    const body = { challengeId, code };
+    const answer = await this.api.post('/api/v1/auth/email-otp/verify', body, readSignedIn, { needsAuth: false });
+    return this._finishSignIn(answer.data, missingToken.email);
+  }
+
+  /** The signed-in user, or null. Fails only when the preferences cannot be opened. */
+  async getSession(): Promise<AuthSession | null> {
+    if (this._session) return this._session;
+    const text = await this.prefs.getString(sessionKey);
+    if (text === null) return null;
+    try {
+      this._session = sessionFromText(text);
+    } catch {
+      return null;
+    }
+    return this._session;
+  }
+
+  /** Forgets the session and the token. The token goes even when the preferences fail; that failure is then reported. */
+  async signOut(): Promise<void> {
+    let failure: unknown = null;
+    try {
+      await this.prefs.remove(sessionKey);
+    } catch (error) {
+      failure = error;
+    }
+    await this.api.setToken(null);
+    this._session = null;
+    if (failure !== null) throw failure;
+  }
+
+  private async _finishSignIn(answer: SignedIn, missingTokenMessage: string): Promise<AuthSession> {
+    if (!answer.token) throw new Error(missingTokenMessage);
+    await this.api.setToken(answer.token, { issuedAt: new Date(this.clock.now()) });
+    await this.prefs.setString(sessionKey, sessionToText(answer.session));
+    this._session = answer.session;
+    return answer.session;
+  }
+}
+
+/** The one auth service of the container. */
+export const authServiceProvider = atom((get) => new AuthService(get(apiClientProvider)));
+
+/** The stored session, read once per store and again after `invalidateSession`. */
+export const sessionProvider = atomWithRefresh((get) => get(authServiceProvider).getSession());
+
+/** Makes `sessionProvider` read the session again (after a sign-in or sign-out). */
+export function invalidateSession(store: Store): void {
+  store.set(sessionProvider);
+}
