@@ -1,0 +1,226 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { VaccineSuggestion } from '../../models/vaccination_schedule';
+import { CareRepository, nextDueAfterCompletion } from './care_repository';
+import type { CareRecordEntity } from './care_record_entity';
+import { type LarderDatabase, PetsLarder } from './pets_larder';
+
+const day = 86_400_000;
+const at = (month: number, date: number, hour = 10) => Date.UTC(2026, month - 1, date, hour);
+
+describe('nextDueAfterCompletion', () => {
+  it.each<[string, number, number, number | undefined, number | undefined]>([
+    ['completed early: due plus one step', at(3, 1), at(2, 28), 30, at(3, 31)],
+    ['completed late: the first grid time after completion', at(3, 1), at(3, 20, 9), 7, at(3, 22)],
+    ['completed on a grid time: one step later', at(3, 1), at(3, 15), 7, at(3, 22)],
+    ['completed exactly at the due time', at(3, 1), at(3, 1), 7, at(3, 8)],
+    ['completed a moment before a grid time', at(3, 1), at(3, 8) - 1, 7, at(3, 8)],
+    ['no repeat', at(3, 1), at(3, 2), undefined, undefined],
+    ['a repeat of zero days', at(3, 1), at(3, 2), 0, undefined],
+    ['a negative repeat', at(3, 1), at(3, 2), -7, undefined],
+  ])('%s', (_, dueAtMs, completedAtMs, repeatEveryDays, expected) => {
+    expect(nextDueAfterCompletion(dueAtMs, completedAtMs, repeatEveryDays)).toBe(expected);
+  });
+
+  it('skips years of missed daily occurrences on the grid', () => {
+    expect(nextDueAfterCompletion(at(1, 1), at(1, 1) + 800 * day + 1, 1)).toBe(at(1, 1) + 801 * day);
+  });
+});
+
+const reminder = (fields: Partial<CareRecordEntity> = {}): CareRecordEntity => ({
+  petServerId: 'p1',
+  type: 'deworming',
+  title: 'Deworm',
+  notes: 'half tablet',
+  dueAtMs: at(3, 1),
+  createdAtMs: at(2, 1),
+  ...fields,
+});
+
+describe('CareRepository', () => {
+  let now: number;
+  let larder: PetsLarder;
+  let db: LarderDatabase;
+  let care: CareRepository;
+
+  beforeEach(async () => {
+    now = at(3, 20, 9);
+    larder = new PetsLarder({ name: `care-${crypto.randomUUID()}` });
+    db = await larder.open();
+    care = new CareRepository(larder, () => now);
+  });
+
+  it('marks a repeating reminder done and saves its next occurrence in one go', async () => {
+    const id = await care.saveRecord(reminder({ repeatEveryDays: 7 }));
+    const [saved] = await care.recordsFor('p1');
+    await care.markDone(saved);
+
+    expect(await care.recordsFor('p1')).toEqual([
+      { ...saved, completedAtMs: now },
+      {
+        id: expect.any(Number),
+        petServerId: 'p1',
+        type: 'deworming',
+        title: 'Deworm',
+        notes: 'half tablet',
+        dueAtMs: at(3, 22),
+        repeatEveryDays: 7,
+        createdAtMs: now,
+      },
+    ]);
+    expect((await care.allPending()).map((record) => record.dueAtMs)).toEqual([at(3, 22)]);
+    expect(saved.id).toBe(id);
+  });
+
+  it('creates no next occurrence for a one-off reminder', async () => {
+    await care.saveRecord(reminder());
+    const [saved] = await care.recordsFor('p1');
+    await care.markDone(saved);
+    expect(await care.recordsFor('p1')).toEqual([{ ...saved, completedAtMs: now }]);
+    expect(await care.allPending()).toEqual([]);
+  });
+
+  it('leaves the store as it was when the next occurrence cannot be saved', async () => {
+    await care.saveRecord(reminder({ repeatEveryDays: 7 }));
+    const [saved] = await care.recordsFor('p1');
+    db.CareRecordEntity.hook('creating', () => {
+      throw new Error('disk full');
+    });
+    await expect(care.markDone(saved)).rejects.toThrow('disk full');
+    expect(await care.recordsFor('p1')).toEqual([saved]);
+  });
+
+  it('stores isDone from completedAtMs on every save and never reads it back', async () => {
+    const id = await care.saveRecord(reminder({ completedAtMs: at(3, 2) }));
+    expect((await db.CareRecordEntity.get(id))?.isDone).toBe(true);
+    const [done] = await care.recordsFor('p1');
+    expect(Object.keys(done)).not.toContain('isDone');
+
+    const { completedAtMs: _, ...reopened } = done;
+    await care.saveRecord(reopened);
+    const row = await db.CareRecordEntity.get(id);
+    expect(row?.isDone).toBe(false);
+    expect(row).not.toHaveProperty('completedAtMs');
+  });
+
+  it('answers the care queries in their orders', async () => {
+    await care.saveRecord(reminder({ petServerId: 'p1', dueAtMs: 300, title: 'c' }));
+    await care.saveRecord(reminder({ petServerId: 'P1', dueAtMs: 100, title: 'a' }));
+    await care.saveRecord(reminder({ petServerId: 'p2', dueAtMs: 200, title: 'b', completedAtMs: 250 }));
+    await care.saveRecord(reminder({ petServerId: 'p1', dueAtMs: 0, title: 'zero' }));
+    await care.saveRecord(reminder({ petServerId: 'p1', dueAtMs: -5, title: 'negative' }));
+    const titles = (records: CareRecordEntity[]) => records.map((record) => record.title);
+
+    expect(titles(await care.allRecords())).toEqual(['zero', 'a', 'b', 'c']);
+    expect(titles(await care.allPending())).toEqual(['negative', 'zero', 'a', 'c']);
+    expect(titles(await care.recordsFor('p1'))).toEqual(['negative', 'zero', 'c']);
+  });
+
+  it('reads a stored kind that is no kind as vaccination', async () => {
+    const id = await db.CareRecordEntity.add({ petServerId: 'p1', type: 'surgery', dueAtMs: 5, createdAtMs: 1 });
+    expect(await care.recordsFor('p1')).toEqual([
+      { id, petServerId: 'p1', type: 'vaccination', title: '', notes: '', dueAtMs: 5, createdAtMs: 1 },
+    ]);
+  });
+
+  it('keeps health entries newest first, and one without a weight reads back without one', async () => {
+    await care.saveHealthLog({ petServerId: 'p1', observedAtMs: 100, weightKg: 12.5, note: 'fine', createdAtMs: 100 });
+    const id = await care.saveHealthLog({ petServerId: 'p1', observedAtMs: 300, note: 'limping', createdAtMs: 300 });
+    await care.saveHealthLog({ petServerId: 'p2', observedAtMs: 200, weightKg: 4, note: '', createdAtMs: 200 });
+
+    const logs = await care.healthLogsFor('p1');
+    expect(logs.map((log) => log.observedAtMs)).toEqual([300, 100]);
+    expect(logs[0]).toEqual({ id, petServerId: 'p1', observedAtMs: 300, note: 'limping', createdAtMs: 300 });
+    expect(logs[0]).not.toHaveProperty('weightKg');
+
+    await care.deleteHealthLog(id);
+    expect((await care.healthLogsFor('p1')).map((log) => log.observedAtMs)).toEqual([100]);
+  });
+
+  it('reads a stored weight that is not a number as no weight', async () => {
+    await db.HealthLogEntity.add({ petServerId: 'p1', observedAtMs: 1, weightKg: Number.NaN, createdAtMs: 1 });
+    const [log] = await care.healthLogsFor('p1');
+    expect(log).not.toHaveProperty('weightKg');
+    expect(log.note).toBe('');
+  });
+
+  it('keeps one profile per pet, the last saved, stamped with the time of saving', async () => {
+    await care.saveProfile({ petServerId: 'p1', nameOverride: 'Bruno', notes: 'first', updatedAtMs: 0 });
+    now += 1000;
+    await care.saveProfile({ petServerId: 'p1', notes: 'second', updatedAtMs: 0 });
+
+    expect(await db.PetProfileEntity.count()).toBe(1);
+    expect(await care.profileFor('p1')).toEqual({
+      id: expect.any(Number),
+      petServerId: 'p1',
+      notes: 'second',
+      updatedAtMs: now,
+    });
+    expect(await care.profileFor('p2')).toBeUndefined();
+  });
+
+  it('accepts a plan as pending reminders in the chosen language, then dismissing keeps them', async () => {
+    const suggestion = (titleEn: string, dueAtMs: number, repeatDays?: number): VaccineSuggestion => ({
+      type: 'vaccination',
+      titleEn,
+      titleUr: `${titleEn} (ur)`,
+      dueAtMs,
+      repeatDays,
+      noteEn: 'note',
+      noteUr: 'نوٹ',
+    });
+    const plan = [suggestion('DHPP', 10), suggestion('DHPP', 20), suggestion('Rabies', 30, 365), suggestion('Deworm', 5, 90)];
+
+    expect(await care.acceptVaccinationPlan(true, 'p1', 'dog', plan)).toBe(4);
+    const records = await care.allPending();
+    expect(records.map((record) => [record.title, record.dueAtMs, record.repeatEveryDays])).toEqual([
+      ['Deworm (ur)', 5, 90],
+      ['DHPP (ur)', 10, undefined],
+      ['DHPP (ur)', 20, undefined],
+      ['Rabies (ur)', 30, 365],
+    ]);
+    expect(records.every((record) => record.notes === 'نوٹ' && record.createdAtMs === now)).toBe(true);
+    expect(records[1]).not.toHaveProperty('repeatEveryDays');
+    expect(await care.vaccinePlanFor('p1')).toMatchObject({ speciesKey: 'dog', accepted: true, decidedAtMs: now });
+
+    now += 1000;
+    await care.dismissVaccinationPlan('p1', 'dog');
+    expect(await care.vaccinePlanFor('p1')).toMatchObject({ accepted: false, decidedAtMs: now });
+    expect(await db.VaccinePlanEntity.count()).toBe(1);
+    expect(await care.allPending()).toHaveLength(4);
+  });
+
+  it('adds nothing from a plan whose transaction fails', async () => {
+    db.VaccinePlanEntity.hook('creating', () => {
+      throw new Error('disk full');
+    });
+    const plan: VaccineSuggestion[] = [
+      { type: 'deworming', titleEn: 'Deworm', titleUr: 'دوا', dueAtMs: 5, repeatDays: 90, noteEn: '', noteUr: '' },
+    ];
+    await expect(care.acceptVaccinationPlan(false, 'p1', 'dog', plan)).rejects.toThrow('disk full');
+    expect(await care.allRecords()).toEqual([]);
+    expect(await care.vaccinePlanFor('p1')).toBeUndefined();
+  });
+
+  it('deletes a reminder by id, and an unknown id quietly', async () => {
+    const id = await care.saveRecord(reminder());
+    await care.deleteRecord(id + 1);
+    await care.deleteRecord(id);
+    expect(await care.allRecords()).toEqual([]);
+  });
+
+  it('answers every read empty when the store cannot open, and fails writes', async () => {
+    const broken = {
+      open: () => {
+        throw new DOMException('Storage is unavailable', 'InvalidStateError');
+      },
+    } as unknown as IDBFactory;
+    const offline = new CareRepository(new PetsLarder({ name: `care-${crypto.randomUUID()}`, indexedDB: broken }));
+    expect(await offline.allRecords()).toEqual([]);
+    expect(await offline.allPending()).toEqual([]);
+    expect(await offline.recordsFor('p1')).toEqual([]);
+    expect(await offline.healthLogsFor('p1')).toEqual([]);
+    expect(await offline.profileFor('p1')).toBeUndefined();
+    expect(await offline.vaccinePlanFor('p1')).toBeUndefined();
+    await expect(offline.saveRecord(reminder())).rejects.toThrow();
+  });
+});

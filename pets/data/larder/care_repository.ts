@@ -1,0 +1,184 @@
+import { atom } from 'jotai';
+import type { VaccineSuggestion } from '../../models/vaccination_schedule';
+import { type CareRecordEntity, careRecordFromRow, careRecordToRow } from './care_record_entity';
+import { type HealthLogEntity, healthLogFromRow, healthLogToRow } from './health_log_entity';
+import { type PetProfileEntity, profileFromRow, profileToRow } from './pet_profile_entity';
+import { type LarderDatabase, type PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
+import { type VaccinePlanEntity, vaccinePlanFromRow, vaccinePlanToRow } from './vaccine_plan_entity';
+
+const dayMs = 86_400_000;
+
+/**
+ * The due time of the occurrence after one completed at `completedAtMs`: the first time on the
+ * reminder's own grid (due plus whole steps of whole days) strictly after the completion.
+ * Undefined for a reminder that does not repeat.
+ */
+export function nextDueAfterCompletion(
+  dueAtMs: number,
+  completedAtMs: number,
+  repeatEveryDays: number | undefined,
+): number | undefined {
+  if (repeatEveryDays === undefined || repeatEveryDays <= 0) return undefined;
+  const step = repeatEveryDays * dayMs;
+  const steps = Math.max(1, Math.floor((completedAtMs - dueAtMs) / step) + 1);
+  return dueAtMs + steps * step;
+}
+
+/** The local care data of the pets. Reads never fail (they answer empty); writes are one transaction each. */
+export class CareRepository {
+  constructor(
+    private readonly larder: PetsLarder,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  allRecords(): Promise<CareRecordEntity[]> {
+    return this._read([], async (db) => {
+      const rows = await db.CareRecordEntity.where('dueAtMs').above(-1).toArray();
+      return rows.map(careRecordFromRow);
+    });
+  }
+
+  allPending(): Promise<CareRecordEntity[]> {
+    return this._read([], async (db) => {
+      const rows = await db.CareRecordEntity.orderBy('dueAtMs').toArray();
+      return rows.filter((row) => row.isDone !== true).map(careRecordFromRow);
+    });
+  }
+
+  recordsFor(petServerId: string): Promise<CareRecordEntity[]> {
+    return this._read([], async (db) => {
+      const rows = await db.CareRecordEntity.where('petServerId').equals(petServerId).toArray();
+      return rows.map(careRecordFromRow).sort((a, b) => a.dueAtMs - b.dueAtMs);
+    });
+  }
+
+  /** Newest first. */
+  healthLogsFor(petServerId: string): Promise<HealthLogEntity[]> {
+    return this._read([], async (db) => {
+      const rows = await db.HealthLogEntity.where('petServerId').equals(petServerId).toArray();
+      return rows.map(healthLogFromRow).sort((a, b) => b.observedAtMs - a.observedAtMs);
+    });
+  }
+
+  profileFor(petServerId: string): Promise<PetProfileEntity | undefined> {
+    return this._read(undefined, async (db) => {
+      const row = await db.PetProfileEntity.where('petServerId').equals(petServerId).first();
+      return row && profileFromRow(row);
+    });
+  }
+
+  vaccinePlanFor(petServerId: string): Promise<VaccinePlanEntity | undefined> {
+    return this._read(undefined, async (db) => {
+      const row = await db.VaccinePlanEntity.where('petServerId').equals(petServerId).first();
+      return row && vaccinePlanFromRow(row);
+    });
+  }
+
+  /** Inserts or updates the record; returns its id. */
+  async saveRecord(record: CareRecordEntity): Promise<number> {
+    const db = await this.larder.openIfNeeded();
+    return db.transaction('rw', db.CareRecordEntity, () => db.CareRecordEntity.put(careRecordToRow(record)));
+  }
+
+  /** Inserts or updates the entry; returns its id. */
+  async saveHealthLog(entry: HealthLogEntity): Promise<number> {
+    const db = await this.larder.openIfNeeded();
+    return db.transaction('rw', db.HealthLogEntity, () => db.HealthLogEntity.put(healthLogToRow(entry)));
+  }
+
+  /** Stamps the profile with now and saves it as the pet's only profile. */
+  async saveProfile(profile: PetProfileEntity): Promise<void> {
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    const row = profileToRow({ ...profile, updatedAtMs: now });
+    await db.transaction('rw', db.PetProfileEntity, () => putReplacing(db.PetProfileEntity, 'petServerId', row));
+  }
+
+  /** Completes the record and, when it repeats, saves its next occurrence; both or neither are stored. */
+  async markDone(record: CareRecordEntity): Promise<void> {
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    const next = nextDueAfterCompletion(record.dueAtMs, now, record.repeatEveryDays);
+    await db.transaction('rw', db.CareRecordEntity, async () => {
+      await db.CareRecordEntity.put(careRecordToRow({ ...record, completedAtMs: now }));
+      if (next === undefined) return;
+      await db.CareRecordEntity.put(
+        careRecordToRow({
+          petServerId: record.petServerId,
+          type: record.type,
+          title: record.title,
+          notes: record.notes,
+          dueAtMs: next,
+          repeatEveryDays: record.repeatEveryDays,
+          createdAtMs: now,
+        }),
+      );
+    });
+  }
+
+  async deleteRecord(id: number): Promise<void> {
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', db.CareRecordEntity, () => db.CareRecordEntity.delete(id));
+  }
+
+  async deleteHealthLog(id: number): Promise<void> {
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', db.HealthLogEntity, () => db.HealthLogEntity.delete(id));
+  }
+
+  /**
+   * Adds one pending reminder per suggestion, in the chosen language, and records the plan as accepted.
+   * Reminders of an earlier acceptance stay, so accepting twice adds them twice. Returns the number added.
+   */
+  async acceptVaccinationPlan(
+    isUrdu: boolean,
+    petServerId: string,
+    speciesKey: string,
+    suggestions: readonly VaccineSuggestion[],
+  ): Promise<number> {
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    const rows = suggestions.map((suggestion) =>
+      careRecordToRow({
+        petServerId,
+        type: suggestion.type,
+        title: isUrdu ? suggestion.titleUr : suggestion.titleEn,
+        notes: isUrdu ? suggestion.noteUr : suggestion.noteEn,
+        dueAtMs: suggestion.dueAtMs,
+        repeatEveryDays: suggestion.repeatDays,
+        createdAtMs: now,
+      }),
+    );
+    await db.transaction('rw', db.CareRecordEntity, db.VaccinePlanEntity, async () => {
+      for (const row of rows) await db.CareRecordEntity.add(row);
+      await this._decide(db, { petServerId, speciesKey, accepted: true, decidedAtMs: now });
+    });
+    return rows.length;
+  }
+
+  /** Records the plan as dismissed; no reminder is touched. */
+  async dismissVaccinationPlan(petServerId: string, speciesKey: string): Promise<void> {
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', db.VaccinePlanEntity, () =>
+      this._decide(db, { petServerId, speciesKey, accepted: false, decidedAtMs: now }),
+    );
+  }
+
+  // The pet's decision replaces any earlier one; call inside a write transaction.
+  private async _decide(db: LarderDatabase, decision: Omit<VaccinePlanEntity, 'id'>): Promise<void> {
+    const earlier = await db.VaccinePlanEntity.where('petServerId').equals(decision.petServerId).first();
+    const plan = { ...(earlier && vaccinePlanFromRow(earlier)), ...decision };
+    await putReplacing(db.VaccinePlanEntity, 'petServerId', vaccinePlanToRow(plan));
+  }
+
+  private async _read<T>(empty: T, query: (db: LarderDatabase) => Promise<T>): Promise<T> {
+    try {
+      return await query(await this.larder.openIfNeeded());
+    } catch {
+      return empty;
+    }
+  }
+}
+
+export const careRepositoryProvider = atom((get) => new CareRepository(get(petsLarderProvider)));

@@ -1,0 +1,40 @@
+import { numberOf, optNumberOf, type StoredRow, textOf, withoutAbsent } from './row_fields';
+
+/** One health-log entry of a pet. */
+export interface HealthLogEntity {
+  /** Assigned by the store on first save. */
+  id?: number;
+  petServerId: string;
+  observedAtMs: number;
+  /** Absent when no weight was taken; a stored value that is not a number also reads as absent. */
+  weightKg?: number;
+  note: string;
+  createdAtMs: number;
+}
+
+export type HealthLogRow = StoredRow<HealthLogEntity>;
+
+export function healthLogToRow(entity: HealthLogEntity): HealthLogRow {
+  return withoutAbsent({
+    id: entity.id,
+    petServerId: entity.petServerId,
+    observedAtMs: entity.observedAtMs,
+    weightKg: entity.weightKg,
+    note: entity.note,
+    createdAtMs: entity.createdAtMs,
+  });
+}
+
+export function healthLogFromRow(row: HealthLogRow): HealthLogEntity {
+  const entity: HealthLogEntity = {
+    petServerId: textOf(row.petServerId),
+    observedAtMs: numberOf(row.observedAtMs),
+    note: textOf(row.note),
+    createdAtMs: numberOf(row.createdAtMs),
+  };
+  const id = optNumberOf(row.id);
+  if (id !== undefined) entity.id = id;
+  const weightKg = optNumberOf(row.weightKg);
+  if (weightKg !== undefined) entity.weightKg = weightKg;
+  return entity;
+}

@@ -1,0 +1,96 @@
+import { atom } from 'jotai';
+import type { Pet } from '../../models/pet';
+import { type PetsService, petsServiceProvider } from '../../services/pets_service';
+import { type PetEntity, petFromRow, petToRow } from './pet_entity';
+import { type PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
+
+function toEntity(pet: Pet, updatedAtMs: number): PetEntity {
+  return {
+    serverId: pet.id,
+    name: pet.name,
+    species: pet.species,
+    breed: pet.breed,
+    ageMonths: pet.ageMonths,
+    photoUrl: pet.photoUrl,
+    tagCode: pet.tagCode,
+    wellnessScore: pet.wellnessScore,
+    updatedAtMs,
+  };
+}
+
+function toModel(entity: PetEntity): Pet {
+  return {
+    id: entity.serverId,
+    name: entity.name,
+    species: entity.species,
+    breed: entity.breed,
+    ageMonths: entity.ageMonths,
+    photoUrl: entity.photoUrl,
+    ...(entity.tagCode !== undefined && { tagCode: entity.tagCode }),
+    ...(entity.wellnessScore !== undefined && { wellnessScore: entity.wellnessScore }),
+  };
+}
+
+/**
+ * The user's pets: the service's list, written through to the local cache, or the cached pets when
+ * the service fails in any way. The cache is never pruned, so pets stay available offline.
+ */
+export class PetRepository {
+  constructor(
+    private readonly service: Pick<PetsService, 'myPets'>,
+    private readonly larder: PetsLarder,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** Never fails. */
+  async pets(): Promise<Pet[]> {
+    let pets: Pet[];
+    try {
+      pets = await this.service.myPets();
+    } catch {
+      return this._fromCache();
+    }
+    await this._cacheThrough(pets);
+    return pets;
+  }
+
+  /** The cached copy of one pet, for a page opened again after a reload; null when none. */
+  async cachedPet(id: string): Promise<Pet | null> {
+    try {
+      const db = await this.larder.openIfNeeded();
+      const row = await db.PetEntity.where('serverId').equals(id).first();
+      return row ? toModel(petFromRow(row)) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _cacheThrough(pets: readonly Pet[]): Promise<void> {
+    // An empty answer keeps the pets already cached.
+    if (pets.length === 0) return;
+    try {
+      const db = await this.larder.openIfNeeded();
+      const now = this.clock();
+      const rows = pets.map((pet) => petToRow(toEntity(pet, now)));
+      await db.transaction('rw', db.PetEntity, async () => {
+        for (const row of rows) await putReplacing(db.PetEntity, 'serverId', row);
+      });
+    } catch {
+      // The cache is a convenience: the caller still gets the service's list.
+    }
+  }
+
+  private async _fromCache(): Promise<Pet[]> {
+    try {
+      const db = await this.larder.openIfNeeded();
+      const rows = await db.PetEntity.toArray();
+      return rows.map((row) => toModel(petFromRow(row)));
+    } catch {
+      return [];
+    }
+  }
+}
+
+export const petRepositoryProvider = atom(
+  (get) => new PetRepository(get(petsServiceProvider), get(petsLarderProvider)),
+);

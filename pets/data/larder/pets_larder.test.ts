@@ -1,0 +1,134 @@
+import { createStore } from 'jotai';
+import { describe, expect, it, vi } from 'vitest';
+import { type PetEntity, petFromRow, petToRow } from './pet_entity';
+import { profileToRow } from './pet_profile_entity';
+import { PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
+import { vaccinePlanToRow } from './vaccine_plan_entity';
+
+/** The test database's IndexedDB, counting opens and failing the first `failures` of them. */
+function countingFactory(failures = 0) {
+  const real = indexedDB;
+  const counter = { opens: 0 };
+  const factory = {
+    open(name: string, version?: number) {
+      counter.opens += 1;
+      if (counter.opens <= failures) throw new DOMException('Storage is unavailable', 'InvalidStateError');
+      return real.open(name, version);
+    },
+    deleteDatabase: (name: string) => real.deleteDatabase(name),
+    cmp: (a: unknown, b: unknown) => real.cmp(a, b),
+    databases: () => real.databases(),
+  } as IDBFactory;
+  return { factory, counter };
+}
+
+const freshLarder = (indexedDB?: IDBFactory) => new PetsLarder({ name: `larder-${crypto.randomUUID()}`, indexedDB });
+
+const pet = (serverId: string, name: string): PetEntity => ({
+  serverId,
+  name,
+  species: 'dog',
+  breed: 'Labrador',
+  ageMonths: 12,
+  photoUrl: '',
+  updatedAtMs: 1,
+});
+
+describe('PetsLarder', () => {
+  it('opens once for two opens made before the first completes', async () => {
+    const { factory, counter } = countingFactory();
+    const larder = freshLarder(factory);
+    const [first, second] = await Promise.all([larder.open(), larder.openIfNeeded()]);
+    expect(first).toBe(second);
+    expect(await larder.openIfNeeded()).toBe(first);
+    expect(counter.opens).toBe(1);
+  });
+
+  it('gives every waiter the failure of an open, then tries again', async () => {
+    const { factory, counter } = countingFactory(1);
+    const larder = freshLarder(factory);
+    const results = await Promise.allSettled([larder.open(), larder.open()]);
+    expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+    const db = await larder.openIfNeeded();
+    expect(db.isOpen()).toBe(true);
+    expect(counter.opens).toBe(2);
+  });
+
+  it('opens again after close, keeping what was stored', async () => {
+    const larder = freshLarder();
+    const db = await larder.open();
+    await db.PetEntity.put(petToRow(pet('a1', 'Bruno')));
+    await larder.close();
+    expect(db.isOpen()).toBe(false);
+    const reopened = await larder.open();
+    expect(reopened).not.toBe(db);
+    expect((await reopened.PetEntity.toArray()).map((row) => row.serverId)).toEqual(['a1']);
+  });
+
+  it('keeps one record per unique key in each unique collection', async () => {
+    const db = await freshLarder().open();
+    const saveTwice = async <R extends { id?: unknown }>(
+      table: Parameters<typeof putReplacing<R>>[0],
+      key: keyof R & string,
+      first: R,
+      second: R,
+    ) => {
+      await db.transaction('rw', table, async () => {
+        await putReplacing(table, key, first);
+        await putReplacing(table, key, second);
+      });
+      return table.toArray();
+    };
+
+    const pets = await saveTwice(db.PetEntity, 'serverId', petToRow(pet('a1', 'Bruno')), petToRow(pet('a1', 'Max')));
+    expect(pets.map((row) => row.name)).toEqual(['Max']);
+
+    const profiles = await saveTwice(
+      db.PetProfileEntity,
+      'petServerId',
+      profileToRow({ petServerId: 'a1', notes: 'first', updatedAtMs: 1 }),
+      profileToRow({ petServerId: 'a1', notes: 'second', updatedAtMs: 2 }),
+    );
+    expect(profiles.map((row) => row.notes)).toEqual(['second']);
+
+    const plans = await saveTwice(
+      db.VaccinePlanEntity,
+      'petServerId',
+      vaccinePlanToRow({ petServerId: 'a1', speciesKey: 'dog', accepted: true, decidedAtMs: 1 }),
+      vaccinePlanToRow({ petServerId: 'a1', speciesKey: 'dog', accepted: false, decidedAtMs: 2 }),
+    );
+    expect(plans.map((row) => row.accepted)).toEqual([false]);
+  });
+
+  it('refuses a clashing unique key saved without the replace', async () => {
+    const db = await freshLarder().open();
+    await db.PetEntity.add(petToRow(pet('a1', 'Bruno')));
+    await expect(db.PetEntity.add(petToRow(pet('a1', 'Max')))).rejects.toThrow();
+  });
+
+  it('indexes the words of name, breed and species case-insensitively, without reading them back', async () => {
+    const db = await freshLarder().open();
+    const id = await db.PetEntity.put(petToRow({ ...pet('a1', 'Sir Fluffy-Paws'), breed: 'Persian (long-hair)', species: 'Cat' }));
+    const row = await db.PetEntity.get(id);
+    expect(row?.searchTerms).toEqual(['sir', 'fluffy', 'paws', 'persian', 'long', 'hair', 'cat']);
+    expect(await db.PetEntity.where('searchTerms').equals('paws').primaryKeys()).toEqual([id]);
+    expect(Object.keys(petFromRow(row!))).not.toContain('searchTerms');
+  });
+
+  it('splits Urdu names into words too', async () => {
+    const db = await freshLarder().open();
+    const id = await db.PetEntity.put(petToRow({ ...pet('a2', 'شیرو خان'), breed: '—', species: 'بلی' }));
+    expect((await db.PetEntity.get(id))?.searchTerms).toEqual(['شیرو', 'خان', 'بلی']);
+  });
+
+  it('is shared through the container, which closes it when it lets go of the entry', async () => {
+    const store = createStore();
+    const unsubscribe = store.sub(petsLarderProvider, () => {});
+    const larder = store.get(petsLarderProvider);
+    expect(larder).toBe(PetsLarder.instance);
+    const db = await larder.open();
+    unsubscribe();
+    await vi.waitFor(() => expect(db.isOpen()).toBe(false));
+    expect((await larder.openIfNeeded()).isOpen()).toBe(true);
+  });
+});

@@ -1,0 +1,26 @@
+// Readers for stored rows: a member that is missing, or of another type, takes its default instead of failing.
+// The record readers add an optional member only when it is present, so that absent reads back as absent.
+
+/** What a table holds for a record type: any member may be missing or hold another type. */
+export type StoredRow<T> = { [K in keyof T]?: unknown };
+
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export function optTextOf(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+export function numberOf(value: unknown): number {
+  return optNumberOf(value) ?? 0;
+}
+
+export function optNumberOf(value: unknown): number | undefined {
+  return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
+}
+
+/** The object without its undefined members, so that an absent value is stored and read back as absent. */
+export function withoutAbsent<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+}
