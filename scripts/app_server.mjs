@@ -30,14 +30,8 @@ function forward(req, res, serviceUrl) {
       answer.pipe(res);
     },
   );
-  upstream.on('error', () => {
-    if (!res.headersSent) {
-      res.writeHead(502, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ success: false, error: { code: 'SERVICE_DOWN', message: 'Local service is not running' } }));
-    } else {
-      res.destroy();
-    }
-  });
+  // An unreachable service looks unreachable to the app too: drop the connection.
+  upstream.on('error', () => res.destroy());
   req.pipe(upstream);
 }
 

@@ -1,0 +1,100 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+
+/** The app's colours (opaque RGB), for places that need a role the MUI palette has no slot for. */
+export const mervanaColors = {
+  primary: '#0D3B2C',
+  onPrimary: '#FFFFFF',
+  secondary: '#C9A227',
+  onSecondary: '#1A1A1A',
+  surface: '#FFFFFF',
+  surfaceContainerHighest: '#F7F1E2',
+  background: '#FAF4E1',
+  appBarForeground: '#0D3B2C',
+  hairline: '#E6DDC0',
+  focusedBorder: '#C9A227',
+} as const;
+
+const baseFontSize = 14;
+
+/**
+ * The app theme. `textScale` multiplies every typography size (rem based, so the browser's own
+ * font-size setting already applies underneath it).
+ */
+export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
+  const c = mervanaColors;
+  const theme = createTheme({
+    direction,
+    palette: {
+      mode: 'light',
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      background: { default: c.background, paper: c.surface },
+      divider: c.hairline,
+    },
+    // The platform's default typeface.
+    typography: { fontFamily: 'system-ui, sans-serif', fontSize: baseFontSize * textScale },
+    shape: { borderRadius: 12 },
+  });
+  const rem = theme.typography.pxToRem;
+  return createTheme(theme, {
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 1 },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            backgroundImage: 'none',
+            borderRadius: 16,
+            border: `1px solid ${c.hairline}`,
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { textTransform: 'none', borderRadius: 12 } },
+        variants: [
+          {
+            props: { variant: 'contained' },
+            style: {
+              minHeight: 52,
+              backgroundColor: c.primary,
+              color: c.onPrimary,
+              fontSize: rem(16),
+              fontWeight: 600,
+            },
+          },
+          {
+            props: { variant: 'outlined' },
+            style: { minHeight: 52, color: c.primary, border: `1px solid ${c.hairline}` },
+          },
+        ],
+      },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            borderRadius: 12,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: c.hairline, borderWidth: 1 },
+            '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: c.hairline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.focusedBorder, borderWidth: 2 },
+          },
+          input: { padding: '14px 16px' },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          // Lines the resting label up with the text inside the 14/16 padding.
+          outlined: { '&:not(.MuiInputLabel-shrink)': { transform: 'translate(16px, 14px) scale(1)' } },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit' },
+        styleOverrides: { root: { backgroundColor: c.background, color: c.appBarForeground, backgroundImage: 'none' } },
+      },
+    },
+  });
+}
