@@ -1,0 +1,43 @@
+import { screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { Pet } from '../models/pet';
+import { renderApp } from '../test_support/render_app';
+import { PetGuardScreen } from './pet_guard_screen';
+
+const bruno: Pet = { id: 'p1', name: 'Bruno', species: 'dog', breed: 'Labrador', ageMonths: 30, photoUrl: '' };
+
+describe('PetGuardScreen', () => {
+  it("names the pet in the title, the heading and the tiles' subtitles", () => {
+    renderApp(<PetGuardScreen pet={bruno} />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Zaz Udora · Bruno');
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Keep Bruno safe and cared for');
+    expect(screen.getByText("Share Bruno's location with a friend to meet up")).toBeInTheDocument();
+    expect(screen.getByText('See Bruno and let Bruno see you')).toBeInTheDocument();
+    expect(screen.getByText('Talk about Bruno — voice companion that answers back')).toBeInTheDocument();
+  });
+
+  it('shows the eleven features in order, disabled while their pages are not in the app', () => {
+    renderApp(<PetGuardScreen pet={bruno} />);
+    const tiles = screen.getAllByRole('button').filter((button) => button.hasAttribute('aria-disabled'));
+    expect(tiles.map((tile) => tile.querySelector('.MuiListItemText-primary')?.textContent)).toEqual([
+      'Track',
+      'Live (2-way)',
+      'Monitor',
+      'Communicate',
+      'AI Health',
+      'Buy & Sell',
+      'Care plan',
+      'Playdate',
+      'Photo review',
+      'Zuz Evivir',
+      'Zod Ivodo',
+    ]);
+    for (const tile of tiles) expect(tile).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('keeps its English texts under the Urdu locale', () => {
+    renderApp(<PetGuardScreen pet={bruno} />, { locale: 'ur' });
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Keep Bruno safe and cared for');
+    expect(screen.getByText('Track')).toBeInTheDocument();
+  });
+});

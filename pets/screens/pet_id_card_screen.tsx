@@ -1,0 +1,226 @@
+import { files } from '@common/platform/files';
+import { preferences } from '@common/platform/preferences';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import ReportIcon from '@mui/icons-material/Report';
+import ShareIcon from '@mui/icons-material/Share';
+import { Avatar, Box, Button, Card, CircularProgress, TextField, Typography } from '@mui/material';
+import { useStore } from 'jotai';
+import { useEffect, useState } from 'react';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import type { Pet } from '../models/pet';
+import { PetSpecies } from '../models/pet_species';
+import { type PetIdInfo, PetTextComposer } from '../models/pet_text';
+import { schemeColors } from './scheme_colors';
+import { ScreenScaffold } from './screen_scaffold';
+import { shareTextWithSheet } from './share_text_sheet';
+
+const ownerNameKey = 'pets.owner_name';
+const ownerPhoneKey = 'pets.owner_phone';
+
+/** An absent preference, or preferences that cannot be read, count as empty. */
+async function readPreference(key: string): Promise<string> {
+  try {
+    return (await preferences().getString(key)) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function nonBlank(value: string | undefined): string | undefined {
+  return value !== undefined && value.trim() !== '' ? value : undefined;
+}
+
+function hasBreed(breed: string): boolean {
+  return breed !== '' && breed !== '—';
+}
+
+/** The picture for the card: the stored photo file when it still exists, else the pet's photo address. */
+function useAvatarSource(localPhotoPath: string | undefined, photoUrl: string): string | undefined {
+  const [localUrl, setLocalUrl] = useState<string | null>(null);
+  useEffect(() => {
+    setLocalUrl(null);
+    if (localPhotoPath === undefined) return;
+    let current = true;
+    files()
+      .objectUrlFor(localPhotoPath)
+      .then(
+        (url) => {
+          if (current) setLocalUrl(url);
+        },
+        () => {},
+      );
+    return () => {
+      current = false;
+    };
+  }, [localPhotoPath]);
+  return localUrl ?? (photoUrl === '' ? undefined : photoUrl);
+}
+
+function CardPreview({
+  pet,
+  info,
+  strings,
+  localPhotoPath,
+}: {
+  pet: Pet;
+  info: PetIdInfo;
+  strings: PetStrings;
+  localPhotoPath: string | undefined;
+}) {
+  const source = useAvatarSource(localPhotoPath, pet.photoUrl);
+  return (
+    <Card
+      data-testid="id-card-preview"
+      sx={{
+        p: 2.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 2,
+        background: `linear-gradient(to bottom right, ${schemeColors.primaryContainer}, ${schemeColors.surfaceContainerHighest})`,
+      }}
+    >
+      <Avatar src={source} alt={info.name} sx={{ width: 80, height: 80, fontSize: 40, bgcolor: 'background.paper', color: 'text.primary' }}>
+        {PetSpecies.of(pet.species).emoji}
+      </Avatar>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography variant="caption" color="text.secondary">
+          {strings.petIdCard}
+        </Typography>
+        <Typography variant="h5" component="p" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
+          {info.name}
+        </Typography>
+        <Typography>{hasBreed(info.breed) ? `${info.species} · ${info.breed}` : info.species}</Typography>
+        {info.marks !== '' && <Typography variant="body2">{`${strings.distinctiveMarks}: ${info.marks}`}</Typography>}
+        {info.ownerPhone !== '' && (
+          <Typography variant="body2">
+            {`${strings.contact}: `}
+            {/* Isolated left to right, so a number such as 0300-1234567 keeps its order on an Urdu card. */}
+            <Box component="bdi" dir="ltr" sx={{ fontWeight: 600 }}>
+              {info.ownerPhone}
+            </Box>
+          </Typography>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
+/** A shareable identity card for one pet and, from the same details, a lost-pet notice. */
+export function PetIdCardScreen({ pet }: { pet: Pet }) {
+  const strings = usePetStrings();
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [ownerName, setOwnerName] = useState('');
+  const [ownerPhone, setOwnerPhone] = useState('');
+  const [marks, setMarks] = useState('');
+  const [lastSeen, setLastSeen] = useState('');
+  const [profile, setProfile] = useState<PetProfileEntity | undefined>(undefined);
+  const [loading, setLoading] = useState(true);
+
+  useEffect(() => {
+    let current = true;
+    void (async () => {
+      const [name, phone, stored] = await Promise.all([
+        readPreference(ownerNameKey),
+        readPreference(ownerPhoneKey),
+        store.get(careRepositoryProvider).profileFor(pet.id),
+      ]);
+      if (!current) return;
+      setOwnerName(name);
+      setOwnerPhone(phone);
+      setMarks(stored?.notes ?? '');
+      setProfile(stored);
+      setLoading(false);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [store, pet.id]);
+
+  const info: PetIdInfo = {
+    name: nonBlank(profile?.nameOverride) ?? pet.name,
+    species: PetSpecies.of(pet.species).label,
+    breed: nonBlank(profile?.breedOverride) ?? pet.breed,
+    ageMonths: profile?.ageMonthsOverride ?? pet.ageMonths,
+    marks: marks.trim(),
+    ownerName: ownerName.trim(),
+    ownerPhone: ownerPhone.trim(),
+    tagCode: pet.tagCode,
+  };
+
+  // Sharing goes ahead even when the details cannot be kept: the owner still gets the text out.
+  const persist = async () => {
+    try {
+      await preferences().setString(ownerNameKey, info.ownerName);
+      await preferences().setString(ownerPhoneKey, info.ownerPhone);
+    } catch {
+      // Blocked storage: nothing to keep them in.
+    }
+    const next: PetProfileEntity = { ...(profile ?? { notes: '', updatedAtMs: 0 }), petServerId: pet.id, notes: info.marks };
+    try {
+      await store.get(careRepositoryProvider).saveProfile(next);
+      if (mounted.current) setProfile(next);
+    } catch {
+      // The card is shared all the same; the marks stay in the input.
+    }
+  };
+
+  const shareText = (text: string) => {
+    if (!mounted.current) return;
+    void shareTextWithSheet(text, strings.petIdCard, strings, () => mounted.current);
+  };
+
+  const shareCard = async () => {
+    await persist();
+    shareText(PetTextComposer.idCard(info, strings.isUrdu));
+  };
+
+  const reportLost = async () => {
+    await persist();
+    shareText(PetTextComposer.lostPet(info, strings.isUrdu, lastSeen.trim()));
+  };
+
+  return (
+    <ScreenScaffold title={strings.petIdCard}>
+      {loading ? (
+        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress />
+        </Box>
+      ) : (
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <CardPreview pet={pet} info={info} strings={strings} localPhotoPath={profile?.localPhotoPath} />
+            <TextField label={strings.owner} value={ownerName} onChange={(event) => setOwnerName(event.target.value)} />
+            <TextField
+              label={strings.contact}
+              value={ownerPhone}
+              onChange={(event) => setOwnerPhone(event.target.value)}
+              type="tel"
+              slotProps={{ htmlInput: { inputMode: 'tel' } }}
+            />
+            <TextField
+              label={strings.distinctiveMarks}
+              value={marks}
+              onChange={(event) => setMarks(event.target.value)}
+              multiline
+              rows={2}
+            />
+            <TextField
+              label={strings.pick('Last seen (for lost report)', 'آخری بار کہاں دیکھا (گمشدگی کے لیے)')}
+              value={lastSeen}
+              onChange={(event) => setLastSeen(event.target.value)}
+            />
+            <Button variant="contained" startIcon={<ShareIcon />} onClick={() => void shareCard()}>
+              {strings.shareCard}
+            </Button>
+            <Button variant="outlined" startIcon={<ReportIcon />} onClick={() => void reportLost()} sx={{ color: 'error.main' }}>
+              {strings.reportLost}
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </ScreenScaffold>
+  );
+}
