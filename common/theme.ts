@@ -72,6 +72,7 @@ export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
           },
         ],
       },
+      MuiFab: { styleOverrides: { root: { textTransform: 'none' } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       MuiOutlinedInput: {
         styleOverrides: {
@@ -81,6 +82,9 @@ export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
             '& .MuiOutlinedInput-notchedOutline': { borderColor: c.hairline, borderWidth: 1 },
             '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': { borderColor: c.hairline },
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.focusedBorder, borderWidth: 2 },
+            // A multi-line field carries the padding on its box, not on the text area inside it.
+            '&.MuiInputBase-multiline': { padding: '14px 16px' },
+            '& .MuiInputBase-inputMultiline': { padding: 0 },
           },
           input: { padding: '14px 16px' },
         },

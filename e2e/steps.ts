@@ -41,3 +41,36 @@ export async function signInFresh(page: Page, stack: Stack, phone: string): Prom
   }
   await home.waitFor();
 }
+
+/** Home's add button through the three wizard steps, back to where it was opened from. */
+export async function addPetThroughWizard(
+  page: Page,
+  { species, name, breed, ageMonths }: { species: string; name: string; breed: string; ageMonths: number },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Naya pet shamil karein' }).click();
+  await page.getByRole('radio', { name: new RegExp(species) }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByLabel('Name', { exact: true }).fill(name);
+  await page.getByLabel('Breed (or "mixed")').fill(breed);
+  await page.getByLabel('Age (months)').fill(String(ageMonths));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await page.getByRole('button', { name: 'Add pet' }).click();
+  await page.getByText(`${name} added`).waitFor();
+}
+
+/** Opens the reminder sheet on a pet's care tab, fills it and saves. */
+export async function addReminder(
+  page: Page,
+  { title, repeat, labels }: { title: string; repeat?: RegExp; labels: { add: string; title: string; repeats: string; save: string } },
+): Promise<void> {
+  await page.getByRole('button', { name: labels.add }).click();
+  await page.getByLabel(labels.title).fill(title);
+  if (repeat) {
+    await page.getByLabel(labels.repeats).click();
+    await page.getByRole('option', { name: repeat }).click();
+  }
+  await page.getByRole('button', { name: labels.save }).click();
+  await page.getByRole('button', { name: labels.save }).waitFor({ state: 'detached' });
+}
+
+export const englishReminderLabels = { add: 'Add reminder', title: 'Title', repeats: 'Repeats', save: 'Save' };

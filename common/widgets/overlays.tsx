@@ -1,0 +1,172 @@
+import Box from '@mui/material/Box';
+import Dialog from '@mui/material/Dialog';
+import Snackbar from '@mui/material/Snackbar';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import { useTheme } from '@mui/material/styles';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+
+// Sheets, dialogs and snack bars are opened from event handlers and async steps, so they live in a
+// module-level registry that one mounted OverlayHost renders inside the app's providers.
+
+type Close = (value?: unknown) => void;
+
+interface OverlayEntry {
+  readonly id: number;
+  readonly kind: 'sheet' | 'dialog';
+  readonly render: (close: Close) => ReactNode;
+  readonly fullHeight: boolean;
+  readonly open: boolean;
+  readonly close: Close;
+}
+
+interface SnackEntry {
+  readonly id: number;
+  readonly message: string;
+  readonly open: boolean;
+}
+
+interface OverlayState {
+  readonly overlays: readonly OverlayEntry[];
+  readonly snack: SnackEntry | null;
+}
+
+const snackDurationMs = 4000;
+
+let state: OverlayState = { overlays: [], snack: null };
+let nextId = 1;
+const listeners = new Set<() => void>();
+const pendingResolves = new Map<number, (value: unknown) => void>();
+
+function update(next: OverlayState): void {
+  state = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function open<T>(kind: OverlayEntry['kind'], render: (close: (value?: T) => void) => ReactNode, fullHeight: boolean): Promise<T | undefined> {
+  const id = nextId++;
+  return new Promise<T | undefined>((resolve) => {
+    pendingResolves.set(id, resolve as (value: unknown) => void);
+    const close: Close = (value) => {
+      const settle = pendingResolves.get(id);
+      if (!settle) return;
+      pendingResolves.delete(id);
+      update({ ...state, overlays: state.overlays.map((e) => (e.id === id ? { ...e, open: false } : e)) });
+      settle(value);
+    };
+    const entry: OverlayEntry = { id, kind, render: render as (close: Close) => ReactNode, fullHeight, open: true, close };
+    update({ ...state, overlays: [...state.overlays, entry] });
+  });
+}
+
+function removeOverlay(id: number): void {
+  update({ ...state, overlays: state.overlays.filter((e) => e.id !== id) });
+}
+
+/** Opens a modal bottom sheet with a drag handle; resolves with the value it closes with, or undefined when dismissed. */
+export function showBottomSheet<T>(content: (close: (value?: T) => void) => ReactNode, opts?: { fullHeight?: boolean }): Promise<T | undefined> {
+  return open<T>('sheet', content, opts?.fullHeight ?? false);
+}
+
+/** Opens a modal dialog; resolves with the value it closes with, or undefined when dismissed. */
+export function showAppDialog<T>(content: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+  return open<T>('dialog', content, false);
+}
+
+/** Shows a short message at the bottom of the screen for four seconds; a newer message replaces it. */
+export function showSnackBar(message: string): void {
+  update({ ...state, snack: { id: nextId++, message, open: true } });
+}
+
+function hideSnack(id: number): void {
+  if (state.snack?.id === id) update({ ...state, snack: { ...state.snack, open: false } });
+}
+
+function dismissAll(): void {
+  for (const entry of state.overlays) entry.close(undefined);
+  update({ overlays: [], snack: null });
+}
+
+function DragHandle() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1, flexShrink: 0 }} aria-hidden>
+      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
+    </Box>
+  );
+}
+
+const noop = () => {};
+
+function SheetView({ entry }: { entry: OverlayEntry }) {
+  const theme = useTheme();
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open={entry.open}
+      onOpen={noop}
+      onClose={() => entry.close(undefined)}
+      disableSwipeToOpen
+      disableDiscovery
+      slotProps={{
+        paper: {
+          dir: theme.direction,
+          // The height follows the visible viewport, so an on-screen keyboard that shrinks it lifts the content.
+          sx: {
+            maxHeight: entry.fullHeight ? '100dvh' : '56.25dvh',
+            maxWidth: 640,
+            width: '100%',
+            mx: 'auto',
+            borderTopLeftRadius: 28,
+            borderTopRightRadius: 28,
+            display: 'flex',
+            flexDirection: 'column',
+          },
+        },
+        transition: { onExited: () => removeOverlay(entry.id) },
+      }}
+    >
+      <DragHandle />
+      {/* The top padding keeps the floating label of a first text field inside the scroll area. */}
+      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: 1 }}>{entry.render(entry.close)}</Box>
+    </SwipeableDrawer>
+  );
+}
+
+function DialogView({ entry }: { entry: OverlayEntry }) {
+  const theme = useTheme();
+  return (
+    <Dialog
+      open={entry.open}
+      onClose={() => entry.close(undefined)}
+      slotProps={{ paper: { dir: theme.direction }, transition: { onExited: () => removeOverlay(entry.id) } }}
+    >
+      {entry.render(entry.close)}
+    </Dialog>
+  );
+}
+
+/** Renders the open sheets, dialogs and the snack bar; mount it once inside the app's providers. */
+export function OverlayHost() {
+  const { overlays, snack } = useSyncExternalStore(subscribe, () => state);
+  useEffect(() => dismissAll, []);
+  return (
+    <>
+      {overlays.map((entry) => (entry.kind === 'sheet' ? <SheetView key={entry.id} entry={entry} /> : <DialogView key={entry.id} entry={entry} />))}
+      {snack && (
+        <Snackbar
+          key={snack.id}
+          open={snack.open}
+          message={snack.message}
+          autoHideDuration={snackDurationMs}
+          onClose={(_, reason) => {
+            if (reason !== 'clickaway') hideSnack(snack.id);
+          }}
+        />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,108 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { Navigate, Route, Routes, useLocation, useParams } from 'react-router';
+import { routePatterns, routes } from './core/routes';
+import { petRepositoryProvider } from './data/larder/pet_repository';
+import { usePetStrings } from './l10n/pet_strings';
+import { AddPetWizard, CareCalendarScreen, CareLibraryScreen, MyPetsScreen, PetDetailScreen, PetGuardScreen, PetIdCardScreen } from './lazy_screens';
+import type { Pet } from './models/pet';
+import { PetsShellScreen } from './screens/pets_shell_screen';
+import { PushedPageContext, useGoBack } from './screens/screen_scaffold';
+
+function PageSpinner() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** A page stacked above the shell: it fills the window and has a way back. */
+function Pushed({ children }: { children: ReactNode }) {
+  return (
+    <PushedPageContext.Provider value={true}>
+      <Box sx={{ height: '100dvh', bgcolor: 'background.default' }}>
+        <Suspense fallback={<PageSpinner />}>{children}</Suspense>
+      </Box>
+    </PushedPageContext.Provider>
+  );
+}
+
+function isPetFor(value: unknown, id: string): value is Pet {
+  if (typeof value !== 'object' || value === null) return false;
+  const pet = value as Partial<Pet>;
+  return pet.id === id && typeof pet.name === 'string' && typeof pet.species === 'string';
+}
+
+function PetNotFound() {
+  const strings = usePetStrings();
+  const goBack = useGoBack();
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 4, textAlign: 'center' }}>
+      <Typography variant="h6">{strings.pick('This pet could not be found.', 'یہ پالتو نہیں ملا۔')}</Typography>
+      <Button variant="outlined" onClick={goBack}>
+        {strings.pick('Go back', 'واپس جائیں')}
+      </Button>
+    </Box>
+  );
+}
+
+/** The pet of a pet page: from the route state, or after a reload from the local cache. */
+function PetRoute({ render }: { render: (pet: Pet) => ReactNode }) {
+  const { petId = '' } = useParams();
+  const location = useLocation();
+  const store = useStore();
+  const statePet = (location.state as { pet?: unknown } | null)?.pet;
+  const fromState = isPetFor(statePet, petId) ? statePet : undefined;
+  const [cached, setCached] = useState<{ id: string; pet: Pet | null }>();
+
+  useEffect(() => {
+    if (fromState) return;
+    let current = true;
+    store
+      .get(petRepositoryProvider)
+      .cachedPet(petId)
+      .then(
+        (pet) => current && setCached({ id: petId, pet }),
+        () => current && setCached({ id: petId, pet: null }),
+      );
+    return () => {
+      current = false;
+    };
+  }, [store, petId, fromState]);
+
+  if (fromState) return render(fromState);
+  if (cached?.id !== petId) return <PageSpinner />;
+  return cached.pet ? render(cached.pet) : <PetNotFound />;
+}
+
+/**
+ * The signed-in pages. The shell stays mounted under the stacked pages, as a page stack would keep it,
+ * so its selection, scroll and loaded lists survive a visit to another page.
+ */
+export function AppRoutes() {
+  const { pathname } = useLocation();
+  const onShell = pathname === routes.home;
+  return (
+    <>
+      <Box sx={{ height: '100dvh', display: onShell ? 'block' : 'none' }}>
+        <PetsShellScreen />
+      </Box>
+      <Routes>
+        <Route path={routes.home} element={null} />
+        <Route path={routes.myPets} element={<Pushed><MyPetsScreen /></Pushed>} />
+        <Route path={routes.addPet} element={<Pushed><AddPetWizard /></Pushed>} />
+        <Route path={routes.careCalendar} element={<Pushed><CareCalendarScreen /></Pushed>} />
+        <Route path={routes.careLibrary} element={<Pushed><CareLibraryScreen /></Pushed>} />
+        <Route path={routePatterns.petDetail} element={<Pushed><PetRoute render={(pet) => <PetDetailScreen key={pet.id} pet={pet} />} /></Pushed>} />
+        <Route path={routePatterns.petGuard} element={<Pushed><PetRoute render={(pet) => <PetGuardScreen pet={pet} />} /></Pushed>} />
+        <Route path={routePatterns.petIdCard} element={<Pushed><PetRoute render={(pet) => <PetIdCardScreen pet={pet} />} /></Pushed>} />
+        <Route path="*" element={<Navigate to={routes.home} replace />} />
+      </Routes>
+    </>
+  );
+}

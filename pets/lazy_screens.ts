@@ -1,0 +1,10 @@
+import { lazy } from 'react';
+
+// Each screen beyond the home page is its own chunk, loaded the first time it is shown.
+export const MyPetsScreen = lazy(() => import('./screens/my_pets_screen').then((m) => ({ default: m.MyPetsScreen })));
+export const AddPetWizard = lazy(() => import('./screens/add_pet_wizard').then((m) => ({ default: m.AddPetWizard })));
+export const PetDetailScreen = lazy(() => import('./screens/pet_detail_screen').then((m) => ({ default: m.PetDetailScreen })));
+export const PetGuardScreen = lazy(() => import('./screens/pet_guard_screen').then((m) => ({ default: m.PetGuardScreen })));
+export const PetIdCardScreen = lazy(() => import('./screens/pet_id_card_screen').then((m) => ({ default: m.PetIdCardScreen })));
+export const CareCalendarScreen = lazy(() => import('./screens/care_calendar_screen').then((m) => ({ default: m.CareCalendarScreen })));
+export const CareLibraryScreen = lazy(() => import('./screens/care_library_screen').then((m) => ({ default: m.CareLibraryScreen })));

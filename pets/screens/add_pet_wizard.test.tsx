@@ -1,0 +1,93 @@
+import { ApiError } from '@common/models/api_result';
+import { screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { currentLocation, pet, renderApp, resetLarder } from '../test_support/render_app';
+import { AddPetWizard } from './add_pet_wizard';
+
+beforeEach(resetLarder);
+
+function renderWizard() {
+  // Opened from the home page, so closing the wizard goes back there.
+  return renderApp(<AddPetWizard />, { path: '/pets/new' });
+}
+
+const next = () => screen.getByRole('button', { name: 'Next' });
+
+async function toDetails(app: ReturnType<typeof renderWizard>, species = 'Cat') {
+  expect(next()).toBeDisabled();
+  await app.user.click(screen.getByRole('radio', { name: new RegExp(species) }));
+  expect(next()).toBeEnabled();
+  await app.user.click(next());
+}
+
+async function fillDetails(app: ReturnType<typeof renderWizard>, name: string, breed: string, age: string) {
+  for (const [label, value] of [
+    ['Name', name],
+    ['Breed (or "mixed")', breed],
+    ['Age (months)', age],
+  ]) {
+    const input = screen.getByLabelText(label);
+    await app.user.clear(input);
+    if (value !== '') await app.user.type(input, value);
+  }
+}
+
+describe('AddPetWizard', () => {
+  it.each([
+    ['Mithu', 'mixed', '0', true],
+    ['Mithu', 'mixed', ' 14 ', true],
+    ['Mithu', 'mixed', '-1', false],
+    ['Mithu', 'mixed', '2.5', false],
+    ['Mithu', 'mixed', 'abc', false],
+    ['Mithu', 'mixed', '', false],
+    ['Mithu', '   ', '3', false],
+    ['  ', 'mixed', '3', false],
+  ])('details name=%j breed=%j age=%j allow Next: %s', async (name, breed, age, allowed) => {
+    const app = renderWizard();
+    await toDetails(app);
+    expect(screen.getByLabelText('Name')).toHaveFocus();
+    await fillDetails(app, name, breed, age);
+    expect(next().hasAttribute('disabled')).toBe(!allowed);
+  });
+
+  it('keeps the inputs when going back to change the species, and sends the trimmed values', async () => {
+    const app = renderWizard();
+    app.service.addPet.mockResolvedValue(pet({ id: 'new' }));
+    await toDetails(app);
+    await fillDetails(app, ' Mithu ', ' Persian ', '7');
+    await app.user.click(next());
+    expect(screen.getByRole('heading', { name: 'Confirm' })).toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: 'Back' }));
+    await app.user.click(screen.getByRole('button', { name: 'Back' }));
+    await app.user.click(screen.getByRole('radio', { name: /Bird/ }));
+    await app.user.click(next());
+    expect(screen.getByLabelText('Name')).toHaveValue(' Mithu ');
+    await app.user.click(next());
+    expect(screen.getByText('7 months')).toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: 'Add pet' }));
+    expect(app.service.addPet).toHaveBeenCalledWith({ name: 'Mithu', species: 'parrot', breed: 'Persian', ageMonths: 7 });
+    expect(await screen.findByText('Mithu added')).toBeInTheDocument();
+    expect(currentLocation.pathname).toBe('/');
+  });
+
+  it('shows a failed add above the buttons, keeps step and inputs, and retries', async () => {
+    const app = renderWizard();
+    let fail!: (error: unknown) => void;
+    app.service.addPet.mockImplementationOnce(() => new Promise((_, reject) => (fail = reject)));
+    await toDetails(app, 'Dog');
+    await fillDetails(app, 'Rex', 'Lab', '3');
+    await app.user.click(next());
+    await app.user.click(screen.getByRole('button', { name: 'Add pet' }));
+    // While busy, neither a second add nor going back is possible.
+    expect(screen.getByRole('button', { name: 'Add pet' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
+    fail(new ApiError(422, 'INVALID', 'Name taken'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('ApiError(422/INVALID): Name taken');
+    expect(screen.getByRole('heading', { name: 'Confirm' })).toBeInTheDocument();
+
+    app.service.addPet.mockResolvedValue(pet({ id: 'rex' }));
+    await app.user.click(screen.getByRole('button', { name: 'Add pet' }));
+    await waitFor(() => expect(app.service.addPet).toHaveBeenCalledTimes(2));
+    expect(await screen.findByText('Rex added')).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,200 @@
+import { showSnackBar } from '@common/widgets/overlays';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckIcon from '@mui/icons-material/Check';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { PetSpecies } from '../models/pet_species';
+import { petsServiceProvider } from '../services/pets_service';
+import { schemeColors } from './scheme_colors';
+import { ScreenScaffold, useGoBack } from './screen_scaffold';
+
+type Step = 0 | 1 | 2;
+
+const stepTitles: Record<Step, string> = { 0: 'Pick species', 1: 'Pet details', 2: 'Confirm' };
+
+/** The age input as a whole number of months (0 or more), or null when it is not one. */
+function parseAgeMonths(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+interface WizardInputs {
+  readonly species: PetSpecies | undefined;
+  readonly name: string;
+  readonly breed: string;
+  readonly age: string;
+}
+
+function _canAdvance(step: Step, inputs: WizardInputs): boolean {
+  switch (step) {
+    case 0:
+      return inputs.species !== undefined;
+    case 1:
+      return inputs.name.trim() !== '' && inputs.breed.trim() !== '' && parseAgeMonths(inputs.age) !== null;
+    case 2:
+      return true;
+  }
+}
+
+function SpeciesGrid({ chosen, onChoose }: { chosen: PetSpecies | undefined; onChoose: (species: PetSpecies) => void }) {
+  return (
+    <Box role="radiogroup" aria-label="Species" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
+      {PetSpecies.all.map((species) => {
+        const selected = chosen?.id === species.id;
+        return (
+          <ButtonBase
+            key={species.id}
+            role="radio"
+            aria-checked={selected}
+            onClick={() => onChoose(species)}
+            focusRipple
+            sx={{
+              aspectRatio: '1.4 / 1',
+              flexDirection: 'column',
+              gap: 1,
+              borderRadius: 4,
+              bgcolor: selected ? schemeColors.primaryContainer : schemeColors.surfaceContainerHighest,
+              outline: selected ? '2px solid' : 'none',
+              outlineColor: 'primary.main',
+              '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' },
+            }}
+          >
+            <Box component="span" sx={{ fontSize: 40, lineHeight: 1 }} aria-hidden>
+              {species.emoji}
+            </Box>
+            <Typography sx={{ fontWeight: 600 }}>{species.label}</Typography>
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ConfirmRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 2, py: 0.75 }}>
+      <Typography sx={{ width: 96, flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** Registers a new pet with the service in three steps: species, details, confirmation. */
+export function AddPetWizard() {
+  const store = useStore();
+  const goBack = useGoBack();
+  const mounted = useMountedRef();
+  const [step, setStep] = useState<Step>(0);
+  const [species, setSpecies] = useState<PetSpecies>();
+  const [name, setName] = useState('');
+  const [breed, setBreed] = useState('');
+  const [age, setAge] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const canAdvance = _canAdvance(step, { species, name, breed, age });
+
+  const submit = async () => {
+    const ageMonths = parseAgeMonths(age);
+    if (!species || ageMonths === null) return;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await store.get(petsServiceProvider).addPet({ name: name.trim(), species: species.id, breed: breed.trim(), ageMonths });
+      if (mounted.current) {
+        goBack();
+        showSnackBar(`${name} added`);
+      }
+    } catch (failure) {
+      if (mounted.current) setError(String(failure));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const next = () => {
+    if (step === 2) void submit();
+    else setStep((step + 1) as Step);
+  };
+
+  return (
+    <ScreenScaffold title={stepTitles[step]} bottom={<LinearProgress variant="determinate" value={((step + 1) / 3) * 100} aria-label="Progress" />}>
+      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          {step === 0 && <SpeciesGrid chosen={species} onChoose={setSpecies} />}
+          {step === 1 && (
+            <>
+              <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} autoFocus fullWidth />
+              <TextField label='Breed (or "mixed")' value={breed} onChange={(e) => setBreed(e.target.value)} fullWidth />
+              <TextField
+                label="Age (months)"
+                value={age}
+                onChange={(e) => setAge(e.target.value)}
+                fullWidth
+                slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+              />
+            </>
+          )}
+          {step === 2 && species && (
+            <>
+              <Card sx={{ p: 2 }}>
+                <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mb: 1 }}>
+                  <Box component="span" sx={{ fontSize: 44, lineHeight: 1 }} aria-hidden>
+                    {species.emoji}
+                  </Box>
+                  <Typography variant="h6" sx={{ fontWeight: 700, minWidth: 0, overflowWrap: 'anywhere' }}>
+                    {name.trim()}
+                  </Typography>
+                </Box>
+                <ConfirmRow label="Species" value={species.label} />
+                <ConfirmRow label="Breed" value={breed.trim()} />
+                <ConfirmRow label="Age" value={`${age.trim()} months`} />
+              </Card>
+              <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+                <bdi>You can add photos and a wellness profile right after.</bdi>
+              </Typography>
+            </>
+          )}
+          {error && (
+            <Typography role="alert" color="error">
+              <bdi>{error}</bdi>
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+            {step > 0 && (
+              <Button
+                variant="outlined"
+                startIcon={<ArrowBackIcon sx={{ transform: 'scaleX(var(--vesk-back-flip, 1))' }} />}
+                disabled={busy}
+                onClick={() => setStep((step - 1) as Step)}
+              >
+                Back
+              </Button>
+            )}
+            <Box sx={{ flex: 1 }} />
+            <Button
+              variant="contained"
+              endIcon={step === 2 ? <CheckIcon /> : <ArrowForwardIcon sx={{ transform: 'scaleX(var(--vesk-back-flip, 1))' }} />}
+              disabled={!canAdvance || busy}
+              onClick={next}
+              sx={{ px: 3 }}
+            >
+              {step === 2 ? 'Add pet' : 'Next'}
+            </Button>
+          </Box>
+        </Box>
+      </Box>
+    </ScreenScaffold>
+  );
+}

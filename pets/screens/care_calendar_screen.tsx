@@ -1,0 +1,160 @@
+import { showSnackBar } from '@common/widgets/overlays';
+import { PullToRefresh } from '@common/widgets/pull_to_refresh';
+import { useLoad } from '@common/widgets/use_load';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { type ReactNode, useState } from 'react';
+import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import { petRepositoryProvider } from '../data/larder/pet_repository';
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import type { Pet } from '../models/pet';
+import { CareTile, EmptyBlock } from './pet_care_tab';
+import { ScreenScaffold } from './screen_scaffold';
+
+interface CalendarData {
+  readonly records: readonly CareRecordEntity[];
+  readonly pets: readonly Pet[];
+}
+
+type SectionKey = 'overdue' | 'today' | 'thisWeek' | 'later' | 'completed';
+const sectionOrder: readonly SectionKey[] = ['overdue', 'today', 'thisWeek', 'later', 'completed'];
+const weekMs = 7 * 24 * 60 * 60 * 1000;
+
+function endOfToday(nowMs: number): number {
+  const end = new Date(nowMs);
+  end.setHours(23, 59, 59, 0);
+  return end.getTime();
+}
+
+function sectionOf(record: CareRecordEntity, nowMs: number, todayEndMs: number): SectionKey {
+  if (record.completedAtMs !== undefined) return 'completed';
+  if (record.dueAtMs < nowMs) return 'overdue';
+  if (record.dueAtMs <= todayEndMs) return 'today';
+  // "This week" is the rolling seven days from now, not the calendar week.
+  if (record.dueAtMs <= nowMs + weekMs) return 'thisWeek';
+  return 'later';
+}
+
+/** The records sorted into the five sections, each keeping load order. */
+function groupRecords(records: readonly CareRecordEntity[], nowMs: number): Record<SectionKey, CareRecordEntity[]> {
+  const groups: Record<SectionKey, CareRecordEntity[]> = { overdue: [], today: [], thisWeek: [], later: [], completed: [] };
+  const todayEndMs = endOfToday(nowMs);
+  for (const record of records) groups[sectionOf(record, nowMs, todayEndMs)].push(record);
+  return groups;
+}
+
+function sectionTitle(key: SectionKey, strings: PetStrings): string {
+  return strings[key];
+}
+
+function PetFilterBar({ pets, filter, onFilter, strings }: { pets: readonly Pet[]; filter: string | undefined; onFilter: (id: string | undefined) => void; strings: PetStrings }) {
+  if (pets.length === 0) return null;
+  return (
+    <Box role="group" aria-label={strings.allPets} sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, flexShrink: 0 }}>
+      <Chip
+        label={strings.allPets}
+        clickable
+        color={filter === undefined ? 'primary' : 'default'}
+        variant={filter === undefined ? 'filled' : 'outlined'}
+        aria-pressed={filter === undefined}
+        onClick={() => onFilter(undefined)}
+        sx={{ height: 40, borderRadius: 2 }}
+      />
+      {pets.map((pet) => (
+        <Chip
+          key={pet.id}
+          label={pet.name}
+          clickable
+          color={filter === pet.id ? 'primary' : 'default'}
+          variant={filter === pet.id ? 'filled' : 'outlined'}
+          aria-pressed={filter === pet.id}
+          onClick={() => onFilter(pet.id)}
+          sx={{ height: 40, borderRadius: 2 }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+/** Every reminder of every pet, grouped by when it is due, optionally narrowed to one pet. */
+export function CareCalendarScreen() {
+  const store = useStore();
+  const strings = usePetStrings();
+  const mounted = useMountedRef();
+  const [filter, setFilter] = useState<string>();
+  const { state, reload } = useLoad(async (): Promise<CalendarData> => {
+    const records = await store.get(careRepositoryProvider).allRecords();
+    const pets = await store.get(petRepositoryProvider).pets();
+    return { records, pets };
+  });
+
+  const markDone = async (record: CareRecordEntity) => {
+    try {
+      await store.get(careRepositoryProvider).markDone(record);
+    } catch (error) {
+      if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
+    }
+    if (mounted.current) await reload();
+  };
+
+  let body: ReactNode;
+  if (state.status === 'pending') {
+    body = (
+      <Box sx={{ pt: 10, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    const data: CalendarData = state.status === 'done' ? state.value : { records: [], pets: [] };
+    const names = new Map(data.pets.map((pet) => [pet.id, pet.name]));
+    const shown = filter === undefined ? data.records : data.records.filter((record) => record.petServerId === filter);
+    const nowMs = Date.now();
+    const groups = groupRecords(shown, nowMs);
+    body = (
+      <Box sx={{ maxWidth: 840, mx: 'auto', pb: 4 }}>
+        <PetFilterBar pets={data.pets} filter={filter} onFilter={setFilter} strings={strings} />
+        {shown.length === 0 ? (
+          <EmptyBlock text={strings.nothingScheduled} />
+        ) : (
+          sectionOrder.map((key) => {
+            const records = groups[key];
+            if (records.length === 0) return null;
+            const title = sectionTitle(key, strings);
+            return (
+              <Box component="section" key={key} aria-label={title} sx={{ px: 2, pt: 1.5 }}>
+                <Typography component="h2" sx={{ fontWeight: 700, mb: 1, color: key === 'overdue' ? 'error.main' : 'text.primary' }}>
+                  {`${title} (${records.length})`}
+                </Typography>
+                <Box component="ul" sx={{ m: 0, p: 0 }}>
+                  {records.map((record) => (
+                    <CareTile
+                      key={record.id}
+                      record={record}
+                      nowMs={nowMs}
+                      petName={names.get(record.petServerId) || undefined}
+                      sayOverdue={false}
+                      onMarkDone={() => void markDone(record)}
+                    />
+                  ))}
+                </Box>
+              </Box>
+            );
+          })
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <ScreenScaffold title={strings.careCalendar}>
+      <PullToRefresh onRefresh={reload} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
+        {body}
+      </PullToRefresh>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,311 @@
+import { showDatePickerDialog } from '@common/widgets/date_picker_dialog';
+import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { PullToRefresh } from '@common/widgets/pull_to_refresh';
+import { useLoad } from '@common/widgets/use_load';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import AddAlarmIcon from '@mui/icons-material/AddAlarm';
+import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import VaccinesIcon from '@mui/icons-material/Vaccines';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { type ReactNode, useEffect, useState } from 'react';
+import { useAppLocale } from '../core/app_locale';
+import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import { usePetStrings } from '../l10n/pet_strings';
+import { type CareType, careTypeLabel, careTypeMeta, careTypeMetas, repeatChoices, repeatText } from '../models/care_types';
+import type { Pet } from '../models/pet';
+import { VaccinationSchedules } from '../models/vaccination_schedule';
+import { formatYMMMd } from '../utils/date_text';
+import { schemeColors } from './scheme_colors';
+import { VaccinationPlanSheet } from './vaccination_plan_sheet';
+
+const dayMs = 86_400_000;
+
+/** A large event-available icon above a centred text. */
+export function EmptyBlock({ text }: { text: string }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6, px: 3, textAlign: 'center' }}>
+      <EventAvailableIcon color="primary" sx={{ fontSize: 64 }} />
+      <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
+    </Box>
+  );
+}
+
+interface CareTileProps {
+  readonly record: CareRecordEntity;
+  readonly nowMs: number;
+  /** The pet's name, shown first in the subtitle; absent on the pet's own page. */
+  readonly petName?: string;
+  /** Whether an overdue record says so in words as well as in colour. */
+  readonly sayOverdue: boolean;
+  readonly onMarkDone: () => void;
+  /** Offered on completed records; absent where completed records cannot be deleted. */
+  readonly onDelete?: () => void;
+}
+
+/** One care reminder on a card: its kind, title, due date and repeat, with mark-done or delete. */
+export function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
+  const strings = usePetStrings();
+  const locale = useAppLocale();
+  const completed = record.completedAtMs !== undefined;
+  const overdue = !completed && record.dueAtMs < nowMs;
+  const Icon = careTypeMeta(record.type).icon;
+  const iconColor = completed ? schemeColors.outline : overdue ? 'error.main' : 'primary.main';
+  const subtitle = [
+    petName,
+    careTypeLabel(record.type, strings),
+    formatYMMMd(record.dueAtMs, locale),
+    overdue && sayOverdue ? strings.overdue : undefined,
+    repeatText(record.repeatEveryDays, strings),
+  ]
+    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .join(' · ');
+
+  let trailing: ReactNode = null;
+  if (!completed) {
+    trailing = (
+      <Tooltip title={strings.markDone}>
+        <IconButton aria-label={strings.markDone} onClick={onMarkDone} color="primary">
+          <CheckCircleOutlineIcon />
+        </IconButton>
+      </Tooltip>
+    );
+  } else if (onDelete) {
+    const label = strings.pick('Delete', 'حذف کریں');
+    trailing = (
+      <Tooltip title={label}>
+        <IconButton aria-label={label} onClick={onDelete}>
+          <DeleteOutlineIcon />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+
+  return (
+    <Card component="li" data-overdue={overdue} data-completed={completed} sx={{ mb: 1.5, listStyle: 'none' }}>
+      <ListItem component="div" secondaryAction={trailing} sx={{ py: 1.25 }}>
+        <ListItemIcon sx={{ minWidth: 44 }}>
+          <Icon sx={{ color: iconColor }} />
+        </ListItemIcon>
+        <ListItemText
+          primary={record.title}
+          secondary={subtitle}
+          slotProps={{
+            primary: { sx: { fontWeight: 600, textDecoration: completed ? 'line-through' : 'none', color: completed ? schemeColors.outline : 'text.primary' } },
+            secondary: { sx: { color: overdue ? 'error.main' : 'text.secondary' } },
+          }}
+        />
+      </ListItem>
+    </Card>
+  );
+}
+
+function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boolean) => void }) {
+  const store = useStore();
+  const strings = usePetStrings();
+  const locale = useAppLocale();
+  const mounted = useMountedRef();
+  const [title, setTitle] = useState('');
+  const [type, setType] = useState<CareType>('vaccination');
+  const [dueAtMs, setDueAtMs] = useState(() => Date.now() + dayMs);
+  const [repeat, setRepeat] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const pickDate = async () => {
+    const now = Date.now();
+    const picked = await showDatePickerDialog({ initialMs: dueAtMs, firstMs: now - 365 * dayMs, lastMs: now + 1825 * dayMs, locale });
+    if (picked !== undefined && mounted.current) setDueAtMs(picked);
+  };
+
+  const save = async () => {
+    const trimmed = title.trim();
+    if (trimmed === '') return;
+    setSaving(true);
+    setError(undefined);
+    const repeatEveryDays = repeatChoices[repeat].repeatEveryDays;
+    const record: CareRecordEntity = {
+      petServerId: petId,
+      type,
+      title: trimmed,
+      dueAtMs,
+      ...(repeatEveryDays !== undefined && { repeatEveryDays }),
+      createdAtMs: Date.now(),
+      notes: '',
+    };
+    try {
+      await store.get(careRepositoryProvider).saveRecord(record);
+      if (mounted.current) close(true);
+    } catch (failure) {
+      if (mounted.current) {
+        setSaving(false);
+        setError(`Could not save: ${String(failure)}`);
+      }
+    }
+  };
+
+  return (
+    <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <TextField
+        label={strings.pick('Title', 'عنوان')}
+        placeholder={strings.pick('e.g. Rabies booster', 'مثلاً ریبیز ٹیکہ')}
+        value={title}
+        onChange={(e) => setTitle(e.target.value)}
+        fullWidth
+        slotProps={{ inputLabel: { shrink: true } }}
+      />
+      <TextField select label="—" value={type} onChange={(e) => setType(e.target.value as CareType)} fullWidth>
+        {careTypeMetas.map((meta) => (
+          <MenuItem key={meta.type} value={meta.type}>
+            {strings.pick(meta.labelEn, meta.labelUr)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <ButtonBase
+        onClick={() => void pickDate()}
+        focusRipple
+        sx={{ justifyContent: 'flex-start', gap: 2, p: 1.5, borderRadius: 3, textAlign: 'start', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' } }}
+      >
+        <CalendarTodayIcon color="primary" />
+        <Box>
+          <Typography>{strings.dueDate}</Typography>
+          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+            {formatYMMMd(dueAtMs, locale)}
+          </Typography>
+        </Box>
+      </ButtonBase>
+      <TextField select label={strings.repeats} value={repeat} onChange={(e) => setRepeat(Number(e.target.value))} fullWidth>
+        {repeatChoices.map((choice, index) => (
+          <MenuItem key={choice.labelEn} value={index}>
+            {strings.pick(choice.labelEn, choice.labelUr)}
+          </MenuItem>
+        ))}
+      </TextField>
+      {error && (
+        <Typography role="alert" color="error" variant="body2">
+          {error}
+        </Typography>
+      )}
+      <Button variant="contained" disabled={saving} onClick={() => void save()} fullWidth>
+        {saving ? <CircularProgress size={22} color="inherit" aria-label={strings.save} /> : strings.save}
+      </Button>
+    </Box>
+  );
+}
+
+function PlanCard({ onOpen }: { onOpen: () => void }) {
+  const strings = usePetStrings();
+  return (
+    <Card component="li" sx={{ mb: 1.5, listStyle: 'none', bgcolor: schemeColors.secondaryContainer, color: schemeColors.onSecondaryContainer }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
+        <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 2 }}>
+          <VaccinesIcon />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 700 }}>{strings.vaccinationPlan}</Typography>
+            <Typography variant="caption">{strings.generalGuidanceVet}</Typography>
+          </Box>
+        </ButtonBase>
+        <Button variant="text" onClick={onOpen} sx={{ flexShrink: 0, color: 'inherit', fontWeight: 600 }}>
+          {strings.suggestedSchedule}
+        </Button>
+      </Box>
+    </Card>
+  );
+}
+
+/** One pet's care reminders, pending and completed, with the built-in plan offered once. */
+export function PetCareTab({ pet }: { pet: Pet }) {
+  const store = useStore();
+  const strings = usePetStrings();
+  const mounted = useMountedRef();
+  const { state, reload } = useLoad(() => store.get(careRepositoryProvider).recordsFor(pet.id));
+  const [offerPlan, setOfferPlan] = useState(false);
+
+  useEffect(() => {
+    if (!VaccinationSchedules.hasSchedule(pet.species)) return;
+    let current = true;
+    void store
+      .get(careRepositoryProvider)
+      .vaccinePlanFor(pet.id)
+      .then((decision) => {
+        if (current && decision === undefined) setOfferPlan(true);
+      });
+    return () => {
+      current = false;
+    };
+  }, [store, pet.id, pet.species]);
+
+  const openPlan = async () => {
+    const accepted = await showBottomSheet<boolean>((close) => <VaccinationPlanSheet pet={pet} close={close} />, { fullHeight: true });
+    if (!mounted.current) return;
+    setOfferPlan(false);
+    if (accepted === true) await reload();
+  };
+
+  const openAdd = async () => {
+    const saved = await showBottomSheet<boolean>((close) => <AddReminderSheet petId={pet.id} close={close} />, { fullHeight: true });
+    if (saved === true && mounted.current) await reload();
+  };
+
+  const act = async (action: () => Promise<void>) => {
+    try {
+      await action();
+    } catch (error) {
+      if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
+    }
+    if (mounted.current) await reload();
+  };
+
+  const repo = store.get(careRepositoryProvider);
+  const nowMs = Date.now();
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
+      <PullToRefresh onRefresh={reload} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
+        {state.status === 'pending' ? (
+          <Box sx={{ pt: 8, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress />
+          </Box>
+        ) : (
+          // Bottom inset so the floating button never covers the last tile.
+          <Box component="ul" sx={{ maxWidth: 840, mx: 'auto', my: 0, p: 2, pb: 12 }}>
+            {offerPlan && <PlanCard onOpen={() => void openPlan()} />}
+            {state.status === 'done' && state.value.length > 0
+              ? state.value.map((record) => (
+                  <CareTile
+                    key={record.id}
+                    record={record}
+                    nowMs={nowMs}
+                    sayOverdue
+                    onMarkDone={() => void act(() => repo.markDone(record))}
+                    onDelete={() => void act(() => (record.id === undefined ? Promise.resolve() : repo.deleteRecord(record.id)))}
+                  />
+                ))
+              : <Box component="li" sx={{ listStyle: 'none' }}><EmptyBlock text={strings.noReminders} /></Box>}
+          </Box>
+        )}
+      </PullToRefresh>
+      <Fab variant="extended" color="primary" onClick={() => void openAdd()} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2, textTransform: 'none' }}>
+        <AddAlarmIcon sx={{ marginInlineEnd: 1 }} />
+        {strings.addReminder}
+      </Fab>
+    </Box>
+  );
+}

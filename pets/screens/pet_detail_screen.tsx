@@ -1,0 +1,296 @@
+import { files } from '@common/platform/files';
+import { pickImage } from '@common/platform/image_picker';
+import { showBottomSheet } from '@common/widgets/overlays';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
+import BadgeIcon from '@mui/icons-material/Badge';
+import EditIcon from '@mui/icons-material/Edit';
+import ShieldIcon from '@mui/icons-material/Shield';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { routes } from '../core/routes';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import type { Pet } from '../models/pet';
+import { PetSpecies } from '../models/pet_species';
+import { CareLibraryList } from './care_library_screen';
+import { PetCareTab } from './pet_care_tab';
+import { PetHealthTab } from './pet_health_tab';
+import { schemeColors } from './scheme_colors';
+import { ScreenScaffold } from './screen_scaffold';
+
+/** `override` when it has text beyond blanks, else the pet's own value. */
+function overrideOr(override: string | undefined, own: string): string {
+  return override !== undefined && override.trim() !== '' ? override : own;
+}
+
+/** The name shown for a pet: the profile's name when it is not blank, else the service's. */
+function displayNameOf(pet: Pet, profile: PetProfileEntity | undefined): string {
+  return overrideOr(profile?.nameOverride, pet.name);
+}
+
+/** The picture of the profile avatar: the local photo when its file exists, else the pet's photo URL. */
+function useProfilePhoto(pet: Pet, profile: PetProfileEntity | undefined): string | undefined {
+  const localPath = profile?.localPhotoPath;
+  const [localUrl, setLocalUrl] = useState<string | null>(null);
+  useEffect(() => {
+    setLocalUrl(null);
+    if (!localPath) return;
+    let current = true;
+    files()
+      .objectUrlFor(localPath)
+      .then(
+        (url) => current && setLocalUrl(url),
+        () => {},
+      );
+    return () => {
+      current = false;
+    };
+  }, [localPath]);
+  return localUrl ?? (pet.photoUrl || undefined);
+}
+
+function ProfileRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 2, py: 1 }}>
+      <Typography sx={{ width: '8em', flexShrink: 0, color: 'text.secondary' }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 600, minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+interface EditProfileSheetProps {
+  readonly pet: Pet;
+  readonly profile: PetProfileEntity | undefined;
+  readonly close: (saved?: boolean) => void;
+}
+
+function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
+  const store = useStore();
+  const strings = usePetStrings();
+  const mounted = useMountedRef();
+  const [name, setName] = useState(profile?.nameOverride || pet.name);
+  const [breed, setBreed] = useState(profile?.breedOverride || pet.breed);
+  const [age, setAge] = useState(String(profile?.ageMonthsOverride ?? pet.ageMonths));
+  const [notes, setNotes] = useState(profile?.notes ?? '');
+  const [photoPath, setPhotoPath] = useState(profile?.localPhotoPath);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const pickPhoto = async () => {
+    try {
+      const picked = await pickImage({ source: 'gallery', quality: 80, maxWidth: 1024 });
+      if (picked && mounted.current) setPhotoPath(picked.path);
+    } catch {
+      // A failed pick leaves the profile as it was.
+    }
+  };
+
+  const save = async () => {
+    setSaving(true);
+    setError(undefined);
+    const ageText = age.trim();
+    const updated: PetProfileEntity = {
+      ...(profile ?? { notes: '', updatedAtMs: 0 }),
+      petServerId: pet.id,
+      nameOverride: name.trim(),
+      breedOverride: breed.trim(),
+      ageMonthsOverride: /^\d+$/.test(ageText) && Number.isSafeInteger(Number(ageText)) ? Number(ageText) : undefined,
+      notes: notes.trim(),
+      localPhotoPath: photoPath,
+    };
+    try {
+      await store.get(careRepositoryProvider).saveProfile(updated);
+      if (mounted.current) close(true);
+    } catch (failure) {
+      if (mounted.current) {
+        setSaving(false);
+        setError(`Could not save: ${String(failure)}`);
+      }
+    }
+  };
+
+  return (
+    <Box component="form" onSubmit={(e) => e.preventDefault()} sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Box>
+        <Button variant="text" startIcon={<AddAPhotoIcon />} onClick={() => void pickPhoto()}>
+          {photoPath ? strings.pick('Change photo', 'تصویر بدلیں') : strings.pick('Add photo', 'تصویر شامل کریں')}
+        </Button>
+      </Box>
+      <TextField label={strings.name} value={name} onChange={(e) => setName(e.target.value)} fullWidth />
+      <TextField label={strings.breed} value={breed} onChange={(e) => setBreed(e.target.value)} fullWidth />
+      <TextField
+        label={strings.ageMonths}
+        value={age}
+        onChange={(e) => setAge(e.target.value)}
+        fullWidth
+        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+      />
+      <TextField label={strings.notes} value={notes} onChange={(e) => setNotes(e.target.value)} fullWidth multiline rows={3} />
+      {error && (
+        <Typography role="alert" color="error" variant="body2">
+          {error}
+        </Typography>
+      )}
+      <Button variant="contained" disabled={saving} onClick={() => void save()} fullWidth>
+        {saving ? <CircularProgress size={22} color="inherit" aria-label={strings.save} /> : strings.save}
+      </Button>
+    </Box>
+  );
+}
+
+interface ProfileTabProps {
+  readonly pet: Pet;
+  readonly profile: PetProfileEntity | undefined;
+  readonly onChanged: () => void;
+}
+
+function ProfileTab({ pet, profile, onChanged }: ProfileTabProps) {
+  const strings = usePetStrings();
+  const mounted = useMountedRef();
+  const photo = useProfilePhoto(pet, profile);
+  const species = PetSpecies.of(pet.species);
+  // The emoji stands in only when there is no picture at all, not when a local photo has gone missing.
+  const showEmoji = !profile?.localPhotoPath && !pet.photoUrl;
+  const notes = profile?.notes ?? '';
+
+  const openEdit = async () => {
+    const saved = await showBottomSheet<boolean>((close) => <EditProfileSheet pet={pet} profile={profile} close={close} />, { fullHeight: true });
+    if (saved === true && mounted.current) onChanged();
+  };
+
+  return (
+    <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, pb: 4 }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mb: 2 }}>
+          <Avatar src={photo} alt={displayNameOf(pet, profile)} sx={{ width: 112, height: 112, bgcolor: schemeColors.primaryContainer, color: schemeColors.onPrimaryContainer, fontSize: 52 }}>
+            {showEmoji ? species.emoji : ' '}
+          </Avatar>
+        </Box>
+        <ProfileRow label={strings.name} value={displayNameOf(pet, profile)} />
+        <ProfileRow label={strings.species} value={species.label} />
+        <ProfileRow label={strings.breed} value={overrideOr(profile?.breedOverride, pet.breed)} />
+        <ProfileRow label={strings.ageMonths} value={String(profile?.ageMonthsOverride ?? pet.ageMonths)} />
+        {notes !== '' && <ProfileRow label={strings.notes} value={notes} />}
+        <Button variant="contained" fullWidth startIcon={<EditIcon />} onClick={() => void openEdit()} sx={{ mt: 2 }}>
+          {strings.edit}
+        </Button>
+        <Typography variant="caption" component="p" sx={{ mt: 1.5, textAlign: 'center', color: 'text.secondary' }}>
+          {strings.pick('Edits are saved on this device.', 'تبدیلیاں اس آلے پر محفوظ ہیں۔')}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+type TabKey = 'profile' | 'care' | 'health' | 'library';
+const tabKeys: readonly TabKey[] = ['profile', 'care', 'health', 'library'];
+
+function tabLabel(key: TabKey, strings: PetStrings): string {
+  switch (key) {
+    case 'profile':
+      return strings.profile;
+    case 'care':
+      return strings.careSchedule;
+    case 'health':
+      return strings.healthLog;
+    case 'library':
+      return strings.careLibrary;
+  }
+}
+
+/** The home of one pet: profile, care schedule, health log and care library, with its app-bar shortcuts. */
+export function PetDetailScreen({ pet }: { pet: Pet }) {
+  const store = useStore();
+  const strings = usePetStrings();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const mounted = useMountedRef();
+  const [profile, setProfile] = useState<PetProfileEntity>();
+  const [loading, setLoading] = useState(true);
+
+  // The chosen tab rides in the page's history entry, so coming back from a stacked page keeps it.
+  const routeState = (location.state ?? {}) as { tab?: unknown };
+  const tab: TabKey = tabKeys.find((key) => key === routeState.tab) ?? 'profile';
+  const selectTab = (key: TabKey) => navigate(location.pathname, { replace: true, state: { ...routeState, pet, tab: key } });
+
+  const loadProfile = useCallback(async () => {
+    const loaded = await store.get(careRepositoryProvider).profileFor(pet.id);
+    if (!mounted.current) return;
+    setProfile(loaded);
+    setLoading(false);
+  }, [store, pet.id, mounted]);
+
+  useEffect(() => {
+    void loadProfile();
+  }, [loadProfile]);
+
+  const displayName = displayNameOf(pet, profile);
+
+  const actions = (
+    <>
+      <Tooltip title="Zaz Udora">
+        <IconButton color="inherit" aria-label="Zaz Udora" onClick={() => navigate(routes.petGuard(pet.id), { state: { pet } })}>
+          <ShieldIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={strings.petIdCard}>
+        <IconButton color="inherit" edge="end" aria-label={strings.petIdCard} onClick={() => navigate(routes.petIdCard(pet.id), { state: { pet } })}>
+          <BadgeIcon />
+        </IconButton>
+      </Tooltip>
+    </>
+  );
+
+  const tabBar = (
+    <Tabs value={tab} onChange={(_, key: TabKey) => selectTab(key)} variant="scrollable" scrollButtons="auto">
+      {tabKeys.map((key) => (
+        <Tab key={key} value={key} label={tabLabel(key, strings)} sx={{ textTransform: 'none', fontWeight: 600 }} />
+      ))}
+    </Tabs>
+  );
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    switch (tab) {
+      case 'profile':
+        body = <ProfileTab pet={pet} profile={profile} onChanged={() => void loadProfile()} />;
+        break;
+      case 'care':
+        body = <PetCareTab pet={pet} />;
+        break;
+      case 'health':
+        body = <PetHealthTab pet={pet} displayName={displayName} />;
+        break;
+      case 'library':
+        body = <CareLibraryList species={pet.species} />;
+        break;
+    }
+  }
+
+  return (
+    <ScreenScaffold title={displayName} actions={actions} bottom={tabBar}>
+      <Box role="tabpanel" aria-label={tabLabel(tab, strings)} sx={{ height: '100%' }}>
+        {body}
+      </Box>
+    </ScreenScaffold>
+  );
+}

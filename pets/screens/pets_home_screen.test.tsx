@@ -1,0 +1,120 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { CareRepository } from '../data/larder/care_repository';
+import { PetsLarder } from '../data/larder/pets_larder';
+import { currentLocation, pet, record, renderApp, resetLarder } from '../test_support/render_app';
+import { PetsHomeScreen } from './pets_home_screen';
+
+// Fixed at noon on a known day; only the clock is faked, so timers and promises run as usual.
+const noon = new Date(2026, 11, 20, 12, 0, 0, 250).getTime();
+const at = (day: number, hours: number, minutes: number) => new Date(2026, 11, day, hours, minutes).getTime();
+
+beforeEach(async () => {
+  await resetLarder();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(noon);
+});
+afterEach(() => vi.useRealTimers());
+
+async function renderHome(pets = [pet({ id: 'p1' })]) {
+  const app = renderApp(<PetsHomeScreen />, { pets });
+  await screen.findByText('Naya pet shamil karein');
+  return app;
+}
+
+describe('PetsHomeScreen', () => {
+  it('with no pets and no reminders shows only the texts, the add button and the tiles', async () => {
+    await renderHome([]);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    expect(screen.queryByText(/Household/)).not.toBeInTheDocument();
+    expect(screen.queryByTestId('care-due-card')).not.toBeInTheDocument();
+    expect(screen.getByText('Aap ke pets ka khayal')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Care library/ })).toBeEnabled();
+  });
+
+  it('counts a reminder at 23:30 today as due and one at 00:05 tomorrow not', async () => {
+    await renderAppWithRecords([
+      record({ title: 'Late today', dueAtMs: at(20, 23, 30) }),
+      record({ title: 'Just after midnight', dueAtMs: at(21, 0, 5) }),
+    ]);
+    const card = await screen.findByTestId('care-due-card');
+    expect(card).toHaveTextContent('Vaccination: Late today');
+    expect(card).not.toHaveTextContent('Just after midnight');
+    expect(within(card).getByLabelText('1')).toBeInTheDocument();
+    expect(card).toHaveAttribute('data-late', 'false');
+  });
+
+  it('lists three due reminders, counts all of them, and turns to the error colours when one is late', async () => {
+    await renderAppWithRecords([
+      record({ title: 'A', dueAtMs: at(19, 9, 0) }),
+      record({ title: 'B', dueAtMs: at(20, 13, 0), type: 'feeding' }),
+      record({ title: 'C', dueAtMs: at(20, 14, 0) }),
+      record({ title: 'D', dueAtMs: at(20, 15, 0) }),
+      record({ title: 'E', dueAtMs: at(20, 16, 0) }),
+    ]);
+    const card = await screen.findByTestId('care-due-card');
+    expect(card).toHaveTextContent('Vaccination: A · Feeding: B · Vaccination: C');
+    expect(card).not.toHaveTextContent('D');
+    expect(within(card).getByLabelText('5')).toBeInTheDocument();
+    expect(card).toHaveAttribute('data-late', 'true');
+  });
+
+  it('counts species by label in order of first sight, unknown ones as "Pet"', async () => {
+    await renderHome([
+      pet({ id: 'a', name: 'Rex', species: 'dog' }),
+      pet({ id: 'b', name: 'Hammy', species: 'hamster' }),
+      pet({ id: 'c', name: 'Max', species: 'dog' }),
+      pet({ id: 'd', name: 'Dot', species: 'Dog' }),
+    ]);
+    expect(await screen.findByText('Household · 4')).toBeInTheDocument();
+    expect(screen.getByText('2 Dog · 2 Pet')).toBeInTheDocument();
+    const hammy = screen.getByRole('button', { name: /Hammy/ });
+    expect(hammy).toHaveTextContent('🐾');
+  });
+
+  it.each([
+    ['p1', 'Next due: Deworm — Bruno'],
+    ['no-longer-listed', 'Next due: Deworm'],
+  ])('names the earliest pending reminder (pet %s) as "%s"', async (petServerId, line) => {
+    await saveRecords([record({ title: 'Later', petServerId: 'p1', dueAtMs: at(23, 9, 0) }), record({ title: 'Deworm', petServerId, dueAtMs: at(22, 9, 0) })]);
+    await renderHome([pet({ id: 'p1', name: 'Bruno' })]);
+    expect(await screen.findByText(line)).toBeInTheDocument();
+  });
+
+  it('opens a pet from the row with the pet in the route state', async () => {
+    const { user } = await renderHome([pet({ id: 'p 1', name: 'Bruno' })]);
+    await user.click(await screen.findByRole('button', { name: /Bruno/ }));
+    expect(currentLocation.pathname).toBe('/pet/p%201');
+    expect(currentLocation.state).toMatchObject({ pet: { id: 'p 1' } });
+  });
+
+  it('falls back from the in-app view to the default handler, then reports a refused vet link', async () => {
+    const { user, launcher } = await renderHome();
+    launcher.refusedModes.add('inAppView');
+    await user.click(screen.getByRole('button', { name: /Appointments/ }));
+    await waitFor(() => expect(launcher.launched).toHaveLength(1));
+    expect(launcher.attempts.map((a) => a.mode)).toEqual(['inAppView', 'platformDefault']);
+
+    launcher.refuseAll = true;
+    await user.click(screen.getByRole('button', { name: /Appointments/ }));
+    expect(await screen.findByText('Could not open vet booking')).toBeInTheDocument();
+  });
+
+  it('reports a vet link that fails to build', async () => {
+    const { user, service } = await renderHome();
+    service.vetBookingDeepLink.mockRejectedValue(new Error('no token'));
+    await user.click(screen.getByRole('button', { name: /Appointments/ }));
+    expect(await screen.findByText('Vet link failed: Error: no token')).toBeInTheDocument();
+  });
+});
+
+async function saveRecords(records: CareRecordEntity[]) {
+  const repo = new CareRepository(PetsLarder.instance);
+  for (const r of records) await repo.saveRecord(r);
+}
+
+async function renderAppWithRecords(records: CareRecordEntity[]) {
+  await saveRecords(records);
+  return renderHome();
+}

@@ -1,0 +1,306 @@
+import { launchUrl } from '@common/platform/url_launcher';
+import { AppBackground } from '@common/widgets/app_background';
+import { showSnackBar } from '@common/widgets/overlays';
+import { PullToRefresh } from '@common/widgets/pull_to_refresh';
+import { type LoadState, useLoad } from '@common/widgets/use_load';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import AddIcon from '@mui/icons-material/Add';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import Diversity1Icon from '@mui/icons-material/Diversity1';
+import EventIcon from '@mui/icons-material/Event';
+import ForumIcon from '@mui/icons-material/Forum';
+import HomeIcon from '@mui/icons-material/Home';
+import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
+import LoginIcon from '@mui/icons-material/Login';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import MovieIcon from '@mui/icons-material/Movie';
+import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
+import PetsIcon from '@mui/icons-material/Pets';
+import SensorsIcon from '@mui/icons-material/Sensors';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useNavigate } from 'react-router';
+import { routes } from '../core/routes';
+import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import { petRepositoryProvider } from '../data/larder/pet_repository';
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import { careTypeLabel } from '../models/care_types';
+import type { Pet } from '../models/pet';
+import { PetSpecies } from '../models/pet_species';
+import { petsServiceProvider } from '../services/pets_service';
+import { schemeColors } from './scheme_colors';
+import { ScreenScaffold } from './screen_scaffold';
+import { useRefreshOnReturn } from './use_refresh_on_return';
+
+/** Today's date at 23:59:59 local time, keeping the milliseconds of `nowMs`. */
+function endOfTodayKeepingMs(nowMs: number): number {
+  const cutoff = new Date(nowMs);
+  cutoff.setHours(23, 59, 59);
+  return cutoff.getTime();
+}
+
+/** The pending reminders due by the end of today, overdue ones of earlier days included, in list order. */
+export function dueToday(pending: readonly CareRecordEntity[], nowMs: number): CareRecordEntity[] {
+  const cutoff = endOfTodayKeepingMs(nowMs);
+  return pending.filter((record) => record.dueAtMs <= cutoff);
+}
+
+/** "2 Dog · 1 Cat": pets per species label, labels in order of first appearance. */
+export function speciesCountLine(pets: readonly Pet[]): string {
+  const counts = new Map<string, number>();
+  for (const pet of pets) {
+    const label = PetSpecies.of(pet.species).label;
+    counts.set(label, (counts.get(label) ?? 0) + 1);
+  }
+  return [...counts].map(([label, count]) => `${count} ${label}`).join(' · ');
+}
+
+function PetAvatar({ pet, size }: { pet: Pet; size: number }) {
+  const species = PetSpecies.of(pet.species);
+  return (
+    <Avatar
+      src={pet.photoUrl || undefined}
+      alt={pet.name}
+      sx={{ width: size, height: size, bgcolor: schemeColors.primaryContainer, color: schemeColors.onPrimaryContainer, fontSize: size * 0.5 }}
+    >
+      {species.emoji}
+    </Avatar>
+  );
+}
+
+function PetsRow({ pets, onOpen }: { pets: LoadState<Pet[]>; onOpen: (pet: Pet) => void }) {
+  if (pets.status === 'pending') {
+    return (
+      <Box sx={{ height: 88, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  if (pets.status !== 'done' || pets.value.length === 0) return null;
+  return (
+    <Box component="ul" aria-label="Pets" sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', listStyle: 'none', m: 0, p: 0, pb: 0.5 }}>
+      {pets.value.map((pet) => (
+        <Box component="li" key={pet.id} sx={{ flexShrink: 0 }}>
+          <ButtonBase onClick={() => onOpen(pet)} focusRipple sx={{ flexDirection: 'column', gap: 0.5, width: 72, borderRadius: 2, p: 0.5, '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' } }}>
+            <PetAvatar pet={pet} size={56} />
+            <Typography variant="caption" noWrap sx={{ maxWidth: '100%' }}>
+              {pet.name}
+            </Typography>
+          </ButtonBase>
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+function HouseholdCard({ pets, pending, strings }: { pets: LoadState<Pet[]>; pending: LoadState<CareRecordEntity[]>; strings: PetStrings }) {
+  if (pets.status !== 'done' || pets.value.length === 0) return null;
+  const next = pending.status === 'done' ? pending.value[0] : undefined;
+  const nextPet = next && pets.value.find((pet) => pet.id === next.petServerId);
+  return (
+    <Card sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <HomeIcon color="primary" />
+        <Typography sx={{ fontWeight: 700 }}>{`${strings.household} · ${pets.value.length}`}</Typography>
+      </Box>
+      <Typography variant="body2" sx={{ mt: 0.5 }}>
+        <bdi>{speciesCountLine(pets.value)}</bdi>
+      </Typography>
+      {next && (
+        <Typography variant="body2" noWrap sx={{ mt: 0.5, color: 'text.secondary' }}>
+          {`${strings.nextDue}: ${next.title}${nextPet ? ` — ${nextPet.name}` : ''}`}
+        </Typography>
+      )}
+    </Card>
+  );
+}
+
+function CareDueCard({ pending, strings, nowMs }: { pending: LoadState<CareRecordEntity[]>; strings: PetStrings; nowMs: number }) {
+  if (pending.status !== 'done') return null;
+  const due = dueToday(pending.value, nowMs);
+  if (due.length === 0) return null;
+  const late = due.some((record) => record.dueAtMs < nowMs);
+  const colours = late
+    ? { bg: schemeColors.errorContainer, fg: schemeColors.onErrorContainer, badge: 'error.main' }
+    : { bg: schemeColors.primaryContainer, fg: schemeColors.onPrimaryContainer, badge: 'primary.main' };
+  const lines = due
+    .slice(0, 3)
+    .map((record) => `${careTypeLabel(record.type, strings)}: ${record.title}`)
+    .join(' · ');
+  return (
+    <Card data-testid="care-due-card" data-late={late} sx={{ p: 2, bgcolor: colours.bg, color: colours.fg, display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <NotificationsActiveIcon />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }}>{strings.careDueToday}</Typography>
+        <Typography
+          variant="body2"
+          sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        >
+          {lines}
+        </Typography>
+      </Box>
+      <Box
+        aria-label={`${due.length}`}
+        sx={{ minWidth: 32, height: 32, px: 1, borderRadius: 16, bgcolor: colours.badge, color: 'common.white', display: 'grid', placeItems: 'center', fontWeight: 700 }}
+      >
+        {due.length}
+      </Box>
+    </Card>
+  );
+}
+
+interface HomeTileSpec {
+  readonly icon: SvgIconComponent;
+  readonly title: string;
+  readonly subtitle: string;
+  /** Absent for areas the app does not have yet; the tile shows disabled. */
+  readonly onTap?: () => void;
+}
+
+function HomeTile({ icon: Icon, title, subtitle, onTap }: HomeTileSpec) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      disabled={!onTap}
+      focusRipple
+      sx={{
+        aspectRatio: '1.1 / 1',
+        width: '100%',
+        flexDirection: 'column',
+        gap: 0.75,
+        p: 1.5,
+        borderRadius: 4,
+        border: '1px solid',
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+        textAlign: 'center',
+        '&.Mui-disabled': { opacity: 0.45 },
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' },
+      }}
+    >
+      <Icon color="primary" sx={{ fontSize: 34 }} />
+      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+        {subtitle}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+/** The first destination of the shell: the household at a glance and the way into every area. */
+export function PetsHomeScreen() {
+  const store = useStore();
+  const navigate = useNavigate();
+  const strings = usePetStrings();
+  const mounted = useMountedRef();
+  const petsLoad = useLoad(() => store.get(petRepositoryProvider).pets());
+  const pendingLoad = useLoad(() => store.get(careRepositoryProvider).allPending());
+
+  const refresh = async () => {
+    await Promise.all([petsLoad.reload(), pendingLoad.reload()]);
+  };
+  const refreshOnReturn = useRefreshOnReturn(refresh);
+  const openRefreshing = (path: string) => {
+    refreshOnReturn();
+    navigate(path);
+  };
+
+  const openVetBooking = async () => {
+    try {
+      const link = await store.get(petsServiceProvider).vetBookingDeepLink({});
+      const opened = (await launchUrl(link, 'inAppView')) || (await launchUrl(link, 'platformDefault'));
+      if (!opened && mounted.current) showSnackBar('Could not open vet booking');
+    } catch (error) {
+      if (mounted.current) showSnackBar(`Vet link failed: ${String(error)}`);
+    }
+  };
+
+  const tiles: HomeTileSpec[] = [
+    { icon: PetsIcon, title: 'Pets', subtitle: 'Mere pets', onTap: () => openRefreshing(routes.myPets) },
+    { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: () => openRefreshing(routes.careCalendar) },
+    { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai' },
+    { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy' },
+    { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
+    { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets' },
+    { icon: MovieIcon, title: 'Pet reels', subtitle: 'Videos share karein' },
+    { icon: MenuBookIcon, title: 'Care library', subtitle: 'Rahnumai', onTap: () => navigate(routes.careLibrary) },
+  ];
+
+  const actions = (
+    <>
+      <Tooltip title="Messages">
+        <span>
+          <IconButton color="inherit" aria-label="Messages" disabled>
+            <ForumIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Device features">
+        <span>
+          <IconButton color="inherit" aria-label="Device features" disabled>
+            <SensorsIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Tooltip title="Sign in">
+        <span>
+          <IconButton color="inherit" aria-label="Sign in" edge="end" disabled>
+            <LoginIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    </>
+  );
+
+  return (
+    <ScreenScaffold
+      title="Vesk"
+      actions={actions}
+      background={<AppBackground veilOpacity={0.12} asset="assets/backgrounds/app_bg.png">{null}</AppBackground>}
+      fab={
+        <Fab variant="extended" color="secondary" disabled aria-label="Ask Orvo" sx={{ textTransform: 'none' }}>
+          <AutoAwesomeIcon sx={{ mr: 1 }} />
+          Ask Orvo
+        </Fab>
+      }
+    >
+      <PullToRefresh onRefresh={refresh} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
+        <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <Box>
+            <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+              Aap ke pets ka khayal
+            </Typography>
+            {/* Isolated, so the full stop stays at the end of this Latin line in a right-to-left page. */}
+            <Typography sx={{ color: 'text.secondary' }}>
+              <bdi>Dog, cat, bird, fish, ya koi aur — sab yahaan.</bdi>
+            </Typography>
+          </Box>
+          <PetsRow pets={petsLoad.state} onOpen={(pet) => navigate(routes.petDetail(pet.id), { state: { pet } })} />
+          <HouseholdCard pets={petsLoad.state} pending={pendingLoad.state} strings={strings} />
+          <CareDueCard pending={pendingLoad.state} strings={strings} nowMs={Date.now()} />
+          <Button variant="contained" fullWidth startIcon={<AddIcon />} onClick={() => openRefreshing(routes.addPet)}>
+            Naya pet shamil karein
+          </Button>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
+            {tiles.map((tile) => (
+              <HomeTile key={tile.title} {...tile} />
+            ))}
+          </Box>
+        </Box>
+      </PullToRefresh>
+    </ScreenScaffold>
+  );
+}

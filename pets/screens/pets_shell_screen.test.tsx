@@ -1,0 +1,45 @@
+import { act, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { renderApp, resetLarder } from '../test_support/render_app';
+import { PetsShellScreen } from './pets_shell_screen';
+// Loaded up front, so the lazily loaded destinations appear without a first-compile delay under a busy run.
+import './care_calendar_screen';
+
+beforeEach(resetLarder);
+
+function rail() {
+  return screen.queryByRole('navigation', { name: 'Main' });
+}
+
+describe('PetsShellScreen', () => {
+  it.each([
+    [599, 'absent'],
+    [600, 'compact'],
+    [899, 'compact'],
+    [900, 'extended'],
+  ])('at width %i the rail is %s', async (width, variant) => {
+    renderApp(<PetsShellScreen />, { width });
+    expect(await screen.findByRole('heading', { name: 'Vesk' })).toBeInTheDocument();
+    expect(rail()?.getAttribute('data-variant') ?? 'absent').toBe(variant);
+  });
+
+  it('keeps the chosen destination while narrow and shows it again when wide', async () => {
+    const { user, display } = renderApp(<PetsShellScreen />, { width: 1000 });
+    await user.click(screen.getByRole('button', { name: 'Care' }));
+    expect(await screen.findByRole('heading', { name: 'Care calendar' })).toBeInTheDocument();
+
+    act(() => display.update({ width: 500 }));
+    expect(await screen.findByRole('heading', { name: 'Vesk' })).toBeInTheDocument();
+    expect(rail()).toBeNull();
+
+    act(() => display.update({ width: 700 }));
+    expect(await screen.findByRole('heading', { name: 'Care calendar' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Care' })).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('shows the destinations without screens yet as disabled', () => {
+    renderApp(<PetsShellScreen />, { width: 1000 });
+    for (const label of ['Vets', 'Shop', 'Reels']) expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Pets' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,129 @@
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import LocalHospital from '@mui/icons-material/LocalHospital';
+import LocalHospitalOutlined from '@mui/icons-material/LocalHospitalOutlined';
+import Movie from '@mui/icons-material/Movie';
+import MovieOutlined from '@mui/icons-material/MovieOutlined';
+import Pets from '@mui/icons-material/Pets';
+import PetsOutlined from '@mui/icons-material/PetsOutlined';
+import Storefront from '@mui/icons-material/Storefront';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, Suspense, useState } from 'react';
+import { useWindowMetrics } from '../core/ui/responsive';
+import { CareCalendarScreen, MyPetsScreen } from '../lazy_screens';
+import { PetsHomeScreen } from './pets_home_screen';
+import { schemeColors } from './scheme_colors';
+
+interface Destination {
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly selectedIcon: SvgIconComponent;
+  /** Absent for destinations whose screens the app does not have yet; they show disabled. */
+  readonly screen?: () => ReactNode;
+}
+
+const destinations: readonly Destination[] = [
+  { label: 'Home', icon: HomeOutlined, selectedIcon: Home, screen: () => <PetsHomeScreen /> },
+  { label: 'Pets', icon: PetsOutlined, selectedIcon: Pets, screen: () => <MyPetsScreen /> },
+  { label: 'Vets', icon: LocalHospitalOutlined, selectedIcon: LocalHospital },
+  { label: 'Care', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, screen: () => <CareCalendarScreen /> },
+  { label: 'Shop', icon: StorefrontOutlined, selectedIcon: Storefront },
+  { label: 'Reels', icon: MovieOutlined, selectedIcon: Movie },
+];
+
+const railFromWidth = 600;
+const extendedFromWidth = 900;
+
+function RailItem({ destination, selected, extended, onSelect }: { destination: Destination; selected: boolean; extended: boolean; onSelect: () => void }) {
+  const Icon = selected ? destination.selectedIcon : destination.icon;
+  const indicator = selected ? schemeColors.secondaryContainer : 'transparent';
+  return (
+    <ButtonBase
+      onClick={onSelect}
+      disabled={!destination.screen}
+      aria-current={selected ? 'page' : undefined}
+      focusRipple
+      sx={{
+        borderRadius: extended ? 28 : 2,
+        display: 'flex',
+        flexDirection: extended ? 'row' : 'column',
+        justifyContent: extended ? 'flex-start' : 'center',
+        gap: extended ? 1.5 : 0.5,
+        width: extended ? '100%' : 72,
+        minHeight: extended ? 56 : 64,
+        px: extended ? 2 : 0,
+        bgcolor: extended ? indicator : 'transparent',
+        color: selected ? schemeColors.onSecondaryContainer : schemeColors.onSurfaceVariant,
+        '&.Mui-disabled': { opacity: 0.38 },
+        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
+      }}
+    >
+      <Box sx={{ width: 56, height: 32, borderRadius: 16, display: 'grid', placeItems: 'center', bgcolor: extended ? 'transparent' : indicator }}>
+        <Icon />
+      </Box>
+      <Typography variant={extended ? 'body2' : 'caption'} sx={{ fontWeight: selected ? 700 : 500 }}>
+        {destination.label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+function NavigationRail({ selected, extended, onSelect }: { selected: number; extended: boolean; onSelect: (index: number) => void }) {
+  return (
+    <Box
+      component="nav"
+      aria-label="Main"
+      data-variant={extended ? 'extended' : 'compact'}
+      sx={{
+        width: extended ? 240 : 80,
+        flexShrink: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: extended ? 0.5 : 1.5,
+        px: extended ? 1.5 : 0,
+        py: 2,
+        overflowY: 'auto',
+        bgcolor: 'background.default',
+      }}
+    >
+      {destinations.map((destination, index) => (
+        <RailItem key={destination.label} destination={destination} selected={index === selected} extended={extended} onSelect={() => onSelect(index)} />
+      ))}
+    </Box>
+  );
+}
+
+function PageSpinner() {
+  return (
+    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** The signed-in shell: the home screen on narrow windows; from 600 wide a rail of the main destinations beside the chosen screen. */
+export function PetsShellScreen() {
+  const [selected, setSelected] = useState(0);
+  const { width } = useWindowMetrics();
+  const wide = width >= railFromWidth;
+  const shown = wide && destinations[selected]?.screen ? selected : 0;
+  return (
+    <Box sx={{ height: '100%', display: 'flex' }}>
+      {wide && <NavigationRail selected={selected} extended={width >= extendedFromWidth} onSelect={setSelected} />}
+      {wide && <Divider orientation="vertical" flexItem />}
+      {/* Keyed by the destination, so each selection creates its screen anew, and home survives width changes. */}
+      <Box key={shown} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+        <Suspense fallback={<PageSpinner />}>{destinations[shown].screen?.()}</Suspense>
+      </Box>
+    </Box>
+  );
+}

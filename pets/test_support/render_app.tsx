@@ -1,0 +1,107 @@
+import { FakeDisplay, setDisplayForTest } from '@common/platform/display';
+import { FakeFiles, setFilesForTest } from '@common/platform/files';
+import { FakeImagePicker, setImagePickerForTest } from '@common/platform/image_picker';
+import { FakeUrlLauncher, setUrlLauncherForTest } from '@common/platform/url_launcher';
+import { mervanaTheme } from '@common/theme';
+import { OverlayHost } from '@common/widgets/overlays';
+import { ThemeProvider } from '@mui/material/styles';
+import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createStore, Provider } from 'jotai';
+import type { ReactElement } from 'react';
+import { MemoryRouter, useLocation } from 'react-router';
+import { vi } from 'vitest';
+import { type AppLocale, AppLocaleContext } from '../core/app_locale';
+import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import { PetsLarder } from '../data/larder/pets_larder';
+import type { Pet } from '../models/pet';
+import { petsServiceProvider } from '../services/pets_service';
+
+export interface RenderAppOptions {
+  readonly locale?: AppLocale;
+  /** The page the router starts on, with its route state. */
+  readonly path?: string;
+  readonly state?: unknown;
+  /** The window's width in CSS pixels (390 unless given). */
+  readonly width?: number;
+  /** The pets the service answers with; a rejection makes the service fail. */
+  readonly pets?: readonly Pet[] | Error;
+}
+
+/** Where the router is now, for assertions on navigation. */
+export const currentLocation: { pathname: string; state: unknown } = { pathname: '', state: null };
+
+function LocationProbe() {
+  const location = useLocation();
+  currentLocation.pathname = location.pathname;
+  currentLocation.state = location.state;
+  return null;
+}
+
+export function pet(overrides: Partial<Pet> & { id: string }): Pet {
+  return { name: 'Bruno', species: 'dog', breed: 'Labrador', ageMonths: 14, photoUrl: '', ...overrides };
+}
+
+export function record(overrides: Partial<CareRecordEntity> & { dueAtMs: number }): CareRecordEntity {
+  return { petServerId: 'p1', type: 'vaccination', title: 'Rabies', notes: '', createdAtMs: 0, ...overrides };
+}
+
+/** Empties every table of the local store, so each test starts from nothing. */
+export async function resetLarder(): Promise<void> {
+  const db = await PetsLarder.instance.openIfNeeded();
+  await Promise.all(db.tables.map((table) => table.clear()));
+}
+
+/**
+ * Renders `ui` as the app would: a fresh shared-service store, the theme and locale of `locale`, a
+ * memory router and the overlay host; the device platform is replaced by fakes, and the pets service
+ * answers with `pets` (the care store is the real one, over the in-memory IndexedDB).
+ */
+export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
+  const locale = options.locale ?? 'en';
+  const store = createStore();
+  const display = new FakeDisplay({ width: options.width ?? 390, height: 844 });
+  const fileStore = new FakeFiles();
+  const launcher = new FakeUrlLauncher();
+  const picker = new FakeImagePicker();
+  setDisplayForTest(display);
+  setFilesForTest(fileStore);
+  setUrlLauncherForTest(launcher);
+  setImagePickerForTest(picker);
+
+  const service = store.get(petsServiceProvider);
+  const pets = options.pets ?? [];
+  const myPets = vi.spyOn(service, 'myPets').mockImplementation(async () => {
+    if (pets instanceof Error) throw pets;
+    return [...pets];
+  });
+  const addPet = vi.spyOn(service, 'addPet');
+  const vetBookingDeepLink = vi.spyOn(service, 'vetBookingDeepLink').mockResolvedValue('https://vets.example/vet/vet-appointments?from=pets');
+
+  const user = userEvent.setup();
+  const view = render(
+    <Provider store={store}>
+      <ThemeProvider theme={mervanaTheme(locale === 'ur' ? 'rtl' : 'ltr')}>
+        <AppLocaleContext.Provider value={locale}>
+          <MemoryRouter initialEntries={[{ pathname: options.path ?? '/', state: options.state }]}>
+            {ui}
+            <LocationProbe />
+          </MemoryRouter>
+          <OverlayHost />
+        </AppLocaleContext.Provider>
+      </ThemeProvider>
+    </Provider>,
+  );
+  return {
+    ...view,
+    store,
+    user,
+    display,
+    files: fileStore,
+    launcher,
+    picker,
+    careRepository: store.get(careRepositoryProvider),
+    service: { myPets, addPet, vetBookingDeepLink },
+  };
+}
