@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BrowserServiceWorkers,
+  FakeServiceWorkers,
+  registerServiceWorker,
+  setServiceWorkersForTest,
+} from './service_worker';
+
+/** A window whose document is in `readyState` and whose worker container registers with `register`. */
+function windowWith(readyState: DocumentReadyState, register?: ServiceWorkerContainer['register']) {
+  const events = new EventTarget();
+  const win = {
+    navigator: register ? { serviceWorker: { register } } : {},
+    document: { readyState },
+    addEventListener: events.addEventListener.bind(events),
+  } as unknown as Window;
+  return { win: () => win, fireLoad: () => events.dispatchEvent(new Event('load')) };
+}
+
+const accepting = () => vi.fn(async () => ({}) as ServiceWorkerRegistration);
+
+describe('BrowserServiceWorkers.register', () => {
+  it('registers the built worker for the whole app, always checking the server for updates', async () => {
+    const register = accepting();
+    const { win } = windowWith('complete', register);
+    await new BrowserServiceWorkers({ enabled: true, base: '/', win }).register();
+    expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/', updateViaCache: 'none' });
+  });
+
+  it('waits for the page to finish loading before registering', async () => {
+    const register = accepting();
+    const { win, fireLoad } = windowWith('interactive', register);
+    const done = new BrowserServiceWorkers({ enabled: true, base: '/app/', win }).register();
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    fireLoad();
+    await done;
+    expect(register).toHaveBeenCalledWith('/app/sw.js', expect.objectContaining({ scope: '/app/' }));
+  });
+
+  it.each([
+    ['the dev server built no worker', false, accepting()],
+    ['the browser has no service workers', true, undefined],
+  ])('does nothing when %s', async (_, enabled, register) => {
+    const { win } = windowWith('complete', register);
+    await new BrowserServiceWorkers({ enabled, base: '/', win }).register();
+    if (register) expect(register).not.toHaveBeenCalled();
+  });
+
+  it('resolves when the browser refuses the worker', async () => {
+    const register = vi.fn(() => Promise.reject(new DOMException('insecure origin', 'SecurityError')));
+    const { win } = windowWith('complete', register);
+    await expect(new BrowserServiceWorkers({ enabled: true, base: '/', win }).register()).resolves.toBeUndefined();
+  });
+});
+
+describe('registerServiceWorker', () => {
+  afterEach(() => setServiceWorkersForTest(null));
+
+  it('registers through the installed implementation', async () => {
+    const fake = new FakeServiceWorkers();
+    setServiceWorkersForTest(fake);
+    registerServiceWorker();
+    await vi.waitFor(() => expect(fake.registrations).toBe(1));
+  });
+
+  it('swallows a failing registration, synchronous or not', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const fake = new FakeServiceWorkers();
+      fake.failing = true;
+      setServiceWorkersForTest(fake);
+      expect(() => registerServiceWorker()).not.toThrow();
+      setServiceWorkersForTest({
+        register: () => {
+          throw new Error('sync');
+        },
+      });
+      expect(() => registerServiceWorker()).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});

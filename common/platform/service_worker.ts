@@ -1,0 +1,78 @@
+// The app's service worker, which keeps the app shell so that the app starts without a connection.
+
+export interface ServiceWorkers {
+  /** Asks the browser to install the app's worker. Never rejects; without worker support it does nothing. */
+  register(): Promise<void>;
+}
+
+/** The worker the build writes beside index.html (the name the PWA build uses). */
+export const serviceWorkerFile = 'sw.js';
+
+export interface BrowserServiceWorkersOptions {
+  /** False under the dev server, which builds no worker. */
+  enabled?: boolean;
+  /** The app's base path, with its trailing slash; the worker's scope. */
+  base?: string;
+  win?: () => Window;
+}
+
+export class BrowserServiceWorkers implements ServiceWorkers {
+  private readonly enabled: boolean;
+  private readonly base: string;
+  private readonly win: () => Window;
+
+  constructor(options: BrowserServiceWorkersOptions = {}) {
+    this.enabled = options.enabled ?? import.meta.env.PROD;
+    this.base = options.base ?? import.meta.env.BASE_URL;
+    this.win = options.win ?? (() => window);
+  }
+
+  async register(): Promise<void> {
+    try {
+      const win = this.win();
+      const container = win.navigator.serviceWorker;
+      if (!this.enabled || !container) return;
+      // After the load event, so the worker's downloads do not compete with the first screen.
+      if (win.document.readyState !== 'complete') {
+        await new Promise((resolve) => win.addEventListener('load', resolve, { once: true }));
+      }
+      // No skipWaiting anywhere: a new version waits for every window to close and takes over at
+      // the next start, never under the owner's hands. 'none' makes every update check reach the server.
+      await container.register(`${this.base}${serviceWorkerFile}`, { scope: this.base, updateViaCache: 'none' });
+    } catch {
+      // Without a worker the app still runs; it only cannot start offline.
+    }
+  }
+}
+
+/** Counts registrations; `failing` makes `register` reject, as a broken implementation would. */
+export class FakeServiceWorkers implements ServiceWorkers {
+  registrations = 0;
+  failing = false;
+
+  async register(): Promise<void> {
+    if (this.failing) throw new Error('service worker registration failed');
+    this.registrations++;
+  }
+}
+
+let current: ServiceWorkers | null = null;
+
+/** The app's service workers (the browser's unless a test installed a fake). */
+export function serviceWorkers(): ServiceWorkers {
+  current ??= new BrowserServiceWorkers();
+  return current;
+}
+
+/** Installs `fake` as the app's service workers; null goes back to the browser's. */
+export function setServiceWorkersForTest(fake: ServiceWorkers | null): void {
+  current = fake;
+}
+
+/** Registers the app's worker in the background; safe to call from start-up code. */
+export function registerServiceWorker(): void {
+  // Starting from a resolved promise turns a synchronous throw into a rejection too.
+  Promise.resolve()
+    .then(() => serviceWorkers().register())
+    .catch(() => undefined);
+}
