@@ -17,11 +17,16 @@ import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } fr
 import { AppLocaleContext, resolveAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
 import { textScaleOf, useWindowMetrics, windowSizeOf } from './core/ui/responsive';
-import { OnboardingScreen } from './screens/onboarding_screen';
-import { PetSignInScreen } from './screens/pet_sign_in_screen';
 
-// The signed-in part of the app is its own chunk: a first start needs only onboarding and sign-in.
+// Each top-level view is its own chunk, so a signed-in start loads no sign-in code and a first
+// start no signed-in screens.
 const AppRoutes = lazy(() => import('./app_routes').then((m) => ({ default: m.AppRoutes })));
+const OnboardingScreen = lazy(() =>
+  import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
+);
+const PetSignInScreen = lazy(() =>
+  import('./screens/pet_sign_in_screen').then((m) => ({ default: m.PetSignInScreen })),
+);
 
 export const onboardingSeenKey = 'vesk_onboarding_seen';
 
@@ -105,7 +110,13 @@ function AppRoot() {
   };
 
   if (flag === 'unknown') return <ProgressPage />;
-  if (flag === 'notSeen') return <OnboardingScreen onDone={() => void finish()} />;
+  if (flag === 'notSeen') {
+    return (
+      <Suspense fallback={<ProgressPage />}>
+        <OnboardingScreen onDone={() => void finish()} />
+      </Suspense>
+    );
+  }
   return <PetRootGate />;
 }
 
@@ -137,10 +148,7 @@ function PetRootGate() {
   // While a refresh runs the previous outcome stays on screen, so signing in does not flash a spinner.
   const settled = useLatestSettled(session);
   if (!settled) return <ProgressPage />;
-  if (!settled.ok || !settled.value) return <PetSignInScreen />;
   return (
-    <Suspense fallback={<ProgressPage />}>
-      <AppRoutes />
-    </Suspense>
+    <Suspense fallback={<ProgressPage />}>{settled.ok && settled.value ? <AppRoutes /> : <PetSignInScreen />}</Suspense>
   );
 }

@@ -3,6 +3,7 @@
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { createGzip } from 'node:zlib';
 
 const forwardedPrefixes = ['/api/', '/dev/', '/media/'];
 
@@ -47,14 +48,26 @@ function fileFor(distDir, pathname) {
   return existsSync(candidate) && statSync(candidate).isFile() ? candidate : undefined;
 }
 
-function sendFile(res, path, method) {
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+// Owners are often on slow mobile links: text goes out gzipped when the browser takes it.
+function sendFile(req, res, path) {
+  const type = extname(path);
   const immutable = path.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\.\w+$/.test(path);
+  const gzip = compressible.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
   res.writeHead(200, {
-    'content-type': mimeTypes[extname(path)] ?? 'application/octet-stream',
+    'content-type': mimeTypes[type] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+    vary: 'accept-encoding',
+    ...(gzip && { 'content-encoding': 'gzip' }),
   });
-  if (method === 'HEAD') res.end();
-  else createReadStream(path).pipe(res);
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const file = createReadStream(path);
+  if (gzip) file.pipe(createGzip()).pipe(res);
+  else file.pipe(res);
 }
 
 /**
@@ -80,9 +93,9 @@ export function startAppServer({ distDir, serviceUrl, port = 8080, host = '127.0
       return;
     }
     const file = fileFor(root, pathname);
-    if (file) sendFile(res, file, req.method);
+    if (file) sendFile(req, res, file);
     else if (extname(pathname)) res.writeHead(404).end();
-    else sendFile(res, join(root, 'index.html'), req.method);
+    else sendFile(req, res, join(root, 'index.html'));
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

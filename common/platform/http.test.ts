@@ -1,4 +1,4 @@
-import { BrowserHttp, HttpTimeoutError } from '@common/platform/http';
+import { BrowserHttp, besideApp, HttpTimeoutError } from '@common/platform/http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 type Call = { input: string; init: RequestInit };
@@ -105,5 +105,14 @@ describe('BrowserHttp', () => {
     const failure = new TypeError('Failed to fetch');
     const http = new BrowserHttp(() => Promise.reject(failure));
     await expect(http.send({ method: 'GET', url: 'https://api.test/', timeoutMs: 1000 })).rejects.toBe(failure);
+  });
+});
+
+describe('besideApp', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it('resolves against the app root from a deep page', () => {
+    window.history.replaceState(null, '', '/pet/abc/guard');
+    expect(besideApp('config.json')).toBe(`${window.location.origin}/config.json`);
   });
 });

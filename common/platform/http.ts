@@ -193,7 +193,7 @@ export function pageOrigin(): string {
   return window.location.origin;
 }
 
-/** Resolves `relative` against the address the app was loaded from. */
+/** Resolves `relative` against the app's own root, whichever page of the app is open. */
 export function besideApp(relative: string): string {
-  return new URL(relative, document.baseURI).toString();
+  return new URL(relative, new URL(import.meta.env.BASE_URL, window.location.origin)).toString();
 }
