@@ -1,6 +1,6 @@
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
@@ -13,20 +13,12 @@ import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, useGoBack } from './screens/screen_scaffold';
 
-function PageSpinner() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
 /** A page stacked above the shell: it fills the window and has a way back. */
 function Pushed({ children }: { children: ReactNode }) {
   return (
     <PushedPageContext.Provider value={true}>
       <Box sx={{ height: '100dvh', bgcolor: 'background.default' }}>
-        <Suspense fallback={<PageSpinner />}>{children}</Suspense>
+        <Suspense fallback={<CenteredSpinner />}>{children}</Suspense>
       </Box>
     </PushedPageContext.Provider>
   );
@@ -76,7 +68,7 @@ function PetRoute({ render }: { render: (pet: Pet) => ReactNode }) {
   }, [store, petId, fromState]);
 
   if (fromState) return render(fromState);
-  if (cached?.id !== petId) return <PageSpinner />;
+  if (cached?.id !== petId) return <CenteredSpinner />;
   return cached.pet ? render(cached.pet) : <PetNotFound />;
 }
 

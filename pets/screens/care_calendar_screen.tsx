@@ -1,10 +1,10 @@
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
@@ -104,11 +104,7 @@ export function CareCalendarScreen() {
 
   let body: ReactNode;
   if (state.status === 'pending') {
-    body = (
-      <Box sx={{ pt: 10, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else {
     const data: CalendarData = state.status === 'done' ? state.value : { records: [], pets: [] };
     const names = new Map(data.pets.map((pet) => [pet.id, pet.name]));

@@ -1,3 +1,4 @@
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
 import AddIcon from '@mui/icons-material/Add';
@@ -9,7 +10,6 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -106,11 +106,7 @@ export function MyPetsScreen() {
 
   let body: ReactNode;
   if (state.status === 'pending') {
-    body = (
-      <Box sx={{ pt: 10, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else if (state.status === 'failed') {
     body = <ErrorState message={String(state.error)} onRetry={() => void reload()} />;
   } else if (state.value.length === 0) {

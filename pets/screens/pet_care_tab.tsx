@@ -1,3 +1,4 @@
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showDatePickerDialog } from '@common/widgets/date_picker_dialog';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
@@ -13,7 +14,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItem from '@mui/material/ListItem';
@@ -34,6 +34,7 @@ import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
 import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from './scheme_colors';
+import { SheetSaveFooter, useSheetSave } from './sheet_save';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
 
 const dayMs = 86_400_000;
@@ -126,8 +127,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   const [type, setType] = useState<CareType>('vaccination');
   const [dueAtMs, setDueAtMs] = useState(() => Date.now() + dayMs);
   const [repeat, setRepeat] = useState(0);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
+  const { saving, error, save: saveWith } = useSheetSave(close);
 
   const pickDate = async () => {
     const now = Date.now();
@@ -135,11 +135,9 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
     if (picked !== undefined && mounted.current) setDueAtMs(picked);
   };
 
-  const save = async () => {
+  const save = () => {
     const trimmed = title.trim();
     if (trimmed === '') return;
-    setSaving(true);
-    setError(undefined);
     const repeatEveryDays = repeatChoices[repeat].repeatEveryDays;
     const record: CareRecordEntity = {
       petServerId: petId,
@@ -150,15 +148,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
       createdAtMs: Date.now(),
       notes: '',
     };
-    try {
-      await store.get(careRepositoryProvider).saveRecord(record);
-      if (mounted.current) close(true);
-    } catch (failure) {
-      if (mounted.current) {
-        setSaving(false);
-        setError(`Could not save: ${String(failure)}`);
-      }
-    }
+    void saveWith(() => store.get(careRepositoryProvider).saveRecord(record));
   };
 
   return (
@@ -198,14 +188,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
           </MenuItem>
         ))}
       </TextField>
-      {error && (
-        <Typography role="alert" color="error" variant="body2">
-          {error}
-        </Typography>
-      )}
-      <Button variant="contained" disabled={saving} onClick={() => void save()} fullWidth>
-        {saving ? <CircularProgress size={22} color="inherit" aria-label={strings.save} /> : strings.save}
-      </Button>
+      <SheetSaveFooter saving={saving} error={error} onSave={save} />
     </Box>
   );
 }
@@ -280,9 +263,7 @@ export function PetCareTab({ pet }: { pet: Pet }) {
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
       <PullToRefresh onRefresh={reload} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
         {state.status === 'pending' ? (
-          <Box sx={{ pt: 8, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress />
-          </Box>
+          <CenteredSpinner />
         ) : (
           // Bottom inset so the floating button never covers the last tile.
           <Box component="ul" sx={{ maxWidth: 840, mx: 'auto', my: 0, p: 2, pb: 12 }}>

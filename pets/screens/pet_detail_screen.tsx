@@ -1,5 +1,5 @@
-import { files } from '@common/platform/files';
 import { pickImage } from '@common/platform/image_picker';
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showBottomSheet } from '@common/widgets/overlays';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
@@ -9,7 +9,6 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
@@ -30,6 +29,8 @@ import { PetCareTab } from './pet_care_tab';
 import { PetHealthTab } from './pet_health_tab';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
+import { SheetSaveFooter, useSheetSave } from './sheet_save';
+import { usePetPhoto } from './use_pet_photo';
 
 /** `override` when it has text beyond blanks, else the pet's own value. */
 function overrideOr(override: string | undefined, own: string): string {
@@ -39,27 +40,6 @@ function overrideOr(override: string | undefined, own: string): string {
 /** The name shown for a pet: the profile's name when it is not blank, else the service's. */
 function displayNameOf(pet: Pet, profile: PetProfileEntity | undefined): string {
   return overrideOr(profile?.nameOverride, pet.name);
-}
-
-/** The picture of the profile avatar: the local photo when its file exists, else the pet's photo URL. */
-function useProfilePhoto(pet: Pet, profile: PetProfileEntity | undefined): string | undefined {
-  const localPath = profile?.localPhotoPath;
-  const [localUrl, setLocalUrl] = useState<string | null>(null);
-  useEffect(() => {
-    setLocalUrl(null);
-    if (!localPath) return;
-    let current = true;
-    files()
-      .objectUrlFor(localPath)
-      .then(
-        (url) => current && setLocalUrl(url),
-        () => {},
-      );
-    return () => {
-      current = false;
-    };
-  }, [localPath]);
-  return localUrl ?? (pet.photoUrl || undefined);
 }
 
 function ProfileRow({ label, value }: { label: string; value: string }) {
@@ -86,8 +66,7 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
   const [age, setAge] = useState(String(profile?.ageMonthsOverride ?? pet.ageMonths));
   const [notes, setNotes] = useState(profile?.notes ?? '');
   const [photoPath, setPhotoPath] = useState(profile?.localPhotoPath);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
+  const { saving, error, save: saveWith } = useSheetSave(close);
 
   const pickPhoto = async () => {
     try {
@@ -98,9 +77,7 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
     }
   };
 
-  const save = async () => {
-    setSaving(true);
-    setError(undefined);
+  const save = () => {
     const ageText = age.trim();
     const updated: PetProfileEntity = {
       ...(profile ?? { notes: '', updatedAtMs: 0 }),
@@ -111,15 +88,7 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
       notes: notes.trim(),
       localPhotoPath: photoPath,
     };
-    try {
-      await store.get(careRepositoryProvider).saveProfile(updated);
-      if (mounted.current) close(true);
-    } catch (failure) {
-      if (mounted.current) {
-        setSaving(false);
-        setError(`Could not save: ${String(failure)}`);
-      }
-    }
+    return saveWith(() => store.get(careRepositoryProvider).saveProfile(updated));
   };
 
   return (
@@ -139,14 +108,7 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
       <TextField label={strings.notes} value={notes} onChange={(e) => setNotes(e.target.value)} fullWidth multiline rows={3} />
-      {error && (
-        <Typography role="alert" color="error" variant="body2">
-          {error}
-        </Typography>
-      )}
-      <Button variant="contained" disabled={saving} onClick={() => void save()} fullWidth>
-        {saving ? <CircularProgress size={22} color="inherit" aria-label={strings.save} /> : strings.save}
-      </Button>
+      <SheetSaveFooter saving={saving} error={error} onSave={() => void save()} />
     </Box>
   );
 }
@@ -160,7 +122,7 @@ interface ProfileTabProps {
 function ProfileTab({ pet, profile, onChanged }: ProfileTabProps) {
   const strings = usePetStrings();
   const mounted = useMountedRef();
-  const photo = useProfilePhoto(pet, profile);
+  const photo = usePetPhoto(pet, profile?.localPhotoPath);
   const species = PetSpecies.of(pet.species);
   // The emoji stands in only when there is no picture at all, not when a local photo has gone missing.
   const showEmoji = !profile?.localPhotoPath && !pet.photoUrl;
@@ -264,11 +226,7 @@ export function PetDetailScreen({ pet }: { pet: Pet }) {
 
   let body: ReactNode;
   if (loading) {
-    body = (
-      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CenteredSpinner />;
   } else {
     switch (tab) {
       case 'profile':

@@ -1,4 +1,5 @@
 import { launchUrl } from '@common/platform/url_launcher';
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
@@ -17,7 +18,6 @@ import {
   Button,
   Card,
   CardContent,
-  CircularProgress,
   Fab,
   IconButton,
   ListItem,
@@ -38,6 +38,7 @@ import { PetTextComposer } from '../models/pet_text';
 import { petsServiceProvider } from '../services/pets_service';
 import { formatYMMMd } from '../utils/date_text';
 import { shareTextWithSheet } from './share_text_sheet';
+import { SheetSaveFooter, useSheetSave } from './sheet_save';
 
 const sparklineHeight = 56;
 
@@ -244,16 +245,14 @@ function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: () 
 function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boolean) => void }) {
   const strings = usePetStrings();
   const store = useStore();
-  const mounted = useMountedRef();
   const [weight, setWeight] = useState('');
   const [note, setNote] = useState('');
-  const [saving, setSaving] = useState(false);
+  const { saving, error, save: saveWith } = useSheetSave(close);
 
-  const save = async () => {
+  const save = () => {
     const weightKg = parseWeight(weight);
     const trimmedNote = note.trim();
     if (weightKg === undefined && trimmedNote === '') return;
-    setSaving(true);
     const now = Date.now();
     const entry: HealthLogEntity = {
       petServerId: petId,
@@ -262,16 +261,7 @@ function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boole
       note: trimmedNote,
       ...(weightKg === undefined ? {} : { weightKg }),
     };
-    try {
-      await store.get(careRepositoryProvider).saveHealthLog(entry);
-    } catch (error) {
-      // The sheet stays open with what was typed, so the owner can try again.
-      if (!mounted.current) return;
-      setSaving(false);
-      showSnackBar(`Could not save: ${String(error)}`);
-      return;
-    }
-    if (mounted.current) close(true);
+    void saveWith(() => store.get(careRepositoryProvider).saveHealthLog(entry));
   };
 
   return (
@@ -289,9 +279,7 @@ function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boole
         multiline
         rows={3}
       />
-      <Button variant="contained" disabled={saving} onClick={() => void save()}>
-        {saving ? <CircularProgress size={22} color="inherit" aria-label={strings.save} /> : strings.save}
-      </Button>
+      <SheetSaveFooter saving={saving} error={error} onSave={save} />
     </Box>
   );
 }
@@ -344,9 +332,7 @@ export function PetHealthTab({ pet, displayName }: { pet: Pet; displayName: stri
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
       <PullToRefresh onRefresh={reload} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
         {state.status === 'pending' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: '100%', minHeight: 160 }}>
-            <CircularProgress />
-          </Box>
+          <CenteredSpinner />
         ) : (
           // Bottom inset so the floating button never covers the last entry.
           <Box sx={{ maxWidth: 840, mx: 'auto', p: 2, pb: 12 }}>

@@ -1,9 +1,9 @@
-import { files } from '@common/platform/files';
 import { preferences } from '@common/platform/preferences';
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import ReportIcon from '@mui/icons-material/Report';
 import ShareIcon from '@mui/icons-material/Share';
-import { Avatar, Box, Button, Card, CircularProgress, TextField, Typography } from '@mui/material';
+import { Avatar, Box, Button, Card, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { careRepositoryProvider } from '../data/larder/care_repository';
@@ -15,6 +15,7 @@ import { type PetIdInfo, PetTextComposer } from '../models/pet_text';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { shareTextWithSheet } from './share_text_sheet';
+import { usePetPhoto } from './use_pet_photo';
 
 const ownerNameKey = 'pets.owner_name';
 const ownerPhoneKey = 'pets.owner_phone';
@@ -36,28 +37,6 @@ function hasBreed(breed: string): boolean {
   return breed !== '' && breed !== '—';
 }
 
-/** The picture for the card: the stored photo file when it still exists, else the pet's photo address. */
-function useAvatarSource(localPhotoPath: string | undefined, photoUrl: string): string | undefined {
-  const [localUrl, setLocalUrl] = useState<string | null>(null);
-  useEffect(() => {
-    setLocalUrl(null);
-    if (localPhotoPath === undefined) return;
-    let current = true;
-    files()
-      .objectUrlFor(localPhotoPath)
-      .then(
-        (url) => {
-          if (current) setLocalUrl(url);
-        },
-        () => {},
-      );
-    return () => {
-      current = false;
-    };
-  }, [localPhotoPath]);
-  return localUrl ?? (photoUrl === '' ? undefined : photoUrl);
-}
-
 function CardPreview({
   pet,
   info,
@@ -69,16 +48,17 @@ function CardPreview({
   strings: PetStrings;
   localPhotoPath: string | undefined;
 }) {
-  const source = useAvatarSource(localPhotoPath, pet.photoUrl);
+  const source = usePetPhoto(pet, localPhotoPath);
   return (
     <Card
       data-testid="id-card-preview"
+      variant="outlined"
       sx={{
         p: 2.5,
         display: 'flex',
         alignItems: 'center',
         gap: 2,
-        background: `linear-gradient(to bottom right, ${schemeColors.primaryContainer}, ${schemeColors.surfaceContainerHighest})`,
+        background: `linear-gradient(to bottom right, ${schemeColors.primaryContainer}, ${schemeColors.surfaceContainerHigh})`,
       }}
     >
       <Avatar src={source} alt={info.name} sx={{ width: 80, height: 80, fontSize: 40, bgcolor: 'background.paper', color: 'text.primary' }}>
@@ -185,9 +165,7 @@ export function PetIdCardScreen({ pet }: { pet: Pet }) {
   return (
     <ScreenScaffold title={strings.petIdCard}>
       {loading ? (
-        <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <CircularProgress />
-        </Box>
+        <CenteredSpinner />
       ) : (
         <Box sx={{ height: '100%', overflowY: 'auto' }}>
           <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -215,7 +193,7 @@ export function PetIdCardScreen({ pet }: { pet: Pet }) {
             <Button variant="contained" startIcon={<ShareIcon />} onClick={() => void shareCard()}>
               {strings.shareCard}
             </Button>
-            <Button variant="outlined" startIcon={<ReportIcon />} onClick={() => void reportLost()} sx={{ color: 'error.main' }}>
+            <Button variant="outlined" color="error" startIcon={<ReportIcon />} onClick={() => void reportLost()}>
               {strings.reportLost}
             </Button>
           </Box>

@@ -200,6 +200,25 @@ function HomeTile({ icon: Icon, title, subtitle, onTap }: HomeTileSpec) {
   );
 }
 
+// Messages, Device features and the sign-in action open screens the app does not have yet.
+const appBarActions: readonly { readonly label: string; readonly icon: SvgIconComponent }[] = [
+  { label: 'Messages', icon: ForumIcon },
+  { label: 'Device features', icon: SensorsIcon },
+  { label: 'Sign in', icon: LoginIcon },
+];
+
+function HomeActions() {
+  return appBarActions.map(({ label, icon: Icon }, index) => (
+    <Tooltip key={label} title={label}>
+      <span>
+        <IconButton color="inherit" aria-label={label} edge={index === appBarActions.length - 1 ? 'end' : false} disabled>
+          <Icon />
+        </IconButton>
+      </span>
+    </Tooltip>
+  ));
+}
+
 /** The first destination of the shell: the household at a glance and the way into every area. */
 export function PetsHomeScreen() {
   const store = useStore();
@@ -239,36 +258,10 @@ export function PetsHomeScreen() {
     { icon: MenuBookIcon, title: 'Care library', subtitle: 'Rahnumai', onTap: () => navigate(routes.careLibrary) },
   ];
 
-  const actions = (
-    <>
-      <Tooltip title="Messages">
-        <span>
-          <IconButton color="inherit" aria-label="Messages" disabled>
-            <ForumIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="Device features">
-        <span>
-          <IconButton color="inherit" aria-label="Device features" disabled>
-            <SensorsIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-      <Tooltip title="Sign in">
-        <span>
-          <IconButton color="inherit" aria-label="Sign in" edge="end" disabled>
-            <LoginIcon />
-          </IconButton>
-        </span>
-      </Tooltip>
-    </>
-  );
-
   return (
     <ScreenScaffold
       title="Vesk"
-      actions={actions}
+      actions={<HomeActions />}
       background={<AppBackground veilOpacity={0.12} asset="assets/backgrounds/app_bg.png">{null}</AppBackground>}
       fab={
         <Fab variant="extended" color="secondary" disabled aria-label="Ask Orvo" sx={{ textTransform: 'none' }}>

@@ -10,9 +10,9 @@ import Pets from '@mui/icons-material/Pets';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
@@ -102,14 +102,6 @@ function NavigationRail({ selected, extended, onSelect }: { selected: number; ex
   );
 }
 
-function PageSpinner() {
-  return (
-    <Box sx={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
-
 /** The signed-in shell: the home screen on narrow windows; from 600 wide a rail of the main destinations beside the chosen screen. */
 export function PetsShellScreen() {
   const [selected, setSelected] = useState(0);
@@ -122,7 +114,7 @@ export function PetsShellScreen() {
       {wide && <Divider orientation="vertical" flexItem />}
       {/* Keyed by the destination, so each selection creates its screen anew, and home survives width changes. */}
       <Box key={shown} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
-        <Suspense fallback={<PageSpinner />}>{destinations[shown].screen?.()}</Suspense>
+        <Suspense fallback={<CenteredSpinner />}>{destinations[shown].screen?.()}</Suspense>
       </Box>
     </Box>
   );

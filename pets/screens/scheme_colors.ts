@@ -7,6 +7,7 @@ export const schemeColors = {
   errorContainer: '#FFDAD6',
   onErrorContainer: '#410002',
   outline: '#717973',
+  surfaceContainerHigh: '#FCF6E8',
   surfaceContainerHighest: '#F7F1E2',
   onSurfaceVariant: '#404943',
 } as const;

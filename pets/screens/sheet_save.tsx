@@ -1,0 +1,50 @@
+import { useMountedRef } from '@common/widgets/use_mounted';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { usePetStrings } from '../l10n/pet_strings';
+
+/**
+ * The save step of a sheet that writes one local change and closes with true. A failed write keeps the
+ * sheet open with what was typed, says why, and lets the owner press save again.
+ */
+export function useSheetSave(close: (saved?: boolean) => void) {
+  const mounted = useMountedRef();
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const save = async (write: () => Promise<unknown>) => {
+    setSaving(true);
+    setError(undefined);
+    try {
+      await write();
+    } catch (failure) {
+      if (mounted.current) {
+        setSaving(false);
+        setError(`Could not save: ${String(failure)}`);
+      }
+      return;
+    }
+    if (mounted.current) close(true);
+  };
+
+  return { saving, error, save };
+}
+
+/** The failure line, when there is one, over the sheet's full-width save button, which shows a spinner while saving. */
+export function SheetSaveFooter({ saving, error, onSave }: { saving: boolean; error: string | undefined; onSave: () => void }) {
+  const strings = usePetStrings();
+  return (
+    <>
+      {error && (
+        <Typography role="alert" color="error" variant="body2">
+          {error}
+        </Typography>
+      )}
+      <Button variant="contained" disabled={saving} onClick={onSave} fullWidth>
+        {saving ? <CircularProgress size={22} color="inherit" aria-label={strings.save} /> : strings.save}
+      </Button>
+    </>
+  );
+}
