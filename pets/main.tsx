@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   const store = createStore();
   // The store lives as long as the container; without a subscriber it would close between screens.
   store.sub(petsLarderProvider, () => {});
-  const root = document.getElementById('root');
+  const root = display().appRootElement();
   if (!root) return;
   createRoot(root).render(
     <StrictMode>

@@ -17,6 +17,8 @@ export interface Display {
   setDocumentDirection(lang: string, dir: 'ltr' | 'rtl'): void;
   /** The colour the browser paints its bars with (the status bar on Android). */
   setThemeColor(color: string): void;
+  /** The element the app is rendered into, or null when the page has none. */
+  appRootElement(): HTMLElement | null;
 }
 
 const baseFontSizePx = 16;
@@ -75,6 +77,10 @@ class BrowserDisplay implements Display {
     meta.content = color;
   }
 
+  appRootElement(): HTMLElement | null {
+    return document.getElementById('root');
+  }
+
   private measure(): WindowMetrics {
     return { width: window.innerWidth, height: window.innerHeight, textFactor: rootTextFactor() };
   }
@@ -92,6 +98,7 @@ export class FakeDisplay implements Display {
   lang = '';
   dir: 'ltr' | 'rtl' = 'ltr';
   themeColor: string | null = null;
+  rootElement: HTMLElement | null = null;
   private current: WindowMetrics;
   private readonly listeners = new Set<() => void>();
 
@@ -125,6 +132,10 @@ export class FakeDisplay implements Display {
 
   setThemeColor(color: string): void {
     this.themeColor = color;
+  }
+
+  appRootElement(): HTMLElement | null {
+    return this.rootElement;
   }
 }
 

@@ -446,6 +446,16 @@ describe('storing the token', () => {
     expect(secure.values.get('mervana.token.issuedAt')).toBe(new Date(start).toISOString());
   });
 
+  it('refreshes a migrated token whose legacy issue time cannot be read, as one of unknown age', async () => {
+    const { client, http, secure } = setup({}, { 'mervana.token': 'legacy', 'mervana.token.issuedAt': 'garbled' });
+    http.on('POST', '/api/v1/auth/refresh', refreshed('renewed'));
+
+    await client.maybeRefresh();
+
+    expect(http.requestsTo('/api/v1/auth/refresh')).toHaveLength(1);
+    expect(secure.values.get('mervana.token')).toBe('renewed');
+  });
+
   it('keeps the legacy keys, and the token in memory, when secure storage cannot take it', async () => {
     const { client, secure, prefs } = setup({}, { 'mervana.token': 'legacy' });
     secure.failWrites = true;

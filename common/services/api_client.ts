@@ -335,7 +335,9 @@ export class ApiClient {
         const legacy = await this.prefs.getString(tokenKey);
         if (legacy) {
           token = legacy;
-          issuedAt = parseIsoDateTime(await this.prefs.getString(tokenIssuedAtKey)) ?? this.clock.now();
+          // Only a missing issue time counts as now; an unreadable one leaves the age unknown.
+          const legacyIssuedAt = await this.prefs.getString(tokenIssuedAtKey);
+          issuedAt = legacyIssuedAt === null ? this.clock.now() : parseIsoDateTime(legacyIssuedAt);
           migrate = true;
         }
       } catch {

@@ -1,9 +1,11 @@
 import Box from '@mui/material/Box';
-import Dialog from '@mui/material/Dialog';
-import Snackbar from '@mui/material/Snackbar';
-import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import { useTheme } from '@mui/material/styles';
-import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+
+// Nothing is open at start, so the overlay components stay out of the first screen's code.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
 
 // Sheets, dialogs and snack bars are opened from event handlers and async steps, so they live in a
 // module-level registry that one mounted OverlayHost renders inside the app's providers.
@@ -154,7 +156,7 @@ export function OverlayHost() {
   const { overlays, snack } = useSyncExternalStore(subscribe, () => state);
   useEffect(() => dismissAll, []);
   return (
-    <>
+    <Suspense fallback={null}>
       {overlays.map((entry) => (entry.kind === 'sheet' ? <SheetView key={entry.id} entry={entry} /> : <DialogView key={entry.id} entry={entry} />))}
       {snack && (
         <Snackbar
@@ -167,6 +169,6 @@ export function OverlayHost() {
           }}
         />
       )}
-    </>
+    </Suspense>
   );
 }

@@ -36,19 +36,15 @@ export function careRecordToRow(entity: CareRecordEntity): CareRecordRow {
 }
 
 export function careRecordFromRow(row: CareRecordRow): CareRecordEntity {
-  const entity: CareRecordEntity = {
+  return withoutAbsent<CareRecordEntity>({
+    id: optNumberOf(row.id),
     petServerId: textOf(row.petServerId),
     type: careTypeFromName(row.type),
     title: textOf(row.title),
     notes: textOf(row.notes),
     dueAtMs: numberOf(row.dueAtMs),
+    completedAtMs: optNumberOf(row.completedAtMs),
+    repeatEveryDays: optNumberOf(row.repeatEveryDays),
     createdAtMs: numberOf(row.createdAtMs),
-  };
-  const id = optNumberOf(row.id);
-  if (id !== undefined) entity.id = id;
-  const completedAtMs = optNumberOf(row.completedAtMs);
-  if (completedAtMs !== undefined) entity.completedAtMs = completedAtMs;
-  const repeatEveryDays = optNumberOf(row.repeatEveryDays);
-  if (repeatEveryDays !== undefined) entity.repeatEveryDays = repeatEveryDays;
-  return entity;
+  });
 }

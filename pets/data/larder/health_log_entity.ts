@@ -26,15 +26,12 @@ export function healthLogToRow(entity: HealthLogEntity): HealthLogRow {
 }
 
 export function healthLogFromRow(row: HealthLogRow): HealthLogEntity {
-  const entity: HealthLogEntity = {
+  return withoutAbsent<HealthLogEntity>({
+    id: optNumberOf(row.id),
     petServerId: textOf(row.petServerId),
     observedAtMs: numberOf(row.observedAtMs),
+    weightKg: optNumberOf(row.weightKg),
     note: textOf(row.note),
     createdAtMs: numberOf(row.createdAtMs),
-  };
-  const id = optNumberOf(row.id);
-  if (id !== undefined) entity.id = id;
-  const weightKg = optNumberOf(row.weightKg);
-  if (weightKg !== undefined) entity.weightKg = weightKg;
-  return entity;
+  });
 }

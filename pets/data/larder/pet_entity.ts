@@ -46,20 +46,16 @@ export function petToRow(entity: PetEntity): PetRow {
 }
 
 export function petFromRow(row: PetRow): PetEntity {
-  const entity: PetEntity = {
+  return withoutAbsent<PetEntity>({
+    id: optNumberOf(row.id),
     serverId: textOf(row.serverId),
     name: textOf(row.name),
     species: textOf(row.species),
     breed: textOf(row.breed),
     ageMonths: numberOf(row.ageMonths),
     photoUrl: textOf(row.photoUrl),
+    tagCode: optTextOf(row.tagCode),
+    wellnessScore: optNumberOf(row.wellnessScore),
     updatedAtMs: numberOf(row.updatedAtMs),
-  };
-  const id = optNumberOf(row.id);
-  if (id !== undefined) entity.id = id;
-  const tagCode = optTextOf(row.tagCode);
-  if (tagCode !== undefined) entity.tagCode = tagCode;
-  const wellnessScore = optNumberOf(row.wellnessScore);
-  if (wellnessScore !== undefined) entity.wellnessScore = wellnessScore;
-  return entity;
+  });
 }

@@ -31,20 +31,14 @@ export function profileToRow(entity: PetProfileEntity): PetProfileRow {
 }
 
 export function profileFromRow(row: PetProfileRow): PetProfileEntity {
-  const entity: PetProfileEntity = {
+  return withoutAbsent<PetProfileEntity>({
+    id: optNumberOf(row.id),
     petServerId: textOf(row.petServerId),
+    nameOverride: optTextOf(row.nameOverride),
+    breedOverride: optTextOf(row.breedOverride),
+    ageMonthsOverride: optNumberOf(row.ageMonthsOverride),
+    localPhotoPath: optTextOf(row.localPhotoPath),
     notes: textOf(row.notes),
     updatedAtMs: numberOf(row.updatedAtMs),
-  };
-  const id = optNumberOf(row.id);
-  if (id !== undefined) entity.id = id;
-  const nameOverride = optTextOf(row.nameOverride);
-  if (nameOverride !== undefined) entity.nameOverride = nameOverride;
-  const breedOverride = optTextOf(row.breedOverride);
-  if (breedOverride !== undefined) entity.breedOverride = breedOverride;
-  const ageMonthsOverride = optNumberOf(row.ageMonthsOverride);
-  if (ageMonthsOverride !== undefined) entity.ageMonthsOverride = ageMonthsOverride;
-  const localPhotoPath = optTextOf(row.localPhotoPath);
-  if (localPhotoPath !== undefined) entity.localPhotoPath = localPhotoPath;
-  return entity;
+  });
 }

@@ -1,5 +1,5 @@
 // Readers for stored rows: a member that is missing, or of another type, takes its default instead of failing.
-// The record readers add an optional member only when it is present, so that absent reads back as absent.
+// Records are written and read through `withoutAbsent`, so that an absent optional member reads back as absent.
 
 /** What a table holds for a record type: any member may be missing or hold another type. */
 export type StoredRow<T> = { [K in keyof T]?: unknown };

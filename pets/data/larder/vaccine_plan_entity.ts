@@ -25,13 +25,11 @@ export function vaccinePlanToRow(entity: VaccinePlanEntity): VaccinePlanRow {
 }
 
 export function vaccinePlanFromRow(row: VaccinePlanRow): VaccinePlanEntity {
-  const entity: VaccinePlanEntity = {
+  return withoutAbsent<VaccinePlanEntity>({
+    id: optNumberOf(row.id),
     petServerId: textOf(row.petServerId),
     speciesKey: textOf(row.speciesKey),
     accepted: row.accepted === true,
     decidedAtMs: numberOf(row.decidedAtMs),
-  };
-  const id = optNumberOf(row.id);
-  if (id !== undefined) entity.id = id;
-  return entity;
+  });
 }
