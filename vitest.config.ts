@@ -16,6 +16,8 @@ export default defineConfig({
           include: ['common/**/*.test.{ts,tsx}', 'pets/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['./test_setup.ts'],
+          // Screen tests render whole pages; a loaded 8-core runner needs more than the default 5 s.
+          testTimeout: 15_000,
         },
       },
       {

@@ -19,6 +19,8 @@ export interface Display {
   setThemeColor(color: string): void;
   /** The element the app is rendered into, or null when the page has none. */
   appRootElement(): HTMLElement | null;
+  /** Reports the laid-out width of `element` now and whenever it changes; returns the stop function. */
+  observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void;
 }
 
 const baseFontSizePx = 16;
@@ -81,6 +83,14 @@ class BrowserDisplay implements Display {
     return document.getElementById('root');
   }
 
+  observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void {
+    onWidth(element.getBoundingClientRect().width);
+    if (typeof ResizeObserver === 'undefined') return () => {};
+    const observer = new ResizeObserver(() => onWidth(element.getBoundingClientRect().width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }
+
   private measure(): WindowMetrics {
     return { width: window.innerWidth, height: window.innerHeight, textFactor: rootTextFactor() };
   }
@@ -99,6 +109,8 @@ export class FakeDisplay implements Display {
   dir: 'ltr' | 'rtl' = 'ltr';
   themeColor: string | null = null;
   rootElement: HTMLElement | null = null;
+  /** The width every observed element reports. */
+  elementWidth = 0;
   private current: WindowMetrics;
   private readonly listeners = new Set<() => void>();
 
@@ -136,6 +148,11 @@ export class FakeDisplay implements Display {
 
   appRootElement(): HTMLElement | null {
     return this.rootElement;
+  }
+
+  observeWidth(_element: HTMLElement, onWidth: (width: number) => void): () => void {
+    onWidth(this.elementWidth);
+    return () => {};
   }
 }
 

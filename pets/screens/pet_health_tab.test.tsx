@@ -34,8 +34,12 @@ async function storedEntries(): Promise<HealthLogEntity[]> {
   return repository().healthLogsFor('p1');
 }
 
+let elementWidth = 0;
+
 function renderTab(subject: Pet = pet(), locale: 'en' | 'ur' = 'en') {
-  return renderApp(<PetHealthTab pet={subject} displayName={subject.name} />, { locale });
+  const rendered = renderApp(<PetHealthTab pet={subject} displayName={subject.name} />, { locale });
+  rendered.display.elementWidth = elementWidth;
+  return rendered;
 }
 
 function tileTitles(): string[] {
@@ -45,6 +49,7 @@ function tileTitles(): string[] {
 let clipboard: FakeClipboard;
 
 beforeEach(async () => {
+  elementWidth = 0;
   clipboard = new FakeClipboard();
   setClipboardForTest(clipboard);
   await resetLarder();
@@ -56,8 +61,8 @@ afterEach(() => {
 
 describe('weight trend', () => {
   beforeEach(() => {
-    // The chart is drawn at the width of its box; jsdom lays nothing out, so give every box 208 px.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 208, 56));
+    // The chart is drawn at the width of its box; jsdom lays nothing out, so every box reports 208 px.
+    elementWidth = 208;
   });
 
   // A 208 × 56 canvas: inner box 200 × 48 from (4, 4), bottom line at y = 52.

@@ -1,3 +1,4 @@
+import { display } from '@common/platform/display';
 import { launchUrl } from '@common/platform/url_launcher';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
@@ -146,13 +147,7 @@ function Sparkline({ values }: { values: readonly number[] }) {
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element) return;
-    const measure = () => setWidth(element.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return element ? display().observeWidth(element, setWidth) : undefined;
   }, []);
   const lineColor = theme.palette.primary.main;
   return (
