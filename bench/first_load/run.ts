@@ -15,7 +15,7 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const distDir = join(root, 'pets', 'dist');
 const homeHeading = 'Aap ke pets ka khayal';
 const budgets = { coldMs: 3800, offlineMs: 1500, firstRouteKiB: 200 };
-const runs = 3;
+const runs = 5;
 
 const slow4g: LinkProfile = { roundTripMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 };
 
@@ -26,10 +26,14 @@ function gzipKiB(paths: Iterable<string>): number {
   return bytes / 1024;
 }
 
-/** Navigation start to the home heading shown and the main thread first idle after it. */
-async function loadHome(page: Page): Promise<number> {
+/**
+ * Navigation start to the home heading shown and the main thread first idle after it.
+ * `onShown` runs when the heading appears: what loads after it (at idle) is not the first route.
+ */
+async function loadHome(page: Page, onShown: () => void = () => {}): Promise<number> {
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByText(homeHeading).waitFor({ timeout: 60_000 });
+  onShown();
   return page.evaluate(
     () =>
       new Promise<number>((resolve) => {
@@ -79,8 +83,11 @@ async function measure(stack: Stack, appUrl: string): Promise<Figures> {
   for (let run = 0; run < runs; run++) {
     await forgetAppShell(page, cdp);
     scripts.clear();
-    cold.push(await loadHome(page));
-    firstRouteScripts = [...scripts];
+    cold.push(
+      await loadHome(page, () => {
+        firstRouteScripts = [...scripts];
+      }),
+    );
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });

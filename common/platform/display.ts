@@ -21,6 +21,8 @@ export interface Display {
   appRootElement(): HTMLElement | null;
   /** Reports the laid-out width of `element` now and whenever it changes; returns the stop function. */
   observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void;
+  /** Runs `task` once the page is idle; returns the cancel function. */
+  whenIdle(task: () => void): () => void;
 }
 
 const baseFontSizePx = 16;
@@ -91,6 +93,15 @@ class BrowserDisplay implements Display {
     return () => observer.disconnect();
   }
 
+  whenIdle(task: () => void): () => void {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(task, { timeout: 2000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(task, 200);
+    return () => clearTimeout(handle);
+  }
+
   private measure(): WindowMetrics {
     return { width: window.innerWidth, height: window.innerHeight, textFactor: rootTextFactor() };
   }
@@ -152,6 +163,11 @@ export class FakeDisplay implements Display {
 
   observeWidth(_element: HTMLElement, onWidth: (width: number) => void): () => void {
     onWidth(this.elementWidth);
+    return () => {};
+  }
+
+  whenIdle(task: () => void): () => void {
+    queueMicrotask(task);
     return () => {};
   }
 }

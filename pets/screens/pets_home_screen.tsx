@@ -1,3 +1,4 @@
+import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { launchUrl } from '@common/platform/url_launcher';
 import { AppBackground } from '@common/widgets/app_background';
 import { showSnackBar } from '@common/widgets/overlays';
@@ -28,7 +29,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useNavigate } from 'react-router';
@@ -209,13 +209,13 @@ const appBarActions: readonly { readonly label: string; readonly icon: SvgIconCo
 
 function HomeActions() {
   return appBarActions.map(({ label, icon: Icon }, index) => (
-    <Tooltip key={label} title={label}>
+    <DeferredTooltip key={label} title={label}>
       <span>
         <IconButton color="inherit" aria-label={label} edge={index === appBarActions.length - 1 ? 'end' : false} disabled>
           <Icon />
         </IconButton>
       </span>
-    </Tooltip>
+    </DeferredTooltip>
   ));
 }
 
