@@ -61,6 +61,6 @@ describe('service worker', () => {
       if (typeof pattern !== 'function') throw new Error('runtime routes match by function');
       return pattern({ url, sameOrigin, request: new Request(href), event: new Event('fetch') as never });
     });
-    expect(matching.map((entry) => entry.handler)).toEqual(cached ? ['NetworkFirst'] : []);
+    expect(matching.map((entry) => entry.handler)).toEqual(cached ? ['StaleWhileRevalidate'] : []);
   });
 });

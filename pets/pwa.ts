@@ -63,11 +63,11 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     runtimeCaching: [
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
-        handler: 'NetworkFirst',
+        // Start-up waits for the settings: the last good copy answers at once, and the network's
+        // copy, fetched meanwhile, serves the next start.
+        handler: 'StaleWhileRevalidate',
         options: {
           cacheName: configCacheName,
-          // A start on a crawling link uses the last good settings rather than waiting for them.
-          networkTimeoutSeconds: 3,
           cacheableResponse: { statuses: [200] },
         },
       },
