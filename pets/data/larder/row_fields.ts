@@ -22,5 +22,10 @@ export function optNumberOf(value: unknown): number | undefined {
 
 /** The object without its undefined members, so that an absent value is stored and read back as absent. */
 export function withoutAbsent<T extends object>(record: T): T {
-  return Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined)) as T;
+  // Runs for every row of every read, so it trims in place instead of building a second object.
+  const members = record as Record<string, unknown>;
+  for (const key in members) {
+    if (members[key] === undefined) delete members[key];
+  }
+  return record;
 }
