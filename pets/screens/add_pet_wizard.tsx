@@ -12,7 +12,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
-import { PetSpecies } from '../models/pet_species';
+import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold, useGoBack } from './screen_scaffold';

@@ -22,7 +22,7 @@ import { routes } from '../core/routes';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { PetSpecies } from '../models/pet_species';
+import { PetSpecies } from '../models/pet_kinds';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { useRefreshOnReturn } from './use_refresh_on_return';

@@ -23,7 +23,7 @@ import { careRepositoryProvider } from '../data/larder/care_repository';
 import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { PetSpecies } from '../models/pet_species';
+import { PetSpecies } from '../models/pet_kinds';
 import { CareLibraryList } from './care_library_screen';
 import { PetCareTab } from './pet_care_tab';
 import { PetHealthTab } from './pet_health_tab';

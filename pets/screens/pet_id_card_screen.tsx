@@ -10,7 +10,7 @@ import { careRepositoryProvider } from '../data/larder/care_repository';
 import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { PetSpecies } from '../models/pet_species';
+import { PetSpecies } from '../models/pet_kinds';
 import { type PetIdInfo, PetTextComposer } from '../models/pet_text';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';

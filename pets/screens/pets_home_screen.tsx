@@ -39,7 +39,7 @@ import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
-import { PetSpecies } from '../models/pet_species';
+import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
