@@ -56,19 +56,13 @@ export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
         defaultProps: { disableElevation: true },
         styleOverrides: { root: { textTransform: 'none', borderRadius: 12 } },
         variants: [
+          { props: { variant: 'contained' }, style: { minHeight: 52, fontSize: rem(16), fontWeight: 600 } },
+          { props: { variant: 'outlined' }, style: { minHeight: 52 } },
+          // Colours only for the default colour: a button given another one (error, say) keeps it.
+          { props: { variant: 'contained', color: 'primary' }, style: { backgroundColor: c.primary, color: c.onPrimary } },
           {
-            props: { variant: 'contained' },
-            style: {
-              minHeight: 52,
-              backgroundColor: c.primary,
-              color: c.onPrimary,
-              fontSize: rem(16),
-              fontWeight: 600,
-            },
-          },
-          {
-            props: { variant: 'outlined' },
-            style: { minHeight: 52, color: c.primary, border: `1px solid ${c.hairline}` },
+            props: { variant: 'outlined', color: 'primary' },
+            style: { color: c.primary, border: `1px solid ${c.hairline}` },
           },
         ],
       },
