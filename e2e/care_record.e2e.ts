@@ -68,6 +68,13 @@ describe("a new owner's care record", () => {
       labels: { add: 'یاد دہانی شامل کریں', title: 'عنوان', repeats: 'دہرائے', save: 'محفوظ کریں' },
     });
     await page.getByText('کنگھی').waitFor();
+
+    // Android's back gesture closes the sheet, not the page under it.
+    await page.getByRole('button', { name: 'یاد دہانی شامل کریں' }).click();
+    await page.getByLabel('عنوان').waitFor();
+    await page.goBack();
+    await page.getByLabel('عنوان').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'دیکھ بھال شیڈول' }).waitFor();
   });
 
   it('shows the navigation rail on a wide window', async () => {

@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { OverlayHost, showAppDialog, showBottomSheet, showSnackBar } from './overlays';
 
@@ -48,5 +49,59 @@ describe('overlays', () => {
     act(() => showSnackBar('Second'));
     expect(await screen.findByText('Second')).toBeInTheDocument();
     expect(screen.queryByText('First')).not.toBeInTheDocument();
+  });
+
+  describe('on a page stack', () => {
+    const where = { key: '', overlays: undefined as unknown };
+
+    function Page() {
+      const location = useLocation();
+      const navigate = useNavigate();
+      where.key = location.key;
+      where.overlays = (location.state as { overlays?: unknown } | null)?.overlays;
+      return <Button onClick={() => navigate(-1)}>Back</Button>;
+    }
+
+    function renderOnPage() {
+      render(
+        <ThemeProvider theme={mervanaTheme('ltr')}>
+          <MemoryRouter initialEntries={[{ pathname: '/pet/p1', state: { pet: 'p1' } }]}>
+            <Page />
+            <OverlayHost />
+          </MemoryRouter>
+        </ThemeProvider>,
+      );
+      return userEvent.setup();
+    }
+
+    it('going back closes the open sheet and stays on the page', async () => {
+      const user = renderOnPage();
+      const pageKey = where.key;
+      let result: Promise<string | undefined> | undefined;
+      act(() => {
+        result = showBottomSheet<string>(() => <span>Body</span>);
+      });
+      await screen.findByText('Body');
+      await waitFor(() => expect(where.overlays).toHaveLength(1));
+      act(() => screen.getByRole('button', { name: 'Back', hidden: true }).click());
+      await expect(result).resolves.toBeUndefined();
+      expect(where.key).toBe(pageKey);
+      await waitFor(() => expect(screen.queryByText('Body')).not.toBeInTheDocument());
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+    });
+
+    it('a sheet closed with a value takes its history entry away before it resolves', async () => {
+      const user = renderOnPage();
+      const pageKey = where.key;
+      let result: Promise<string | undefined> | undefined;
+      act(() => {
+        result = showBottomSheet<string>((close) => <Button onClick={() => close('saved')}>Save</Button>);
+      });
+      await waitFor(() => expect(where.overlays).toHaveLength(1));
+      await user.click(await screen.findByRole('button', { name: 'Save' }));
+      await expect(result).resolves.toBe('saved');
+      expect(where.key).toBe(pageKey);
+      expect(where.overlays).toBeUndefined();
+    });
   });
 });

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type Location, useInRouterContext, useLocation, useNavigate } from 'react-router';
 
 // Nothing is open at start, so the overlay components stay out of the first screen's code.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
@@ -38,6 +39,11 @@ let state: OverlayState = { overlays: [], snack: null };
 let nextId = 1;
 const listeners = new Set<() => void>();
 const pendingResolves = new Map<number, (value: unknown) => void>();
+// Overlays that stand on a history entry of their own, and the values of those closed meanwhile:
+// such an overlay settles once its entry is gone, so that whatever its opener does next (open a
+// page, say) happens after that entry is off the history.
+const onHistory = new Set<number>();
+const settleWhenOffHistory = new Map<number, { settle: (value: unknown) => void; value: unknown }>();
 
 function update(next: OverlayState): void {
   state = next;
@@ -58,7 +64,8 @@ function open<T>(kind: OverlayEntry['kind'], render: (close: (value?: T) => void
       if (!settle) return;
       pendingResolves.delete(id);
       update({ ...state, overlays: state.overlays.map((e) => (e.id === id ? { ...e, open: false } : e)) });
-      settle(value);
+      if (onHistory.has(id)) settleWhenOffHistory.set(id, { settle, value });
+      else settle(value);
     };
     const entry: OverlayEntry = { id, kind, render: render as (close: Close) => ReactNode, fullHeight, open: true, close };
     update({ ...state, overlays: [...state.overlays, entry] });
@@ -89,6 +96,9 @@ function hideSnack(id: number): void {
 }
 
 function dismissAll(): void {
+  onHistory.clear();
+  for (const { settle, value } of settleWhenOffHistory.values()) settle(value);
+  settleWhenOffHistory.clear();
   for (const entry of state.overlays) entry.close(undefined);
   update({ overlays: [], snack: null });
 }
@@ -151,12 +161,61 @@ function DialogView({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/** The ids of the overlays that a history entry stands for, innermost last. */
+function overlaysOnEntry(location: Location): readonly number[] {
+  const ids = (location.state as { overlays?: unknown } | null)?.overlays;
+  return Array.isArray(ids) ? ids.filter((id): id is number => typeof id === 'number') : [];
+}
+
+/**
+ * Android's back gesture and the browser's back close the top sheet or dialog, as they would on a
+ * native page stack: every open overlay stands on a history entry of its own (same page, its id in
+ * the entry's state), so going back closes it, and closing it otherwise takes its entry away again.
+ */
+function BackClosesOverlays({ overlays }: { overlays: readonly OverlayEntry[] }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const leaving = useRef(new Set<number>());
+
+  useEffect(() => {
+    const onEntry = overlaysOnEntry(location);
+    for (const id of onHistory) {
+      if (onEntry.includes(id)) continue;
+      // Its entry is gone: the user went back, or closing it took the entry away.
+      onHistory.delete(id);
+      leaving.current.delete(id);
+      overlays.find((entry) => entry.id === id && entry.open)?.close(undefined);
+      const closed = settleWhenOffHistory.get(id);
+      settleWhenOffHistory.delete(id);
+      closed?.settle(closed.value);
+    }
+    // Read afresh: closing above changed them.
+    const current = state.overlays;
+    const top = onEntry.at(-1);
+    if (top !== undefined && onHistory.has(top) && !current.some((entry) => entry.id === top && entry.open)) {
+      if (!leaving.current.has(top)) {
+        leaving.current.add(top);
+        navigate(-1);
+      }
+      return;
+    }
+    const opened = current.find((entry) => entry.open && !onHistory.has(entry.id));
+    if (opened) {
+      onHistory.add(opened.id);
+      navigate(location, { state: { ...(location.state as object | null), overlays: [...onEntry, opened.id] } });
+    }
+  }, [overlays, location, navigate]);
+  return null;
+}
+
 /** Renders the open sheets, dialogs and the snack bar; mount it once inside the app's providers. */
 export function OverlayHost() {
   const { overlays, snack } = useSyncExternalStore(subscribe, () => state);
+  const inRouter = useInRouterContext();
   useEffect(() => dismissAll, []);
   return (
     <Suspense fallback={null}>
+      {inRouter && <BackClosesOverlays overlays={overlays} />}
       {overlays.map((entry) => (entry.kind === 'sheet' ? <SheetView key={entry.id} entry={entry} /> : <DialogView key={entry.id} entry={entry} />))}
       {snack && (
         <Snackbar
