@@ -75,6 +75,6 @@ console.log(`
 Vesk is running.
   Open:             ${appUrl}
   Sign-in codes:    printed above by the local service, and listed at ${appUrl}/dev/outbox
-  Local service:    ${serviceUrl} (data in service/.data)
+  Local service:    ${serviceUrl} (data in ${process.env.VESK_DATA_DIR ?? "service/.data"})
 Press Ctrl+C to stop.`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));
