@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // The system clipboard through the async Clipboard API.
 
 export interface Clipboard {
@@ -72,18 +74,13 @@ export class FakeClipboard implements Clipboard {
   }
 }
 
-let current: Clipboard | null = null;
+const slot = platformSlot<Clipboard>(() => new BrowserClipboard());
 
 /** The app's clipboard (the browser's unless a test installed a fake). */
-export function clipboard(): Clipboard {
-  current ??= new BrowserClipboard();
-  return current;
-}
+export const clipboard = slot.get;
 
 /** Installs `fake` as the app's clipboard; null goes back to the browser's. */
-export function setClipboardForTest(fake: Clipboard | null): void {
-  current = fake;
-}
+export const setClipboardForTest = slot.setForTest;
 
 export async function copyText(text: string): Promise<boolean> {
   try {

@@ -2,6 +2,7 @@
 // injected `window.VeskDeviceChannel`; in a plain browser this module answers itself.
 
 import { type Preferences, preferences } from './preferences';
+import { platformSlot } from './platform_slot';
 
 export const deviceChannelName = 'vesk/device_info';
 
@@ -103,15 +104,10 @@ export class FakeDeviceChannel implements DeviceChannel {
   }
 }
 
-let current: DeviceChannel | null = null;
+const slot = platformSlot<DeviceChannel>(() => new BrowserDeviceChannel());
 
 /** The app's device channel (the host's or the browser's unless a test installed a fake). */
-export function deviceChannel(): DeviceChannel {
-  current ??= new BrowserDeviceChannel();
-  return current;
-}
+export const deviceChannel = slot.get;
 
 /** Installs `fake` as the app's device channel; null goes back to the browser's. */
-export function setDeviceChannelForTest(fake: DeviceChannel | null): void {
-  current = fake;
-}
+export const setDeviceChannelForTest = slot.setForTest;

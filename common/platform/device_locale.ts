@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // The device's preferred languages, most preferred first, as BCP 47 tags ("ur-PK", "en").
 
 export interface DeviceLocale {
@@ -22,15 +24,10 @@ export class FakeDeviceLocale implements DeviceLocale {
   }
 }
 
-let current: DeviceLocale | null = null;
+const slot = platformSlot<DeviceLocale>(() => new BrowserDeviceLocale());
 
 /** The app's device locale source (the browser's unless a test installed a fake). */
-export function deviceLocale(): DeviceLocale {
-  current ??= new BrowserDeviceLocale();
-  return current;
-}
+export const deviceLocale = slot.get;
 
 /** Installs `fake` as the app's device locale source; null goes back to the browser's. */
-export function setDeviceLocaleForTest(fake: DeviceLocale | null): void {
-  current = fake;
-}
+export const setDeviceLocaleForTest = slot.setForTest;

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // The window the app is drawn in, and the document-wide settings the app root makes.
 
 /** The window's size in CSS pixels and the platform's own text scaling (1 = no scaling). */
@@ -172,17 +174,10 @@ export class FakeDisplay implements Display {
   }
 }
 
-let browserDisplay: Display | undefined;
-let testDisplay: Display | undefined;
+const slot = platformSlot<Display>(() => new BrowserDisplay());
 
 /** The display the app draws on: the browser window, or the fake a test installed. */
-export function display(): Display {
-  if (testDisplay) return testDisplay;
-  browserDisplay ??= new BrowserDisplay();
-  return browserDisplay;
-}
+export const display = slot.get;
 
 /** Installs `fake` as the display until called again without one. */
-export function setDisplayForTest(fake?: Display): void {
-  testDisplay = fake;
-}
+export const setDisplayForTest = slot.setForTest;

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // App files on the origin-private file system. Paths are relative, "/"-separated and start
 // with a top directory such as `documentsDir` or `tempDir`: "documents/pets/abc.jpg".
 
@@ -151,15 +153,10 @@ export class FakeFiles implements Files {
   }
 }
 
-let current: Files | null = null;
+const slot = platformSlot<Files>(() => new BrowserFiles());
 
 /** The app's files (the origin-private file system unless a test installed a fake). */
-export function files(): Files {
-  current ??= new BrowserFiles();
-  return current;
-}
+export const files = slot.get;
 
 /** Installs `fake` as the app's files; null goes back to the browser's. */
-export function setFilesForTest(fake: Files | null): void {
-  current = fake;
-}
+export const setFilesForTest = slot.setForTest;

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // HTTP over fetch with time-outs, and a multipart file upload.
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -175,18 +177,13 @@ export function bytesResponse(status: number, body: Uint8Array, contentType?: st
   return { status, headers: contentType === undefined ? {} : { 'content-type': contentType }, body };
 }
 
-let current: Http | null = null;
+const slot = platformSlot<Http>(() => new BrowserHttp());
 
 /** The app's HTTP client (fetch unless a test installed a fake). */
-export function http(): Http {
-  current ??= new BrowserHttp();
-  return current;
-}
+export const http = slot.get;
 
 /** Installs `fake` as the app's HTTP client; null goes back to fetch. */
-export function setHttpForTest(fake: Http | null): void {
-  current = fake;
-}
+export const setHttpForTest = slot.setForTest;
 
 /** The origin this page was served from, e.g. "http://127.0.0.1:8080". */
 export function pageOrigin(): string {

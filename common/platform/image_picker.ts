@@ -2,6 +2,7 @@
 // it as JPEG on a canvas and keeps it in the app's documents.
 
 import { documentsDir, type Files, fileNameOf, files } from './files';
+import { platformSlot } from './platform_slot';
 
 export type PickSource = 'camera' | 'gallery';
 
@@ -150,18 +151,13 @@ export class FakeImagePicker extends QueuedPicks<PickImageOptions> implements Im
   }
 }
 
-let current: ImagePicker | null = null;
+const slot = platformSlot<ImagePicker>(() => new BrowserImagePicker());
 
 /** The app's image picker (the browser's unless a test installed a fake). */
-export function imagePicker(): ImagePicker {
-  current ??= new BrowserImagePicker();
-  return current;
-}
+export const imagePicker = slot.get;
 
 /** Installs `fake` as the app's image picker; null goes back to the browser's. */
-export function setImagePickerForTest(fake: ImagePicker | null): void {
-  current = fake;
-}
+export const setImagePickerForTest = slot.setForTest;
 
 export function pickImage(options: PickImageOptions): Promise<PickedFile | null> {
   return imagePicker().pickImage(options);

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // Runtime permissions: the browser's Permissions API for the status, and the feature itself
 // (camera, microphone, location, notifications) to ask.
 
@@ -179,15 +181,10 @@ export class FakePermissions implements Permissions {
   }
 }
 
-let current: Permissions | null = null;
+const slot = platformSlot<Permissions>(() => new BrowserPermissions());
 
 /** The app's permissions (the browser's unless a test installed a fake). */
-export function permissions(): Permissions {
-  current ??= new BrowserPermissions();
-  return current;
-}
+export const permissions = slot.get;
 
 /** Installs `fake` as the app's permissions; null goes back to the browser's. */
-export function setPermissionsForTest(fake: Permissions | null): void {
-  current = fake;
-}
+export const setPermissionsForTest = slot.setForTest;

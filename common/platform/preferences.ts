@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // Key-value preferences. The browser keeps them in localStorage under the key itself.
 
 export interface Preferences {
@@ -99,15 +101,10 @@ export class FakePreferences implements Preferences {
   }
 }
 
-let current: Preferences | null = null;
+const slot = platformSlot<Preferences>(() => new BrowserPreferences());
 
 /** The app's preferences (the browser's unless a test installed a fake). */
-export function preferences(): Preferences {
-  current ??= new BrowserPreferences();
-  return current;
-}
+export const preferences = slot.get;
 
 /** Installs `fake` as the app's preferences; null goes back to the browser's. */
-export function setPreferencesForTest(fake: Preferences | null): void {
-  current = fake;
-}
+export const setPreferencesForTest = slot.setForTest;

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // Secret key-value storage. Values are sealed with AES-GCM under a key that the browser
 // generates once as non-extractable, so no script (ours included) can ever read it out;
 // IndexedDB keeps the key object and the sealed values, never the text.
@@ -173,15 +175,10 @@ export class FakeSecureStorage implements SecureStorage {
   }
 }
 
-let current: SecureStorage | null = null;
+const slot = platformSlot<SecureStorage>(() => new BrowserSecureStorage());
 
 /** The app's secure storage (the browser's unless a test installed a fake). */
-export function secureStorage(): SecureStorage {
-  current ??= new BrowserSecureStorage();
-  return current;
-}
+export const secureStorage = slot.get;
 
 /** Installs `fake` as the app's secure storage; null goes back to the browser's. */
-export function setSecureStorageForTest(fake: SecureStorage | null): void {
-  current = fake;
-}
+export const setSecureStorageForTest = slot.setForTest;

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // The app's service worker, which keeps the app shell so that the app starts without a connection.
 
 export interface ServiceWorkers {
@@ -56,18 +58,13 @@ export class FakeServiceWorkers implements ServiceWorkers {
   }
 }
 
-let current: ServiceWorkers | null = null;
+const slot = platformSlot<ServiceWorkers>(() => new BrowserServiceWorkers());
 
 /** The app's service workers (the browser's unless a test installed a fake). */
-export function serviceWorkers(): ServiceWorkers {
-  current ??= new BrowserServiceWorkers();
-  return current;
-}
+export const serviceWorkers = slot.get;
 
 /** Installs `fake` as the app's service workers; null goes back to the browser's. */
-export function setServiceWorkersForTest(fake: ServiceWorkers | null): void {
-  current = fake;
-}
+export const setServiceWorkersForTest = slot.setForTest;
 
 /** Registers the app's worker in the background; safe to call from start-up code. */
 export function registerServiceWorker(): void {

@@ -1,3 +1,5 @@
+import { platformSlot } from './platform_slot';
+
 // Opens web pages, the mail app and the phone dialler. Only https:, mailto: and tel: addresses are
 // ever opened, so an address from the service can never run script (javascript:) or reach local files.
 
@@ -88,18 +90,13 @@ export class FakeUrlLauncher implements UrlLauncher {
   }
 }
 
-let current: UrlLauncher | null = null;
+const slot = platformSlot<UrlLauncher>(() => new BrowserUrlLauncher());
 
 /** The app's URL launcher (the browser's unless a test installed a fake). */
-export function urlLauncher(): UrlLauncher {
-  current ??= new BrowserUrlLauncher();
-  return current;
-}
+export const urlLauncher = slot.get;
 
 /** Installs `fake` as the app's URL launcher; null goes back to the browser's. */
-export function setUrlLauncherForTest(fake: UrlLauncher | null): void {
-  current = fake;
-}
+export const setUrlLauncherForTest = slot.setForTest;
 
 /** Opens `url` in `mode`; false when refused. Never throws. */
 export async function launchUrl(url: string, mode: LaunchMode): Promise<boolean> {

@@ -3,6 +3,7 @@
 
 import { type Files, files } from './files';
 import { chooseFile, type PickedFile, type PickSource, QueuedPicks, storePicked } from './image_picker';
+import { platformSlot } from './platform_slot';
 
 export interface PickVideoOptions {
   readonly source: PickSource;
@@ -59,18 +60,13 @@ export class FakeVideoPicker extends QueuedPicks<PickVideoOptions> implements Vi
   }
 }
 
-let current: VideoPicker | null = null;
+const slot = platformSlot<VideoPicker>(() => new BrowserVideoPicker());
 
 /** The app's video picker (the browser's unless a test installed a fake). */
-export function videoPicker(): VideoPicker {
-  current ??= new BrowserVideoPicker();
-  return current;
-}
+export const videoPicker = slot.get;
 
 /** Installs `fake` as the app's video picker; null goes back to the browser's. */
-export function setVideoPickerForTest(fake: VideoPicker | null): void {
-  current = fake;
-}
+export const setVideoPickerForTest = slot.setForTest;
 
 export function pickVideo(options: PickVideoOptions): Promise<PickedFile | null> {
   return videoPicker().pickVideo(options);
