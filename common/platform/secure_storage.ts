@@ -47,13 +47,33 @@ export interface BrowserSecureStorageOptions {
   randomBytes?: (length: number) => Uint8Array<ArrayBuffer>;
 }
 
+/** `load` run once and shared by every caller; after a failure (or `forget`) the next call runs it again. */
+function sharedUntilFailure<T>(load: () => Promise<T>): { get(): Promise<T>; forget(): void } {
+  let pending: Promise<T> | null = null;
+  return {
+    get() {
+      if (!pending) {
+        const attempt = load();
+        attempt.catch(() => {
+          if (pending === attempt) pending = null;
+        });
+        pending = attempt;
+      }
+      return pending;
+    },
+    forget() {
+      pending = null;
+    },
+  };
+}
+
 export class BrowserSecureStorage implements SecureStorage {
   private readonly dbName: string;
   private readonly idb: () => IDBFactory;
   private readonly subtle: () => SubtleCrypto;
   private readonly randomBytes: (length: number) => Uint8Array<ArrayBuffer>;
-  private db: Promise<IDBDatabase> | null = null;
-  private key: Promise<CryptoKey> | null = null;
+  private readonly database = sharedUntilFailure(() => this.openDatabase());
+  private readonly masterKey = sharedUntilFailure(() => this.loadMasterKey());
 
   constructor(options: BrowserSecureStorageOptions = {}) {
     this.dbName = options.dbName ?? 'vesk_secure';
@@ -63,15 +83,7 @@ export class BrowserSecureStorage implements SecureStorage {
   }
 
   private open(): Promise<IDBDatabase> {
-    if (!this.db) {
-      const opening = this.openDatabase();
-      // A failed open is retried on the next call instead of failing forever.
-      opening.catch(() => {
-        if (this.db === opening) this.db = null;
-      });
-      this.db = opening;
-    }
-    return this.db;
+    return this.database.get();
   }
 
   private async openDatabase(): Promise<IDBDatabase> {
@@ -83,20 +95,9 @@ export class BrowserSecureStorage implements SecureStorage {
     const db = await request(req);
     db.onversionchange = () => {
       db.close();
-      this.db = null;
+      this.database.forget();
     };
     return db;
-  }
-
-  private masterKey(): Promise<CryptoKey> {
-    if (!this.key) {
-      const loading = this.loadMasterKey();
-      loading.catch(() => {
-        if (this.key === loading) this.key = null;
-      });
-      this.key = loading;
-    }
-    return this.key;
   }
 
   private async loadMasterKey(): Promise<CryptoKey> {
@@ -121,7 +122,7 @@ export class BrowserSecureStorage implements SecureStorage {
     if (!isSealedValue(sealed)) throw new Error(`Secure value "${key}" is malformed`);
     const plain = await this.subtle().decrypt(
       { name: 'AES-GCM', iv: new Uint8Array(sealed.iv), additionalData: new TextEncoder().encode(key) },
-      await this.masterKey(),
+      await this.masterKey.get(),
       sealed.data,
     );
     return new TextDecoder().decode(plain);
@@ -132,7 +133,7 @@ export class BrowserSecureStorage implements SecureStorage {
     // The entry's name is bound into the seal, so a value moved under another name fails to open.
     const data = await this.subtle().encrypt(
       { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      await this.masterKey(),
+      await this.masterKey.get(),
       new TextEncoder().encode(value),
     );
     const db = await this.open();
