@@ -78,7 +78,8 @@ function DatePicker({ options, close }: { options: DatePickerOptions; close: (va
 
   const firstMonth = monthOf(firstDay);
   const lastMonth = monthOf(lastDay);
-  const dayName = new Intl.DateTimeFormat(options.locale, { weekday: 'narrow' });
+  // Urdu has no one-letter day names (the narrow form falls back to Latin letters): use the short ones.
+  const dayName = new Intl.DateTimeFormat(options.locale, { weekday: labels.urdu ? 'short' : 'narrow' });
   const dayNumber = new Intl.DateTimeFormat(options.locale, { day: 'numeric' });
   const fullDay = new Intl.DateTimeFormat(options.locale, { dateStyle: 'full' });
   const monthTitle = new Intl.DateTimeFormat(options.locale, { month: 'long', year: 'numeric' });
