@@ -16,6 +16,8 @@ import { registerAuthRoutes } from './routes/auth_routes';
 import { registerDevRoutes } from './routes/dev_routes';
 import { registerMediaRoutes } from './routes/media_routes';
 import { registerPetsRoutes } from './routes/pets_routes';
+import { registerPlaydateRoutes } from './routes/playdate_routes';
+import { registerTrackingRoutes } from './routes/tracking_routes';
 import { checkSecret, loadOrCreateSecret } from './secret';
 import { seedIfEmpty } from './seed';
 import { AnimalStore } from './store/animals';
@@ -83,6 +85,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerAuthRoutes(app, ctx);
   registerPetsRoutes(app, ctx);
   registerMediaRoutes(app, ctx);
+  registerTrackingRoutes(app, ctx);
+  registerPlaydateRoutes(app, ctx);
   registerDevRoutes(app, ctx);
 
   try {

@@ -17,6 +17,7 @@ export interface TestService {
   advance(ms: number): void;
   get(path: string, token?: string): Promise<Answer>;
   post(path: string, body: unknown, token?: string): Promise<Answer>;
+  delete(path: string, token?: string): Promise<Answer>;
   /** POST with a body sent as is (for malformed JSON and foreign content types). */
   postRaw(path: string, body: BodyInit, headers: Record<string, string>, token?: string): Promise<Answer>;
   latestCode(): Promise<string>;
@@ -65,6 +66,7 @@ export async function startTestService(
     },
     get: async (path, token) => readAnswer(await fetch(`${service.url}${path}`, { headers: auth(token) })),
     post,
+    delete: async (path, token) => readAnswer(await fetch(`${service.url}${path}`, { method: 'DELETE', headers: auth(token) })),
     postRaw,
     latestCode,
     async signIn(phone, name = 'Test Owner') {

@@ -54,6 +54,36 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX animals_by_owner ON animals (owner_id, category, created_at_ms);
   `,
+  `
+  CREATE TABLE pet_pings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    animal_id TEXT NOT NULL REFERENCES animals (id),
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    accuracy_m REAL,
+    note TEXT,
+    reporter_id TEXT REFERENCES users (id),
+    observed_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX pet_pings_newest ON pet_pings (animal_id, observed_at_ms DESC, id DESC);
+  CREATE TABLE lost_reports (
+    animal_id TEXT PRIMARY KEY REFERENCES animals (id),
+    note TEXT,
+    contact_phone TEXT,
+    reported_at_ms INTEGER NOT NULL
+  );
+  CREATE TABLE playdate_shares (
+    id TEXT PRIMARY KEY,
+    animal_id TEXT NOT NULL REFERENCES animals (id),
+    code TEXT NOT NULL UNIQUE,
+    friend_id TEXT REFERENCES users (id),
+    created_at_ms INTEGER NOT NULL,
+    claimed_at_ms INTEGER,
+    revoked_at_ms INTEGER
+  );
+  CREATE INDEX playdate_shares_by_animal ON playdate_shares (animal_id, created_at_ms);
+  CREATE INDEX playdate_shares_by_friend ON playdate_shares (friend_id);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */

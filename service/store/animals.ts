@@ -42,6 +42,10 @@ export class AnimalStore {
     return this.db.prepare(sql).all(...params) as Animal[];
   }
 
+  byId(id: string): Animal | null {
+    return (this.db.prepare(`SELECT ${columns} FROM animals WHERE id = ?`).get(id) as Animal | undefined) ?? null;
+  }
+
   create(fields: NewAnimal, nowMs: number): Animal {
     const animal: Animal = { id: randomId('pet'), tagCode: newTagCode(), ...fields };
     this.db

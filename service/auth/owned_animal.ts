@@ -1,0 +1,10 @@
+import type { FastifyRequest } from 'fastify';
+import { ApiFailure } from '../http/envelope';
+import type { Animal, AnimalStore } from '../store/animals';
+
+/** The caller's own animal; another user's pet answers exactly as a missing one does. */
+export function ownedAnimal(animals: AnimalStore, request: FastifyRequest, animalId: string): Animal {
+  const animal = animals.byId(animalId);
+  if (animal === null || animal.ownerId !== request.userId) throw new ApiFailure(404, 'NOT_FOUND', 'No such pet.');
+  return animal;
+}
