@@ -13,6 +13,7 @@ import { openDatabase } from './db/database';
 import { installEnvelope, ok } from './http/envelope';
 import { Outbox } from './outbox';
 import { registerAuthRoutes } from './routes/auth_routes';
+import { registerChatRoutes } from './routes/chat_routes';
 import { registerDevRoutes } from './routes/dev_routes';
 import { registerMediaRoutes } from './routes/media_routes';
 import { registerPetsRoutes } from './routes/pets_routes';
@@ -87,6 +88,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerMediaRoutes(app, ctx);
   registerTrackingRoutes(app, ctx);
   registerPlaydateRoutes(app, ctx);
+  registerChatRoutes(app, ctx);
   registerDevRoutes(app, ctx);
 
   try {

@@ -84,6 +84,36 @@ export const migrations: readonly string[] = [
   CREATE INDEX playdate_shares_by_animal ON playdate_shares (animal_id, created_at_ms);
   CREATE INDEX playdate_shares_by_friend ON playdate_shares (friend_id);
   `,
+  `
+  CREATE TABLE chat_threads (
+    id TEXT PRIMARY KEY,
+    subject_type TEXT NOT NULL,
+    subject_id TEXT,
+    title TEXT,
+    pair_key TEXT UNIQUE,
+    created_at_ms INTEGER NOT NULL,
+    last_message_at_ms INTEGER NOT NULL
+  );
+  CREATE TABLE chat_participants (
+    thread_id TEXT NOT NULL REFERENCES chat_threads (id),
+    user_id TEXT NOT NULL,
+    role TEXT NOT NULL,
+    last_read_seq INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (thread_id, user_id)
+  );
+  CREATE INDEX chat_participants_by_user ON chat_participants (user_id);
+  CREATE TABLE chat_messages (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    thread_id TEXT NOT NULL REFERENCES chat_threads (id),
+    sender_id TEXT NOT NULL,
+    sender_name TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    body TEXT NOT NULL,
+    sent_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX chat_messages_by_thread ON chat_messages (thread_id, seq);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */
