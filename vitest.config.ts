@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { suiteTestMs, suiteWaitMs } from './test_waits';
 
 const common = fileURLToPath(new URL('./common', import.meta.url));
 
@@ -8,6 +9,8 @@ export default defineConfig({
   plugins: [react()],
   resolve: { alias: { '@common': common } },
   test: {
+    testTimeout: suiteTestMs,
+    expect: { poll: { timeout: suiteWaitMs } },
     projects: [
       {
         extends: true,
@@ -16,8 +19,6 @@ export default defineConfig({
           include: ['common/**/*.test.{ts,tsx}', 'pets/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['./test_setup.ts'],
-          // Screen tests render whole pages; a loaded 8-core runner needs more than the default 5 s.
-          testTimeout: 15_000,
         },
       },
       {

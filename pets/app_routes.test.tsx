@@ -4,11 +4,6 @@ import { AppRoutes } from './app_routes';
 import { PetRepository } from './data/larder/pet_repository';
 import { PetsLarder } from './data/larder/pets_larder';
 import { currentLocation, pet, renderApp, resetLarder } from './test_support/render_app';
-// Loaded up front, so the lazily loaded pages appear without a first-compile delay under a busy run.
-import './screens/care_library_screen';
-import './screens/my_pets_screen';
-import './screens/pet_detail_screen';
-import './screens/pet_guard_screen';
 
 beforeEach(resetLarder);
 

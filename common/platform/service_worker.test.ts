@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   BrowserServiceWorkers,
@@ -61,7 +62,7 @@ describe('registerServiceWorker', () => {
     const fake = new FakeServiceWorkers();
     setServiceWorkersForTest(fake);
     registerServiceWorker();
-    await vi.waitFor(() => expect(fake.registrations).toBe(1));
+    await waitFor(() => expect(fake.registrations).toBe(1));
   });
 
   it('swallows a failing registration, synchronous or not', async () => {

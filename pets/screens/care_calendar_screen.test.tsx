@@ -80,6 +80,16 @@ describe('CareCalendarScreen', () => {
     expect(screen.getByText('Rabies').closest('li')).toHaveTextContent(/^RabiesVaccination · Dec 20, 2026$/);
   });
 
+  it('completes a double-tapped reminder once, with one next occurrence', async () => {
+    const { user, careRepository } = await renderCalendar([record({ title: 'Feed', dueAtMs: now - minuteMs, repeatEveryDays: 1 })]);
+    const markDone = vi.spyOn(careRepository, 'markDone');
+    await user.dblClick(screen.getByRole('button', { name: 'Mark done' }));
+    await waitFor(() => expect(titlesIn('Completed')).toEqual(['Feed']));
+    expect(titlesIn('This week')).toEqual(['Feed']);
+    expect(markDone).toHaveBeenCalledTimes(1);
+    expect(await new CareRepository(PetsLarder.instance).allRecords()).toHaveLength(2);
+  });
+
   it('marking done moves a repeating reminder to Completed and shows its next occurrence', async () => {
     const { user } = await renderCalendar([record({ title: 'Feed', dueAtMs: now - minuteMs, repeatEveryDays: 1 })]);
     await user.click(screen.getByRole('button', { name: 'Mark done' }));

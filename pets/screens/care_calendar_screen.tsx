@@ -134,7 +134,7 @@ export function CareCalendarScreen() {
                       nowMs={nowMs}
                       petName={names.get(record.petServerId) || undefined}
                       sayOverdue={false}
-                      onMarkDone={() => void markDone(record)}
+                      onMarkDone={() => markDone(record)}
                     />
                   ))}
                 </Box>

@@ -127,6 +127,16 @@ describe('PetCareTab reminders', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
+  it('completes a double-tapped reminder once, with one next occurrence', async () => {
+    await repo().saveRecord(record({ petServerId: 'p1', title: 'Feed', type: 'feeding', dueAtMs: now - dayMs, repeatEveryDays: 7 }));
+    const app = await renderTab('fish');
+    const markDone = vi.spyOn(app.careRepository, 'markDone');
+    await app.user.dblClick(await screen.findByRole('button', { name: 'Mark done' }));
+    await waitFor(() => expect(screen.getAllByText('Feed')).toHaveLength(2));
+    expect(markDone).toHaveBeenCalledTimes(1);
+    expect((await repo().recordsFor('p1')).map((r) => r.completedAtMs !== undefined)).toEqual([true, false]);
+  });
+
   it('marks a repeating reminder done, offers delete only on the completed one, and deletes it', async () => {
     await repo().saveRecord(record({ petServerId: 'p1', title: 'Feed', type: 'feeding', dueAtMs: now - dayMs, repeatEveryDays: 7 }));
     const app = await renderTab('fish');

@@ -2,6 +2,7 @@ import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showDatePickerDialog } from '@common/widgets/date_picker_dialog';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
+import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddAlarmIcon from '@mui/icons-material/AddAlarm';
@@ -56,15 +57,17 @@ interface CareTileProps {
   readonly petName?: string;
   /** Whether an overdue record says so in words as well as in colour. */
   readonly sayOverdue: boolean;
-  readonly onMarkDone: () => void;
+  /** Both buttons stay disabled until the returned write has ended. */
+  readonly onMarkDone: () => Promise<void>;
   /** Offered on completed records; absent where completed records cannot be deleted. */
-  readonly onDelete?: () => void;
+  readonly onDelete?: () => Promise<void>;
 }
 
 /** One care reminder on a card: its kind, title, due date and repeat, with mark-done or delete. */
 export function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
   const strings = usePetStrings();
   const locale = useAppLocale();
+  const { busy, run } = useBusyAction();
   const completed = record.completedAtMs !== undefined;
   const overdue = !completed && record.dueAtMs < nowMs;
   const Icon = careTypeMeta(record.type).icon;
@@ -83,7 +86,7 @@ export function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDel
   if (!completed) {
     trailing = (
       <Tooltip title={strings.markDone}>
-        <IconButton aria-label={strings.markDone} onClick={onMarkDone} color="primary">
+        <IconButton aria-label={strings.markDone} disabled={busy} onClick={() => void run(onMarkDone)} color="primary">
           <CheckCircleOutlineIcon />
         </IconButton>
       </Tooltip>
@@ -92,7 +95,7 @@ export function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDel
     const label = strings.pick('Delete', 'حذف کریں');
     trailing = (
       <Tooltip title={label}>
-        <IconButton aria-label={label} onClick={onDelete}>
+        <IconButton aria-label={label} disabled={busy} onClick={() => void run(onDelete)}>
           <DeleteOutlineIcon />
         </IconButton>
       </Tooltip>
@@ -275,8 +278,8 @@ export function PetCareTab({ pet }: { pet: Pet }) {
                     record={record}
                     nowMs={nowMs}
                     sayOverdue
-                    onMarkDone={() => void act(() => repo.markDone(record))}
-                    onDelete={() => void act(() => (record.id === undefined ? Promise.resolve() : repo.deleteRecord(record.id)))}
+                    onMarkDone={() => act(() => repo.markDone(record))}
+                    onDelete={() => act(() => (record.id === undefined ? Promise.resolve() : repo.deleteRecord(record.id)))}
                   />
                 ))
               : <Box component="li" sx={{ listStyle: 'none' }}><EmptyBlock text={strings.noReminders} /></Box>}

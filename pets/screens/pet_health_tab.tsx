@@ -3,6 +3,7 @@ import { launchUrl } from '@common/platform/url_launcher';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
+import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddIcon from '@mui/icons-material/Add';
@@ -200,8 +201,9 @@ function WeightTrend({ entries, ageMonths }: { entries: readonly HealthLogEntity
   );
 }
 
-function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: () => void }) {
+function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: () => Promise<void> }) {
   const strings = usePetStrings();
+  const { busy, run } = useBusyAction();
   const locale = useAppLocale();
   const weight = weightOf(entry);
   const parts = [weight === undefined ? '' : `${weight.toFixed(1)} kg`, entry.note].filter((part) => part !== '');
@@ -210,7 +212,7 @@ function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: () 
     <Card sx={{ mb: 1.5 }}>
       <ListItem
         secondaryAction={
-          <IconButton edge="end" aria-label={strings.pick('Delete', 'حذف کریں')} onClick={onDelete}>
+          <IconButton edge="end" aria-label={strings.pick('Delete', 'حذف کریں')} disabled={busy} onClick={() => void run(onDelete)}>
             <DeleteIcon />
           </IconButton>
         }
@@ -364,7 +366,7 @@ export function PetHealthTab({ pet, displayName }: { pet: Pet; displayName: stri
                   <HealthTile
                     key={entry.id}
                     entry={entry}
-                    onDelete={() => void deleteEntry(entry)}
+                    onDelete={() => deleteEntry(entry)}
                   />
                 ))}
               </>

@@ -1,5 +1,6 @@
 import { preferences } from '@common/platform/preferences';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
+import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import ReportIcon from '@mui/icons-material/Report';
 import ShareIcon from '@mui/icons-material/Share';
@@ -157,6 +158,9 @@ export function PetIdCardScreen({ pet }: { pet: Pet }) {
     shareText(PetTextComposer.idCard(info, strings.isUrdu));
   };
 
+  // Both buttons write the owner's details first, so they wait for each other.
+  const { busy, run } = useBusyAction();
+
   const reportLost = async () => {
     await persist();
     shareText(PetTextComposer.lostPet(info, strings.isUrdu, lastSeen.trim()));
@@ -190,10 +194,10 @@ export function PetIdCardScreen({ pet }: { pet: Pet }) {
               value={lastSeen}
               onChange={(event) => setLastSeen(event.target.value)}
             />
-            <Button variant="contained" startIcon={<ShareIcon />} onClick={() => void shareCard()}>
+            <Button variant="contained" startIcon={<ShareIcon />} disabled={busy} onClick={() => void run(shareCard)}>
               {strings.shareCard}
             </Button>
-            <Button variant="outlined" color="error" startIcon={<ReportIcon />} onClick={() => void reportLost()}>
+            <Button variant="outlined" color="error" startIcon={<ReportIcon />} disabled={busy} onClick={() => void run(reportLost)}>
               {strings.reportLost}
             </Button>
           </Box>

@@ -2,8 +2,6 @@ import { act, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { renderApp, resetLarder } from '../test_support/render_app';
 import { PetsShellScreen } from './pets_shell_screen';
-// Loaded up front, so the lazily loaded destinations appear without a first-compile delay under a busy run.
-import './care_calendar_screen';
 
 beforeEach(resetLarder);
 

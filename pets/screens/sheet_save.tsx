@@ -1,3 +1,4 @@
+import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -11,23 +12,22 @@ import { usePetStrings } from '../l10n/pet_strings';
  */
 export function useSheetSave(close: (saved?: boolean) => void) {
   const mounted = useMountedRef();
-  const [saving, setSaving] = useState(false);
+  const { busy: saving, run, stayBusy } = useBusyAction();
   const [error, setError] = useState<string>();
 
-  const save = async (write: () => Promise<unknown>) => {
-    setSaving(true);
-    setError(undefined);
-    try {
-      await write();
-    } catch (failure) {
-      if (mounted.current) {
-        setSaving(false);
-        setError(`Could not save: ${String(failure)}`);
+  const save = (write: () => Promise<unknown>) =>
+    run(async () => {
+      setError(undefined);
+      try {
+        await write();
+      } catch (failure) {
+        if (mounted.current) setError(`Could not save: ${String(failure)}`);
+        return;
       }
-      return;
-    }
-    if (mounted.current) close(true);
-  };
+      if (!mounted.current) return;
+      stayBusy();
+      close(true);
+    });
 
   return { saving, error, save };
 }

@@ -1,3 +1,4 @@
+import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
 import VaccinesIcon from '@mui/icons-material/Vaccines';
@@ -9,7 +10,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { usePetStrings } from '../l10n/pet_strings';
@@ -28,28 +28,33 @@ export function VaccinationPlanSheet({ pet, close }: { pet: Pet; close: (accepte
   const strings = usePetStrings();
   const locale = useAppLocale();
   const mounted = useMountedRef();
-  const [busy, setBusy] = useState(false);
+  const { busy, run, stayBusy } = useBusyAction();
   const suggestions = suggestionsFor(pet);
   const speciesKey = VaccinationSchedules.canonicalSpecies(pet.species);
 
-  const accept = async () => {
-    setBusy(true);
-    try {
-      await store.get(careRepositoryProvider).acceptVaccinationPlan(strings.isUrdu, pet.id, speciesKey, suggestionsFor(pet));
-      if (mounted.current) close(true);
-    } catch {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const accept = () =>
+    run(async () => {
+      try {
+        await store.get(careRepositoryProvider).acceptVaccinationPlan(strings.isUrdu, pet.id, speciesKey, suggestionsFor(pet));
+      } catch {
+        return;
+      }
+      if (!mounted.current) return;
+      stayBusy();
+      close(true);
+    });
 
-  const dismiss = async () => {
-    try {
-      await store.get(careRepositoryProvider).dismissVaccinationPlan(pet.id, speciesKey);
-    } catch {
-      // Declining is only a convenience; the plan is simply offered again next time.
-    }
-    if (mounted.current) close(false);
-  };
+  const dismiss = () =>
+    run(async () => {
+      try {
+        await store.get(careRepositoryProvider).dismissVaccinationPlan(pet.id, speciesKey);
+      } catch {
+        // Declining is only a convenience; the plan is simply offered again next time.
+      }
+      if (!mounted.current) return;
+      stayBusy();
+      close(false);
+    });
 
   return (
     <Box dir={strings.isUrdu ? 'rtl' : 'ltr'} sx={{ px: 2, pb: 3 }}>

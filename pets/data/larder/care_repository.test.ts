@@ -89,6 +89,36 @@ describe('CareRepository', () => {
     expect(await care.recordsFor('p1')).toEqual([saved]);
   });
 
+  it('completes a record once, however many completions of it are started together', async () => {
+    await care.saveRecord(reminder({ repeatEveryDays: 7 }));
+    const [saved] = await care.recordsFor('p1');
+    // A second tab: its own store over the same database.
+    const otherTab = new CareRepository(new PetsLarder({ name: db.name }), () => now + 1);
+    await Promise.all([care.markDone(saved), otherTab.markDone(saved), care.markDone(saved)]);
+
+    const records = await care.recordsFor('p1');
+    expect(records.map((r) => [r.dueAtMs, r.completedAtMs])).toEqual([
+      [at(3, 1), now],
+      [at(3, 22), undefined],
+    ]);
+  });
+
+  it('does nothing for a record already completed or deleted', async () => {
+    const id = await care.saveRecord(reminder({ repeatEveryDays: 7 }));
+    const [saved] = await care.recordsFor('p1');
+    await care.markDone(saved);
+    const after = await care.recordsFor('p1');
+    now += day;
+    await care.markDone(saved);
+    expect(await care.recordsFor('p1')).toEqual(after);
+
+    const pending = after[1];
+    await care.deleteRecord(pending.id!);
+    await care.markDone(pending);
+    expect(await care.recordsFor('p1')).toEqual([after[0]]);
+    expect(after[0].id).toBe(id);
+  });
+
   it('stores isDone from completedAtMs on every save and never reads it back', async () => {
     const id = await care.saveRecord(reminder({ completedAtMs: at(3, 2) }));
     expect((await db.CareRecordEntity.get(id))?.isDone).toBe(true);

@@ -94,22 +94,29 @@ export class CareRepository {
     await db.transaction('rw', db.PetProfileEntity, () => putReplacing(db.PetProfileEntity, 'petServerId', row));
   }
 
-  /** Completes the record and, when it repeats, saves its next occurrence; both or neither are stored. */
+  /**
+   * Completes the record and, when it repeats, saves its next occurrence; both or neither are stored.
+   * The record is read again inside the transaction, so a second completion of it (a double tap, another
+   * tab) or of a deleted record does nothing.
+   */
   async markDone(record: CareRecordEntity): Promise<void> {
     const now = this.clock();
     const db = await this.larder.openIfNeeded();
-    const next = nextDueAfterCompletion(record.dueAtMs, now, record.repeatEveryDays);
     await db.transaction('rw', db.CareRecordEntity, async () => {
-      await db.CareRecordEntity.put(careRecordToRow({ ...record, completedAtMs: now }));
+      const row = record.id === undefined ? undefined : await db.CareRecordEntity.get(record.id);
+      const current = record.id === undefined ? record : row && careRecordFromRow(row);
+      if (!current || current.completedAtMs !== undefined) return;
+      await db.CareRecordEntity.put(careRecordToRow({ ...current, completedAtMs: now }));
+      const next = nextDueAfterCompletion(current.dueAtMs, now, current.repeatEveryDays);
       if (next === undefined) return;
       await db.CareRecordEntity.put(
         careRecordToRow({
-          petServerId: record.petServerId,
-          type: record.type,
-          title: record.title,
-          notes: record.notes,
+          petServerId: current.petServerId,
+          type: current.type,
+          title: current.title,
+          notes: current.notes,
           dueAtMs: next,
-          repeatEveryDays: record.repeatEveryDays,
+          repeatEveryDays: current.repeatEveryDays,
           createdAtMs: now,
         }),
       );

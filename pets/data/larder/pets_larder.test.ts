@@ -1,5 +1,6 @@
+import { waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { type PetEntity, petFromRow, petToRow } from './pet_entity';
 import { profileToRow } from './pet_profile_entity';
 import { PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
@@ -128,7 +129,7 @@ describe('PetsLarder', () => {
     expect(larder).toBe(PetsLarder.instance);
     const db = await larder.open();
     unsubscribe();
-    await vi.waitFor(() => expect(db.isOpen()).toBe(false));
+    await waitFor(() => expect(db.isOpen()).toBe(false));
     expect((await larder.openIfNeeded()).isOpen()).toBe(true);
   });
 });
