@@ -11,6 +11,8 @@ import { type Clock, systemClock } from './clock';
 import type { ServiceContext } from './context';
 import { openDatabase } from './db/database';
 import { installEnvelope, ok } from './http/envelope';
+import { capConnectionsPerClient, installRateLimits, serverOptions } from './http/hardening';
+import { defaultLimits, type ServiceLimits } from './limits';
 import { Outbox } from './outbox';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerChatRoutes } from './routes/chat_routes';
@@ -41,6 +43,8 @@ export interface ServiceOptions {
   /** When absent, a secret kept in the data folder. */
   jwtSecret?: string;
   maxUploadBytes?: number;
+  /** Overrides of the abuse limits; the rest keep their defaults. */
+  limits?: Partial<ServiceLimits>;
   clock?: Clock;
 }
 
@@ -54,6 +58,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const dataDir = opts.dataDir ?? defaultDataDir;
   const quiet = opts.quiet ?? false;
   const clock = opts.clock ?? systemClock;
+  const limits: ServiceLimits = { ...defaultLimits, ...opts.limits };
   const mediaDir = join(dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
   const secret =
@@ -65,6 +70,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const ctx: ServiceContext = {
     db,
     clock,
+    limits,
     dev: opts.dev ?? false,
     tokens,
     challenges: new OtpChallenges(db, clock, secret),
@@ -79,9 +85,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   };
   seedIfEmpty(ctx, mediaDir, clock());
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify(serverOptions(limits));
+  capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.decorateRequest('userId', '');
   installEnvelope(app, { quiet });
+  await installRateLimits(app, limits);
+  // Routes register below this line, so each inherits the envelope, the time-outs and the rate limits.
   app.get('/api/v1/ping', async () => ok({ status: 'up' }));
   registerAuthRoutes(app, ctx);
   registerPetsRoutes(app, ctx);

@@ -4,6 +4,7 @@ import type { SignupTokens } from './auth/signup_tokens';
 import type { TokenIssuer } from './auth/tokens';
 import type { Clock } from './clock';
 import type { Db } from './db/database';
+import type { ServiceLimits } from './limits';
 import type { Outbox } from './outbox';
 import type { AnimalStore } from './store/animals';
 import type { MediaStore } from './store/media_files';
@@ -13,6 +14,7 @@ import type { UserStore } from './store/users';
 export interface ServiceContext {
   db: Db;
   clock: Clock;
+  limits: ServiceLimits;
   dev: boolean;
   tokens: TokenIssuer;
   challenges: OtpChallenges;

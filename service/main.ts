@@ -1,6 +1,7 @@
 // Runs the local service with settings from the environment; stops cleanly on Ctrl+C.
 import { resolve } from 'node:path';
 import { defaultDataDir, defaultTokenLifetimeSec, startService } from './app';
+import { defaultLimits, type ServiceLimits } from './limits';
 import { demoAccount } from './seed';
 
 function wholeNumber(name: string, fallback: number, min: number, max: number): number {
@@ -21,6 +22,16 @@ function flag(name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, not "${raw}".`);
 }
 
+/** Each limit from VESK_<NAME> in capitals (`codesPerDay` from VESK_CODES_PER_DAY), else its default. */
+function limitsFromEnvironment(): ServiceLimits {
+  const limits = { ...defaultLimits };
+  for (const key of Object.keys(limits) as (keyof ServiceLimits)[]) {
+    const name = `VESK_${key.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase()}`;
+    limits[key] = wholeNumber(name, defaultLimits[key], 1, Number.MAX_SAFE_INTEGER);
+  }
+  return limits;
+}
+
 async function main(): Promise<void> {
   const dataDir = process.env.VESK_DATA_DIR ? resolve(process.env.VESK_DATA_DIR) : defaultDataDir;
   const dev = flag('VESK_DEV', true);
@@ -31,6 +42,7 @@ async function main(): Promise<void> {
     dev,
     tokenLifetimeSec: wholeNumber('VESK_TOKEN_LIFETIME_SEC', defaultTokenLifetimeSec, 60, 10 * 365 * 24 * 60 * 60),
     jwtSecret: process.env.VESK_JWT_SECRET || undefined,
+    limits: limitsFromEnvironment(),
   });
   console.log(`Vesk local service listening at ${service.url}${dev ? ' (development mode)' : ''}`);
   console.log(`  data folder:  ${dataDir}`);

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { retryAfterSec, waitInWords } from '../limits';
 
 /** A failure answered to the client as an error envelope with this status and code. */
 export class ApiFailure extends Error {
@@ -6,10 +7,16 @@ export class ApiFailure extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** For a 429: how long the client should wait, sent as Retry-After. */
+    readonly retryAfterMs?: number,
   ) {
     super(message);
   }
 }
+
+/** A limit was reached: a 429 whose message says when to try again. */
+export const tooManyRequests = (code: string, message: string, waitMs: number) =>
+  new ApiFailure(429, code, `${message} Try again in ${waitInWords(waitMs)}.`, waitMs);
 
 export const badRequest = (message: string, code = 'BAD_REQUEST') => new ApiFailure(400, code, message);
 
@@ -26,8 +33,10 @@ const codeByStatus: Record<number, string> = {
   401: 'UNAUTHORIZED',
   404: 'NOT_FOUND',
   405: 'METHOD_NOT_ALLOWED',
+  408: 'REQUEST_TIMEOUT',
   413: 'PAYLOAD_TOO_LARGE',
   415: 'UNSUPPORTED_MEDIA_TYPE',
+  431: 'HEADERS_TOO_LARGE',
 };
 
 /**
@@ -45,6 +54,7 @@ export function installEnvelope(app: FastifyInstance, { quiet }: { quiet: boolea
 
   app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
     if (error instanceof ApiFailure) {
+      if (error.retryAfterMs !== undefined) reply.header('retry-after', retryAfterSec(error.retryAfterMs));
       return reply.status(error.statusCode).send(failure(error.code, error.message));
     }
     const status = error.statusCode;

@@ -1,0 +1,100 @@
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ServiceLimits } from '../limits';
+import { startTestService, type TestService } from '../test_support';
+
+const running: TestService[] = [];
+afterEach(async () => {
+  for (const service of running.splice(0)) await service.close();
+});
+
+async function start(limits: Partial<ServiceLimits> = {}): Promise<TestService> {
+  const service = await startTestService({ limits });
+  running.push(service);
+  return service;
+}
+
+interface RawConnection {
+  socket: Socket;
+  /** Everything the service sent, once it closed the connection. */
+  closed: Promise<string>;
+}
+
+function open(url: string): Promise<RawConnection> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => {
+      let received = '';
+      socket.on('data', (chunk) => {
+        received += chunk.toString();
+      });
+      socket.on('error', () => {});
+      resolve({ socket, closed: new Promise((done) => socket.once('close', () => done(received))) });
+    });
+    socket.once('error', reject);
+  });
+}
+
+const statusAndBody = (answer: string) => {
+  const [head, body] = answer.split('\r\n\r\n');
+  return { status: Number(head.split(' ')[1]), body: JSON.parse(body) };
+};
+
+describe('requests too broken to route', () => {
+  it.each([
+    ['a malformed request line', 'NONSENSE\r\n\r\n', 400, 'BAD_REQUEST'],
+    ['oversized headers', `GET /api/v1/ping HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431, 'HEADERS_TOO_LARGE'],
+    ['a broken percent-escape', 'GET /media/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400, 'BAD_URL'],
+  ])('get an envelope for %s', async (_what, request, status, code) => {
+    const service = await start();
+    const connection = await open(service.url);
+    connection.socket.write(request);
+    const answer = statusAndBody(await connection.closed);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ success: false, error: { code, message: expect.any(String) } });
+  });
+});
+
+describe('slow clients', () => {
+  it('are cut off when a body trickles in slower than the request time-out', async () => {
+    const service = await start({ requestTimeoutMs: 1000, headersTimeoutMs: 500 });
+    const connection = await open(service.url);
+    connection.socket.write(
+      'POST /api/v1/auth/phone-otp/send HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+    );
+    const trickle = setInterval(() => connection.socket.write(' '), 100);
+    const answer = statusAndBody(await connection.closed);
+    clearInterval(trickle);
+    expect(answer.status).toBe(408);
+    expect(answer.body.error.code).toBe('REQUEST_TIMEOUT');
+  });
+
+  it('hold no more connections from one address than its cap, and others still get in', async () => {
+    const service = await start({ connectionsPerClient: 3 });
+    const held = await Promise.all([1, 2, 3].map(() => open(service.url)));
+    const refused = await open(service.url);
+    expect(await refused.closed).toBe('');
+
+    held[0].socket.destroy();
+    await held[0].closed;
+    // The close reaches the service a moment later; a fresh connection is let in once it has.
+    await expect
+      .poll(async () => (await fetch(`${service.url}/api/v1/ping`, { headers: { connection: 'close' } })).status)
+      .toBe(200);
+    for (const connection of held) connection.socket.destroy();
+  });
+});
+
+describe('the request-rate limit', () => {
+  it('answers a 429 envelope with Retry-After past the limit, on every route', async () => {
+    const service = await start({ requestsPerWindow: 3, requestWindowMs: 60_000 });
+    for (let i = 0; i < 3; i++) expect((await service.get('/api/v1/ping')).status).toBe(200);
+    const limited = await fetch(`${service.url}/api/v1/seller/animals`);
+    expect(limited.status).toBe(429);
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await limited.json()).toEqual({
+      success: false,
+      error: { code: 'RATE_LIMITED', message: expect.stringMatching(/Try again in \d+ seconds?\./) },
+    });
+  });
+});
