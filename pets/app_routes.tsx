@@ -8,7 +8,7 @@ import { Navigate, Route, Routes, useLocation, useParams } from 'react-router';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
 import { usePetStrings } from './l10n/pet_strings';
-import { AddPetWizard, CareCalendarScreen, CareLibraryScreen, MyPetsScreen, PetDetailScreen, PetGuardScreen, PetIdCardScreen } from './lazy_screens';
+import { AddPetWizard, CareCalendarScreen, CareLibraryScreen, MyPetsScreen, PetDetailScreen, PetGuardScreen, PetIdCardScreen, VetDirectoryScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, useGoBack } from './screens/screen_scaffold';
@@ -90,6 +90,7 @@ export function AppRoutes() {
         <Route path={routes.addPet} element={<Pushed><AddPetWizard /></Pushed>} />
         <Route path={routes.careCalendar} element={<Pushed><CareCalendarScreen /></Pushed>} />
         <Route path={routes.careLibrary} element={<Pushed><CareLibraryScreen /></Pushed>} />
+        <Route path={routes.vetDirectory} element={<Pushed><VetDirectoryScreen /></Pushed>} />
         <Route path={routePatterns.petDetail} element={<Pushed><PetRoute render={(pet) => <PetDetailScreen key={pet.id} pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petGuard} element={<Pushed><PetRoute render={(pet) => <PetGuardScreen pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petIdCard} element={<Pushed><PetRoute render={(pet) => <PetIdCardScreen pet={pet} />} /></Pushed>} />

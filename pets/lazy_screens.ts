@@ -7,4 +7,5 @@ export const PetDetailScreen = lazy(() => import('./screens/pet_detail_screen').
 export const PetGuardScreen = lazy(() => import('./screens/pet_guard_screen').then((m) => ({ default: m.PetGuardScreen })));
 export const PetIdCardScreen = lazy(() => import('./screens/pet_id_card_screen').then((m) => ({ default: m.PetIdCardScreen })));
 export const CareCalendarScreen = lazy(() => import('./screens/care_calendar_screen').then((m) => ({ default: m.CareCalendarScreen })));
+export const VetDirectoryScreen = lazy(() => import('./screens/vet_directory_screen').then((m) => ({ default: m.VetDirectoryScreen })));
 export const CareLibraryScreen = lazy(() => import('./screens/care_library_screen').then((m) => ({ default: m.CareLibraryScreen })));

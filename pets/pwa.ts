@@ -4,8 +4,8 @@ import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-
 import { serviceWorkerFile } from '../common/platform/service_worker';
 import { mervanaColors } from '../common/theme';
 
-/** Requests the worker leaves to the network: the service, its dev outbox and uploaded media. */
-export const networkOnlyPrefixes = ['/api/', '/dev/', '/media/'] as const;
+/** Requests the worker leaves to the network: the service, its dev outbox, uploaded media and its web pages. */
+export const networkOnlyPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/', '/seller/'] as const;
 
 export const configCacheName = 'vesk-config';
 const configWarmupScript = 'sw_config_warmup.js';

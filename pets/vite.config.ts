@@ -35,6 +35,8 @@ export default defineConfig({
       '/api/': { target: serviceUrl, changeOrigin: false },
       '/dev/': { target: serviceUrl, changeOrigin: false },
       '/media/': { target: serviceUrl, changeOrigin: false },
+      '/marketplace/': { target: serviceUrl, changeOrigin: false },
+      '/seller/': { target: serviceUrl, changeOrigin: false },
     },
   },
 });

@@ -14,9 +14,12 @@ import { installEnvelope, ok } from './http/envelope';
 import { capConnectionsPerClient, installRateLimits, serverOptions } from './http/hardening';
 import { defaultLimits, type ServiceLimits } from './limits';
 import { Outbox } from './outbox';
+import { seedCatalogueIfEmpty } from './catalogue_seed';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerChatRoutes } from './routes/chat_routes';
+import { registerCommerceRoutes } from './routes/commerce_routes';
 import { registerDevRoutes } from './routes/dev_routes';
+import { registerMarketPages } from './routes/market_pages';
 import { registerMediaRoutes } from './routes/media_routes';
 import { registerPetsRoutes } from './routes/pets_routes';
 import { registerPlaydateRoutes } from './routes/playdate_routes';
@@ -84,6 +87,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     requireUser: bearerGuard(tokens, users),
   };
   seedIfEmpty(ctx, mediaDir, clock());
+  seedCatalogueIfEmpty(db, clock());
 
   const app = Fastify(serverOptions(limits));
   capConnectionsPerClient(app.server, limits.connectionsPerClient);
@@ -98,6 +102,8 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerTrackingRoutes(app, ctx);
   registerPlaydateRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerCommerceRoutes(app, ctx);
+  registerMarketPages(app, ctx);
   registerDevRoutes(app, ctx);
 
   try {

@@ -10,7 +10,7 @@ import type { UserStore } from './store/users';
 
 export const demoAccount = { email: 'demo@vesk.local', phone: '03001234567', name: 'Demo Owner' } as const;
 
-type Rgb = readonly [number, number, number];
+export type Rgb = readonly [number, number, number];
 
 const demoPets = [
   { name: 'Moti', species: 'cat', breed: 'Persian', ageMonths: 18, wellnessScore: 86, colours: [[250, 214, 165], [214, 137, 16]] },
@@ -27,7 +27,7 @@ function pngChunk(type: string, data: Buffer): Buffer {
 }
 
 /** A small placeholder portrait: a vertical gradient with a pale disc in the middle. */
-function demoPicture(top: Rgb, bottom: Rgb, size = 160): Buffer {
+export function demoPicture(top: Rgb, bottom: Rgb, size = 160): Buffer {
   const rows: Buffer[] = [];
   const centre = (size - 1) / 2;
   for (let y = 0; y < size; y++) {

@@ -10,6 +10,8 @@ export const routes = {
   petIdCard: (petId: string) => `/pet/${encodeURIComponent(petId)}/id-card`,
   careCalendar: '/care-calendar',
   careLibrary: '/care-library',
+  /** The vet directory; takes no route state. */
+  vetDirectory: '/vets',
 } as const;
 
 /** Route patterns for the router, matching the builders above. */

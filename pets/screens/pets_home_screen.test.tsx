@@ -89,6 +89,12 @@ describe('PetsHomeScreen', () => {
     expect(currentLocation.state).toMatchObject({ pet: { id: 'p 1' } });
   });
 
+  it.each([['Vets', '/vets']])('opens %s from its tile', async (tile, path) => {
+    const { user } = await renderHome();
+    await user.click(screen.getByRole('button', { name: new RegExp(`^${tile}`) }));
+    expect(currentLocation.pathname).toBe(path);
+  });
+
   it('falls back from the in-app view to the default handler, then reports a refused vet link', async () => {
     const { user, launcher } = await renderHome();
     launcher.refusedModes.add('inAppView');

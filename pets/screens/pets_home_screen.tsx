@@ -251,7 +251,7 @@ export function PetsHomeScreen() {
     { icon: PetsIcon, title: 'Pets', subtitle: 'Mere pets', onTap: () => openRefreshing(routes.myPets) },
     { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: () => openRefreshing(routes.careCalendar) },
     { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai' },
-    { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy' },
+    { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', onTap: () => navigate(routes.vetDirectory) },
     { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
     { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets' },
     { icon: MovieIcon, title: 'Pet reels', subtitle: 'Videos share karein' },

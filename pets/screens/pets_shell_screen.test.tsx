@@ -35,9 +35,16 @@ describe('PetsShellScreen', () => {
     expect(screen.getByRole('button', { name: 'Care' })).toHaveAttribute('aria-current', 'page');
   });
 
+  it.each([['Vets', 'Vets & pharmacies']])('shows the %s destination beside the rail', async (label, heading) => {
+    const { user } = renderApp(<PetsShellScreen />, { width: 1000 });
+    await user.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+  });
+
   it('shows the destinations without screens yet as disabled', () => {
     renderApp(<PetsShellScreen />, { width: 1000 });
-    for (const label of ['Vets', 'Shop', 'Reels']) expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    for (const label of ['Shop', 'Reels']) expect(screen.getByRole('button', { name: label })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Pets' })).toBeEnabled();
   });
 });

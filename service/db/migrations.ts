@@ -114,6 +114,51 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX chat_messages_by_thread ON chat_messages (thread_id, seq);
   `,
+  `
+  CREATE TABLE veterinarians (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    city TEXT NOT NULL,
+    rating REAL,
+    consultation_modes TEXT NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX veterinarians_by_city ON veterinarians (city COLLATE NOCASE, position);
+  CREATE TABLE products (
+    id TEXT PRIMARY KEY,
+    product_name TEXT NOT NULL,
+    description TEXT NOT NULL,
+    category TEXT NOT NULL,
+    unit_price REAL NOT NULL,
+    price_label TEXT,
+    stock_status TEXT NOT NULL,
+    picture TEXT,
+    supplier_name TEXT NOT NULL,
+    supplier_city TEXT NOT NULL,
+    supplier_phone TEXT,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX products_by_category ON products (category, position);
+  CREATE TABLE product_species (
+    product_id TEXT NOT NULL REFERENCES products (id),
+    species TEXT NOT NULL,
+    PRIMARY KEY (species, product_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE market_listings (
+    id TEXT PRIMARY KEY,
+    category TEXT NOT NULL,
+    title TEXT NOT NULL,
+    breed TEXT,
+    city TEXT,
+    price_rupees INTEGER,
+    seller_name TEXT NOT NULL,
+    seller_verified INTEGER NOT NULL,
+    description TEXT NOT NULL,
+    picture TEXT,
+    listed_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX market_listings_by_category ON market_listings (category, listed_at_ms);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */
