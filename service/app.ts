@@ -1,14 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
+import { CodeLimits } from './auth/code_limits';
 import { bearerGuard } from './auth/guard';
 import { OtpChallenges } from './auth/otp_challenges';
 import { SignupTokens } from './auth/signup_tokens';
 import { TokenIssuer } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
 import type { ServiceContext } from './context';
+import { prepareDataFolder } from './data_folder';
 import { openDatabase } from './db/database';
 import { installEnvelope, ok } from './http/envelope';
 import { capConnectionsPerClient, installRateLimits, serverOptions } from './http/hardening';
@@ -63,20 +64,27 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const clock = opts.clock ?? systemClock;
   const limits: ServiceLimits = { ...defaultLimits, ...opts.limits };
   const mediaDir = join(dataDir, 'media');
-  mkdirSync(mediaDir, { recursive: true, mode: 0o700 });
+  prepareDataFolder(dataDir, mediaDir);
   const secret =
     opts.jwtSecret === undefined ? loadOrCreateSecret(dataDir) : checkSecret(opts.jwtSecret, 'The JWT secret');
 
   const db = openDatabase(dataDir);
   const users = new UserStore(db);
-  const tokens = new TokenIssuer(secret, opts.tokenLifetimeSec ?? defaultTokenLifetimeSec, clock);
+  const tokens = new TokenIssuer(
+    secret,
+    db,
+    opts.tokenLifetimeSec ?? defaultTokenLifetimeSec,
+    limits.sessionLifetimeMs,
+    clock,
+  );
+  const codeLimits = new CodeLimits(db, clock, limits);
   const ctx: ServiceContext = {
     db,
     clock,
     limits,
     dev: opts.dev ?? false,
     tokens,
-    challenges: new OtpChallenges(db, clock, secret),
+    challenges: new OtpChallenges(db, clock, secret, limits, codeLimits),
     signupTokens: new SignupTokens(db, clock),
     outbox: new Outbox(clock, quiet ? null : (line) => console.log(line)),
     users,
@@ -88,11 +96,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   };
   seedIfEmpty(ctx, mediaDir, clock());
   seedCatalogueIfEmpty(db, clock());
+  // Spent codes, challenges, sign-up tokens and sessions would otherwise pile up on the disk.
+  const prune = () => {
+    for (const store of [ctx.challenges, codeLimits, ctx.signupTokens, tokens]) store.prune();
+  };
+  prune();
+  const pruning = setInterval(prune, limits.pruneEveryMs);
+  pruning.unref();
 
   const app = Fastify(serverOptions(limits));
   capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.decorateRequest('userId', '');
-  installEnvelope(app, { quiet });
+  installEnvelope(app, { quiet, dataDir });
   await installRateLimits(app, limits);
   // Routes register below this line, so each inherits the envelope, the time-outs and the rate limits.
   app.get('/api/v1/ping', async () => ok({ status: 'up' }));
@@ -109,6 +124,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   try {
     await app.listen({ port: opts.port ?? 8787, host });
   } catch (error) {
+    clearInterval(pruning);
     db.close();
     throw error;
   }
@@ -116,6 +132,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     async close() {
+      clearInterval(pruning);
       await app.close();
       db.close();
     },

@@ -64,7 +64,7 @@ export function seedIfEmpty(
   const pictures = demoPets.map((pet) => {
     const bytes = demoPicture(pet.colours[0], pet.colours[1]);
     const name = newMediaName('.png');
-    writeFileSync(join(mediaDir, name), bytes);
+    writeFileSync(join(mediaDir, name), bytes, { mode: 0o600 });
     return { name, sizeBytes: bytes.length };
   });
   stores.db.transaction(() => {

@@ -6,6 +6,8 @@ import { type ServiceOptions, startService } from './app';
 
 export interface Answer {
   status: number;
+  /** The Retry-After header in seconds, when there is one. */
+  retryAfter?: number;
   // biome-ignore lint/suspicious/noExplicitAny: tests read whatever the service answered
   body: any;
 }
@@ -31,7 +33,12 @@ export interface TestService {
 
 export async function readAnswer(response: Response): Promise<Answer> {
   const text = await response.text();
-  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+  const retryAfter = response.headers.get('retry-after');
+  return {
+    status: response.status,
+    ...(retryAfter === null ? {} : { retryAfter: Number(retryAfter) }),
+    body: text === '' ? undefined : JSON.parse(text),
+  };
 }
 
 const auth = (token?: string): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});

@@ -9,6 +9,8 @@ describe('normalizePakistaniMobile', () => {
     '0092-300-1234567',
     '(0300) 123 4567',
     '3001234567',
+    '۰۳۰۰۱۲۳۴۵۶۷',
+    '+٩٢ ٣٠٠ ١٢٣٤٥٦٧',
   ])('reads %s as +923001234567', (raw) => {
     expect(normalizePakistaniMobile(raw)).toBe('+923001234567');
   });

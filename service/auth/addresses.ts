@@ -1,9 +1,11 @@
+import { toAsciiDigits } from '../../common/models/ascii_digits';
+
 /**
  * A Pakistani mobile number in E.164 form ("+923001234567"), from the ways people type it:
- * "03001234567", "+92 300 1234567", "923001234567", "0092-300-1234567", "3001234567".
+ * "03001234567", "+92 300 1234567", "923001234567", "0092-300-1234567", "3001234567", in any script's digits.
  */
 export function normalizePakistaniMobile(raw: string): string | null {
-  const compact = raw.replace(/[\s\-().]/g, '');
+  const compact = toAsciiDigits(raw).replace(/[\s\-().]/g, '');
   if (!/^\+?\d+$/.test(compact)) return null;
   const digits = compact.replace(/^\+/, '');
   let national: string;

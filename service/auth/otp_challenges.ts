@@ -3,13 +3,10 @@ import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ApiFailure } from '../http/envelope';
 import { randomSecret } from '../ids';
+import type { ServiceLimits } from '../limits';
+import type { CodeLimits } from './code_limits';
 
 export type ChallengeKind = 'phone' | 'email';
-
-const codeLifetimeMs = 10 * 60 * 1000;
-const maxWrongCodes = 5;
-// Dead challenges are kept a day, then swept when new ones are made.
-const keepDeadMs = 24 * 60 * 60 * 1000;
 
 interface ChallengeRow {
   id: string;
@@ -19,9 +16,13 @@ interface ChallengeRow {
   expires_at_ms: number;
   failed_attempts: number;
   used_at_ms: number | null;
+  superseded_at_ms: number | null;
 }
 
-/** One-time codes: only a keyed hash is stored; each code works once, for ten minutes, within five tries. */
+/**
+ * One-time codes: only a keyed hash is stored; each code works once, while it is the newest of its
+ * address, for its lifetime, within its tries, and never while its address is locked.
+ */
 export class OtpChallenges {
   private readonly hashKey: Buffer;
 
@@ -29,23 +30,41 @@ export class OtpChallenges {
     private readonly db: Db,
     private readonly clock: Clock,
     secret: string,
+    private readonly limits: ServiceLimits,
+    private readonly codeLimits: CodeLimits,
   ) {
     this.hashKey = createHmac('sha256', secret).update('vesk one-time codes').digest();
   }
 
   /** A new challenge; the plain code goes back to the caller to be "sent" and is not kept. */
   create(kind: ChallengeKind, address: string, channel: string, purpose: string): { challengeId: string; code: string } {
-    const now = this.clock();
-    const challengeId = randomSecret();
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.db.prepare('DELETE FROM otp_challenges WHERE expires_at_ms < ?').run(now - keepDeadMs);
+    return this.db.transaction(() => {
+      this.codeLimits.checkSend(kind, address);
+      const now = this.clock();
+      const challengeId = randomSecret();
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      this.db
+        .prepare(
+          `UPDATE otp_challenges SET superseded_at_ms = ?
+           WHERE kind = ? AND address = ? AND used_at_ms IS NULL AND superseded_at_ms IS NULL`,
+        )
+        .run(now, kind, address);
+      this.db
+        .prepare(
+          `INSERT INTO otp_challenges (id, kind, address, channel, purpose, code_hash, created_at_ms, expires_at_ms)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(challengeId, kind, address, channel, purpose, this.hash(challengeId, code), now, now + this.limits.codeLifetimeMs);
+      this.codeLimits.recordSend(kind, address);
+      return { challengeId, code };
+    })();
+  }
+
+  /** Removes challenges that can no longer be claimed. */
+  prune(): void {
     this.db
-      .prepare(
-        `INSERT INTO otp_challenges (id, kind, address, channel, purpose, code_hash, created_at_ms, expires_at_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(challengeId, kind, address, channel, purpose, this.hash(challengeId, code), now, now + codeLifetimeMs);
-    return { challengeId, code };
+      .prepare('DELETE FROM otp_challenges WHERE expires_at_ms <= ? OR used_at_ms IS NOT NULL OR superseded_at_ms IS NOT NULL')
+      .run(this.clock());
   }
 
   /** Claims the challenge with `code` and answers its address, or fails with the reason. */
@@ -55,7 +74,12 @@ export class OtpChallenges {
       | undefined;
     if (!row) throw new ApiFailure(404, 'CHALLENGE_NOT_FOUND', 'No such code request. Ask for a new code.');
     if (row.used_at_ms !== null) throw new ApiFailure(410, 'OTP_USED', 'This code was already used. Ask for a new code.');
-    if (row.failed_attempts >= maxWrongCodes) throw locked();
+    if (row.superseded_at_ms !== null) {
+      throw new ApiFailure(410, 'OTP_REPLACED', 'A newer code was sent. Enter the newest code.');
+    }
+    this.codeLimits.checkLock(kind, row.address);
+    const tries = this.limits.triesPerCode;
+    if (row.failed_attempts >= tries) throw codeSpent();
     const now = this.clock();
     if (now >= row.expires_at_ms) throw new ApiFailure(410, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
 
@@ -63,9 +87,12 @@ export class OtpChallenges {
     const given = Buffer.from(this.hash(challengeId, code), 'hex');
     if (!timingSafeEqual(expected, given)) {
       const failed = row.failed_attempts + 1;
-      this.db.prepare('UPDATE otp_challenges SET failed_attempts = ? WHERE id = ?').run(failed, challengeId);
-      if (failed >= maxWrongCodes) throw locked();
-      const left = maxWrongCodes - failed;
+      this.db.transaction(() => {
+        this.db.prepare('UPDATE otp_challenges SET failed_attempts = ? WHERE id = ?').run(failed, challengeId);
+        this.codeLimits.recordWrong(kind, row.address);
+      })();
+      if (failed >= tries) throw codeSpent();
+      const left = tries - failed;
       throw new ApiFailure(400, 'OTP_INVALID', `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
     }
     this.db.prepare('UPDATE otp_challenges SET used_at_ms = ? WHERE id = ?').run(now, challengeId);
@@ -77,4 +104,4 @@ export class OtpChallenges {
   }
 }
 
-const locked = () => new ApiFailure(429, 'OTP_LOCKED', 'Too many wrong codes. Ask for a new code.');
+const codeSpent = () => new ApiFailure(429, 'OTP_LOCKED', 'Too many wrong codes. Ask for a new code.');

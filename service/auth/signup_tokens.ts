@@ -18,11 +18,15 @@ export class SignupTokens {
   issue(phone: string): string {
     const now = this.clock();
     const token = randomSecret();
-    this.db.prepare('DELETE FROM signup_tokens WHERE expires_at_ms < ?').run(now - signupTokenLifetimeMs);
     this.db
       .prepare('INSERT INTO signup_tokens (token_hash, phone, expires_at_ms) VALUES (?, ?, ?)')
       .run(digest(token), phone, now + signupTokenLifetimeMs);
     return token;
+  }
+
+  /** Removes tokens that can no longer be spent. */
+  prune(): void {
+    this.db.prepare('DELETE FROM signup_tokens WHERE expires_at_ms <= ? OR used_at_ms IS NOT NULL').run(this.clock());
   }
 
   /** The phone the token was issued for; the token is spent. */

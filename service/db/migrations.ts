@@ -159,6 +159,26 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX market_listings_by_category ON market_listings (category, listed_at_ms);
   `,
+  `
+  ALTER TABLE otp_challenges ADD COLUMN superseded_at_ms INTEGER;
+  CREATE INDEX otp_challenges_by_address ON otp_challenges (kind, address);
+  CREATE TABLE code_events (
+    kind TEXT NOT NULL,
+    address TEXT NOT NULL,
+    event TEXT NOT NULL CHECK (event IN ('sent', 'wrong')),
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX code_events_by_address ON code_events (kind, address, event, at_ms);
+  CREATE INDEX code_events_by_time ON code_events (at_ms);
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id),
+    token_id TEXT NOT NULL,
+    started_at_ms INTEGER NOT NULL,
+    ended_at_ms INTEGER
+  );
+  CREATE INDEX sessions_by_start ON sessions (started_at_ms);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */

@@ -8,6 +8,9 @@ function appWithRoutes() {
   app.get('/boom', async () => {
     throw new Error('secret detail at /work/main/service/db.ts:12');
   });
+  app.get('/full', async () => {
+    throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+  });
   app.get('/refused', async () => {
     throw new ApiFailure(409, 'TAKEN', 'Already taken.');
   });
@@ -19,6 +22,7 @@ describe('the envelope', () => {
   it.each([
     ['an unexpected error', { method: 'GET', url: '/boom' }, 500, 'INTERNAL'],
     ['a refusal', { method: 'GET', url: '/refused' }, 409, 'TAKEN'],
+    ['a full disk', { method: 'GET', url: '/full' }, 507, 'STORAGE_FULL'],
     ['an unknown route', { method: 'GET', url: '/nowhere?x=1' }, 404, 'NOT_FOUND'],
     ['a known path with the wrong method', { method: 'DELETE', url: '/echo' }, 404, 'NOT_FOUND'],
     ['a foreign content type', { method: 'POST', url: '/echo', payload: 'hi', headers: { 'content-type': 'text/csv' } }, 415, 'UNSUPPORTED_MEDIA_TYPE'],

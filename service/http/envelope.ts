@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { dataFolderError } from '../data_folder';
 import { retryAfterSec, waitInWords } from '../limits';
 
 /** A failure answered to the client as an error envelope with this status and code. */
@@ -43,7 +44,9 @@ const codeByStatus: Record<number, string> = {
  * Every answer, including the framework's own client errors, goes out as an envelope; unexpected
  * errors become a bare 500 whose details stay on the console.
  */
-export function installEnvelope(app: FastifyInstance, { quiet }: { quiet: boolean }): void {
+const diskFullCodes = new Set(['SQLITE_FULL', 'ENOSPC']);
+
+export function installEnvelope(app: FastifyInstance, { quiet, dataDir }: { quiet: boolean; dataDir?: string }): void {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   // Clients send the JSON content type on bodiless requests too; an empty body is no body.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -60,6 +63,10 @@ export function installEnvelope(app: FastifyInstance, { quiet }: { quiet: boolea
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.status(status).send(failure(codeByStatus[status] ?? 'BAD_REQUEST', error.message));
+    }
+    if (diskFullCodes.has((error as { code?: string }).code ?? '')) {
+      if (!quiet) console.error(dataDir === undefined ? error : dataFolderError(dataDir, error).message);
+      return reply.status(507).send(failure('STORAGE_FULL', 'The service has no room to store this now. Try again later.'));
     }
     if (!quiet) console.error(error);
     return reply.status(500).send(failure('INTERNAL', 'Something went wrong on the service.'));

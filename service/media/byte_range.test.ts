@@ -18,4 +18,8 @@ describe('byteRange', () => {
   ])('reads %s of a 100-byte file as %o', (header, expected) => {
     expect(byteRange(header, 100)).toEqual(expected);
   });
+
+  it.each(['bytes=0-', 'bytes=-5', 'bytes=0-0'])('finds nothing to send of an empty file for %s', (header) => {
+    expect(byteRange(header, 0)).toBe('unsatisfiable');
+  });
 });

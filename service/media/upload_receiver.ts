@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { ApiFailure, badRequest } from '../http/envelope';
 import { type SniffedType, sniffContentType, sniffLength } from './content_types';
+import { incomingPrefix } from './media_names';
 import { boundaryOf, MultipartParser } from './multipart';
 
 export interface ReceivedFile {
@@ -92,7 +93,7 @@ export async function receiveUpload(
   if (Number(contentLength) > maxBytes + envelopeAllowance) throw tooLarge(maxBytes);
 
   const parser = new MultipartParser(boundary);
-  const tempPath = join(dir, `.incoming-${randomBytes(12).toString('hex')}`);
+  const tempPath = join(dir, `${incomingPrefix}${randomBytes(12).toString('hex')}`);
   const file: { sink: WriteStream | null; failure: Error | null; head: Buffer; sizeBytes: number } = {
     sink: null,
     failure: null,
@@ -129,6 +130,7 @@ export async function receiveUpload(
     });
     parser.end();
     if (!file.sink) throw badRequest('The multipart body has no "file" part.', 'FILE_MISSING');
+    if (file.sizeBytes === 0) throw badRequest('The file is empty.', 'FILE_EMPTY');
     await close(file.sink);
     if (file.failure) throw file.failure;
     return { tempPath, sizeBytes: file.sizeBytes, type: sniffContentType(file.head) };

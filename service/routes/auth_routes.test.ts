@@ -74,6 +74,7 @@ describe('phone sign-in', () => {
     });
     expectError(again, 400, 'SIGNUP_TOKEN_INVALID');
 
+    service.advance(30_000);
     const second = await sendPhone('+923219876543');
     const signedIn = await verifyPhone(second.body.data.challengeId, await service.latestCode());
     expect(signedIn.body.data.userId).toBe(completed.body.data.userId);
@@ -132,13 +133,19 @@ describe('one-time codes', () => {
 
   it('works until ten minutes have passed, and not after', async () => {
     const early = await sendPhone('03001234567');
-    const earlyCode = await service.latestCode();
-    const late = await sendPhone('03001234567');
-    const lateCode = await service.latestCode();
     service.advance(10 * 60 * 1000 - 1000);
-    expect((await verifyPhone(early.body.data.challengeId, earlyCode)).status).toBe(200);
-    service.advance(1000);
-    expectError(await verifyPhone(late.body.data.challengeId, lateCode), 410, 'OTP_EXPIRED');
+    expect((await verifyPhone(early.body.data.challengeId, await service.latestCode())).status).toBe(200);
+    const late = await sendPhone('03001234567');
+    service.advance(10 * 60 * 1000);
+    expectError(await verifyPhone(late.body.data.challengeId, await service.latestCode()), 410, 'OTP_EXPIRED');
+  });
+
+  it('reads a phone number and a code typed in Urdu or Arabic-Indic digits', async () => {
+    const sent = await sendPhone('۰۳۰۰۱۲۳۴۵۶۷');
+    const code = await service.latestCode();
+    const urduCode = code.replace(/\d/g, (digit) => String.fromCharCode(0x06f0 + Number(digit)));
+    const verified = await verifyPhone(sent.body.data.challengeId, urduCode);
+    expect(verified.body.data).toMatchObject({ name: 'Demo Owner' });
   });
 
   it('cannot be used twice', async () => {
@@ -203,10 +210,56 @@ describe('token refresh', () => {
     expectError(await service.get('/api/v1/seller/animals?category=pet', token), 401, 'UNAUTHORIZED');
   });
 
+  it('rotates: the token a refresh replaced is refused at once', async () => {
+    const { token } = await service.signIn('03001234567');
+    const { token: next } = (await refresh(token)).body.data;
+    expectError(await refresh(token), 401, 'UNAUTHORIZED');
+    expectError(await service.get('/api/v1/seller/animals?category=pet', token), 401, 'UNAUTHORIZED');
+    expect((await service.get('/api/v1/seller/animals?category=pet', next)).status).toBe(200);
+  });
+
+  it('never outlives the cap from its first sign-in, however often it is refreshed', async () => {
+    await service.close();
+    service = await startTestService({ tokenLifetimeSec: 3600, limits: { sessionLifetimeMs: 2 * 3600 * 1000 } });
+    const { token } = await service.signIn('03001234567');
+    const startedSec = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')).iat;
+    service.advance(50 * 60 * 1000);
+    const second = (await refresh(token)).body.data.token;
+    service.advance(50 * 60 * 1000);
+    const third = (await refresh(second)).body.data.token;
+    const claims = JSON.parse(Buffer.from(third.split('.')[1], 'base64url').toString('utf8'));
+    expect(claims.exp).toBe(startedSec + 2 * 3600);
+
+    service.advance(20 * 60 * 1000);
+    expectError(await refresh(third), 401, 'UNAUTHORIZED');
+    expectError(await service.get('/api/v1/seller/animals?category=pet', third), 401, 'UNAUTHORIZED');
+  });
+
   it('carries the user id, issue time and expiry in the token', async () => {
     const { token, userId } = await service.signIn('03001234567');
     const claims = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
     expect(claims.sub).toBe(userId);
     expect(claims.exp - claims.iat).toBe(3600);
+  });
+});
+
+describe('sign-out', () => {
+  const signOut = (token?: string) => service.post('/api/v1/auth/sign-out', undefined, token);
+
+  it('ends the session of its token on the service, and only that one', async () => {
+    const phone = await service.signIn('03001234567');
+    service.advance(30_000);
+    const otherDevice = await service.signIn('03001234567');
+    const signedOut = await signOut(phone.token);
+    expect(signedOut.body).toEqual({ success: true, data: { signedOut: true } });
+
+    expectError(await service.get('/api/v1/seller/animals?category=pet', phone.token), 401, 'UNAUTHORIZED');
+    expectError(await service.post('/api/v1/auth/refresh', { bearer: true }, phone.token), 401, 'UNAUTHORIZED');
+    expectError(await signOut(phone.token), 401, 'UNAUTHORIZED');
+    expect((await service.get('/api/v1/seller/animals?category=pet', otherDevice.token)).status).toBe(200);
+  });
+
+  it('needs a token', async () => {
+    expectError(await signOut(), 401, 'UNAUTHORIZED');
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { toAsciiDigits } from '../../common/models/ascii_digits';
 import { normalizeEmail, normalizePakistaniMobile } from '../auth/addresses';
 import type { ServiceContext } from '../context';
+import { codeCheckLimit, codeRequestLimit } from '../http/hardening';
 import { jsonObject, optionalBoolean, requiredChoice, requiredText } from '../http/body';
 import { ApiFailure, badRequest, ok } from '../http/envelope';
 import type { User } from '../store/users';
@@ -13,7 +15,7 @@ const accountGone = () =>
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const signedIn = async (user: User) => ({
-    token: await ctx.tokens.issue(user.id),
+    token: await ctx.tokens.startSession(user.id),
     userId: user.id,
     name: user.name,
     // Absent rather than null: clients read a missing e-mail as "none".
@@ -21,7 +23,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     roles: user.roles,
   });
 
-  app.post('/api/v1/auth/phone-otp/send', async (request) => {
+  const codeRequests = { config: { rateLimit: codeRequestLimit(ctx.limits) } };
+  const codeChecks = { config: { rateLimit: codeCheckLimit(ctx.limits) } };
+  // Codes typed with Urdu or Arabic digits are the same codes.
+  const typedCode = (body: Record<string, unknown>) => toAsciiDigits(requiredText(body, 'code'));
+
+  app.post('/api/v1/auth/phone-otp/send', codeRequests, async (request) => {
     const body = jsonObject(request.body);
     const rawPhone = requiredText(body, 'rawPhone');
     const purpose = requiredText(body, 'purpose');
@@ -34,10 +41,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok({ challengeId });
   });
 
-  app.post('/api/v1/auth/phone-otp/verify', async (request) => {
+  app.post('/api/v1/auth/phone-otp/verify', codeChecks, async (request) => {
     const body = jsonObject(request.body);
     const challengeId = requiredText(body, 'challengeId');
-    const code = requiredText(body, 'code');
+    const code = typedCode(body);
     optionalBoolean(body, 'bearer');
     const phone = ctx.challenges.claim('phone', challengeId, code);
     const user = ctx.users.byPhone(phone);
@@ -61,7 +68,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok(await signedIn(user));
   });
 
-  app.post('/api/v1/auth/email-otp/send', async (request) => {
+  app.post('/api/v1/auth/email-otp/send', codeRequests, async (request) => {
     const body = jsonObject(request.body);
     const rawEmail = requiredText(body, 'rawEmail');
     const purpose = requiredText(body, 'purpose');
@@ -73,10 +80,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     return ok({ challengeId });
   });
 
-  app.post('/api/v1/auth/email-otp/verify', async (request) => {
+  app.post('/api/v1/auth/email-otp/verify', codeChecks, async (request) => {
     const body = jsonObject(request.body);
     const challengeId = requiredText(body, 'challengeId');
-    const code = requiredText(body, 'code');
+    const code = typedCode(body);
     const user = ctx.users.byEmail(ctx.challenges.claim('email', challengeId, code));
     if (!user) throw accountGone();
     return ok(await signedIn(user));
@@ -84,6 +91,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
 
   app.post('/api/v1/auth/refresh', { onRequest: ctx.requireUser }, async (request) => {
     if (request.body !== undefined) optionalBoolean(jsonObject(request.body), 'bearer');
-    return ok({ token: await ctx.tokens.issue(request.userId) });
+    return ok({ token: await ctx.tokens.refresh(request) });
+  });
+
+  // Ends the session of the token it is called with; its other sessions (other devices) go on.
+  app.post('/api/v1/auth/sign-out', { onRequest: ctx.requireUser }, async (request) => {
+    ctx.tokens.end(request.sessionId);
+    return ok({ signedOut: true });
   });
 }

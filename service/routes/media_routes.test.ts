@@ -49,6 +49,12 @@ describe('media upload', () => {
     const part = await fetch(url, { headers: { range: 'bytes=1-3' } });
     expect(part.status).toBe(206);
     expect(Buffer.from(await part.arrayBuffer()).toString()).toBe('PNG');
+
+    for (const range of [`bytes=${png.length}-`, 'bytes=9-3', 'bytes=-0']) {
+      const beyond = await fetch(url, { headers: { range } });
+      expect([range, beyond.status, beyond.headers.get('content-range')]).toEqual([range, 416, `bytes */${png.length}`]);
+      expect((await readAnswer(beyond)).body.error.code).toBe('RANGE_NOT_SATISFIABLE');
+    }
   });
 
   it('serves unknown content as a download-only octet stream', async () => {
@@ -76,6 +82,10 @@ describe('media upload', () => {
     noFile.append('caption', 'no file here');
     const missing = await upload(noFile);
     expect([missing.status, missing.body.error.code]).toEqual([400, 'FILE_MISSING']);
+
+    const empty = await upload(formWith(Buffer.alloc(0), 'empty.png'));
+    expect([empty.status, empty.body.error.code]).toEqual([400, 'FILE_EMPTY']);
+    expect(readdirSync(mediaDir()).filter((name) => name.startsWith('.incoming'))).toEqual([]);
 
     const json = await service.post('/api/v1/media/upload', { url: 'x' }, token);
     expect([json.status, json.body.success]).toEqual([415, false]);

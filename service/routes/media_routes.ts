@@ -54,7 +54,11 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
       .header('cache-control', 'public, max-age=31536000, immutable');
     const range = byteRange(request.headers.range, size);
     if (range === 'unsatisfiable') {
-      return reply.status(416).header('content-range', `bytes */${size}`).send(failure('RANGE_NOT_SATISFIABLE', 'No such byte range.'));
+      return reply
+        .status(416)
+        .type('application/json; charset=utf-8')
+        .header('content-range', `bytes */${size}`)
+        .send(failure('RANGE_NOT_SATISFIABLE', 'No such byte range.'));
     }
     if (range === null) return reply.header('content-length', size).send(createReadStream(path));
     return reply

@@ -111,3 +111,17 @@ describe('pets', () => {
     expect(await petsOf(other, '')).toEqual(before);
   });
 });
+
+describe('the pets cap', () => {
+  it('refuses a pet beyond the per-user cap with a clear error, and holds no one else back', async () => {
+    const capped = await startTestService({ limits: { petsPerUser: 3 } });
+    const crowded = (await capped.signIn('03111111111', 'Crowded Owner')).token;
+    const neighbour = (await capped.signIn('03222222222', 'Neighbour')).token;
+    for (let i = 0; i < 3; i++) expect((await capped.post('/api/v1/seller/animals', newPet, crowded)).status).toBe(201);
+    const refused = await capped.post('/api/v1/seller/animals', newPet, crowded);
+    expect(refused.status).toBe(409);
+    expect(refused.body.error).toEqual({ code: 'PET_LIMIT', message: 'An account can have at most 3 pets.' });
+    expect((await capped.post('/api/v1/seller/animals', newPet, neighbour)).status).toBe(201);
+    await capped.close();
+  });
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServiceContext } from '../context';
 import { jsonObject, optionalText, requiredText, requiredWholeNumber } from '../http/body';
-import { badRequest, ok } from '../http/envelope';
+import { ApiFailure, badRequest, ok } from '../http/envelope';
 import { mediaUrl } from '../http/origin';
 import type { Animal } from '../store/animals';
 
@@ -43,6 +43,10 @@ export function registerPetsRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const name = requiredText(body, 'name');
     const species = requiredText(body, 'species');
     const ageMonths = requiredWholeNumber(body, 'ageMonths', 0, maxAgeMonths);
+    const cap = ctx.limits.petsPerUser;
+    if (ctx.animals.countOf(request.userId) >= cap) {
+      throw new ApiFailure(409, 'PET_LIMIT', `An account can have at most ${cap} pets.`);
+    }
     const animal = ctx.animals.create(
       {
         ownerId: request.userId,

@@ -42,6 +42,10 @@ export class AnimalStore {
     return this.db.prepare(sql).all(...params) as Animal[];
   }
 
+  countOf(ownerId: string): number {
+    return this.db.prepare('SELECT COUNT(*) FROM animals WHERE owner_id = ?').pluck().get(ownerId) as number;
+  }
+
   byId(id: string): Animal | null {
     return (this.db.prepare(`SELECT ${columns} FROM animals WHERE id = ?`).get(id) as Animal | undefined) ?? null;
   }
