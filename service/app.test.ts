@@ -1,20 +1,11 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isLoopback } from './routes/dev_routes';
-import { startTestService, type TestService } from './test_support';
+import { serviceStarter } from './test_support';
 
-const running: TestService[] = [];
-afterEach(async () => {
-  for (const service of running.splice(0)) await service.close();
-});
-
-async function start(...args: Parameters<typeof startTestService>): Promise<TestService> {
-  const service = await startTestService(...args);
-  running.push(service);
-  return service;
-}
+const start = serviceStarter();
 
 describe('the signing secret', () => {
   it('is created once, readable by its owner only, and kept across restarts', async () => {

@@ -5,12 +5,11 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startService } from './app';
 import { dataFolderError } from './data_folder';
-import { startTestService, type TestService } from './test_support';
+import { serviceStarter } from './test_support';
 
-const running: TestService[] = [];
+const start = serviceStarter();
 const folders: string[] = [];
-afterEach(async () => {
-  for (const service of running.splice(0)) await service.close();
+afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
@@ -24,8 +23,7 @@ describe('the data folder', () => {
   it('is readable by the service alone, its database and files too', async () => {
     const dataDir = join(freshFolder(), 'data');
     mkdirSync(dataDir, { mode: 0o755 });
-    const service = await startTestService({}, dataDir);
-    running.push(service);
+    const service = await start({}, dataDir);
     await service.signIn('03001234567');
     const modeOf = (path: string) => statSync(path).mode & 0o777;
     expect(modeOf(dataDir)).toBe(0o700);
@@ -42,8 +40,7 @@ describe('the data folder', () => {
     const dataDir = freshFolder();
     mkdirSync(join(dataDir, 'media'));
     writeFileSync(join(dataDir, 'media', '.incoming-0123abcd'), 'half an upload');
-    const service = await startTestService({}, dataDir);
-    running.push(service);
+    await start({}, dataDir);
     expect(readdirSync(join(dataDir, 'media')).filter((name) => name.startsWith('.incoming-'))).toEqual([]);
   });
 
@@ -72,8 +69,7 @@ describe('the data folder', () => {
 
 describe('spent records', () => {
   it('are swept from the database on a timer', async () => {
-    const service = await startTestService({ limits: { pruneEveryMs: 20 } });
-    running.push(service);
+    const service = await start({ limits: { pruneEveryMs: 20 } });
     const { token } = await service.signIn('0321 9876543', 'New Owner');
     await service.post('/api/v1/auth/sign-out', undefined, token);
     await service.post('/api/v1/auth/phone-otp/send', { rawPhone: '03001234567', purpose: 'phone_auth', locale: 'ur', channel: 'sms' });

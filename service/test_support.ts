@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterEach } from 'vitest';
 import { type ServiceOptions, startService } from './app';
 
 export interface Answer {
@@ -97,5 +98,18 @@ export async function startTestService(
       await service.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** A starter of services for the tests of one file; each test's services are closed after it. */
+export function serviceStarter(): (...args: Parameters<typeof startTestService>) => Promise<TestService> {
+  const running: TestService[] = [];
+  afterEach(async () => {
+    for (const service of running.splice(0)) await service.close();
+  });
+  return async (...args) => {
+    const service = await startTestService(...args);
+    running.push(service);
+    return service;
   };
 }

@@ -1,17 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultLimits, type ServiceLimits } from '../limits';
-import { type Answer, startTestService, type TestService } from '../test_support';
+import { type Answer, serviceStarter, type TestService } from '../test_support';
 
-const running: TestService[] = [];
-afterEach(async () => {
-  for (const service of running.splice(0)) await service.close();
-});
-
-async function start(limits: Partial<ServiceLimits> = {}): Promise<TestService> {
-  const service = await startTestService({ limits });
-  running.push(service);
-  return service;
-}
+const startService = serviceStarter();
+const start = (limits: Partial<ServiceLimits> = {}): Promise<TestService> => startService({ limits });
 
 const second = 1000;
 const minute = 60 * second;

@@ -1,18 +1,10 @@
 import { connect, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ServiceLimits } from '../limits';
-import { startTestService, type TestService } from '../test_support';
+import { serviceStarter, type TestService } from '../test_support';
 
-const running: TestService[] = [];
-afterEach(async () => {
-  for (const service of running.splice(0)) await service.close();
-});
-
-async function start(limits: Partial<ServiceLimits> = {}): Promise<TestService> {
-  const service = await startTestService({ limits });
-  running.push(service);
-  return service;
-}
+const startService = serviceStarter();
+const start = (limits: Partial<ServiceLimits> = {}): Promise<TestService> => startService({ limits });
 
 interface RawConnection {
   socket: Socket;
