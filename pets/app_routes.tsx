@@ -8,7 +8,19 @@ import { Navigate, Route, Routes, useLocation, useParams } from 'react-router';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
 import { usePetStrings } from './l10n/pet_strings';
-import { AddPetWizard, CareCalendarScreen, CareLibraryScreen, MyPetsScreen, PetDetailScreen, PetGuardScreen, PetIdCardScreen, VetDirectoryScreen } from './lazy_screens';
+import {
+  AddPetWizard,
+  CareCalendarScreen,
+  CareLibraryScreen,
+  MyPetsScreen,
+  PetDetailScreen,
+  PetGuardScreen,
+  PetIdCardScreen,
+  PetPlaydateShareScreen,
+  PetPlaydatesScreen,
+  PetTrackScreen,
+  VetDirectoryScreen,
+} from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, useGoBack } from './screens/screen_scaffold';
@@ -94,6 +106,9 @@ export function AppRoutes() {
         <Route path={routePatterns.petDetail} element={<Pushed><PetRoute render={(pet) => <PetDetailScreen key={pet.id} pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petGuard} element={<Pushed><PetRoute render={(pet) => <PetGuardScreen pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petIdCard} element={<Pushed><PetRoute render={(pet) => <PetIdCardScreen pet={pet} />} /></Pushed>} />
+        <Route path={routes.playdates} element={<Pushed><PetPlaydatesScreen /></Pushed>} />
+        <Route path={routePatterns.petTrack} element={<Pushed><PetRoute render={(pet) => <PetTrackScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
+        <Route path={routePatterns.petPlaydateShare} element={<Pushed><PetRoute render={(pet) => <PetPlaydateShareScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
         <Route path="*" element={<Navigate to={routes.home} replace />} />
       </Routes>
     </>

@@ -8,4 +8,9 @@ export const PetGuardScreen = lazy(() => import('./screens/pet_guard_screen').th
 export const PetIdCardScreen = lazy(() => import('./screens/pet_id_card_screen').then((m) => ({ default: m.PetIdCardScreen })));
 export const CareCalendarScreen = lazy(() => import('./screens/care_calendar_screen').then((m) => ({ default: m.CareCalendarScreen })));
 export const VetDirectoryScreen = lazy(() => import('./screens/vet_directory_screen').then((m) => ({ default: m.VetDirectoryScreen })));
+export const PetTrackScreen = lazy(() => import('./screens/pet_track_screen').then((m) => ({ default: m.PetTrackScreen })));
+export const PetPlaydatesScreen = lazy(() => import('./screens/pet_playdates_screen').then((m) => ({ default: m.PetPlaydatesScreen })));
+export const PetPlaydateShareScreen = lazy(() =>
+  import('./screens/pet_playdate_share_screen').then((m) => ({ default: m.PetPlaydateShareScreen })),
+);
 export const CareLibraryScreen = lazy(() => import('./screens/care_library_screen').then((m) => ({ default: m.CareLibraryScreen })));

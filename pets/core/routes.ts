@@ -8,6 +8,9 @@ export const routes = {
   petDetail: (petId: string) => `/pet/${encodeURIComponent(petId)}`,
   petGuard: (petId: string) => `/pet/${encodeURIComponent(petId)}/guard`,
   petIdCard: (petId: string) => `/pet/${encodeURIComponent(petId)}/id-card`,
+  petTrack: (petId: string) => `/pet/${encodeURIComponent(petId)}/track`,
+  petPlaydateShare: (petId: string) => `/pet/${encodeURIComponent(petId)}/playdate`,
+  playdates: '/playdates',
   careCalendar: '/care-calendar',
   careLibrary: '/care-library',
   /** The vet directory; takes no route state. */
@@ -19,4 +22,6 @@ export const routePatterns = {
   petDetail: '/pet/:petId',
   petGuard: '/pet/:petId/guard',
   petIdCard: '/pet/:petId/id-card',
+  petTrack: '/pet/:petId/track',
+  petPlaydateShare: '/pet/:petId/playdate',
 } as const;

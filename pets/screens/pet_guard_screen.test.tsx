@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { Pet } from '../models/pet';
-import { renderApp } from '../test_support/render_app';
+import { currentLocation, renderApp } from '../test_support/render_app';
 import { PetGuardScreen } from './pet_guard_screen';
 
 const bruno: Pet = { id: 'p1', name: 'Bruno', species: 'dog', breed: 'Labrador', ageMonths: 30, photoUrl: '' };
@@ -18,7 +18,7 @@ describe('PetGuardScreen', () => {
 
   it('shows the eleven features in order, disabled while their pages are not in the app', () => {
     renderApp(<PetGuardScreen pet={bruno} />);
-    const tiles = screen.getAllByRole('button').filter((button) => button.hasAttribute('aria-disabled'));
+    const tiles = screen.getAllByRole('button').filter((button) => button.querySelector('.MuiListItemText-primary'));
     expect(tiles.map((tile) => tile.querySelector('.MuiListItemText-primary')?.textContent)).toEqual([
       'Track',
       'Live (2-way)',
@@ -32,7 +32,18 @@ describe('PetGuardScreen', () => {
       'Zuz Evivir',
       'Zod Ivodo',
     ]);
-    for (const tile of tiles) expect(tile).toHaveAttribute('aria-disabled', 'true');
+    const unbuilt = tiles.filter((tile) => !['Track', 'Playdate'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''));
+    for (const tile of unbuilt) expect(tile).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it.each([
+    ['Track', '/pet/p1/track'],
+    ['Playdate', '/pet/p1/playdate'],
+  ])('opens %s for the pet, with the pet in the route state', async (title, path) => {
+    const { user } = renderApp(<PetGuardScreen pet={bruno} />);
+    await user.click(screen.getByText(title));
+    expect(currentLocation.pathname).toBe(path);
+    expect(currentLocation.state).toEqual({ pet: bruno });
   });
 
   it('keeps its English texts under the Urdu locale', () => {

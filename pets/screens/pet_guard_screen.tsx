@@ -21,6 +21,7 @@ import {
 } from '@mui/material';
 import type { ComponentType } from 'react';
 import { useNavigate } from 'react-router';
+import { routes } from '../core/routes';
 import { VeskContentBody } from '../core/ui/responsive';
 import type { Pet } from '../models/pet';
 import { ScreenScaffold } from './screen_scaffold';
@@ -42,6 +43,7 @@ function featuresFor(pet: Pet): GuardFeature[] {
       accent: '#2563EB',
       title: 'Track',
       subtitle: 'Live location, sightings and the lost-pet locator',
+      route: routes.petTrack(pet.id),
     },
     {
       icon: CastConnectedIcon,
@@ -69,6 +71,7 @@ function featuresFor(pet: Pet): GuardFeature[] {
       accent: '#E11D48',
       title: 'Playdate',
       subtitle: `Share ${name}'s location with a friend to meet up`,
+      route: routes.petPlaydateShare(pet.id),
     },
     {
       icon: PhotoCameraIcon,

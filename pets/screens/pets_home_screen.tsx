@@ -253,7 +253,7 @@ export function PetsHomeScreen() {
     { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai' },
     { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', onTap: () => navigate(routes.vetDirectory) },
     { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
-    { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets' },
+    { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets', onTap: () => navigate(routes.playdates) },
     { icon: MovieIcon, title: 'Pet reels', subtitle: 'Videos share karein' },
     { icon: MenuBookIcon, title: 'Care library', subtitle: 'Rahnumai', onTap: () => navigate(routes.careLibrary) },
   ];

@@ -2,7 +2,7 @@ import { ApiError, ApiResult } from '@common/models/api_result';
 import type { PetsApi } from './pets_service';
 
 export interface FakeApiCall {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'DELETE';
   path: string;
   body?: Record<string, unknown>;
   needsAuth?: boolean;
@@ -48,6 +48,11 @@ export class FakePetsApi implements PetsApi {
     opts?: { needsAuth?: boolean },
   ): Promise<ApiResult<T>> {
     this.calls.push({ method: 'POST', path, body, needsAuth: opts?.needsAuth });
+    return this.reply(parse);
+  }
+
+  async delete<T>(path: string, parse: (data: unknown) => T): Promise<ApiResult<T>> {
+    this.calls.push({ method: 'DELETE', path });
     return this.reply(parse);
   }
 

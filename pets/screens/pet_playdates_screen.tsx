@@ -1,0 +1,233 @@
+import { copyText } from '@common/platform/clipboard';
+import { type LatLng, MapController, type MapMarker, PlatformMap } from '@common/platform/map';
+import { launchUrl } from '@common/platform/url_launcher';
+import { parseIsoDateTime } from '@common/services/api_client';
+import { appSettings } from '@common/services/app_settings';
+import { showAppDialog, showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import CodeIcon from '@mui/icons-material/Code';
+import DirectionsIcon from '@mui/icons-material/Directions';
+import Diversity1Icon from '@mui/icons-material/Diversity1';
+import PetsIcon from '@mui/icons-material/Pets';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { type RefObject, useEffect, useState } from 'react';
+import { type FriendPet, isLocated, type LocatedFriendPet, petPlaydateServiceProvider } from '../services/pet_playdate_service';
+import { ScreenScaffold } from './screen_scaffold';
+
+const pakistanCentre: LatLng = { lat: 30.3753, lng: 69.3451 };
+const friendZoom = 12;
+const minute = 60_000;
+const hour = 60 * minute;
+const exampleCode = 'K7Q2M9XA';
+
+/**
+ * Puts `text` on the clipboard, then, while the screen is still shown, says so with `message`. A
+ * copy the platform refused says that instead.
+ */
+export async function copyToClipboard(mounted: RefObject<boolean>, text: string, message: string): Promise<void> {
+  const copied = await copyText(text);
+  if (mounted.current) showSnackBar(copied ? message : 'Could not copy');
+}
+
+/** "5m ago", "3h ago", "40d ago" (days without end); "recently" for a time that cannot be read. */
+export function friendAgo(text: string, nowMs: number): string {
+  const seenMs = parseIsoDateTime(text);
+  if (seenMs === null) return 'recently';
+  // A time a little ahead of this device's clock reads as just now.
+  const elapsed = Math.max(0, nowMs - seenMs);
+  if (elapsed < hour) return `${Math.trunc(elapsed / minute)}m ago`;
+  const hours = Math.trunc(elapsed / hour);
+  return hours > 23 ? `${Math.trunc(hours / 24)}d ago` : `${hours}h ago`;
+}
+
+/** A maps service's directions to the pet; the coordinates in their plain decimal form. */
+export function directionsUrl(pet: LocatedFriendPet): string {
+  return `${appSettings().mapsDirectionsOrigin}?api=1&destination=${pet.lat},${pet.lng}`;
+}
+
+/** "2 friends sharing a location", "1 friend sharing a location". */
+export const sharingLine = (count: number) => `${count} friend${count === 1 ? '' : 's'} sharing a location`;
+
+function FriendMarker({ name }: { name: string }) {
+  return (
+    <Box sx={{ width: 120, height: 64, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ maxWidth: '100%', px: 0.75, py: 0.25, borderRadius: '6px', bgcolor: 'rgba(0, 0, 0, 0.87)' }}>
+        <Typography noWrap dir="auto" sx={{ color: 'common.white', fontSize: 11 }}>
+          {name}
+        </Typography>
+      </Box>
+      <PetsIcon sx={{ fontSize: 30, color: '#116B4C' }} />
+    </Box>
+  );
+}
+
+function PetSheet({ pet, onGuide }: { pet: FriendPet; onGuide?: () => void }) {
+  return (
+    <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <Typography variant="h6" component="h2">
+        {pet.name}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{`${pet.species}${pet.ownerName !== undefined ? ` · ${pet.ownerName}'s pet` : ''}`}</Typography>
+      {pet.lastSeenAt !== undefined && <Typography variant="body2">{`Last seen ${friendAgo(pet.lastSeenAt, Date.now())}`}</Typography>}
+      {onGuide ? (
+        <Button variant="contained" startIcon={<DirectionsIcon />} onClick={onGuide} sx={{ alignSelf: 'flex-start', mt: 1 }}>
+          Guide to for a playdate
+        </Button>
+      ) : (
+        <Typography sx={{ color: 'text.secondary' }}>No location shared yet.</Typography>
+      )}
+    </Box>
+  );
+}
+
+function EnterCodeDialog({ close }: { close: (code?: string) => void }) {
+  const [code, setCode] = useState('');
+  return (
+    <>
+      <DialogTitle>Enter a playdate code</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          value={code}
+          placeholder={exampleCode}
+          onChange={(event) => setCode(event.target.value.toUpperCase())}
+          slotProps={{ htmlInput: { 'aria-label': 'Playdate code', autoCapitalize: 'characters', spellCheck: false } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button onClick={() => close(code.trim())}>Add</Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The friends' pets that their owners share with the user, on a map, and the door for a new code. */
+export function PetPlaydatesScreen() {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [controller] = useState(() => new MapController());
+  const [pets, setPets] = useState<readonly FriendPet[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const service = () => store.get(petPlaydateServiceProvider);
+
+  const load = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const loaded = await service().friends();
+      if (!mounted.current) return;
+      setPets(loaded);
+      setLoading(false);
+      const first = loaded.find(isLocated);
+      if (first) controller.moveCamera({ lat: first.lat, lng: first.lng }, friendZoom);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setError(String(failure));
+      setLoading(false);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the screen opens
+  useEffect(() => {
+    void load();
+  }, []);
+
+  const guideTo = (pet: LocatedFriendPet) => {
+    void launchUrl(directionsUrl(pet), 'externalApplication');
+  };
+
+  const openPet = async (pet: FriendPet) => {
+    const guide = await showBottomSheet<boolean>((close) => <PetSheet pet={pet} onGuide={isLocated(pet) ? () => close(true) : undefined} />);
+    if (guide && isLocated(pet)) guideTo(pet);
+  };
+
+  const enterCode = async () => {
+    const code = await showAppDialog<string>((close) => <EnterCodeDialog close={close} />);
+    if (!code) return;
+    try {
+      await service().claim(code);
+      if (!mounted.current) return;
+      showSnackBar("Added! Your friend's pet is on the map.");
+      void load();
+    } catch (failure) {
+      if (mounted.current) showSnackBar(String(failure).replace('Exception: ', ''));
+    }
+  };
+
+  const located = pets.filter(isLocated);
+  const markers: MapMarker[] = located.map((pet, index) => ({
+    id: `${index}`,
+    position: { lat: pet.lat, lng: pet.lng },
+    width: 120,
+    height: 64,
+    label: pet.name,
+    content: <FriendMarker name={pet.name} />,
+    onSelect: () => void openPet(pet),
+  }));
+
+  return (
+    <ScreenScaffold
+      title="Playdates"
+      actions={
+        <IconButton color="inherit" edge="end" aria-label="Refresh" onClick={() => void load()}>
+          <RefreshIcon />
+        </IconButton>
+      }
+      fab={
+        <Fab variant="extended" color="primary" onClick={() => void enterCode()} sx={{ textTransform: 'none' }}>
+          <CodeIcon sx={{ mr: 1 }} />
+          Enter code
+        </Fab>
+      }
+    >
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <PlatformMap controller={controller} initialCamera={{ center: pakistanCentre, zoom: 5 }} markers={markers} label="Map of friends' pets" />
+          {loading && (
+            <Box sx={{ position: 'absolute', inset: 0, zIndex: 1001, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+              <CircularProgress />
+            </Box>
+          )}
+          {!loading && pets.length === 0 && (
+            <Box sx={{ position: 'absolute', inset: 0, zIndex: 1001, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+              <Box sx={{ maxWidth: 360, p: 3, borderRadius: 4, bgcolor: 'rgba(255, 255, 255, 0.92)', textAlign: 'center', pointerEvents: 'auto' }}>
+                <Diversity1Icon sx={{ fontSize: 64, color: 'grey.500' }} />
+                <Typography sx={{ whiteSpace: 'pre-line', my: 1.5 }}>
+                  {"No friends' pets yet.\nAsk a friend for their pet's playdate code, or share yours from a pet's Playdate screen."}
+                </Typography>
+                <Button variant="contained" startIcon={<CodeIcon />} onClick={() => void enterCode()}>
+                  Enter a code
+                </Button>
+              </Box>
+            </Box>
+          )}
+        </Box>
+        {error !== null && (
+          <Typography role="alert" sx={{ color: 'error.main', px: 2, pt: 1 }}>
+            {error}
+          </Typography>
+        )}
+        {located.length > 0 && (
+          <Typography variant="body2" sx={{ px: 2, py: 1 }}>
+            {sharingLine(located.length)}
+          </Typography>
+        )}
+      </Box>
+    </ScreenScaffold>
+  );
+}
