@@ -1,5 +1,7 @@
 import { launchUrl } from '@common/platform/url_launcher';
 import { appSettings } from '@common/services/app_settings';
+import { useBusyAction } from '@common/widgets/use_busy_action';
+import { useKeptLoad } from '@common/widgets/use_kept_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import CheckIcon from '@mui/icons-material/Check';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
@@ -19,7 +21,7 @@ import ListItemText from '@mui/material/ListItemText';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
 import { type PlaydateInvite, type PlaydateShare, petPlaydateServiceProvider } from '../services/pet_playdate_service';
 import { copyToClipboard } from './pet_playdates_screen';
@@ -91,57 +93,31 @@ export function PetPlaydateShareScreen({ petId, name }: { petId: string; name: s
   const store = useStore();
   const mounted = useMountedRef();
   const [invite, setInvite] = useState<PlaydateInvite | null>(null);
-  const [shares, setShares] = useState<readonly PlaydateShare[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusyAction();
   const service = () => store.get(petPlaydateServiceProvider);
+  const { value: shares, loading, error, setError, load } = useKeptLoad<readonly PlaydateShare[]>([], () => service().shares(petId));
 
-  const load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await service().shares(petId);
-      if (!mounted.current) return;
-      setShares(loaded);
-      setLoading(false);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(String(failure));
-      setLoading(false);
-    }
-  };
+  const createInvite = () =>
+    run(async () => {
+      try {
+        const created = await service().createInvite(petId);
+        if (!mounted.current) return;
+        setInvite(created);
+        void load();
+      } catch (failure) {
+        if (mounted.current) setError(String(failure));
+      }
+    });
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the screen opens
-  useEffect(() => {
-    void load();
-  }, []);
-
-  const createInvite = async () => {
-    setBusy(true);
-    try {
-      const created = await service().createInvite(petId);
-      if (!mounted.current) return;
-      setInvite(created);
-      void load();
-    } catch (failure) {
-      if (mounted.current) setError(String(failure));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
-
-  const revoke = async (share: PlaydateShare) => {
-    setBusy(true);
-    try {
-      await service().revoke(share.id);
-      if (mounted.current) void load();
-    } catch {
-      // The row stays as it was: that is the answer the owner sees.
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+  const revoke = (share: PlaydateShare) =>
+    run(async () => {
+      try {
+        await service().revoke(share.id);
+        if (mounted.current) void load();
+      } catch {
+        // The row stays as it was: that is the answer the owner sees.
+      }
+    });
 
   return (
     <ScreenScaffold title={`Playdate · ${name}`}>

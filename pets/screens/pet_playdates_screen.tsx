@@ -4,6 +4,7 @@ import { launchUrl } from '@common/platform/url_launcher';
 import { parseIsoDateTime } from '@common/services/api_client';
 import { appSettings } from '@common/services/app_settings';
 import { showAppDialog, showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { useKeptLoad } from '@common/widgets/use_kept_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import CodeIcon from '@mui/icons-material/Code';
 import DirectionsIcon from '@mui/icons-material/Directions';
@@ -21,7 +22,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useState } from 'react';
 import { type FriendPet, isLocated, type LocatedFriendPet, petPlaydateServiceProvider } from '../services/pet_playdate_service';
 import { ScreenScaffold } from './screen_scaffold';
 
@@ -120,32 +121,15 @@ export function PetPlaydatesScreen() {
   const store = useStore();
   const mounted = useMountedRef();
   const [controller] = useState(() => new MapController());
-  const [pets, setPets] = useState<readonly FriendPet[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const service = () => store.get(petPlaydateServiceProvider);
-
-  const load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await service().friends();
-      if (!mounted.current) return;
-      setPets(loaded);
-      setLoading(false);
+  const { value: pets, loading, error, load } = useKeptLoad<readonly FriendPet[]>(
+    [],
+    () => service().friends(),
+    (loaded) => {
       const first = loaded.find(isLocated);
       if (first) controller.moveCamera({ lat: first.lat, lng: first.lng }, friendZoom);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(String(failure));
-      setLoading(false);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the screen opens
-  useEffect(() => {
-    void load();
-  }, []);
+    },
+  );
 
   const guideTo = (pet: LocatedFriendPet) => {
     void launchUrl(directionsUrl(pet), 'externalApplication');

@@ -2,6 +2,8 @@ import { type LatLng, MapController, type MapMarker, PlatformMap } from '@common
 import { ConfirmDialog, confirmByDialog } from '@common/widgets/confirm_dialog';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { showAppDialog, showSnackBar } from '@common/widgets/overlays';
+import { useBusyAction } from '@common/widgets/use_busy_action';
+import { useKeptLoad } from '@common/widgets/use_kept_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import CircleIcon from '@mui/icons-material/Circle';
 import HomeIcon from '@mui/icons-material/Home';
@@ -15,7 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { type AppLocale, useAppLocale } from '../core/app_locale';
 import { type PetPing, petTrackingServiceProvider } from '../services/pet_tracking_service';
 import { formatYMMMd } from '../utils/date_text';
@@ -102,59 +104,32 @@ function LostDialog({ name, close }: { name: string; close: (fields?: LostReport
   );
 }
 
-const errorText = (error: unknown) => String(error);
-
 /** A pet's locator: where it was last reported, lost and found, and sightings tapped on the map. */
 export function PetTrackScreen({ petId, name }: { petId: string; name: string }) {
   const store = useStore();
   const locale = useAppLocale();
   const mounted = useMountedRef();
   const [controller] = useState(() => new MapController());
-  const [pings, setPings] = useState<readonly PetPing[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, run } = useBusyAction();
   const service = () => store.get(petTrackingServiceProvider);
-
-  const setBusyBoth = (value: boolean) => {
-    busyRef.current = value;
-    setBusy(value);
-  };
-
-  const load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const loaded = await service().recentPings(petId);
-      if (!mounted.current) return;
-      setPings(loaded);
-      setLoading(false);
+  const { value: pings, loading, error, load } = useKeptLoad<readonly PetPing[]>(
+    [],
+    () => service().recentPings(petId),
+    (loaded) => {
       if (loaded.length > 0) controller.moveCamera({ lat: loaded[0].lat, lng: loaded[0].lng }, pingZoom);
-    } catch (failure) {
-      if (!mounted.current) return;
-      setError(errorText(failure));
-      setLoading(false);
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once when the screen opens
-  useEffect(() => {
-    void load();
-  }, []);
+    },
+  );
 
   /** Runs a confirmed action with the screen busy; `then` runs on success while the screen is shown. */
-  const whileBusy = async (action: () => Promise<void>, failurePrefix: string, then: () => Promise<void>) => {
-    setBusyBoth(true);
-    try {
-      await action();
-      if (mounted.current) await then();
-    } catch (failure) {
-      if (mounted.current) showSnackBar(`${failurePrefix}${errorText(failure)}`);
-    } finally {
-      if (mounted.current) setBusyBoth(false);
-    }
-  };
+  const whileBusy = (action: () => Promise<void>, failurePrefix: string, then: () => Promise<void>) =>
+    run(async () => {
+      try {
+        await action();
+        if (mounted.current) await then();
+      } catch (failure) {
+        if (mounted.current) showSnackBar(`${failurePrefix}${String(failure)}`);
+      }
+    });
 
   const markLost = async () => {
     const fields = await showAppDialog<LostReportFields>((close) => <LostDialog name={name} close={close} />);
@@ -182,7 +157,7 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
   };
 
   const reportSighting = async (point: LatLng) => {
-    if (busyRef.current) return;
+    if (busy) return;
     const yes = await confirmByDialog({
       title: 'Report a sighting here?',
       text: `Record ${name} was last seen at this spot (${point.lat.toFixed(4)}, ${point.lng.toFixed(4)}).`,
