@@ -4,24 +4,32 @@ import { type Stack, startStack } from './harness';
 import { signInFresh } from './steps';
 
 const bookingOrigin = 'https://book.mervana.pk';
+const whatsappOrigin = 'https://wa.me';
 
 let stack: Stack;
 let context: BrowserContext;
 let page: Page;
 beforeAll(async () => {
   stack = await startStack();
-  context = await stack.newContext();
-  // Outside sites answer here, so a test never leaves the machine.
-  await context.route(`${bookingOrigin}/**`, (route) => route.fulfill({ contentType: 'text/plain', body: 'booking' }));
-  page = await context.newPage();
-  await signInFresh(page, stack, '03001234567');
+  ({ context, page } = await signedIn('03001234567'));
 });
+
+/** A signed-in page in a context of its own, where the outside sites answer locally. */
+async function signedIn(phone: string, locale?: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await stack.newContext(locale ? { locale } : {});
+  for (const origin of [bookingOrigin, whatsappOrigin]) {
+    await context.route(`${origin}/**`, (route) => route.fulfill({ contentType: 'text/plain', body: 'outside site' }));
+  }
+  const page = await context.newPage();
+  await signInFresh(page, stack, phone);
+  return { context, page };
+}
 afterAll(async () => {
   await stack?.close();
 });
 
 /** The address of the page that `action` opens in a new browsing context. */
-async function openedAddress(action: () => Promise<void>): Promise<URL> {
+async function openedAddress(context: BrowserContext, action: () => Promise<void>): Promise<URL> {
   const [opened] = await Promise.all([context.waitForEvent('page'), action()]);
   await opened.waitForLoadState('domcontentloaded');
   const url = new URL(opened.url());
@@ -41,11 +49,40 @@ describe('the vet directory', () => {
     expect(await cards.allTextContents()).toEqual(['Karachi Animal Hospital', 'Dr. Faraz Ahmed', 'Dr. Mehwish Siddiqui', 'Dr. Usman Shaikh']);
 
     const card = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Dr. Faraz Ahmed' }) });
-    const booking = await openedAddress(() => card.getByRole('button', { name: 'Book' }).click());
+    const booking = await openedAddress(context, () => card.getByRole('button', { name: 'Book' }).click());
     expect(booking.origin + booking.pathname).toBe(`${bookingOrigin}/vet/vet-appointments`);
     expect(booking.searchParams.get('vetId')).toMatch(/^vet_/);
     expect(booking.searchParams.get('from')).toBe('pets');
     expect(booking.searchParams.get('sso')).toBeTruthy();
     await page.goBack();
+  });
+});
+
+describe('the pet shop', () => {
+  it('in Urdu filters to cat medicine and writes to a seller on WhatsApp', async () => {
+    const urdu = await signedIn('03111111111', 'ur-PK');
+    const shop = urdu.page;
+    await shop.getByRole('button', { name: /^Pet shop/ }).click();
+    await shop.getByRole('heading', { name: 'پیٹ شاپ' }).waitFor();
+    const categories = shop.getByRole('group', { name: 'زمرہ' }).getByRole('button');
+    expect(await categories.allTextContents()).toEqual(['سب', 'خوراک', 'دوا', 'سپلیمنٹ', 'سامان']);
+    const species = shop.getByRole('group', { name: 'قسم' }).getByRole('button');
+    expect(await species.allTextContents()).toEqual(['سب', '🐕 Dog', '🐈 Cat', '🦜 Bird', '🐟 Fish', '🦎 Reptile', '🐹 Small mammal']);
+
+    await shop.getByRole('button', { name: '🐈 Cat' }).click();
+    await shop.getByRole('button', { name: 'دوا', exact: true }).click();
+    const names = shop.getByRole('list', { name: 'پیٹ شاپ' }).getByRole('heading');
+    await expect.poll(() => names.allTextContents()).toEqual([
+      'Flea & Tick Spot-on for Cats (3 pipettes)',
+      'Cat Dewormer Suspension, 15 ml',
+      'Ear Cleaning Drops, 30 ml',
+    ]);
+
+    const card = shop.getByRole('listitem').filter({ has: shop.getByRole('heading', { name: 'Cat Dewormer Suspension, 15 ml' }) });
+    await card.getByText('Capital Pet Care · Islamabad').waitFor();
+    const chat = await openedAddress(urdu.context, () => card.getByRole('button', { name: 'بیچنے والے سے رابطہ' }).click());
+    expect(chat.origin + chat.pathname).toBe(`${whatsappOrigin}/92512876543`);
+    expect(chat.searchParams.get('text')).toBe('السلام علیکم، مجھے یہ پروڈکٹ چاہیے: Cat Dewormer Suspension, 15 ml');
+    expect(chat.search).toContain(`text=${encodeURIComponent('السلام علیکم، مجھے یہ پروڈکٹ چاہیے: ').slice(0, 30)}`);
   });
 });

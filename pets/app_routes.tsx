@@ -18,6 +18,7 @@ import {
   PetIdCardScreen,
   PetPlaydateShareScreen,
   PetPlaydatesScreen,
+  PetShopScreen,
   PetTrackScreen,
   VetDirectoryScreen,
 } from './lazy_screens';
@@ -103,6 +104,7 @@ export function AppRoutes() {
         <Route path={routes.careCalendar} element={<Pushed><CareCalendarScreen /></Pushed>} />
         <Route path={routes.careLibrary} element={<Pushed><CareLibraryScreen /></Pushed>} />
         <Route path={routes.vetDirectory} element={<Pushed><VetDirectoryScreen /></Pushed>} />
+        <Route path={routes.petShop} element={<Pushed><PetShopScreen /></Pushed>} />
         <Route path={routePatterns.petDetail} element={<Pushed><PetRoute render={(pet) => <PetDetailScreen key={pet.id} pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petGuard} element={<Pushed><PetRoute render={(pet) => <PetGuardScreen pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petIdCard} element={<Pushed><PetRoute render={(pet) => <PetIdCardScreen pet={pet} />} /></Pushed>} />

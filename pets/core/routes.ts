@@ -15,6 +15,7 @@ export const routes = {
   careLibrary: '/care-library',
   /** The vet directory; takes no route state. */
   vetDirectory: '/vets',
+  petShop: '/shop',
 } as const;
 
 /** Route patterns for the router, matching the builders above. */

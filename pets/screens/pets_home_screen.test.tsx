@@ -89,7 +89,10 @@ describe('PetsHomeScreen', () => {
     expect(currentLocation.state).toMatchObject({ pet: { id: 'p 1' } });
   });
 
-  it.each([['Vets', '/vets']])('opens %s from its tile', async (tile, path) => {
+  it.each([
+    ['Vets', '/vets'],
+    ['Pet shop', '/shop'],
+  ])('opens %s from its tile', async (tile, path) => {
     const { user } = await renderHome();
     await user.click(screen.getByRole('button', { name: new RegExp(`^${tile}`) }));
     expect(currentLocation.pathname).toBe(path);

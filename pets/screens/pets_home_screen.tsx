@@ -250,7 +250,7 @@ export function PetsHomeScreen() {
   const tiles: HomeTileSpec[] = [
     { icon: PetsIcon, title: 'Pets', subtitle: 'Mere pets', onTap: () => openRefreshing(routes.myPets) },
     { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: () => openRefreshing(routes.careCalendar) },
-    { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai' },
+    { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai', onTap: () => navigate(routes.petShop) },
     { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', onTap: () => navigate(routes.vetDirectory) },
     { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
     { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets', onTap: () => navigate(routes.playdates) },

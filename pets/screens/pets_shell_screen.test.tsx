@@ -35,7 +35,10 @@ describe('PetsShellScreen', () => {
     expect(screen.getByRole('button', { name: 'Care' })).toHaveAttribute('aria-current', 'page');
   });
 
-  it.each([['Vets', 'Vets & pharmacies']])('shows the %s destination beside the rail', async (label, heading) => {
+  it.each([
+    ['Vets', 'Vets & pharmacies'],
+    ['Shop', 'Pet shop'],
+  ])('shows the %s destination beside the rail', async (label, heading) => {
     const { user } = renderApp(<PetsShellScreen />, { width: 1000 });
     await user.click(screen.getByRole('button', { name: label }));
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
@@ -44,7 +47,7 @@ describe('PetsShellScreen', () => {
 
   it('shows the destinations without screens yet as disabled', () => {
     renderApp(<PetsShellScreen />, { width: 1000 });
-    for (const label of ['Shop', 'Reels']) expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    for (const label of ['Reels']) expect(screen.getByRole('button', { name: label })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Pets' })).toBeEnabled();
   });
 });

@@ -18,7 +18,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, Suspense, useState } from 'react';
 import { useWindowMetrics } from '../core/ui/responsive';
-import { CareCalendarScreen, MyPetsScreen, VetDirectoryScreen } from '../lazy_screens';
+import { CareCalendarScreen, MyPetsScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
 import { PetsHomeScreen } from './pets_home_screen';
 import { schemeColors } from './scheme_colors';
 
@@ -35,7 +35,7 @@ const destinations: readonly Destination[] = [
   { label: 'Pets', icon: PetsOutlined, selectedIcon: Pets, screen: () => <MyPetsScreen /> },
   { label: 'Vets', icon: LocalHospitalOutlined, selectedIcon: LocalHospital, screen: () => <VetDirectoryScreen /> },
   { label: 'Care', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, screen: () => <CareCalendarScreen /> },
-  { label: 'Shop', icon: StorefrontOutlined, selectedIcon: Storefront },
+  { label: 'Shop', icon: StorefrontOutlined, selectedIcon: Storefront, screen: () => <PetShopScreen /> },
   { label: 'Reels', icon: MovieOutlined, selectedIcon: Movie },
 ];
 

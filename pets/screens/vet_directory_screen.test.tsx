@@ -1,8 +1,8 @@
-import { ApiError, ApiResult } from '@common/models/api_result';
-import { ApiClient } from '@common/services/api_client';
+import { ApiError } from '@common/models/api_result';
 import { setAppSettingsForTest } from '@common/services/app_settings';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { answerGets } from '../test_support/api_answers';
 import { renderApp } from '../test_support/render_app';
 import { VetDirectoryScreen } from './vet_directory_screen';
 
@@ -12,14 +12,6 @@ const veterinarians = {
     { id: 'v2', name: '  ', rating: 3 },
   ],
 };
-
-/** The service's answers to the directory request, recorded. */
-function serveDirectory(answer: unknown | Error) {
-  return vi.spyOn(ApiClient.prototype, 'get').mockImplementation(async (_path, parse) => {
-    if (answer instanceof Error) throw answer;
-    return new ApiResult(parse(answer));
-  });
-}
 
 function cardOf(name: string): HTMLElement {
   return screen.getByText(name).closest('li') as HTMLElement;
@@ -40,7 +32,7 @@ afterEach(() => {
 
 describe('VetDirectoryScreen', () => {
   it('shows exactly the six built-in entries, with no Book button, when the service is unreachable', async () => {
-    serveDirectory(ApiError.offline());
+    answerGets(ApiError.offline());
     renderApp(<VetDirectoryScreen />);
     expect(await shownNames()).toHaveLength(6);
     expect(screen.queryByRole('button', { name: 'Book' })).not.toBeInTheDocument();
@@ -49,7 +41,7 @@ describe('VetDirectoryScreen', () => {
   });
 
   it('searches a city: the matching built-in entries first, then the service veterinarians', async () => {
-    const get = serveDirectory(veterinarians);
+    const get = answerGets(veterinarians);
     const { user } = renderApp(<VetDirectoryScreen />);
     await shownNames();
     await user.type(screen.getByLabelText('City'), '  lahore {Enter}');
@@ -63,7 +55,7 @@ describe('VetDirectoryScreen', () => {
   });
 
   it("shows a service veterinarian's rating, and only a Book button, which opens the booking page with its id", async () => {
-    serveDirectory(veterinarians);
+    answerGets(veterinarians);
     const { user, launcher, service } = renderApp(<VetDirectoryScreen />);
     await shownNames();
     const card = cardOf('Dr. Ayesha Khan');
@@ -94,7 +86,7 @@ describe('VetDirectoryScreen', () => {
       'Booking failed: Error: no token',
     ],
   ])('reports a booking link %s', async (_what, arrange, message) => {
-    serveDirectory(veterinarians);
+    answerGets(veterinarians);
     const app = renderApp(<VetDirectoryScreen />);
     await shownNames();
     arrange(app);
@@ -103,7 +95,7 @@ describe('VetDirectoryScreen', () => {
   });
 
   it('calls and writes on WhatsApp in Urdu, right to left', async () => {
-    serveDirectory(ApiError.offline());
+    answerGets(ApiError.offline());
     const { user, launcher } = renderApp(<VetDirectoryScreen />, { locale: 'ur' });
     const list = await screen.findByRole('list', { name: 'ڈاکٹر اور فارمیسی' });
     expect(list.closest('[dir]')).toHaveAttribute('dir', 'rtl');
