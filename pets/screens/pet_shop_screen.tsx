@@ -127,8 +127,12 @@ export function PetShopScreen() {
   const mounted = useMountedRef();
   const [field, setField] = useState('');
   const [query, setQuery] = useState<ShopQuery>({ species: '', category: '', text: '' });
-  const browse = (next: ShopQuery) =>
-    store.get(petProductsServiceProvider).browse(next.category, next.text, next.species === '' ? undefined : next.species);
+  const browse = (next: ShopQuery) => {
+    const pending = store.get(petProductsServiceProvider).browse(next.category, next.text, next.species === '' ? undefined : next.species);
+    // The product area shows a failure; one it never gets to show must not surface as unhandled.
+    pending.catch(() => undefined);
+    return pending;
+  };
   const [request, setRequest] = useState(() => browse(query));
   const state = useFuture(request);
 
