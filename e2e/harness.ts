@@ -30,7 +30,8 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+/** `appSettings` are served in the app's `config.json` (the tile origin of a test's own tile server, say). */
+export async function startStack({ appSettings }: { appSettings?: Record<string, string> } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
   let service: { url: string; close(): Promise<void> } | undefined = await startService({
     port: 0,
@@ -39,7 +40,7 @@ export async function startStack(): Promise<Stack> {
     quiet: true,
   });
   const serviceUrl = service.url;
-  const app = await startAppServer({ distDir, serviceUrl, port: 0 });
+  const app = await startAppServer({ distDir, serviceUrl, port: 0, settings: appSettings });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
   const browser = await chromium.launch({

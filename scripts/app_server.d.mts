@@ -3,4 +3,5 @@ export function startAppServer(options: {
   serviceUrl: string;
   port?: number;
   host?: string;
+  settings?: Record<string, string>;
 }): Promise<{ url: string; close(): Promise<void> }>;

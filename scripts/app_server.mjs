@@ -71,10 +71,11 @@ function sendFile(req, res, path) {
 }
 
 /**
- * @param {{ distDir: string, serviceUrl: string, port?: number, host?: string }} options
+ * @param {{ distDir: string, serviceUrl: string, port?: number, host?: string, settings?: Record<string, string> }} options
+ *   `settings` go out in `config.json` beside the service origin (tests point the map tiles at their own server).
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export function startAppServer({ distDir, serviceUrl, port = 8080, host = '127.0.0.1' }) {
+export function startAppServer({ distDir, serviceUrl, port = 8080, host = '127.0.0.1', settings = {} }) {
   const root = normalize(distDir);
   const server = createServer((req, res) => {
     const { pathname } = new URL(req.url ?? '/', 'http://app.local');
@@ -85,7 +86,7 @@ export function startAppServer({ distDir, serviceUrl, port = 8080, host = '127.0
     if (pathname === '/config.json') {
       // The service sits behind this very origin.
       res.writeHead(200, { 'content-type': mimeTypes['.json'], 'cache-control': 'no-cache' });
-      res.end(JSON.stringify({ serviceOrigin: '' }));
+      res.end(JSON.stringify({ ...settings, serviceOrigin: '' }));
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

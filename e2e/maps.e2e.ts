@@ -1,0 +1,130 @@
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+import { signInFresh } from './steps';
+import { startTileServer, type TileServer } from './tile_server';
+
+const directionsOrigin = 'https://www.google.com';
+
+let tiles: TileServer;
+let stack: Stack;
+let owner: Page;
+let friendContext: BrowserContext;
+let friend: Page;
+beforeAll(async () => {
+  tiles = await startTileServer();
+  stack = await startStack({ appSettings: { tileOrigin: tiles.url } });
+  owner = await (await stack.newContext()).newPage();
+  friendContext = await stack.newContext();
+  // The directions link answers here, so the test never leaves the machine.
+  await friendContext.route(`${directionsOrigin}/**`, (route) => route.fulfill({ contentType: 'text/plain', body: 'directions' }));
+  friend = await friendContext.newPage();
+  await signInFresh(owner, stack, '03001234567');
+  await signInFresh(friend, stack, '03455555555');
+});
+afterAll(async () => {
+  await stack?.close();
+  await tiles?.close();
+});
+
+/** Runs `action` and answers the service's reply to the request it causes. */
+async function replyTo(page: Page, method: string, path: RegExp, action: () => Promise<void>): Promise<Response> {
+  const [response] = await Promise.all([
+    page.waitForResponse((r) => r.request().method() === method && path.test(new URL(r.url()).pathname)),
+    action(),
+  ]);
+  return response;
+}
+
+const mapOf = (page: Page) => page.locator('.leaflet-container');
+
+describe('tracking, lost and found', () => {
+  it('draws the map from the test tiles, naming the app by its origin only', async () => {
+    await owner.getByRole('button', { name: 'Moti' }).click();
+    await owner.getByRole('button', { name: 'Zaz Udora' }).click();
+    await owner.getByText('Track', { exact: true }).click();
+    await owner.getByRole('heading', { name: 'Track Moti' }).waitFor();
+    await owner.getByText('No sightings yet — tap the map to add one').waitFor();
+    await owner.locator('img.leaflet-tile-loaded').first().waitFor();
+    const tileRequests = tiles.requests.filter((request) => /^\/5\/\d+\/\d+\.png$/.test(request.path));
+    expect(tileRequests.length).toBeGreaterThan(0);
+    for (const request of tileRequests) expect(request.referer).toBe(`${stack.appUrl}/`);
+  });
+
+  it('reports the pet lost with a phone, records a sighting tapped on the map, and marks it found', async () => {
+    await owner.getByRole('button', { name: 'Report lost' }).click();
+    const lostDialog = owner.getByRole('dialog', { name: 'Report Moti lost' });
+    await lostDialog.getByLabel('Contact phone (optional)').fill(' 03001234567 ');
+    const lost = await replyTo(owner, 'POST', /\/lost$/, () => lostDialog.getByRole('button', { name: 'Report lost' }).click());
+    expect(lost.request().postDataJSON()).toEqual({ contactPhone: '03001234567' });
+    expect((await lost.json()).success).toBe(true);
+    await owner.getByText('Moti reported lost. Tap the map to add where they were last seen.').waitFor();
+    await lostDialog.waitFor({ state: 'detached' });
+
+    await mapOf(owner).click({ position: { x: 120, y: 160 } });
+    const sighting = owner.getByRole('dialog', { name: 'Report a sighting here?' });
+    await expect.poll(() => sighting.textContent()).toMatch(/Record Moti was last seen at this spot \(-?\d+\.\d{4}, -?\d+\.\d{4}\)\./);
+    const recorded = await replyTo(owner, 'POST', /\/location$/, () => sighting.getByRole('button', { name: 'Record' }).click());
+    expect(recorded.request().postDataJSON()).toMatchObject({ lat: expect.any(Number), lng: expect.any(Number), note: 'Last seen (map)' });
+    await owner.getByText('Sighting recorded.').waitFor();
+    await owner.getByText(/^Last seen \d+m ago$/).waitFor();
+    await expect.poll(() => owner.locator('.vesk-map-marker').count()).toBe(1);
+
+    await owner.getByRole('button', { name: 'Mark found' }).click();
+    const foundDialog = owner.getByRole('dialog', { name: 'Moti is back home?' });
+    const found = await replyTo(owner, 'DELETE', /\/lost$/, () => foundDialog.getByRole('button', { name: 'Mark found' }).click());
+    expect(await found.json()).toEqual({ success: true, data: { lost: false } });
+    await owner.getByText('Welcome home, Moti! 🐾').waitFor();
+  });
+});
+
+describe('playdates between two users', () => {
+  let code = '';
+
+  it('lets the owner create a code that the friend claims and then sees the pet on the map', async () => {
+    await owner.goBack();
+    await owner.getByText('Playdate', { exact: true }).click();
+    await owner.getByRole('heading', { name: 'Playdate · Moti' }).waitFor();
+    await owner.getByText('No one yet.').waitFor();
+    await owner.getByRole('button', { name: 'Create invite code' }).click();
+    await owner.getByRole('button', { name: 'New code' }).waitFor();
+    code = (await owner.getByText('Playdate code').locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+    expect(code).toMatch(/^[A-Z0-9]{8}$/);
+    await owner.getByText(`Code ${code}`).waitFor();
+
+    await friend.getByRole('button', { name: /^Playdates/ }).click();
+    await friend.getByText("No friends' pets yet.", { exact: false }).waitFor();
+    await friend.getByRole('button', { name: 'Enter code' }).click();
+    await friend.getByRole('textbox', { name: 'Playdate code' }).fill(code.toLowerCase());
+    await friend.getByRole('button', { name: 'Add' }).click();
+    await friend.getByText("Added! Your friend's pet is on the map.").waitFor();
+    await friend.getByText('1 friend sharing a location').waitFor();
+    await friend.locator('img.leaflet-tile-loaded').first().waitFor();
+
+    await friend.getByRole('button', { name: 'Moti' }).click();
+    await friend.getByText("cat · Demo Owner's pet").waitFor();
+    await friend.getByText(/^Last seen \d+m ago$/).waitFor();
+    const [directions] = await Promise.all([
+      friendContext.waitForEvent('page'),
+      friend.getByRole('button', { name: 'Guide to for a playdate' }).click(),
+    ]);
+    await directions.waitForLoadState('domcontentloaded');
+    const url = new URL(directions.url());
+    await directions.close();
+    expect(`${url.origin}${url.pathname}`).toBe(`${directionsOrigin}/maps/dir/`);
+    expect(url.searchParams.get('api')).toBe('1');
+    expect(url.searchParams.get('destination')).toMatch(/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/);
+  });
+
+  it('shows the claim to the owner, whose revoke empties the friend map on refresh', async () => {
+    await owner.reload();
+    await owner.getByText('Can see Moti').waitFor();
+    await owner.getByRole('button', { name: 'Revoke' }).click();
+    await owner.getByText('No one yet.').waitFor();
+
+    await friend.getByRole('button', { name: 'Refresh' }).click();
+    await friend.getByText("No friends' pets yet.", { exact: false }).waitFor();
+    expect(await friend.getByText('1 friend sharing a location').count()).toBe(0);
+    expect(await friend.locator('.vesk-map-marker').count()).toBe(0);
+  });
+});
