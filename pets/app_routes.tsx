@@ -22,6 +22,7 @@ import {
   PetTrackScreen,
   VetDirectoryScreen,
 } from './lazy_screens';
+import { PetAiHealthScreen, PetFeedPlanScreen, PetPhotoReviewScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, useGoBack } from './screens/screen_scaffold';
@@ -111,6 +112,9 @@ export function AppRoutes() {
         <Route path={routes.playdates} element={<Pushed><PetPlaydatesScreen /></Pushed>} />
         <Route path={routePatterns.petTrack} element={<Pushed><PetRoute render={(pet) => <PetTrackScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petPlaydateShare} element={<Pushed><PetRoute render={(pet) => <PetPlaydateShareScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
+        <Route path={routePatterns.petAiHealth} element={<Pushed><PetRoute render={(pet) => <PetAiHealthScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
+        <Route path={routePatterns.petPhotoReview} element={<Pushed><PetRoute render={(pet) => <PetPhotoReviewScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
+        <Route path={routePatterns.petFeedPlan} element={<Pushed><PetRoute render={(pet) => <PetFeedPlanScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path="*" element={<Navigate to={routes.home} replace />} />
       </Routes>
     </>

@@ -15,3 +15,6 @@ export const PetPlaydateShareScreen = lazy(() =>
   import('./screens/pet_playdate_share_screen').then((m) => ({ default: m.PetPlaydateShareScreen })),
 );
 export const CareLibraryScreen = lazy(() => import('./screens/care_library_screen').then((m) => ({ default: m.CareLibraryScreen })));
+export const PetAiHealthScreen = lazy(() => import('./screens/pet_ai_health_screen').then((m) => ({ default: m.PetAiHealthScreen })));
+export const PetPhotoReviewScreen = lazy(() => import('./screens/pet_photo_review_screen').then((m) => ({ default: m.PetPhotoReviewScreen })));
+export const PetFeedPlanScreen = lazy(() => import('./screens/pet_feed_plan_screen').then((m) => ({ default: m.PetFeedPlanScreen })));

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { CodeLimits } from './auth/code_limits';
+import { defaultMaxImageBytes } from './ai/image_reading';
 import { bearerGuard } from './auth/guard';
 import { OtpChallenges } from './auth/otp_challenges';
 import { SignupTokens } from './auth/signup_tokens';
@@ -16,6 +17,7 @@ import { capConnectionsPerClient, installRateLimits, serverOptions } from './htt
 import { defaultLimits, type ServiceLimits } from './limits';
 import { Outbox } from './outbox';
 import { seedCatalogueIfEmpty } from './catalogue_seed';
+import { registerAiRoutes } from './routes/ai_routes';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerChatRoutes } from './routes/chat_routes';
 import { registerCommerceRoutes } from './routes/commerce_routes';
@@ -49,6 +51,8 @@ export interface ServiceOptions {
   maxUploadBytes?: number;
   /** Overrides of the abuse limits; the rest keep their defaults. */
   limits?: Partial<ServiceLimits>;
+  /** The largest photo the assistants accept, in bytes. */
+  maxAiImageBytes?: number;
   clock?: Clock;
 }
 
@@ -119,6 +123,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerChatRoutes(app, ctx);
   registerCommerceRoutes(app, ctx);
   registerMarketPages(app, ctx);
+  registerAiRoutes(app, ctx, { maxImageBytes: opts.maxAiImageBytes ?? defaultMaxImageBytes });
   registerDevRoutes(app, ctx);
 
   try {

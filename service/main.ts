@@ -1,5 +1,6 @@
 // Runs the local service with settings from the environment; stops cleanly on Ctrl+C.
 import { resolve } from 'node:path';
+import { defaultMaxImageBytes } from './ai/image_reading';
 import { defaultDataDir, defaultTokenLifetimeSec, startService } from './app';
 import { defaultLimits, type ServiceLimits } from './limits';
 import { demoAccount } from './seed';
@@ -43,6 +44,7 @@ async function main(): Promise<void> {
     tokenLifetimeSec: wholeNumber('VESK_TOKEN_LIFETIME_SEC', defaultTokenLifetimeSec, 60, 10 * 365 * 24 * 60 * 60),
     jwtSecret: process.env.VESK_JWT_SECRET || undefined,
     limits: limitsFromEnvironment(),
+    maxAiImageBytes: wholeNumber('VESK_AI_IMAGE_MAX_BYTES', defaultMaxImageBytes, 1024, 64 * 1024 * 1024),
   });
   console.log(`Vesk local service listening at ${service.url}${dev ? ' (development mode)' : ''}`);
   console.log(`  data folder:  ${dataDir}`);

@@ -11,6 +11,9 @@ export const routes = {
   petTrack: (petId: string) => `/pet/${encodeURIComponent(petId)}/track`,
   petPlaydateShare: (petId: string) => `/pet/${encodeURIComponent(petId)}/playdate`,
   playdates: '/playdates',
+  petAiHealth: (petId: string) => `/pet/${encodeURIComponent(petId)}/ai-health`,
+  petPhotoReview: (petId: string) => `/pet/${encodeURIComponent(petId)}/photo-review`,
+  petFeedPlan: (petId: string) => `/pet/${encodeURIComponent(petId)}/care-plan`,
   careCalendar: '/care-calendar',
   careLibrary: '/care-library',
   /** The vet directory; takes no route state. */
@@ -25,4 +28,7 @@ export const routePatterns = {
   petIdCard: '/pet/:petId/id-card',
   petTrack: '/pet/:petId/track',
   petPlaydateShare: '/pet/:petId/playdate',
+  petAiHealth: '/pet/:petId/ai-health',
+  petPhotoReview: '/pet/:petId/photo-review',
+  petFeedPlan: '/pet/:petId/care-plan',
 } as const;

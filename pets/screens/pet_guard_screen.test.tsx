@@ -32,13 +32,18 @@ describe('PetGuardScreen', () => {
       'Zuz Evivir',
       'Zod Ivodo',
     ]);
-    const unbuilt = tiles.filter((tile) => !['Track', 'Playdate'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''));
+    const unbuilt = tiles.filter(
+      (tile) => !['Track', 'Playdate', 'AI Health', 'Care plan', 'Photo review'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
+    );
     for (const tile of unbuilt) expect(tile).toHaveAttribute('aria-disabled', 'true');
   });
 
   it.each([
     ['Track', '/pet/p1/track'],
     ['Playdate', '/pet/p1/playdate'],
+    ['AI Health', '/pet/p1/ai-health'],
+    ['Care plan', '/pet/p1/care-plan'],
+    ['Photo review', '/pet/p1/photo-review'],
   ])('opens %s for the pet, with the pet in the route state', async (title, path) => {
     const { user } = renderApp(<PetGuardScreen pet={bruno} />);
     await user.click(screen.getByText(title));

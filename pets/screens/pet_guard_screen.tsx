@@ -58,6 +58,7 @@ function featuresFor(pet: Pet): GuardFeature[] {
       accent: '#16A34A',
       title: 'AI Health',
       subtitle: 'Symptom checker and food/plant safety, AI-assisted',
+      route: routes.petAiHealth(pet.id),
     },
     {
       icon: StorefrontIcon,
@@ -65,7 +66,13 @@ function featuresFor(pet: Pet): GuardFeature[] {
       title: 'Buy & Sell',
       subtitle: `Browse animals for sale, or list ${name}`,
     },
-    { icon: RestaurantIcon, accent: '#CA8A04', title: 'Care plan', subtitle: `AI daily feeding + care plan for ${name}` },
+    {
+      icon: RestaurantIcon,
+      accent: '#CA8A04',
+      title: 'Care plan',
+      subtitle: `AI daily feeding + care plan for ${name}`,
+      route: routes.petFeedPlan(pet.id),
+    },
     {
       icon: Diversity1Icon,
       accent: '#E11D48',
@@ -78,6 +85,7 @@ function featuresFor(pet: Pet): GuardFeature[] {
       accent: '#4F46E5',
       title: 'Photo review',
       subtitle: `Snap ${name} for an AI wellbeing read on condition & coat`,
+      route: routes.petPhotoReview(pet.id),
     },
     {
       icon: ForumIcon,

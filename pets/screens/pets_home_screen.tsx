@@ -1,12 +1,12 @@
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { launchUrl } from '@common/platform/url_launcher';
 import { AppBackground } from '@common/widgets/app_background';
+import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
 import { showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { type LoadState, useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddIcon from '@mui/icons-material/Add';
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import Diversity1Icon from '@mui/icons-material/Diversity1';
 import EventIcon from '@mui/icons-material/Event';
@@ -27,7 +27,6 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
@@ -263,12 +262,7 @@ export function PetsHomeScreen() {
       title="Vesk"
       actions={<HomeActions />}
       background={<AppBackground veilOpacity={0.12} asset="assets/backgrounds/app_bg.png">{null}</AppBackground>}
-      fab={
-        <Fab variant="extended" color="secondary" disabled aria-label="Ask Orvo" sx={{ textTransform: 'none' }}>
-          <AutoAwesomeIcon sx={{ mr: 1 }} />
-          Ask Orvo
-        </Fab>
-      }
+      fab={<OrvoAskButton tooltip="Ask Orvo" />}
     >
       <PullToRefresh onRefresh={refresh} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
         <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>

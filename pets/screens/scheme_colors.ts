@@ -6,6 +6,8 @@ export const schemeColors = {
   onSecondaryContainer: '#261A00',
   errorContainer: '#FFDAD6',
   onErrorContainer: '#410002',
+  tertiaryContainer: '#C1E8FB',
+  onTertiaryContainer: '#001F29',
   outline: '#717973',
   surfaceContainerHigh: '#FCF6E8',
   surfaceContainerHighest: '#F7F1E2',

@@ -1,0 +1,208 @@
+import { type PickSource, pickImage } from '@common/platform/image_picker';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PhotoLibraryOutlinedIcon from '@mui/icons-material/PhotoLibraryOutlined';
+import ScaleIcon from '@mui/icons-material/Scale';
+import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { useState } from 'react';
+import { VeskContentBody } from '../core/ui/responsive';
+import { mediaTypeOf, type PhotoObservation, type PhotoReview, petPhotoReviewServiceProvider } from '../services/pet_photo_review_service';
+import { schemeColors } from './scheme_colors';
+import { ScreenScaffold } from './screen_scaffold';
+import { readPickedBytes, usePickedPhoto } from './use_picked_photo';
+
+/** Confidence 0 to 1 as a whole percent, halves away from zero. */
+export function confidencePercent(confidence: number): number {
+  const percent = confidence * 100;
+  return Math.sign(percent) * Math.round(Math.abs(percent));
+}
+
+function ConcernBanner({ concern }: { concern: string }) {
+  if (concern !== 'urgent' && concern !== 'monitor') return null;
+  const urgent = concern === 'urgent';
+  return (
+    <Box
+      data-testid="concern-banner"
+      sx={{
+        width: '100%',
+        boxSizing: 'border-box',
+        borderRadius: '10px',
+        p: 1.5,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        bgcolor: urgent ? schemeColors.errorContainer : schemeColors.tertiaryContainer,
+      }}
+    >
+      {urgent ? <WarningAmberIcon sx={{ color: 'error.main' }} /> : <InfoOutlinedIcon />}
+      <Typography sx={{ fontWeight: 600 }}>
+        {urgent ? 'Something looks worth a vet visit soon.' : 'A couple of things worth keeping an eye on.'}
+      </Typography>
+    </Box>
+  );
+}
+
+function PriorityIcon({ priority }: { priority: string }) {
+  if (priority === 'urgent') return <ErrorOutlineIcon data-priority="urgent" sx={{ fontSize: 18, color: 'error.main' }} />;
+  if (priority === 'monitor') return <VisibilityOutlinedIcon data-priority="monitor" sx={{ fontSize: 18, color: '#FF9800' }} />;
+  return <CheckCircleOutlineIcon data-priority="info" sx={{ fontSize: 18, color: 'text.secondary' }} />;
+}
+
+function ObservationRow({ observation }: { observation: PhotoObservation }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+      <Box sx={{ pt: '2px' }}>
+        <PriorityIcon priority={observation.priority} />
+      </Box>
+      <Typography variant="body2">
+        <Box component="span" sx={{ fontWeight: 600 }}>{`${observation.area}: `}</Box>
+        {observation.note}
+      </Typography>
+    </Box>
+  );
+}
+
+function ReviewCard({ review }: { review: PhotoReview }) {
+  return (
+    <Box data-testid="photo-review" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, textAlign: 'start' }}>
+      <ConcernBanner concern={review.concern} />
+      <Typography variant="body1" sx={{ fontSize: '1.1rem' }}>
+        {review.overall}
+      </Typography>
+      {review.bodyCondition !== undefined && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <ScaleIcon sx={{ fontSize: 18 }} />
+          <Typography variant="body2">{`Body condition: ${review.bodyCondition}`}</Typography>
+        </Box>
+      )}
+      {review.observations.length > 0 && (
+        <>
+          <Typography component="h3" sx={{ fontWeight: 600, mt: 1 }}>
+            What I noticed
+          </Typography>
+          {review.observations.map((observation, index) => (
+            <ObservationRow key={index} observation={observation} />
+          ))}
+        </>
+      )}
+      {review.careTips.length > 0 && (
+        <>
+          <Typography component="h3" sx={{ fontWeight: 600, mt: 1 }}>
+            Care tips
+          </Typography>
+          {review.careTips.map((tip, index) => (
+            <Typography key={index} variant="body2">{`• ${tip}`}</Typography>
+          ))}
+        </>
+      )}
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`Confidence: ${confidencePercent(review.confidence)}%`}</Typography>
+    </Box>
+  );
+}
+
+/** An AI wellbeing read of one photo of a pet. */
+export function PetPhotoReviewScreen({ petId, petName }: { petId: string; petName: string }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const { url, setPhoto } = usePickedPhoto();
+  const [note, setNote] = useState('');
+  const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  const [mediaType, setMediaType] = useState('image/jpeg');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [review, setReview] = useState<PhotoReview | null>(null);
+
+  const pick = async (source: PickSource) => {
+    setError(null);
+    try {
+      const picked = await pickImage({ source, quality: 85, maxWidth: 1600, maxHeight: 1600 });
+      if (picked === null) return;
+      const picture = await readPickedBytes(picked);
+      if (!mounted.current) return;
+      setPhoto(picked);
+      setBytes(picture);
+      setMediaType(mediaTypeOf(picked.name));
+      setReview(null);
+    } catch (failure) {
+      if (mounted.current) setError(`Could not load the photo. ${String(failure)}`);
+    }
+  };
+
+  const submit = async () => {
+    if (bytes === null) return;
+    setBusy(true);
+    setError(null);
+    try {
+      const answer = await store.get(petPhotoReviewServiceProvider).review(petId, bytes, mediaType, note);
+      if (mounted.current) setReview(answer);
+    } catch (failure) {
+      if (mounted.current) setError(`Review failed. ${String(failure)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenScaffold title={`Photo Review · ${petName}`}>
+      <VeskContentBody maxWidth={800} alignment="topCenter">
+        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <Typography>
+              {`Take or choose a clear, well-lit photo of ${petName} — full body if you can. I'll give a wellbeing read on condition, coat, eyes and posture.`}
+            </Typography>
+            {url !== null && bytes !== null && (
+              <Box component="img" src={url} alt="Photo to review" sx={{ width: '100%', height: 240, objectFit: 'cover', borderRadius: '12px' }} />
+            )}
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+              <Button variant="outlined" startIcon={<CameraAltOutlinedIcon />} disabled={busy} onClick={() => void pick('camera')}>
+                Camera
+              </Button>
+              <Button variant="outlined" startIcon={<PhotoLibraryOutlinedIcon />} disabled={busy} onClick={() => void pick('gallery')}>
+                Gallery
+              </Button>
+            </Box>
+            <TextField
+              label="Anything to point out? (optional)"
+              placeholder="e.g. limping on the left leg, patch on the back"
+              multiline
+              minRows={1}
+              maxRows={3}
+              value={note}
+              disabled={busy}
+              onChange={(event) => setNote(event.target.value)}
+            />
+            <Button
+              variant="contained"
+              size="large"
+              disabled={bytes === null || busy}
+              onClick={() => void submit()}
+              startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <AutoAwesomeIcon />}
+            >
+              {busy ? 'Reviewing…' : 'Review photo'}
+            </Button>
+            {error !== null && (
+              <Typography role="alert" sx={{ color: 'error.main' }}>
+                {error}
+              </Typography>
+            )}
+            {review !== null && <ReviewCard review={review} />}
+            <Typography variant="caption" sx={{ color: 'text.secondary' }}>
+              {`A wellbeing hint from a photo — not a diagnosis. If ${petName} seems unwell or in pain, contact a vet.`}
+            </Typography>
+          </Box>
+        </Box>
+      </VeskContentBody>
+    </ScreenScaffold>
+  );
+}

@@ -1,0 +1,131 @@
+// What the assistants can tell from a photo without a model: its format, size and how it is lit.
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { ApiFailure, badRequest } from '../http/envelope';
+
+export type ImageFormat = 'jpeg' | 'png' | 'webp';
+
+export interface ImageReading {
+  readonly format: ImageFormat;
+  readonly bytes: number;
+  readonly width: number;
+  readonly height: number;
+  /** Mean luma, 0 (black) to 255 (white); null when the pixels could not be decoded (WebP). */
+  readonly brightness: number | null;
+  /** Standard deviation of luma: low for a flat, blurred or fogged picture; null with brightness. */
+  readonly contrast: number | null;
+}
+
+export const defaultMaxImageBytes = 8 * 1024 * 1024;
+// Decoding is pure JavaScript: a picture of more pixels than a phone camera takes is refused.
+const maxMegapixels = 40;
+const maxDecodeMemoryMb = 512;
+const sampleTarget = 40_000;
+
+const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** The longest Base64 text (without padding slack) that can carry `maxBytes` bytes. */
+export function base64LengthFor(maxBytes: number): number {
+  return Math.ceil(maxBytes / 3) * 4;
+}
+
+/** The bytes of a standard Base64 text; a text that is not Base64 is a bad request. */
+export function decodeBase64(text: string, key: string): Buffer {
+  const compact = text.replace(/\s+/g, '');
+  if (compact.length % 4 !== 0 || !base64Shape.test(compact)) throw badRequest(`"${key}" must be standard Base64.`);
+  return Buffer.from(compact, 'base64');
+}
+
+export const imageTooLarge = (maxBytes: number) =>
+  new ApiFailure(413, 'IMAGE_TOO_LARGE', `The photo is larger than ${Math.round(maxBytes / (1024 * 1024))} MB; send a smaller one.`);
+
+const unreadable = () => badRequest('The photo is not a readable JPEG, PNG or WebP image.', 'INVALID_IMAGE');
+
+function sniff(bytes: Buffer): ImageFormat | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
+  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return null;
+}
+
+/** The canvas size from a WebP header (lossy, lossless or extended); null when the header is cut short. */
+function webpSize(bytes: Buffer): { width: number; height: number } | null {
+  if (bytes.length < 30) return null;
+  const chunk = bytes.toString('latin1', 12, 16);
+  if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
+  if (chunk === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
+  if (chunk === 'VP8L') {
+    const bits = bytes.readUInt32LE(21);
+    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) };
+  }
+  return null;
+}
+
+/** Mean and spread of luma over an even sample of the RGBA pixels. */
+function lumaStats(rgba: Uint8Array, width: number, height: number): { brightness: number; contrast: number } {
+  const pixels = width * height;
+  const step = Math.max(1, Math.floor(pixels / sampleTarget));
+  let sum = 0;
+  let sumSquares = 0;
+  let count = 0;
+  for (let p = 0; p < pixels; p += step) {
+    const i = p * 4;
+    const luma = 0.2126 * rgba[i] + 0.7152 * rgba[i + 1] + 0.0722 * rgba[i + 2];
+    sum += luma;
+    sumSquares += luma * luma;
+    count++;
+  }
+  const mean = sum / count;
+  return { brightness: mean, contrast: Math.sqrt(Math.max(0, sumSquares / count - mean * mean)) };
+}
+
+function decodePixels(format: 'jpeg' | 'png', bytes: Buffer): { width: number; height: number; data: Uint8Array } {
+  if (format === 'jpeg') {
+    return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: maxMegapixels, maxMemoryUsageInMB: maxDecodeMemoryMb });
+  }
+  const png = PNG.sync.read(bytes);
+  if (png.width * png.height > maxMegapixels * 1_000_000) throw new RangeError('too many pixels');
+  return png;
+}
+
+/** Reads a photo sent as Base64; too large a photo or one that is no image is an error envelope. */
+export function readImage(base64: string, maxBytes: number, key = 'imageBase64'): ImageReading {
+  const bytes = decodeBase64(base64, key);
+  if (bytes.length > maxBytes) throw imageTooLarge(maxBytes);
+  const format = sniff(bytes);
+  if (format === null) throw unreadable();
+  if (format === 'webp') {
+    const size = webpSize(bytes);
+    if (size === null) throw unreadable();
+    return { format, bytes: bytes.length, ...size, brightness: null, contrast: null };
+  }
+  let decoded: { width: number; height: number; data: Uint8Array };
+  try {
+    decoded = decodePixels(format, bytes);
+  } catch {
+    throw unreadable();
+  }
+  if (decoded.width === 0 || decoded.height === 0) throw unreadable();
+  return { format, bytes: bytes.length, width: decoded.width, height: decoded.height, ...lumaStats(decoded.data, decoded.width, decoded.height) };
+}
+
+export type Lighting = 'dark' | 'dim' | 'good' | 'bright' | 'unknown';
+
+export function lightingOf(reading: ImageReading): Lighting {
+  const { brightness } = reading;
+  if (brightness === null) return 'unknown';
+  if (brightness < 40) return 'dark';
+  if (brightness < 75) return 'dim';
+  if (brightness > 225) return 'bright';
+  return 'good';
+}
+
+/** Too few pixels to see coat, eyes or skin in any detail. */
+export function isSmall(reading: ImageReading): boolean {
+  return reading.width * reading.height < 300_000;
+}
+
+/** So flat (fog, blur, a covered lens) that little can be made out. */
+export function isFlat(reading: ImageReading): boolean {
+  return reading.contrast !== null && reading.contrast < 12;
+}

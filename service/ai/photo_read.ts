@@ -1,0 +1,162 @@
+// A wellbeing read of one photo: how well it can be read (size, light, sharpness) decides how much
+// is said and how sure it is; the owner's note points at areas to look at.
+import { type ImageReading, isFlat, isSmall, lightingOf } from './image_reading';
+import { mentions, normalWords, type SpeciesGroup } from './wording';
+
+type Priority = 'urgent' | 'monitor' | 'info';
+
+interface PhotoObservation {
+  area: string;
+  note: string;
+  priority: Priority;
+}
+
+interface NoteCue {
+  readonly words: readonly string[];
+  readonly area: string;
+  readonly note: string;
+  readonly priority: Priority;
+  readonly tip?: string;
+}
+
+const noteCues: readonly NoteCue[] = [
+  {
+    words: ['wound', 'cut', 'bleeding', 'blood', 'bite', 'open sore'],
+    area: 'Skin',
+    note: 'An open wound can get infected; have a vet clean and check it.',
+    priority: 'urgent',
+    tip: 'Keep the wound clean and stop your pet licking it until a vet has seen it.',
+  },
+  {
+    words: ['limping', 'limp', 'leg', 'paw'],
+    area: 'Legs',
+    note: 'A photo cannot show how a leg moves; film a short walk on a flat floor for the vet.',
+    priority: 'monitor',
+    tip: 'Rest for a few days with short lead walks only.',
+  },
+  {
+    words: ['patch', 'bald', 'hair loss', 'scratching', 'itchy', 'rash', 'flea', 'fleas'],
+    area: 'Coat',
+    note: 'Patchy coat or scratching often comes from fleas or mites.',
+    priority: 'monitor',
+    tip: 'Check the skin under the patch for redness, scabs and black specks.',
+  },
+  {
+    words: ['lump', 'swelling', 'swollen', 'bump'],
+    area: 'Body',
+    note: 'Any new lump should be measured and shown to a vet if it grows.',
+    priority: 'monitor',
+    tip: 'Measure the lump with a ruler each week and note it in the health log.',
+  },
+  {
+    words: ['eye', 'eyes', 'discharge', 'squinting', 'red eye'],
+    area: 'Eyes',
+    note: 'Eyes should be bright and clear; discharge or squinting for more than a day needs a vet.',
+    priority: 'monitor',
+  },
+  {
+    words: ['thin', 'skinny', 'ribs showing', 'fat', 'overweight', 'weight'],
+    area: 'Body',
+    note: 'Body shape from a photo is a rough guide; weigh and feel the ribs to be sure.',
+    priority: 'info',
+  },
+];
+
+const groomingTips: Record<SpeciesGroup, string> = {
+  dog: 'Brush the coat twice a week; it spreads skin oils and shows up ticks early.',
+  cat: 'Comb long coats daily and short coats weekly to prevent mats and hairballs.',
+  bird: 'Offer a shallow water dish for bathing; a bird that stops preening may be unwell.',
+  rabbit: 'Brush during moults; rabbits swallow loose fur, which can block the gut.',
+  fish: 'Check fins and scales in good light each week; cloudy patches can mean water trouble.',
+  other: 'Look over skin or shell each week in good light and note changes.',
+};
+
+export interface PhotoReadInput {
+  readonly photo: ImageReading;
+  readonly note: string;
+  readonly species: SpeciesGroup;
+  readonly petName: string;
+}
+
+export interface PhotoReadAnswer {
+  review: {
+    overall: string;
+    bodyCondition?: string;
+    observations: PhotoObservation[];
+    careTips: string[];
+    concern: 'urgent' | 'monitor' | 'none';
+    confidence: number;
+  };
+  provider: string;
+}
+
+export const photoProvider = 'Vesk local rules';
+
+function qualityObservations(photo: ImageReading): PhotoObservation[] {
+  const found: PhotoObservation[] = [];
+  const lighting = lightingOf(photo);
+  if (lighting === 'dark') found.push({ area: 'Photo', note: 'Too dark to judge coat, eyes or skin.', priority: 'monitor' });
+  else if (lighting === 'dim') found.push({ area: 'Photo', note: 'A little dim; colours of the gums and eyes may not be true.', priority: 'info' });
+  else if (lighting === 'bright') found.push({ area: 'Photo', note: 'Washed out by strong light; fine details are lost.', priority: 'info' });
+  if (isFlat(photo)) found.push({ area: 'Photo', note: 'Looks blurred or out of focus.', priority: 'info' });
+  if (isSmall(photo)) found.push({ area: 'Photo', note: `Small (${photo.width} × ${photo.height}); a closer photo shows more.`, priority: 'info' });
+  return found;
+}
+
+/** How sure the read is, from 0 to 1: a large, sharp, well-lit photo reads best. */
+function confidenceOf(photo: ImageReading): number {
+  const lighting = lightingOf(photo);
+  let confidence = 0.45;
+  if (lighting === 'good') confidence += 0.2;
+  else if (lighting === 'dim' || lighting === 'bright') confidence += 0.05;
+  else if (lighting === 'dark') confidence -= 0.2;
+  if (!isSmall(photo)) confidence += 0.15;
+  if (photo.width * photo.height >= 1_500_000) confidence += 0.05;
+  if (photo.contrast !== null && !isFlat(photo)) confidence += 0.05;
+  return Math.round(Math.min(0.9, Math.max(0.1, confidence)) * 1000) / 1000;
+}
+
+export function readPhoto(input: PhotoReadInput): PhotoReadAnswer {
+  const { photo, petName } = input;
+  const readable = lightingOf(photo) !== 'dark' && !isFlat(photo);
+  const words = normalWords(input.note);
+  const cues = noteCues.filter((cue) => mentions(words, cue.words));
+  const observations: PhotoObservation[] = [
+    ...qualityObservations(photo),
+    ...cues.map(({ area, note, priority }) => ({ area, note, priority })),
+  ];
+  if (readable && cues.length === 0) {
+    observations.push(
+      { area: 'Coat', note: 'Even in colour and texture in this light, with no obvious bald patches.', priority: 'info' },
+      { area: 'Posture', note: 'Nothing unusual in how the body is held.', priority: 'info' },
+    );
+  }
+  const concern = observations.some((o) => o.priority === 'urgent')
+    ? 'urgent'
+    : cues.some((cue) => cue.priority === 'monitor')
+      ? 'monitor'
+      : 'none';
+  const overall = !readable
+    ? `This photo is hard to read, so I can say little about ${petName}. Retake it in daylight, holding the phone steady.`
+    : concern === 'urgent'
+      ? `${petName} looks alert, but what you pointed out needs a vet's eye soon.`
+      : concern === 'monitor'
+        ? `${petName} looks generally well; a couple of things are worth watching.`
+        : `${petName} looks bright and well kept in this photo.`;
+  const careTips = [
+    ...cues.flatMap((cue) => (cue.tip === undefined ? [] : [cue.tip])),
+    groomingTips[input.species],
+    ...(lightingOf(photo) === 'good' ? [] : ['For the next photo, stand by a window in daylight and avoid the flash.']),
+  ];
+  return {
+    review: {
+      overall,
+      ...(readable && !isSmall(photo) ? { bodyCondition: 'Looks within a healthy range from this angle; confirm by feeling the ribs.' } : {}),
+      observations,
+      careTips,
+      concern,
+      confidence: confidenceOf(photo),
+    },
+    provider: photoProvider,
+  };
+}

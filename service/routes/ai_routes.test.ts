@@ -1,0 +1,228 @@
+import jpeg from 'jpeg-js';
+import { PNG } from 'pngjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestService, type TestService } from '../test_support';
+
+let service: TestService;
+let demo: string;
+let other: string;
+let cat: string;
+let dog: string;
+let othersPet: string;
+const maxImageBytes = 1_500_000;
+
+/** A width × height photo of one grey level, with a little noise so it is not flat unless asked. */
+function photo(width: number, height: number, level: number, { format = 'jpeg', noise = 60 } = {}): string {
+  const data = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    const shade = Math.max(0, Math.min(255, level + (((i * 7919) % 97) / 96 - 0.5) * noise));
+    data.fill(shade, i * 4, i * 4 + 3);
+    data[i * 4 + 3] = 255;
+  }
+  if (format === 'png') {
+    const png = new PNG({ width, height });
+    data.copy(png.data);
+    return PNG.sync.write(png).toString('base64');
+  }
+  return jpeg.encode({ width, height, data }, 80).data.toString('base64');
+}
+
+beforeAll(async () => {
+  service = await startTestService({ maxAiImageBytes: maxImageBytes });
+  demo = (await service.signIn('03001234567')).token;
+  other = (await service.signIn('03219876543', 'Other Owner')).token;
+  const pets = (await service.get('/api/v1/seller/animals?category=pet', demo)).body.data as { id: string; animalType: string }[];
+  cat = pets.find((pet) => pet.animalType === 'cat')!.id;
+  dog = pets.find((pet) => pet.animalType === 'dog')!.id;
+  const created = await service.post('/api/v1/seller/animals', { category: 'pet', name: 'Tota', species: 'parrot', ageMonths: 4 }, other);
+  othersPet = created.body.data.id;
+});
+afterAll(async () => {
+  await service.close();
+});
+
+describe('who may ask', () => {
+  it.each([
+    ['symptom check', (id: string) => `/api/v1/animals/${id}/symptom-check`, { observationType: 'general' }],
+    ['photo review', (id: string) => `/api/v1/pets/${id}/photo-review`, { imageBase64: photo(20, 20, 120), imageFormat: 'image/jpeg' }],
+    ['care plan', (id: string) => `/api/v1/pets/${id}/care-plan`, {}],
+  ])('the %s answers for the caller’s own pet only', async (_name, path, body) => {
+    expect((await service.post(path(othersPet), body, other)).body.success).toBe(true);
+    const foreign = await service.post(path(othersPet), body, demo);
+    expect(foreign.status).toBe(404);
+    expect(foreign.body).toEqual({ success: false, error: { code: 'NOT_FOUND', message: 'No such pet.' } });
+    const signedOut = await service.post(path(othersPet), body);
+    expect(signedOut.status).toBe(401);
+    expect(signedOut.body.success).toBe(false);
+  });
+
+  it('keeps the assistant outside the envelope, signed-in callers only', async () => {
+    const answer = await service.post('/api/orvo/ai', { question: 'Can my dog eat grapes?' });
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ ok: false, error: 'Sign in again.' });
+  });
+});
+
+describe('bounds', () => {
+  it.each([
+    ['an unknown observation type', `/api/v1/animals/{cat}/symptom-check`, { observationType: 'ears' }],
+    ['a number for notes that is not text', `/api/v1/animals/{cat}/symptom-check`, { observationType: 'eye', notes: { x: 1 } }],
+    ['a photo that is not Base64', `/api/v1/animals/{cat}/symptom-check`, { observationType: 'eye', imageBase64: 'not base64!' }],
+    ['Base64 that is no image', `/api/v1/pets/{cat}/photo-review`, { imageBase64: Buffer.from('hello world!').toString('base64') }],
+    ['a review without a photo', `/api/v1/pets/{cat}/photo-review`, { imageFormat: 'image/jpeg' }],
+    ['a negative weight', `/api/v1/pets/{cat}/care-plan`, { bodyWeightKg: -2 }],
+    ['a fractional age', `/api/v1/pets/{cat}/care-plan`, { ageMonths: 12.5 }],
+    ['an unknown goal', `/api/v1/pets/{cat}/care-plan`, { goal: 'bulk' }],
+  ])('refuses %s with an error envelope', async (_name, path, body) => {
+    const answer = await service.post(path.replace('{cat}', cat), body, demo);
+    expect(answer.status).toBe(400);
+    expect(answer.body.success).toBe(false);
+    expect(answer.body.error.code).toMatch(/^(BAD_REQUEST|INVALID_IMAGE)$/);
+  });
+
+  it('refuses a photo above the size limit with an error envelope', async () => {
+    const big = Buffer.alloc(maxImageBytes + 1, 0xff).toString('base64');
+    for (const [path, body] of [
+      [`/api/v1/animals/${cat}/symptom-check`, { observationType: 'skin', imageBase64: big }],
+      [`/api/v1/pets/${cat}/photo-review`, { imageBase64: big, imageFormat: 'image/jpeg' }],
+    ] as const) {
+      const answer = await service.post(path, body, demo);
+      expect(answer.status).toBe(413);
+      expect(answer.body).toMatchObject({ success: false, error: { code: 'IMAGE_TOO_LARGE' } });
+    }
+    const huge = await service.post(`/api/v1/pets/${cat}/photo-review`, { imageBase64: 'A'.repeat(maxImageBytes * 4) }, demo);
+    expect(huge.status).toBe(413);
+    expect(huge.body.success).toBe(false);
+  });
+
+  it('answers an empty or over-long question as a failed answer', async () => {
+    expect((await service.post('/api/orvo/ai', { question: '   ' }, demo)).body).toEqual({ ok: false, error: 'Type a question first.' });
+    const long = await service.post('/api/orvo/ai', { question: 'x'.repeat(1001) }, demo);
+    expect(long.status).toBe(400);
+    expect(long.body.ok).toBe(false);
+    expect(typeof long.body.error).toBe('string');
+  });
+});
+
+describe('symptom check', () => {
+  const check = async (body: Record<string, unknown>, pet = dog) =>
+    (await service.post(`/api/v1/animals/${pet}/symptom-check`, body, demo)).body.data;
+
+  it.each([
+    ['eye', 'There is blood in his eye', 'emergency', 1],
+    ['general', 'She had a seizure this morning', 'emergency', 1],
+    ['general', 'he is not breathing properly', 'emergency', 1],
+    ['feces', 'diarrhoea since yesterday', 'urgent_24h', 24],
+    ['skin', 'a lot of scratching behind the ears', 'monitor_3d', 72],
+    ['mouth', '', 'routine', undefined],
+  ])('%s with notes "%s" is %s', async (observationType, notes, severity, hours) => {
+    const { result } = await check({ observationType, ...(notes ? { notes } : {}) });
+    expect(result.severity).toBe(severity);
+    expect(result.vetWithinHours).toBe(hours);
+    expect(result.immediateActions.length).toBeGreaterThan(0);
+    expect(result.candidates.length).toBeGreaterThan(0);
+    expect(result.disclaimer).toBe('This is a triage aid, not a diagnosis. If your pet is distressed, call a vet.');
+  });
+
+  it('varies the causes with the observation type', async () => {
+    const eye = (await check({ observationType: 'eye' })).result.candidates.map((c: { condition: string }) => c.condition);
+    const stool = (await check({ observationType: 'feces' })).result.candidates.map((c: { condition: string }) => c.condition);
+    expect(eye).toContain('Conjunctivitis');
+    expect(stool).toContain('Intestinal parasites');
+    expect(eye).not.toEqual(stool);
+  });
+
+  it('says when the photo was too dark to help, and reads a good one', async () => {
+    const dark = await check({ observationType: 'eye', imageBase64: photo(200, 150, 15, { noise: 10 }) });
+    expect(dark.aiError).toMatch(/too dark/);
+    const good = await check({ observationType: 'eye', imageBase64: photo(640, 480, 140, { format: 'png' }) });
+    expect(good).not.toHaveProperty('aiError');
+  });
+
+  it('keeps species-only signs to their species', async () => {
+    expect((await check({ observationType: 'general', notes: 'straining to pee' }, cat)).result.severity).toBe('emergency');
+    expect((await check({ observationType: 'general', notes: 'straining to pee' }, dog)).result.severity).toBe('routine');
+  });
+});
+
+describe('photo review', () => {
+  const review = async (image: string, note?: string) =>
+    (await service.post(`/api/v1/pets/${cat}/photo-review`, { imageBase64: image, imageFormat: 'image/jpeg', ...(note ? { note } : {}) }, demo)).body.data;
+
+  it('reads a large, well-lit photo with more confidence than a dark, small one', async () => {
+    const good = await review(photo(1200, 1000, 140));
+    const dark = await review(photo(120, 100, 15, { noise: 10 }));
+    expect(good.provider).toBe('Vesk local rules');
+    expect(good.review.confidence).toBeGreaterThan(dark.review.confidence);
+    expect(good.review.bodyCondition).toBeDefined();
+    expect(dark.review).not.toHaveProperty('bodyCondition');
+    expect(dark.review.overall).toMatch(/hard to read/);
+    expect(good.review.concern).toBe('none');
+    expect(good.review.overall).toMatch(/^Moti /);
+  });
+
+  it('raises the concern from the owner’s note', async () => {
+    expect((await review(photo(400, 300, 130), 'limping on the left leg')).review.concern).toBe('monitor');
+    const wound = (await review(photo(400, 300, 130), 'an open wound on the back')).review;
+    expect(wound.concern).toBe('urgent');
+    expect(wound.observations).toContainEqual(expect.objectContaining({ area: 'Skin', priority: 'urgent' }));
+  });
+});
+
+describe('care plan', () => {
+  const plan = async (body: Record<string, unknown>, pet = dog) => (await service.post(`/api/v1/pets/${pet}/care-plan`, body, demo)).body.data;
+
+  it('sizes portions by weight, goal and activity', async () => {
+    const base = await plan({ bodyWeightKg: 30, goal: 'maintain', activityLevel: 'moderate' });
+    const slim = await plan({ bodyWeightKg: 30, goal: 'weight_loss', activityLevel: 'moderate' });
+    const busy = await plan({ bodyWeightKg: 30, goal: 'maintain', activityLevel: 'high' });
+    const kcal = (answer: { plan: { summary: string } }) => Number(/about (\d+) kcal/.exec(answer.plan.summary)?.[1]);
+    expect(kcal(slim)).toBeLessThan(kcal(base));
+    expect(kcal(busy)).toBeGreaterThan(kcal(base));
+    expect(base.provider).toBe('Vesk local rules');
+    expect(base.plan.feeding.foodsToAvoid).toContain('chocolate');
+  });
+
+  it('feeds a young kitten three meals and says portions are a guide without a weight', async () => {
+    const kitten = await plan({ ageMonths: 3 }, cat);
+    expect(kitten.plan.feeding.afternoon).toBeDefined();
+    expect(kitten.plan.summary).toMatch(/young kitten/);
+    expect(kitten.plan.whatChanged).toContain('No weight was given, so portions are a guide, not a measure.');
+  });
+
+  it('gives a bird its own staples', async () => {
+    const bird = (await service.post(`/api/v1/pets/${othersPet}/care-plan`, { bodyWeightKg: 0.1 }, other)).body.data;
+    expect(bird.plan.feeding.morning).toMatch(/Pellets/);
+    expect(bird.plan.feeding.foodsToAvoid).toContain('avocado');
+  });
+
+  it('turns what was noticed into points to watch', async () => {
+    const answer = await plan({ observations: 'eating slower and less active', currentFood: 'Royal kibble' });
+    expect(answer.plan.observations.map((o: { priority: string }) => o.priority)).toEqual(['monitor', 'monitor']);
+    expect(answer.plan.feeding.morning).toMatch(/Royal kibble/);
+  });
+});
+
+describe('assistant', () => {
+  const ask = async (question: string) => (await service.post('/api/orvo/ai', { question }, demo)).body;
+
+  it.each([
+    ['Can my dog eat grapes?', /^No — grapes and raisins is not safe/, /especially dangerous/],
+    ['my cat licked a lily', /^See a vet now/, /kidney failure in cats/],
+    ['Is chocolate ok for a parrot', /^No/, /theobromine/],
+    ['kya billi ko pyaz de sakte hain', /^No/, /^Onion: not safe for cats/],
+    ['Can my dog have chicken bones?', /^Only a little/, /^Cooked bones/],
+    ['Is tulsi safe for my cat?', /^Yes/, /^Tulsi \(basil\): safe for cats/],
+  ])('answers "%s"', async (question, answer, step) => {
+    const body = await ask(question);
+    expect(body.ok).toBe(true);
+    expect(body.answer).toMatch(answer);
+    expect(body.steps.some((s: string) => step.test(s))).toBe(true);
+  });
+
+  it('names what it knows when the item is not in its table', async () => {
+    const body = await ask('What is the weather?');
+    expect(body.ok).toBe(true);
+    expect(body.answer).toMatch(/Ask me about a food or plant/);
+  });
+});
