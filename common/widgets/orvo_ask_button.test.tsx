@@ -28,6 +28,11 @@ async function openSheet({ signedIn = true } = {}) {
     </Provider>,
   );
   const user = userEvent.setup();
+  // The tooltip arrives once the page is idle and redraws the button; it names the button too.
+  await waitFor(async () => {
+    await user.hover(screen.getByRole('button', { name: 'Ask Orvo' }));
+    expect(screen.getByRole('tooltip')).toHaveTextContent('Ask Orvo');
+  });
   await user.click(screen.getByRole('button', { name: 'Ask Orvo' }));
   const field = await screen.findByRole('textbox', { name: 'Apna sawal likhein…' });
   await waitFor(() => expect(field).toHaveFocus());

@@ -2,7 +2,7 @@ import { jsonResponse } from '@common/platform/http';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope, heldReply, installFakeService, sentJson } from '@common/test_support/fake_service';
-import { renderApp } from '../test_support/render_app';
+import { currentLocation, renderApp } from '../test_support/render_app';
 import { PetAiHealthScreen } from './pet_ai_health_screen';
 
 const path = '/api/v1/animals/p1/symptom-check';
@@ -61,7 +61,7 @@ describe('PetAiHealthScreen', () => {
   });
 
   it('shows the triage card: four causes, truncated confidence, actions, AI note and the book-a-vet time', async () => {
-    await runCheck({
+    const view = await runCheck({
       aiError: 'Photo too dark',
       result: {
         severity: 'emergency',
@@ -86,8 +86,9 @@ describe('PetAiHealthScreen', () => {
     expect(within(card).getByText('•  Injury (72%) — Scratch', exact)).toBeInTheDocument();
     expect(within(card).getByText('•  Dust (10%)', exact)).toBeInTheDocument();
     expect(within(card).queryByText(/Fifth/)).toBeNull();
-    expect(within(card).getByRole('button', { name: 'Book a vet (within 0h)' })).toBeInTheDocument();
     expect(within(card).getByText('This is a triage aid, not a diagnosis. If your pet is distressed, call a vet.')).toBeInTheDocument();
+    await view.user.click(within(card).getByRole('button', { name: 'Book a vet (within 0h)' }));
+    expect(currentLocation.pathname).toBe('/vets');
   });
 
   it.each([

@@ -16,6 +16,8 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { routes } from '../core/routes';
 import { petAiHealthServiceProvider, type TriageResult } from '../services/pet_ai_health_service';
 import { bytesToBase64 } from '../utils/base64';
 import { ScreenScaffold } from './screen_scaffold';
@@ -55,7 +57,7 @@ function Heading({ children }: { children: string }) {
 }
 
 /** The triage as a card; the book-a-vet button shows whenever the service gave a time frame. */
-function _ResultCard({ result }: { result: TriageResult }) {
+function _ResultCard({ result, onBookVet }: { result: TriageResult; onBookVet: () => void }) {
   const look = severityLook(result.severity);
   return (
     <Card data-testid="triage-result" sx={{ p: 2, textAlign: 'start' }}>
@@ -88,8 +90,7 @@ function _ResultCard({ result }: { result: TriageResult }) {
         </>
       )}
       {result.vetWithinHours !== undefined && (
-        // The vet directory is not in the app yet; the button shows the time frame and waits for it.
-        <Button variant="contained" startIcon={<LocalHospitalIcon />} disabled sx={{ mt: 2 }}>
+        <Button variant="contained" startIcon={<LocalHospitalIcon />} onClick={onBookVet} sx={{ mt: 2 }}>
           {`Book a vet (within ${result.vetWithinHours}h)`}
         </Button>
       )}
@@ -101,6 +102,7 @@ function _ResultCard({ result }: { result: TriageResult }) {
 /** The AI symptom triage for one pet: what was noticed, a photo and a note in; the triage card out. */
 export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: string }) {
   const store = useStore();
+  const navigate = useNavigate();
   const mounted = useMountedRef();
   const { photo, url, setPhoto } = usePickedPhoto();
   const [observation, setObservation] = useState('general');
@@ -187,7 +189,7 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
               {error}
             </Typography>
           )}
-          {result !== null && <_ResultCard result={result} />}
+          {result !== null && <_ResultCard result={result} onBookVet={() => navigate(routes.vetDirectory)} />}
         </Box>
       </Box>
     </ScreenScaffold>
