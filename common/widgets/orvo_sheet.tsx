@@ -3,6 +3,7 @@
 import { type Http, http as defaultHttp } from '@common/platform/http';
 import { type ApiClient, decodeBody, isJsonObject, jsonText } from '@common/services/api_client';
 import { mervanaColors } from '@common/theme';
+import { ErrorLine } from '@common/widgets/error_line';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import SendIcon from '@mui/icons-material/Send';
@@ -104,11 +105,7 @@ export function OrvoSheet({ client }: { client: ApiClient }) {
       >
         {busy ? 'Orvo soch raha hai…' : 'Poochein'}
       </Button>
-      {error !== null && (
-        <Typography role="alert" sx={{ color: 'error.main' }}>
-          {error}
-        </Typography>
-      )}
+      <ErrorLine error={error} />
       {answer !== null && (
         <Box data-testid="orvo-answer" sx={{ borderRadius: '12px', p: 1.5, bgcolor: mervanaColors.surfaceContainerHighest, display: 'flex', flexDirection: 'column', gap: 0.75 }}>
           {steps.map((step, index) => (

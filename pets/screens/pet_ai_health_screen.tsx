@@ -1,6 +1,7 @@
 import { type PickSource, pickImage } from '@common/platform/image_picker';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
 import { showSnackBar } from '@common/widgets/overlays';
+import { ErrorLine } from '@common/widgets/error_line';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CircleIcon from '@mui/icons-material/Circle';
@@ -184,11 +185,7 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
           >
             {busy ? 'Checking…' : 'Run symptom check'}
           </Button>
-          {error !== null && (
-            <Typography role="alert" sx={{ color: 'error.main' }}>
-              {error}
-            </Typography>
-          )}
+          <ErrorLine error={error} />
           {result !== null && <_ResultCard result={result} onBookVet={() => navigate(routes.vetDirectory)} />}
         </Box>
       </Box>

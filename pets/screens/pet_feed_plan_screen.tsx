@@ -1,4 +1,5 @@
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
+import { ErrorLine } from '@common/widgets/error_line';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import Box from '@mui/material/Box';
@@ -218,11 +219,7 @@ export function PetFeedPlanScreen({ petId, petName }: { petId: string; petName: 
             Build care plan
           </Button>
           {busy && <CenteredSpinner />}
-          {error !== null && (
-            <Typography role="alert" sx={{ color: 'error.main' }}>
-              {error}
-            </Typography>
-          )}
+          <ErrorLine error={error} />
           {plan !== null && <PlanView plan={plan} />}
         </Box>
       </Box>

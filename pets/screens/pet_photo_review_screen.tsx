@@ -1,4 +1,5 @@
 import { type PickSource, pickImage } from '@common/platform/image_picker';
+import { ErrorLine } from '@common/widgets/error_line';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
@@ -191,11 +192,7 @@ export function PetPhotoReviewScreen({ petId, petName }: { petId: string; petNam
             >
               {busy ? 'Reviewing…' : 'Review photo'}
             </Button>
-            {error !== null && (
-              <Typography role="alert" sx={{ color: 'error.main' }}>
-                {error}
-              </Typography>
-            )}
+            <ErrorLine error={error} />
             {review !== null && <ReviewCard review={review} />}
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
               {`A wellbeing hint from a photo — not a diagnosis. If ${petName} seems unwell or in pain, contact a vet.`}

@@ -28,6 +28,15 @@ function ownPet(ctx: ServiceContext, request: FastifyRequest): Animal {
   return ownedAnimal(ctx.animals, request, (request.params as { petId: string }).petId);
 }
 
+/** A signed-in route about one of the caller's pets, its JSON body bounded by `properties` and nothing else. */
+function petRoute(ctx: ServiceContext, required: readonly string[], properties: Record<string, unknown>, bodyLimit?: number) {
+  return {
+    onRequest: ctx.requireUser,
+    ...(bodyLimit === undefined ? {} : { bodyLimit }),
+    schema: { params: petParams, body: { type: 'object', required, additionalProperties: false, properties } },
+  };
+}
+
 /** Room for the Base64 text of the largest photo and the rest of the body; a slightly larger photo still gets its own message. */
 function bodyLimitFor(maxImageBytes: number): number {
   return base64LengthFor(maxImageBytes) * 2 + 64 * 1024;
@@ -46,19 +55,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
 
   app.post(
     '/api/v1/animals/:petId/symptom-check',
-    {
-      onRequest: ctx.requireUser,
-      bodyLimit,
-      schema: {
-        params: petParams,
-        body: {
-          type: 'object',
-          required: ['observationType'],
-          additionalProperties: false,
-          properties: { observationType: { type: 'string', enum: observationTypes }, imageBase64: imageText, notes: noteText },
-        },
-      },
-    },
+    petRoute(ctx, ['observationType'], { observationType: { type: 'string', enum: observationTypes }, imageBase64: imageText, notes: noteText }, bodyLimit),
     async (request) => {
       const pet = ownPet(ctx, request);
       const body = request.body as { observationType: (typeof observationTypes)[number]; imageBase64?: string; notes?: string };
@@ -71,19 +68,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
 
   app.post(
     '/api/v1/pets/:petId/photo-review',
-    {
-      onRequest: ctx.requireUser,
-      bodyLimit,
-      schema: {
-        params: petParams,
-        body: {
-          type: 'object',
-          required: ['imageBase64'],
-          additionalProperties: false,
-          properties: { imageBase64: { ...imageText, minLength: 1 }, imageFormat: { type: 'string', maxLength: 50 }, note: noteText },
-        },
-      },
-    },
+    petRoute(ctx, ['imageBase64'], { imageBase64: { ...imageText, minLength: 1 }, imageFormat: { type: 'string', maxLength: 50 }, note: noteText }, bodyLimit),
     async (request) => {
       const pet = ownPet(ctx, request);
       const body = request.body as { imageBase64: string; imageFormat?: string; note?: string };
@@ -95,24 +80,14 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
 
   app.post(
     '/api/v1/pets/:petId/care-plan',
-    {
-      onRequest: ctx.requireUser,
-      schema: {
-        params: petParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            bodyWeightKg: { type: 'number', exclusiveMinimum: 0, maximum: 500 },
-            ageMonths: { type: 'integer', minimum: 0, maximum: 1200 },
-            goal: { type: 'string', enum: goals },
-            activityLevel: { type: 'string', enum: activityLevels },
-            currentFood: { type: 'string', maxLength: 200 },
-            observations: noteText,
-          },
-        },
-      },
-    },
+    petRoute(ctx, [], {
+      bodyWeightKg: { type: 'number', exclusiveMinimum: 0, maximum: 500 },
+      ageMonths: { type: 'integer', minimum: 0, maximum: 1200 },
+      goal: { type: 'string', enum: goals },
+      activityLevel: { type: 'string', enum: activityLevels },
+      currentFood: { type: 'string', maxLength: 200 },
+      observations: noteText,
+    }),
     async (request) => {
       const pet = ownPet(ctx, request);
       const body = (request.body ?? {}) as {
