@@ -86,3 +86,30 @@ describe('the pet shop', () => {
     expect(chat.search).toContain(`text=${encodeURIComponent('السلام علیکم، مجھے یہ پروڈکٹ چاہیے: ').slice(0, 30)}`);
   });
 });
+
+describe('the marketplace', () => {
+  it("opens from a cat's hub with Cat preselected and shows a listing's page from the service", async () => {
+    await page.getByRole('button', { name: 'Moti' }).click();
+    await page.getByRole('button', { name: 'Zaz Udora' }).click();
+    await page.getByText('Buy & Sell').click();
+    await page.getByRole('heading', { name: 'Buy & Sell' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Cat', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    const titles = page.getByRole('list', { name: 'Listings' }).getByRole('heading');
+    await expect.poll(() => titles.allTextContents()).toEqual(['Persian kitten, triple coat', 'Siamese female, 1 year', 'British Shorthair pair']);
+
+    await page.getByRole('searchbox').fill(' persian ');
+    await page.getByRole('searchbox').press('Enter');
+    await expect.poll(() => titles.allTextContents()).toEqual(['Persian kitten, triple coat']);
+    await page.getByText('Persian · Lahore · Rs 35,000').waitFor();
+
+    const [listing] = await Promise.all([context.waitForEvent('page'), page.getByText('Persian kitten, triple coat').click()]);
+    await listing.getByRole('heading', { name: 'Persian kitten, triple coat' }).waitFor();
+    expect(new URL(listing.url()).pathname).toBe('/marketplace/lst_1');
+    expect(new URL(listing.url()).origin).toBe(stack.appUrl);
+    await listing.getByText('Verified seller').waitFor();
+    await listing.close();
+
+    const sell = await openedAddress(context, () => page.getByRole('button', { name: 'Sell Moti' }).click());
+    expect(sell.href).toBe(`${stack.appUrl}/seller/listings/new`);
+  });
+});

@@ -16,6 +16,7 @@ import {
   PetDetailScreen,
   PetGuardScreen,
   PetIdCardScreen,
+  PetMarketScreen,
   PetPlaydateShareScreen,
   PetPlaydatesScreen,
   PetShopScreen,
@@ -111,6 +112,7 @@ export function AppRoutes() {
         <Route path={routePatterns.petIdCard} element={<Pushed><PetRoute render={(pet) => <PetIdCardScreen pet={pet} />} /></Pushed>} />
         <Route path={routes.playdates} element={<Pushed><PetPlaydatesScreen /></Pushed>} />
         <Route path={routePatterns.petTrack} element={<Pushed><PetRoute render={(pet) => <PetTrackScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
+        <Route path={routePatterns.petMarket} element={<Pushed><PetRoute render={(pet) => <PetMarketScreen species={pet.species} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petPlaydateShare} element={<Pushed><PetRoute render={(pet) => <PetPlaydateShareScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petAiHealth} element={<Pushed><PetRoute render={(pet) => <PetAiHealthScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petPhotoReview} element={<Pushed><PetRoute render={(pet) => <PetPhotoReviewScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />

@@ -7,6 +7,7 @@ export const PetDetailScreen = lazy(() => import('./screens/pet_detail_screen').
 export const PetGuardScreen = lazy(() => import('./screens/pet_guard_screen').then((m) => ({ default: m.PetGuardScreen })));
 export const PetIdCardScreen = lazy(() => import('./screens/pet_id_card_screen').then((m) => ({ default: m.PetIdCardScreen })));
 export const CareCalendarScreen = lazy(() => import('./screens/care_calendar_screen').then((m) => ({ default: m.CareCalendarScreen })));
+export const PetMarketScreen = lazy(() => import('./screens/pet_market_screen').then((m) => ({ default: m.PetMarketScreen })));
 export const PetShopScreen = lazy(() => import('./screens/pet_shop_screen').then((m) => ({ default: m.PetShopScreen })));
 export const VetDirectoryScreen = lazy(() => import('./screens/vet_directory_screen').then((m) => ({ default: m.VetDirectoryScreen })));
 export const PetTrackScreen = lazy(() => import('./screens/pet_track_screen').then((m) => ({ default: m.PetTrackScreen })));

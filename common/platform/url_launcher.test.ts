@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setAppSettingsForTest } from '../services/app_settings';
 import {
   BrowserUrlLauncher,
   canLaunch,
@@ -35,6 +36,31 @@ describe('launchTarget', () => {
     '',
   ])('refuses %j in every mode', (url) => {
     for (const mode of allModes) expect(launchTarget(url, mode)).toBeNull();
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080/marketplace/lst_1', '_blank'],
+    ['HTTP://127.0.0.1:8080/seller/listings/new', '_blank'],
+    ['http://127.0.0.1:8081/marketplace/lst_1', null],
+    ['http://localhost:8080/marketplace/lst_1', null],
+    ['http://127.0.0.1:8080@evil.example/', null],
+    ['http://127.0.0.1.evil.example:8080/', null],
+  ] as const)('on the plain-http service origin opens %s in %s', (url, target) => {
+    for (const mode of allModes) expect(launchTarget(url, mode, 'http://127.0.0.1:8080')).toBe(target);
+  });
+
+  it('opens no plain-http address when the service origin is https', () => {
+    expect(launchTarget('http://api.mervana.example/marketplace/1', 'platformDefault', 'https://api.mervana.example')).toBeNull();
+  });
+
+  it('follows the configured service origin by default', () => {
+    setAppSettingsForTest({ serviceOrigin: 'http://127.0.0.1:8080' });
+    try {
+      expect(launchTarget('http://127.0.0.1:8080/marketplace/1', 'externalApplication')).toBe('_blank');
+    } finally {
+      setAppSettingsForTest(null);
+    }
+    expect(launchTarget('http://127.0.0.1:8080/marketplace/1', 'externalApplication')).toBeNull();
   });
 });
 

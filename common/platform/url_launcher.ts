@@ -1,7 +1,10 @@
+import { appSettings } from '../services/app_settings';
 import { platformSlot } from './platform_slot';
 
 // Opens web pages, the mail app and the phone dialler. Only https:, mailto: and tel: addresses are
-// ever opened, so an address from the service can never run script (javascript:) or reach local files.
+// ever opened, and http: ones only on the configured service origin (the local service serves its
+// own pages on plain http), so an address from the service can never run script (javascript:), reach
+// local files or a page on another plain-http origin.
 
 export type LaunchMode = 'inAppView' | 'externalApplication' | 'platformDefault';
 
@@ -12,15 +15,19 @@ export interface UrlLauncher {
   canLaunch(url: string): Promise<boolean>;
 }
 
-const webSchemes = new Set(['https:']);
 const handOffSchemes = new Set(['mailto:', 'tel:']);
 
-function schemeOf(url: string): string | null {
+function parsed(url: string): URL | null {
   try {
-    return new URL(url).protocol;
+    return new URL(url);
   } catch {
     return null;
   }
+}
+
+function isWebPage(url: URL, serviceOrigin: string): boolean {
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && url.origin === parsed(serviceOrigin)?.origin;
 }
 
 /**
@@ -28,12 +35,16 @@ function schemeOf(url: string): string | null {
  * one for mail and phone addresses (the browser hands those to the app that handles them without
  * leaving the page); null when the address must not be opened, or cannot be in that mode.
  */
-export function launchTarget(url: string, mode: LaunchMode): '_blank' | '_self' | null {
-  const scheme = schemeOf(url);
-  if (scheme === null) return null;
-  if (webSchemes.has(scheme)) return '_blank';
+export function launchTarget(
+  url: string,
+  mode: LaunchMode,
+  serviceOrigin: string = appSettings().serviceOrigin,
+): '_blank' | '_self' | null {
+  const address = parsed(url);
+  if (address === null) return null;
+  if (isWebPage(address, serviceOrigin)) return '_blank';
   // An in-app browser view shows web pages only.
-  if (handOffSchemes.has(scheme) && mode !== 'inAppView') return '_self';
+  if (handOffSchemes.has(address.protocol) && mode !== 'inAppView') return '_self';
   return null;
 }
 

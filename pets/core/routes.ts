@@ -10,6 +10,7 @@ export const routes = {
   petIdCard: (petId: string) => `/pet/${encodeURIComponent(petId)}/id-card`,
   petTrack: (petId: string) => `/pet/${encodeURIComponent(petId)}/track`,
   petPlaydateShare: (petId: string) => `/pet/${encodeURIComponent(petId)}/playdate`,
+  petMarket: (petId: string) => `/pet/${encodeURIComponent(petId)}/market`,
   playdates: '/playdates',
   petAiHealth: (petId: string) => `/pet/${encodeURIComponent(petId)}/ai-health`,
   petPhotoReview: (petId: string) => `/pet/${encodeURIComponent(petId)}/photo-review`,
@@ -31,4 +32,5 @@ export const routePatterns = {
   petAiHealth: '/pet/:petId/ai-health',
   petPhotoReview: '/pet/:petId/photo-review',
   petFeedPlan: '/pet/:petId/care-plan',
+  petMarket: '/pet/:petId/market',
 } as const;

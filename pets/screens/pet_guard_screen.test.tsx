@@ -33,13 +33,14 @@ describe('PetGuardScreen', () => {
       'Zod Ivodo',
     ]);
     const unbuilt = tiles.filter(
-      (tile) => !['Track', 'Playdate', 'AI Health', 'Care plan', 'Photo review'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
+      (tile) => !['Track', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
     );
     for (const tile of unbuilt) expect(tile).toHaveAttribute('aria-disabled', 'true');
   });
 
   it.each([
     ['Track', '/pet/p1/track'],
+    ['Buy & Sell', '/pet/p1/market'],
     ['Playdate', '/pet/p1/playdate'],
     ['AI Health', '/pet/p1/ai-health'],
     ['Care plan', '/pet/p1/care-plan'],

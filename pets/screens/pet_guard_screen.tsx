@@ -65,6 +65,7 @@ function featuresFor(pet: Pet): GuardFeature[] {
       accent: '#EA580C',
       title: 'Buy & Sell',
       subtitle: `Browse animals for sale, or list ${name}`,
+      route: routes.petMarket(pet.id),
     },
     {
       icon: RestaurantIcon,

@@ -1,0 +1,196 @@
+import { canLaunch, launchUrl } from '@common/platform/url_launcher';
+import { CenteredSpinner } from '@common/widgets/centered_spinner';
+import { showSnackBar } from '@common/widgets/overlays';
+import { PullToRefresh } from '@common/widgets/pull_to_refresh';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import LocalOfferIcon from '@mui/icons-material/LocalOffer';
+import PetsIcon from '@mui/icons-material/Pets';
+import SearchIcon from '@mui/icons-material/Search';
+import TuneIcon from '@mui/icons-material/Tune';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type MarketListing, marketCategories, petMarketServiceProvider } from '../services/pet_market_service';
+import { ChoiceChipRow } from './choice_chip_row';
+import { ScreenScaffold } from './screen_scaffold';
+
+const chipLabels: Readonly<Record<string, string>> = { all: 'All', parrot: 'Birds', guinea_pig: 'Guinea pig' };
+
+/** "All", "Birds", "Guinea pig", else the category with a capital first letter. */
+export function chipLabel(category: string): string {
+  if (Object.hasOwn(chipLabels, category)) return chipLabels[category];
+  return category.charAt(0).toUpperCase() + category.slice(1);
+}
+
+/** "Persian · Lahore · Rs 35,000", leaving out what the listing lacks. */
+export function listingSubtitle(listing: MarketListing): string {
+  return [listing.breed, listing.city, listing.priceLine].filter((part) => part !== undefined).join(' · ');
+}
+
+function ListingPicture({ imageUrl }: { imageUrl?: string }) {
+  const [failed, setFailed] = useState(false);
+  const box = { width: 56, height: 56, borderRadius: 2, flexShrink: 0 } as const;
+  if (imageUrl === undefined || failed) {
+    return (
+      <Box sx={{ ...box, bgcolor: imageUrl === undefined ? 'grey.100' : 'transparent', display: 'grid', placeItems: 'center', color: 'text.secondary' }}>
+        <PetsIcon />
+      </Box>
+    );
+  }
+  return <Box component="img" src={imageUrl} alt="" onError={() => setFailed(true)} sx={{ ...box, objectFit: 'cover' }} />;
+}
+
+function ListingRow({ listing, onOpen }: { listing: MarketListing; onOpen: () => void }) {
+  return (
+    <ListItemButton onClick={onOpen} sx={{ gap: 2, py: 1.25 }}>
+      <ListingPicture imageUrl={listing.imageUrl} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography component="h2" noWrap sx={{ fontWeight: 500 }}>
+          <bdi>{listing.title}</bdi>
+        </Typography>
+        <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+          <bdi>{listingSubtitle(listing)}</bdi>
+        </Typography>
+      </Box>
+      {listing.sellerVerified && <VerifiedIcon aria-label="Verified seller" sx={{ fontSize: 18, color: 'success.main' }} />}
+    </ListItemButton>
+  );
+}
+
+/** Animals for sale by category and text; a listing, or the form to sell, opens on the service's web site. */
+export function PetMarketScreen({ species, name }: { species: string; name: string }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [selected, setSelected] = useState<string>(() => ((marketCategories as readonly string[]).includes(species) ? species : 'all'));
+  const [field, setField] = useState('');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<string>();
+  const [listings, setListings] = useState<readonly MarketListing[]>([]);
+  const latest = useRef(0);
+
+  const load = async (category = selected) => {
+    const mine = ++latest.current;
+    const current = () => mounted.current && mine === latest.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const found = await store.get(petMarketServiceProvider).search(field.trim(), category === 'all' ? undefined : category);
+      if (current()) setListings(found);
+    } catch (failure) {
+      if (current()) setError(`Could not load listings. ${String(failure)}`);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first search runs once, when the screen opens
+  useEffect(() => {
+    void load();
+  }, []);
+
+  const open = async (address: string) => {
+    const opened = (await canLaunch(address)) && (await launchUrl(address, 'externalApplication'));
+    if (!opened && mounted.current) showSnackBar('Could not open the marketplace.');
+  };
+  const service = () => store.get(petMarketServiceProvider);
+
+  let body: ReactNode;
+  if (loading) body = <CenteredSpinner />;
+  else if (error !== undefined) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+        <Typography role="alert">{error}</Typography>
+      </Box>
+    );
+  } else if (listings.length === 0) {
+    body = (
+      <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
+        <Typography color="text.secondary">No animals listed here yet.</Typography>
+      </Box>
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={() => load()}>
+        <List aria-label="Listings" sx={{ pb: 12 }}>
+          {listings.map((listing, index) => (
+            <Fragment key={index}>
+              {index > 0 && <Divider component="li" />}
+              <li>
+                <ListingRow listing={listing} onOpen={() => void open(service().listingUrl(listing.id))} />
+              </li>
+            </Fragment>
+          ))}
+        </List>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <ScreenScaffold
+      title="Buy & Sell"
+      fab={
+        <Fab variant="extended" color="secondary" onClick={() => void open(service().sellUrl())} sx={{ textTransform: 'none' }}>
+          <LocalOfferIcon sx={{ marginInlineEnd: 1 }} />
+          <bdi>{`Sell ${name}`}</bdi>
+        </Fab>
+      }
+    >
+      <Box sx={{ height: '100%', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+        <Box
+          component="form"
+          role="search"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void load();
+          }}
+          sx={{ px: 2, pt: 1.5, pb: 0.5 }}
+        >
+          <TextField
+            fullWidth
+            size="small"
+            value={field}
+            placeholder="Search breed, city…"
+            onChange={(event) => setField(event.target.value)}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Search breed, city…', type: 'search', enterKeyHint: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <IconButton type="submit" edge="end" aria-label="Search">
+                      <TuneIcon />
+                    </IconButton>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+        </Box>
+        <ChoiceChipRow
+          label="Categories"
+          choices={marketCategories.map((category) => ({ id: category, label: chipLabel(category) }))}
+          selected={selected}
+          onChoose={(category) => {
+            setSelected(category);
+            void load(category);
+          }}
+        />
+        <Divider />
+        <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
+      </Box>
+    </ScreenScaffold>
+  );
+}
