@@ -1,5 +1,8 @@
-/** How long any test waits for something to appear: generous, since a busy machine compiles and renders slowly. */
-export const suiteWaitMs = 10_000;
+/**
+ * How long any test waits for something to appear. A fresh checkout on a busy machine compiles a lazily
+ * loaded page's modules at its first wait, which took over 13 s once, so the wait is generous.
+ */
+export const suiteWaitMs = 30_000;
 
 /** A test's own limit: room for a few such waits in one test. */
-export const suiteTestMs = 4 * suiteWaitMs;
+export const suiteTestMs = 3 * suiteWaitMs;

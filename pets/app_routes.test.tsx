@@ -61,4 +61,86 @@ describe('AppRoutes', () => {
     expect(await screen.findByRole('heading', { name: 'My pets' })).toBeVisible();
     expect(screen.getByRole('button', { name: 'Pets' })).toHaveAttribute('aria-current', 'page');
   });
+
+  it('keeps a pet page as it was under a stacked page: its tab, a card put away, search text, no spinner', async () => {
+    const tom = pet({ id: 'p2', name: 'Tom', species: 'cat', ageMonths: 3 });
+    const { user } = renderApp(<AppRoutes />, { path: '/pet/p2', state: { pet: tom } });
+    const toIdCardAndBack = async () => {
+      await user.click(await screen.findByRole('button', { name: 'Pet ID card' }));
+      await screen.findByRole('heading', { name: 'Pet ID card' });
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      await screen.findByRole('heading', { name: 'Tom' });
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    };
+
+    await user.click(await screen.findByRole('tab', { name: 'Care schedule' }));
+    await user.click(await screen.findByRole('button', { name: 'Suggested schedule' }));
+    await screen.findByRole('button', { name: 'Not now' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByText('Vaccination plan')).not.toBeInTheDocument());
+    await toIdCardAndBack();
+    expect(screen.getByRole('button', { name: 'Add reminder' })).toBeVisible();
+    expect(screen.queryByText('Vaccination plan')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('tab', { name: 'Care library' }));
+    await user.type(await screen.findByRole('searchbox', { name: 'Search' }), 'tick');
+    await toIdCardAndBack();
+    expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveValue('tick');
+
+    // What the ID card keeps (the distinctive marks) shows on the profile on return.
+    await user.click(screen.getByRole('tab', { name: 'Profile' }));
+    await user.click(await screen.findByRole('button', { name: 'Pet ID card' }));
+    await user.type(await screen.findByLabelText('Distinctive marks'), 'White paw');
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    await screen.findByRole('button', { name: 'Copy' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Copy' })).toBeNull());
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByText('White paw')).toBeVisible();
+  });
+
+  it('reloads My pets after the wizard without a spinner over the list', async () => {
+    const { user, service } = renderApp(<AppRoutes />, { path: '/pets', pets: [bruno] });
+    await screen.findByRole('button', { name: /Bruno/ });
+    const loads = service.myPets.mock.calls.length;
+    await user.click(screen.getByRole('button', { name: 'Add a pet' }));
+    await screen.findByRole('heading', { name: 'Pick species' });
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('button', { name: /Bruno/ })).toBeVisible();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    await waitFor(() => expect(service.myPets.mock.calls.length).toBe(loads + 1));
+  });
+
+  it.each([
+    ['added', undefined, 'Rex added'],
+    ['not added', new Error('offline'), 'Could not add Rex: Error: offline'],
+  ])('after leaving the wizard while it adds, My pets is current and the snack bar says the pet was %s', async (_, failure, snack) => {
+    const pets = [bruno];
+    const { user, service } = renderApp(<AppRoutes />, { path: '/pets', pets });
+    let finish!: () => void;
+    service.addPet.mockImplementation(
+      () =>
+        new Promise((resolve, reject) => {
+          finish = () => (failure ? reject(failure) : resolve(pet({ id: 'p2', name: 'Rex' })));
+        }),
+    );
+    await user.click(await screen.findByRole('button', { name: 'Add a pet' }));
+    await user.click(await screen.findByRole('radio', { name: /Dog/ }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.type(screen.getByLabelText('Name'), 'Rex');
+    await user.type(screen.getByLabelText('Breed (or "mixed")'), 'Lab');
+    await user.type(screen.getByLabelText('Age (months)'), '3');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Add pet' }));
+    // The app bar's back arrow, as Android's back gesture would.
+    const [appBarBack] = screen.getAllByRole('button', { name: 'Back' });
+    await user.click(appBarBack);
+    await screen.findByRole('heading', { name: 'My pets' });
+
+    if (!failure) service.myPets.mockResolvedValue([bruno, pet({ id: 'p2', name: 'Rex' })]);
+    finish();
+    expect(await screen.findByText(snack)).toBeInTheDocument();
+    if (!failure) expect(await screen.findByRole('button', { name: /Rex/ })).toBeVisible();
+    expect(currentLocation.pathname).toBe('/pets');
+  });
 });

@@ -4,7 +4,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
-import { Navigate, Route, Routes, useLocation, useParams } from 'react-router';
+import { type Location, Navigate, Route, Routes, useLocation, useNavigationType, useParams } from 'react-router';
+import { PageOnTopContext } from './core/page_on_top';
+import { nextPageStack, type StackedPage } from './core/page_stack';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
 import { usePetStrings } from './l10n/pet_strings';
@@ -28,14 +30,26 @@ import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, useGoBack } from './screens/screen_scaffold';
 
-/** A page stacked above the shell: it fills the window and has a way back. */
+/** A page stacked above the shell: it has a way back. */
 function Pushed({ children }: { children: ReactNode }) {
+  return <PushedPageContext.Provider value={true}>{children}</PushedPageContext.Provider>;
+}
+
+/**
+ * One layer of the page stack. Every layer fills the window; the ones under the top stay mounted but
+ * hidden and inert, so their state, loaded lists and scroll positions are there again on return.
+ */
+function PageLayer({ onTop, children }: { onTop: boolean; children: ReactNode }) {
   return (
-    <PushedPageContext.Provider value={true}>
-      <Box sx={{ height: '100dvh', bgcolor: 'background.default' }}>
-        <Suspense fallback={<CenteredSpinner />}>{children}</Suspense>
+    <PageOnTopContext.Provider value={onTop}>
+      <Box
+        inert={!onTop}
+        aria-hidden={onTop ? undefined : true}
+        sx={{ position: 'fixed', inset: 0, height: '100dvh', visibility: onTop ? 'visible' : 'hidden', bgcolor: 'background.default' }}
+      >
+        {children}
       </Box>
-    </PushedPageContext.Provider>
+    </PageOnTopContext.Provider>
   );
 }
 
@@ -87,19 +101,26 @@ function PetRoute({ render }: { render: (pet: Pet) => ReactNode }) {
   return cached.pet ? render(cached.pet) : <PetNotFound />;
 }
 
-/**
- * The signed-in pages. The shell stays mounted under the stacked pages, as a page stack would keep it,
- * so its selection, scroll and loaded lists survive a visit to another page.
- */
-export function AppRoutes() {
-  const { pathname } = useLocation();
-  const onShell = pathname === routes.home;
+let lastPageId = 0;
+const newPageId = () => ++lastPageId;
+
+/** The pages stacked above the shell, following the router's history moves. */
+function usePageStack(): readonly StackedPage[] {
+  const location = useLocation();
+  const action = useNavigationType();
+  const [held, setHeld] = useState(() => ({ key: location.key, stack: nextPageStack([], location, 'POP', routes.home, newPageId) }));
+  if (held.key === location.key) return held.stack;
+  // Derived while rendering, so a page never shows for a frame under the wrong location.
+  const next = { key: location.key, stack: nextPageStack(held.stack, location, action, routes.home, newPageId) };
+  setHeld(next);
+  return next.stack;
+}
+
+/** The page of one stack layer, routed by the location it was opened with. */
+function StackedRoutes({ location }: { location: Location }) {
   return (
-    <>
-      <Box sx={{ height: '100dvh', display: onShell ? 'block' : 'none' }}>
-        <PetsShellScreen />
-      </Box>
-      <Routes>
+    <Suspense fallback={<CenteredSpinner />}>
+      <Routes location={location}>
         <Route path={routes.home} element={null} />
         <Route path={routes.myPets} element={<Pushed><MyPetsScreen /></Pushed>} />
         <Route path={routes.addPet} element={<Pushed><AddPetWizard /></Pushed>} />
@@ -119,6 +140,26 @@ export function AppRoutes() {
         <Route path={routePatterns.petFeedPlan} element={<Pushed><PetRoute render={(pet) => <PetFeedPlanScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path="*" element={<Navigate to={routes.home} replace />} />
       </Routes>
+    </Suspense>
+  );
+}
+
+/**
+ * The signed-in pages, as a page stack: the shell at the bottom, every opened page above it. A page
+ * under another keeps its state and scroll position until it is popped.
+ */
+export function AppRoutes() {
+  const stack = usePageStack();
+  return (
+    <>
+      <PageLayer onTop={stack.length === 0}>
+        <PetsShellScreen />
+      </PageLayer>
+      {stack.map((page, index) => (
+        <PageLayer key={page.id} onTop={index === stack.length - 1}>
+          <StackedRoutes location={page.location} />
+        </PageLayer>
+      ))}
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { showSnackBar } from '@common/widgets/overlays';
+import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -14,6 +15,7 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
+import { petsChangedAtom } from './pets_changed';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold, useGoBack } from './screen_scaffold';
 
@@ -21,12 +23,16 @@ type Step = 0 | 1 | 2;
 
 const stepTitles: Record<Step, string> = { 0: 'Pick species', 1: 'Pet details', 2: 'Confirm' };
 
-/** The age input as a whole number of months (0 or more), or null when it is not one. */
+// What the service accepts.
+const maxTextLength = 200;
+const maxAgeMonths = 1200;
+
+/** The age input as a whole number of months (0 to the service's limit), or null when it is not one. */
 function parseAgeMonths(text: string): number | null {
   const trimmed = text.trim();
   if (!/^\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
-  return Number.isSafeInteger(value) ? value : null;
+  return value <= maxAgeMonths ? value : null;
 }
 
 interface WizardInputs {
@@ -36,14 +42,18 @@ interface WizardInputs {
   readonly age: string;
 }
 
-function _canAdvance(step: Step, inputs: WizardInputs): boolean {
+/** Why the main button is disabled on this step, or undefined when it is enabled. */
+function _whyNotAdvance(step: Step, inputs: WizardInputs): string | undefined {
   switch (step) {
     case 0:
-      return inputs.species !== undefined;
+      return inputs.species === undefined ? 'Pick a species to go on.' : undefined;
     case 1:
-      return inputs.name.trim() !== '' && inputs.breed.trim() !== '' && parseAgeMonths(inputs.age) !== null;
+      if (inputs.name.trim() === '') return 'Enter the pet’s name to go on.';
+      if (inputs.breed.trim() === '') return 'Enter a breed, or "mixed", to go on.';
+      if (parseAgeMonths(inputs.age) === null) return `Enter the age in whole months, from 0 to ${maxAgeMonths} (for example 14).`;
+      return undefined;
     case 2:
-      return true;
+      return undefined;
   }
 }
 
@@ -100,28 +110,31 @@ export function AddPetWizard() {
   const [name, setName] = useState('');
   const [breed, setBreed] = useState('');
   const [age, setAge] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, run, stayBusy } = useBusyAction();
   const [error, setError] = useState<string>();
 
-  const canAdvance = _canAdvance(step, { species, name, breed, age });
+  const whyNot = _whyNotAdvance(step, { species, name, breed, age });
 
-  const submit = async () => {
-    const ageMonths = parseAgeMonths(age);
-    if (!species || ageMonths === null) return;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await store.get(petsServiceProvider).addPet({ name: name.trim(), species: species.id, breed: breed.trim(), ageMonths });
-      if (mounted.current) {
-        goBack();
-        showSnackBar(`${name} added`);
+  // The add goes on when the owner leaves the wizard meanwhile: the lists still get the pet, and the snack bar tells.
+  const submit = () =>
+    run(async () => {
+      const ageMonths = parseAgeMonths(age);
+      if (!species || ageMonths === null) return;
+      setError(undefined);
+      try {
+        await store.get(petsServiceProvider).addPet({ name: name.trim(), species: species.id, breed: breed.trim(), ageMonths });
+      } catch (failure) {
+        if (mounted.current) setError(String(failure));
+        else showSnackBar(`Could not add ${name.trim()}: ${String(failure)}`);
+        return;
       }
-    } catch (failure) {
-      if (mounted.current) setError(String(failure));
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+      store.set(petsChangedAtom, (revision) => revision + 1);
+      if (mounted.current) {
+        stayBusy();
+        goBack();
+      }
+      showSnackBar(`${name} added`);
+    });
 
   const next = () => {
     if (step === 2) void submit();
@@ -135,12 +148,26 @@ export function AddPetWizard() {
           {step === 0 && <SpeciesGrid chosen={species} onChoose={setSpecies} />}
           {step === 1 && (
             <>
-              <TextField label="Name" value={name} onChange={(e) => setName(e.target.value)} autoFocus fullWidth />
-              <TextField label='Breed (or "mixed")' value={breed} onChange={(e) => setBreed(e.target.value)} fullWidth />
+              <TextField
+                label="Name"
+                value={name}
+                onChange={(e) => setName(e.target.value)}
+                autoFocus
+                fullWidth
+                slotProps={{ htmlInput: { maxLength: maxTextLength } }}
+              />
+              <TextField
+                label='Breed (or "mixed")'
+                value={breed}
+                onChange={(e) => setBreed(e.target.value)}
+                fullWidth
+                slotProps={{ htmlInput: { maxLength: maxTextLength } }}
+              />
               <TextField
                 label="Age (months)"
                 value={age}
                 onChange={(e) => setAge(e.target.value)}
+                error={age.trim() !== '' && parseAgeMonths(age) === null}
                 fullWidth
                 slotProps={{ htmlInput: { inputMode: 'numeric' } }}
               />
@@ -171,6 +198,11 @@ export function AddPetWizard() {
               <bdi>{error}</bdi>
             </Typography>
           )}
+          {whyNot && (
+            <Typography id="add-pet-why-not" variant="body2" sx={{ color: 'text.secondary' }}>
+              {whyNot}
+            </Typography>
+          )}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             {step > 0 && (
               <Button
@@ -186,7 +218,8 @@ export function AddPetWizard() {
             <Button
               variant="contained"
               endIcon={step === 2 ? <CheckIcon /> : <ArrowForwardIcon sx={{ transform: 'scaleX(var(--vesk-back-flip, 1))' }} />}
-              disabled={!canAdvance || busy}
+              disabled={whyNot !== undefined || busy}
+              aria-describedby={whyNot === undefined ? undefined : 'add-pet-why-not'}
               onClick={next}
               sx={{ px: 3 }}
             >

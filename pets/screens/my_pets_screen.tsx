@@ -23,6 +23,7 @@ import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
+import { useReloadWhenPetsChange } from './pets_changed';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { useRefreshOnReturn } from './use_refresh_on_return';
@@ -103,6 +104,7 @@ export function MyPetsScreen() {
   const strings = usePetStrings();
   const { state, reload } = useLoad(() => store.get(petRepositoryProvider).pets());
   const refreshOnReturn = useRefreshOnReturn(reload);
+  useReloadWhenPetsChange(reload);
 
   let body: ReactNode;
   if (state.status === 'pending') {

@@ -30,6 +30,7 @@ import { PetHealthTab } from './pet_health_tab';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { SheetSaveFooter, useSheetSave } from './sheet_save';
+import { useRefreshOnReturn } from './use_refresh_on_return';
 import { usePetPhoto } from './use_pet_photo';
 
 /** `override` when it has text beyond blanks, else the pet's own value. */
@@ -198,6 +199,8 @@ export function PetDetailScreen({ pet }: { pet: Pet }) {
   useEffect(() => {
     void loadProfile();
   }, [loadProfile]);
+  // The ID card keeps its distinctive marks as the profile's notes.
+  const reloadProfileOnReturn = useRefreshOnReturn(loadProfile);
 
   const displayName = displayNameOf(pet, profile);
 
@@ -209,7 +212,15 @@ export function PetDetailScreen({ pet }: { pet: Pet }) {
         </IconButton>
       </Tooltip>
       <Tooltip title={strings.petIdCard}>
-        <IconButton color="inherit" edge="end" aria-label={strings.petIdCard} onClick={() => navigate(routes.petIdCard(pet.id), { state: { pet } })}>
+        <IconButton
+          color="inherit"
+          edge="end"
+          aria-label={strings.petIdCard}
+          onClick={() => {
+            reloadProfileOnReturn();
+            navigate(routes.petIdCard(pet.id), { state: { pet } });
+          }}
+        >
           <BadgeIcon />
         </IconButton>
       </Tooltip>

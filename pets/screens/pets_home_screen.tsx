@@ -40,6 +40,7 @@ import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
+import { useReloadWhenPetsChange } from './pets_changed';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { useRefreshOnReturn } from './use_refresh_on_return';
@@ -231,6 +232,7 @@ export function PetsHomeScreen() {
     await Promise.all([petsLoad.reload(), pendingLoad.reload()]);
   };
   const refreshOnReturn = useRefreshOnReturn(refresh);
+  useReloadWhenPetsChange(petsLoad.reload);
   const openRefreshing = (path: string) => {
     refreshOnReturn();
     navigate(path);

@@ -1,23 +1,22 @@
 import { useEffect, useRef } from 'react';
-import { useLocation } from 'react-router';
+import { usePageOnTop } from '../core/page_on_top';
 
 /**
- * For screens that stay mounted under stacked pages (the shell's): the returned function marks the
- * screen for a refresh, which runs once the app comes back to the page the screen is on.
+ * For screens that stay mounted under stacked pages: the returned function marks the screen for a
+ * refresh, which runs once its page is on top again. What the screen shows stays until the refresh lands.
  */
 export function useRefreshOnReturn(refresh: () => Promise<void>): () => void {
-  const { pathname } = useLocation();
-  const home = useRef(pathname);
+  const onTop = usePageOnTop();
   const pending = useRef(false);
   const refreshRef = useRef(refresh);
   refreshRef.current = refresh;
 
   useEffect(() => {
-    if (pending.current && pathname === home.current) {
+    if (pending.current && onTop) {
       pending.current = false;
       void refreshRef.current();
     }
-  }, [pathname]);
+  }, [onTop]);
 
   return () => {
     pending.current = true;
