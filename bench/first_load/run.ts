@@ -1,122 +1,166 @@
-// First-load benchmark: a low-end phone (6× CPU slowdown) on a Slow-4G-like link.
-// Measures the signed-in home screen becoming interactive on a cold load and on an offline
-// repeat load, and the gzipped size of the JavaScript that load needed, each against its budget.
+// First-load benchmark: a low-end phone (6× CPU slowdown) on a Slow-4G-like link, signed in with one pet.
+// Every cold and every offline start runs in a browser process of its own on the same profile, as
+// an app started anew would: nothing of an earlier run's renderer (compiled code, memory) helps it.
+// Reports, as median and range, the time to the home heading, to the pets drawn and to idle, the
+// largest contentful paint and the total blocking time, and the size of the first route's scripts
+// gzipped and with brotli; each against its budget.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import type { CDPSession, Page } from 'playwright-core';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { type BrowserContext, chromium } from 'playwright-core';
 import { type Stack, startStack } from '../../e2e/harness';
-import { signInFresh } from '../../e2e/steps';
+import { addPetThroughWizard, signInFresh } from '../../e2e/steps';
+import { findChromium } from '../../scripts/lib.mjs';
+import { blockingTimeUntil, drawnAt, largestPaintMs, median, medianAndSpread, watchFrames, whenIdle } from '../page_metrics';
 import { type LinkProfile, startSlowLink } from './slow_link';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const distDir = join(root, 'pets', 'dist');
 const homeHeading = 'Aap ke pets ka khayal';
-const budgets = { coldMs: 3800, offlineMs: 1500, firstRouteKiB: 200 };
-const runs = 5;
+const petName = 'Bruno';
+const budgets = { coldPetsMs: 3000, offlinePetsMs: 1000, blockingMs: 200, firstRouteGzipKiB: 170 };
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const cpuSlowdown = 6;
 
 const slow4g: LinkProfile = { roundTripMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000 };
 
-/** The size of the scripts at `paths` (read from the build) gzipped at zlib's default level, as a server sends them. */
-function gzipKiB(paths: Iterable<string>): number {
+function compressedKiB(paths: Iterable<string>, compress: (bytes: Buffer) => Buffer): number {
   let bytes = 0;
-  for (const path of paths) bytes += gzipSync(readFileSync(join(distDir, path.replace(/^\//, '')))).length;
+  for (const path of paths) bytes += compress(readFileSync(join(distDir, path.replace(/^\//, '')))).length;
   return bytes / 1024;
 }
 
-/**
- * Navigation start to the home heading shown and the main thread first idle after it.
- * `onShown` runs when the heading appears: what loads after it (at idle) is not the first route.
- */
-async function loadHome(page: Page, onShown: () => void = () => {}): Promise<number> {
-  await page.goto('/', { waitUntil: 'commit' });
-  await page.getByText(homeHeading).waitFor({ timeout: 60_000 });
-  onShown();
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        requestIdleCallback(() => resolve(performance.now()));
-      }),
-  );
+interface Start {
+  headingMs: number;
+  petsMs: number;
+  idleMs: number;
+  lcpMs: number;
+  blockingMs: number;
+  scripts: string[];
 }
 
-/** Forgets the worker, its caches and the HTTP cache; what is stored (session, pets, care) stays. */
-async function forgetAppShell(page: Page, cdp: CDPSession): Promise<void> {
-  await page.evaluate(async () => {
-    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-    for (const key of await caches.keys()) await caches.delete(key);
-  });
-  await cdp.send('Network.clearBrowserCache');
-}
+class Profile {
+  readonly dir = mkdtempSync(join(tmpdir(), 'vesk-bench-profile-'));
+  constructor(
+    private readonly executablePath: string,
+    private readonly appUrl: string,
+  ) {}
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-interface Figures {
-  coldMs: number;
-  offlineMs: number;
-  firstRouteKiB: number;
-  firstRouteScripts: string[];
-}
-
-/** Signs in over the slow link (which only the page's origin goes through), then measures. */
-async function measure(stack: Stack, appUrl: string): Promise<Figures> {
-  const context = await stack.newContext({ baseURL: appUrl });
-  const page = await context.newPage();
-  await signInFresh(page, stack, '03451234567');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-
-  const scripts = new Set<string>();
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (request.resourceType() === 'script' && url.origin === appUrl) scripts.add(url.pathname);
-  });
-
-  const cold: number[] = [];
-  const offline: number[] = [];
-  let firstRouteScripts: string[] = [];
-  for (let run = 0; run < runs; run++) {
-    await forgetAppShell(page, cdp);
-    scripts.clear();
-    cold.push(
-      await loadHome(page, () => {
-        firstRouteScripts = [...scripts];
-      }),
-    );
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+  /** A browser process of its own on this profile. */
+  async launch(): Promise<BrowserContext> {
+    const context = await chromium.launchPersistentContext(this.dir, {
+      executablePath: this.executablePath,
+      baseURL: this.appUrl,
+      viewport: { width: 412, height: 823 },
     });
-    await context.setOffline(true);
-    offline.push(await loadHome(page));
-    await context.setOffline(false);
+    await watchFrames(context);
+    return context;
   }
+
+  /** Forgets the worker, its caches and the HTTP cache (compiled code with it); what is stored stays. */
+  async forgetAppShell(): Promise<void> {
+    const context = await this.launch();
+    const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+    await cdp.send('Storage.clearDataForOrigin', { origin: this.appUrl, storageTypes: 'service_workers,cache_storage' });
+    await cdp.send('Network.clearBrowserCache');
+    await context.close();
+  }
+
+  /** One start in a fresh browser process: navigation to the pets drawn, then to idle. */
+  async start({ offline }: { offline: boolean }): Promise<Start> {
+    const context = await this.launch();
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (offline) await context.setOffline(true);
+    const scripts: string[] = [];
+    let petsDrawn = false;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!petsDrawn && request.resourceType() === 'script' && url.origin === this.appUrl) scripts.push(url.pathname);
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    const headingMs = await drawnAt(page, homeHeading);
+    const petsMs = await drawnAt(page, petName);
+    petsDrawn = true;
+    const idleMs = await whenIdle(page);
+    const start: Start = {
+      headingMs,
+      petsMs,
+      idleMs,
+      lcpMs: (await largestPaintMs(page)) ?? Number.NaN,
+      blockingMs: await blockingTimeUntil(page, idleMs),
+      scripts: [...new Set(scripts)],
+    };
+    if (!offline) {
+      // The next offline start needs the app shell the worker keeps.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+    }
+    await context.close();
+    return start;
+  }
+
+  close(): void {
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+}
+
+async function signIn(profile: Profile, stack: Stack): Promise<void> {
+  const context = await profile.launch();
+  const page = context.pages()[0] ?? (await context.newPage());
+  await signInFresh(page, stack, '03451234567');
+  await addPetThroughWizard(page, { species: 'Dog', name: petName, breed: 'Labrador', ageMonths: 30 });
   await context.close();
-  return {
-    coldMs: median(cold),
-    offlineMs: median(offline),
-    firstRouteKiB: gzipKiB(firstRouteScripts),
-    firstRouteScripts: firstRouteScripts.sort(),
-  };
+}
+
+function report(cold: Start[], offline: Start[]): void {
+  const of = (starts: Start[], key: keyof Omit<Start, 'scripts'>) => starts.map((s) => s[key]);
+  const line = (label: string, text: string, ratio?: number) =>
+    console.log(`  ${label.padEnd(28)} ${text.padEnd(26)}${ratio === undefined ? '' : `${ratio.toFixed(2)} of budget`}`);
+  console.log(`\nfirst load (${cpuSlowdown}× CPU slowdown, 150 ms RTT, 1.6 Mbps down; fresh browser per start; median and range of ${runs})`);
+  for (const [label, starts, petsBudget] of [
+    ['cold', cold, budgets.coldPetsMs],
+    ['offline', offline, budgets.offlinePetsMs],
+  ] as const) {
+    console.log(` ${label}`);
+    line('home heading', medianAndSpread(of(starts, 'headingMs')));
+    line('pets drawn', medianAndSpread(of(starts, 'petsMs')), median(of(starts, 'petsMs')) / petsBudget);
+    line('idle', medianAndSpread(of(starts, 'idleMs')));
+    line('largest contentful paint', medianAndSpread(of(starts, 'lcpMs')));
+    line('total blocking time', medianAndSpread(of(starts, 'blockingMs')), median(of(starts, 'blockingMs')) / budgets.blockingMs);
+  }
+  const scripts = cold[cold.length - 1].scripts.sort();
+  const gzipKiB = compressedKiB(scripts, (bytes) => gzipSync(bytes));
+  const brotliKiB = compressedKiB(scripts, (bytes) => brotliCompressSync(bytes));
+  line('first route JS (gzip)', `${gzipKiB.toFixed(1)} KiB`, gzipKiB / budgets.firstRouteGzipKiB);
+  line('first route JS (brotli)', `${brotliKiB.toFixed(1)} KiB`);
+  console.log(`  scripts: ${scripts.join(', ')}`);
 }
 
 execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
 const stack = await startStack();
 const link = await startSlowLink(stack.appUrl, slow4g);
+const profile = new Profile(executablePath, link.url);
 try {
-  const figures = await measure(stack, link.url);
-  const line = (label: string, value: string, ratio: number) =>
-    console.log(`${label.padEnd(30)} ${value.padStart(10)}   ${ratio.toFixed(2)} of budget`);
-  console.log(`\nfirst load (6× CPU slowdown, 150 ms RTT, 1.6 Mbps down; median of ${runs})`);
-  line('cold load to interactive', `${figures.coldMs.toFixed(0)} ms`, figures.coldMs / budgets.coldMs);
-  line('offline repeat load', `${figures.offlineMs.toFixed(0)} ms`, figures.offlineMs / budgets.offlineMs);
-  line('first route JS (gzip)', `${figures.firstRouteKiB.toFixed(1)} KiB`, figures.firstRouteKiB / budgets.firstRouteKiB);
-  console.log(`  scripts: ${figures.firstRouteScripts.join(', ')}`);
+  await signIn(profile, stack);
+  const cold: Start[] = [];
+  const offline: Start[] = [];
+  for (let run = 0; run < runs; run++) {
+    await profile.forgetAppShell();
+    cold.push(await profile.start({ offline: false }));
+    offline.push(await profile.start({ offline: true }));
+  }
+  report(cold, offline);
 } finally {
+  profile.close();
   await link.close();
   await stack.close();
 }

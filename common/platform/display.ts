@@ -9,6 +9,11 @@ export interface WindowMetrics {
   readonly textFactor: number;
 }
 
+export interface ElementSize {
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface Display {
   /** The current metrics; the same object until something changes, so it can back `useSyncExternalStore`. */
   metrics(): WindowMetrics;
@@ -23,6 +28,8 @@ export interface Display {
   appRootElement(): HTMLElement | null;
   /** Reports the laid-out width of `element` now and whenever it changes; returns the stop function. */
   observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void;
+  /** Reports the laid-out size of `element` now and whenever it changes; returns the stop function. */
+  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void): () => void;
   /** Runs `task` once the page is idle; returns the cancel function. */
   whenIdle(task: () => void): () => void;
 }
@@ -88,9 +95,17 @@ class BrowserDisplay implements Display {
   }
 
   observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void {
-    onWidth(element.getBoundingClientRect().width);
+    return this.observeSize(element, (size) => onWidth(size.width));
+  }
+
+  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void): () => void {
+    const report = () => {
+      const { width, height } = element.getBoundingClientRect();
+      onSize({ width, height });
+    };
+    report();
     if (typeof ResizeObserver === 'undefined') return () => {};
-    const observer = new ResizeObserver(() => onWidth(element.getBoundingClientRect().width));
+    const observer = new ResizeObserver(report);
     observer.observe(element);
     return () => observer.disconnect();
   }
@@ -124,6 +139,8 @@ export class FakeDisplay implements Display {
   rootElement: HTMLElement | null = null;
   /** The width every observed element reports. */
   elementWidth = 0;
+  /** The height every element observed for its size reports; the window's height unless set. */
+  elementHeight: number | undefined;
   private current: WindowMetrics;
   private readonly listeners = new Set<() => void>();
 
@@ -163,8 +180,12 @@ export class FakeDisplay implements Display {
     return this.rootElement;
   }
 
-  observeWidth(_element: HTMLElement, onWidth: (width: number) => void): () => void {
-    onWidth(this.elementWidth);
+  observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void {
+    return this.observeSize(element, (size) => onWidth(size.width));
+  }
+
+  observeSize(_element: HTMLElement, onSize: (size: ElementSize) => void): () => void {
+    onSize({ width: this.elementWidth, height: this.elementHeight ?? this.current.height });
     return () => {};
   }
 

@@ -176,13 +176,21 @@ function BackClosesOverlays({ overlays }: { overlays: readonly OverlayEntry[] })
   const location = useLocation();
   const navigate = useNavigate();
   const leaving = useRef(new Set<number>());
+  // Overlays whose entry has been seen on the history: until then their push is on its way (the
+  // router applies it later), and its absence does not mean that the user went back.
+  const arrived = useRef(new Set<number>());
 
   useEffect(() => {
     const onEntry = overlaysOnEntry(location);
     for (const id of onHistory) {
-      if (onEntry.includes(id)) continue;
+      if (onEntry.includes(id)) {
+        arrived.current.add(id);
+        continue;
+      }
+      if (!arrived.current.has(id)) continue;
       // Its entry is gone: the user went back, or closing it took the entry away.
       onHistory.delete(id);
+      arrived.current.delete(id);
       leaving.current.delete(id);
       overlays.find((entry) => entry.id === id && entry.open)?.close(undefined);
       const closed = settleWhenOffHistory.get(id);

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { type ReactNode, type TouchEvent, type WheelEvent, useRef, useState } from 'react';
+import { type ReactNode, type TouchEvent, type WheelEvent, useCallback, useRef, useState } from 'react';
+import { ScrollContainerContext } from './scroll_container';
 import { useMountedRef } from './use_mounted';
 
 const triggerPx = 72;
@@ -28,6 +29,7 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'Refresh' }:
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
+  const scrollElement = useCallback(() => scrollRef.current, []);
 
   const atTop = () => (scrollRef.current?.scrollTop ?? 0) <= 0;
 
@@ -119,7 +121,7 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'Refresh' }:
             {refreshLabel}
           </Button>
         </Box>
-        {children}
+        <ScrollContainerContext value={scrollElement}>{children}</ScrollContainerContext>
       </Box>
     </Box>
   );

@@ -7,19 +7,21 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { CareTile, EmptyBlock } from './pet_care_tab';
+import { CareTileList, EmptyBlock } from './pet_care_tab';
 import { ScreenScaffold } from './screen_scaffold';
 
 interface CalendarData {
   readonly records: readonly CareRecordEntity[];
   readonly pets: readonly Pet[];
 }
+
+const noData: CalendarData = { records: [], pets: [] };
 
 type SectionKey = 'overdue' | 'today' | 'thisWeek' | 'later' | 'completed';
 const sectionOrder: readonly SectionKey[] = ['overdue', 'today', 'thisWeek', 'later', 'completed'];
@@ -93,24 +95,31 @@ export function CareCalendarScreen() {
     return { records, pets };
   });
 
-  const markDone = async (record: CareRecordEntity) => {
-    try {
-      await store.get(careRepositoryProvider).markDone(record);
-    } catch (error) {
-      if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
-    }
-    if (mounted.current) await reload();
-  };
+  const markDone = useCallback(
+    async (record: CareRecordEntity) => {
+      try {
+        await store.get(careRepositoryProvider).markDone(record);
+      } catch (error) {
+        if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
+      }
+      if (mounted.current) await reload();
+    },
+    [store, mounted, reload],
+  );
+
+  const data: CalendarData = state.status === 'done' ? state.value : noData;
+  const names = useMemo(() => new Map(data.pets.map((pet) => [pet.id, pet.name])), [data]);
+  const shown = useMemo(() => (filter === undefined ? data.records : data.records.filter((record) => record.petServerId === filter)), [data, filter]);
+  // The present moment is taken per grouping, so that the tiles redraw only when the list does.
+  const { nowMs, groups } = useMemo(() => {
+    const at = Date.now();
+    return { nowMs: at, groups: groupRecords(shown, at) };
+  }, [shown]);
 
   let body: ReactNode;
   if (state.status === 'pending') {
     body = <CenteredSpinner />;
   } else {
-    const data: CalendarData = state.status === 'done' ? state.value : { records: [], pets: [] };
-    const names = new Map(data.pets.map((pet) => [pet.id, pet.name]));
-    const shown = filter === undefined ? data.records : data.records.filter((record) => record.petServerId === filter);
-    const nowMs = Date.now();
-    const groups = groupRecords(shown, nowMs);
     body = (
       <Box sx={{ maxWidth: 840, mx: 'auto', pb: 4 }}>
         <PetFilterBar pets={data.pets} filter={filter} onFilter={setFilter} strings={strings} />
@@ -126,18 +135,7 @@ export function CareCalendarScreen() {
                 <Typography component="h2" sx={{ fontWeight: 700, mb: 1, color: key === 'overdue' ? 'error.main' : 'text.primary' }}>
                   {`${title} (${records.length})`}
                 </Typography>
-                <Box component="ul" sx={{ m: 0, p: 0 }}>
-                  {records.map((record) => (
-                    <CareTile
-                      key={record.id}
-                      record={record}
-                      nowMs={nowMs}
-                      petName={names.get(record.petServerId) || undefined}
-                      sayOverdue={false}
-                      onMarkDone={() => markDone(record)}
-                    />
-                  ))}
-                </Box>
+                <CareTileList records={records} nowMs={nowMs} petNames={names} sayOverdue={false} onMarkDone={markDone} />
               </Box>
             );
           })

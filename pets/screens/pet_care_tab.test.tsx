@@ -96,7 +96,7 @@ describe('PetCareTab reminders', () => {
     await app.user.click(screen.getByRole('button', { name: 'Save' }));
     const tile = (await screen.findByText('Bath')).closest('li')!;
     expect(tile).toHaveTextContent('Vaccination · Dec 21, 2026');
-    expect(tile).toHaveAttribute('data-overdue', 'false');
+    expect(tile.querySelector('[data-overdue]')).toHaveAttribute('data-overdue', 'false');
     expect(await repo().recordsFor('p1')).toMatchObject([{ title: 'Bath', dueAtMs: now + dayMs, type: 'vaccination', notes: '' }]);
   });
 
@@ -146,7 +146,7 @@ describe('PetCareTab reminders', () => {
 
     await waitFor(() => expect(screen.getAllByText('Feed')).toHaveLength(2));
     const [done, next] = screen.getAllByText('Feed').map((title) => title.closest('li')!);
-    expect(done).toHaveAttribute('data-completed', 'true');
+    expect(done.querySelector('[data-completed]')).toHaveAttribute('data-completed', 'true');
     expect(next).toHaveTextContent('Feeding · Dec 26, 2026 · Repeats: 7d');
     expect(within(next).queryByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
 

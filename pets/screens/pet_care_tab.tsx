@@ -4,6 +4,7 @@ import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useLoad } from '@common/widgets/use_load';
+import { VirtualList } from '@common/widgets/virtual_list';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddAlarmIcon from '@mui/icons-material/AddAlarm';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
@@ -22,10 +23,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
@@ -58,13 +58,17 @@ interface CareTileProps {
   /** Whether an overdue record says so in words as well as in colour. */
   readonly sayOverdue: boolean;
   /** Both buttons stay disabled until the returned write has ended. */
-  readonly onMarkDone: () => Promise<void>;
+  readonly onMarkDone: (record: CareRecordEntity) => Promise<void>;
   /** Offered on completed records; absent where completed records cannot be deleted. */
-  readonly onDelete?: () => Promise<void>;
+  readonly onDelete?: (record: CareRecordEntity) => Promise<void>;
 }
 
-/** One care reminder on a card: its kind, title, due date and repeat, with mark-done or delete. */
-export function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
+/**
+ * One care reminder on a card: its kind, title, due date and repeat, with mark-done or delete.
+ * Long lists hold hundreds of these, so it redraws only when its own props change, and its buttons
+ * carry their labels without a tooltip each.
+ */
+export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
   const strings = usePetStrings();
   const locale = useAppLocale();
   const { busy, run } = useBusyAction();
@@ -85,25 +89,20 @@ export function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDel
   let trailing: ReactNode = null;
   if (!completed) {
     trailing = (
-      <Tooltip title={strings.markDone}>
-        <IconButton aria-label={strings.markDone} disabled={busy} onClick={() => void run(onMarkDone)} color="primary">
-          <CheckCircleOutlineIcon />
-        </IconButton>
-      </Tooltip>
+      <IconButton aria-label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
+        <CheckCircleOutlineIcon />
+      </IconButton>
     );
   } else if (onDelete) {
-    const label = strings.pick('Delete', 'حذف کریں');
     trailing = (
-      <Tooltip title={label}>
-        <IconButton aria-label={label} disabled={busy} onClick={() => void run(onDelete)}>
-          <DeleteOutlineIcon />
-        </IconButton>
-      </Tooltip>
+      <IconButton aria-label={strings.pick('Delete', 'حذف کریں')} disabled={busy} onClick={() => void run(() => onDelete(record))}>
+        <DeleteOutlineIcon />
+      </IconButton>
     );
   }
 
   return (
-    <Card component="li" data-overdue={overdue} data-completed={completed} sx={{ mb: 1.5, listStyle: 'none' }}>
+    <Card data-overdue={overdue} data-completed={completed}>
       <ListItem component="div" secondaryAction={trailing} sx={{ py: 1.25 }}>
         <ListItemIcon sx={{ minWidth: 44 }}>
           <Icon sx={{ color: iconColor }} />
@@ -119,6 +118,43 @@ export function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDel
       </ListItem>
     </Card>
   );
+});
+
+/** A card's height before it is measured, and the space below each. */
+export const careTileEstimatePx = 84;
+export const careTileGapPx = 12;
+
+/** Care tiles, drawn only near the visible part of the list. */
+export function CareTileList({
+  records,
+  nowMs,
+  petNames,
+  sayOverdue,
+  onMarkDone,
+  onDelete,
+}: Omit<CareTileProps, 'record' | 'petName'> & { readonly records: readonly CareRecordEntity[]; readonly petNames?: ReadonlyMap<string, string> }) {
+  return (
+    <VirtualList
+      items={records}
+      itemKey={careRecordKey}
+      estimateSize={careTileEstimatePx}
+      gap={careTileGapPx}
+      renderItem={(record) => (
+        <CareTile
+          record={record}
+          nowMs={nowMs}
+          petName={petNames?.get(record.petServerId) || undefined}
+          sayOverdue={sayOverdue}
+          onMarkDone={onMarkDone}
+          onDelete={onDelete}
+        />
+      )}
+    />
+  );
+}
+
+function careRecordKey(record: CareRecordEntity): string | number {
+  return record.id ?? `${record.petServerId}:${record.dueAtMs}:${record.title}`;
 }
 
 function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boolean) => void }) {
@@ -199,7 +235,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
 function PlanCard({ onOpen }: { onOpen: () => void }) {
   const strings = usePetStrings();
   return (
-    <Card component="li" sx={{ mb: 1.5, listStyle: 'none', bgcolor: schemeColors.secondaryContainer, color: schemeColors.onSecondaryContainer }}>
+    <Card sx={{ mb: 1.5, bgcolor: schemeColors.secondaryContainer, color: schemeColors.onSecondaryContainer }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
         <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 2 }}>
           <VaccinesIcon />
@@ -216,32 +252,33 @@ function PlanCard({ onOpen }: { onOpen: () => void }) {
   );
 }
 
+interface CareTabData {
+  readonly records: readonly CareRecordEntity[];
+  /** Whether the built-in plan is offered: checked once, when the tab opens. */
+  readonly offerPlan: boolean;
+}
+
 /** One pet's care reminders, pending and completed, with the built-in plan offered once. */
-export function PetCareTab({ pet }: { pet: Pet }) {
+export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
   const store = useStore();
   const strings = usePetStrings();
   const mounted = useMountedRef();
-  const { state, reload } = useLoad(() => store.get(careRepositoryProvider).recordsFor(pet.id));
-  const [offerPlan, setOfferPlan] = useState(false);
-
-  useEffect(() => {
-    if (!VaccinationSchedules.hasSchedule(pet.species)) return;
-    let current = true;
-    void store
-      .get(careRepositoryProvider)
-      .vaccinePlanFor(pet.id)
-      .then((decision) => {
-        if (current && decision === undefined) setOfferPlan(true);
-      });
-    return () => {
-      current = false;
-    };
-  }, [store, pet.id, pet.species]);
+  // The first load asks for the plan decision alongside the records, so both arrive in one update.
+  const planOffer = useRef<Promise<boolean>>(undefined);
+  const { state, reload } = useLoad(async (): Promise<CareTabData> => {
+    const repo = store.get(careRepositoryProvider);
+    planOffer.current ??= VaccinationSchedules.hasSchedule(pet.species)
+      ? repo.vaccinePlanFor(pet.id).then((decision) => decision === undefined)
+      : Promise.resolve(false);
+    const [records, offerPlan] = await Promise.all([repo.recordsFor(pet.id), planOffer.current]);
+    return { records, offerPlan };
+  });
+  const [planClosed, setPlanClosed] = useState(false);
 
   const openPlan = async () => {
     const accepted = await showBottomSheet<boolean>((close) => <VaccinationPlanSheet pet={pet} close={close} />, { fullHeight: true });
     if (!mounted.current) return;
-    setOfferPlan(false);
+    setPlanClosed(true);
     if (accepted === true) await reload();
   };
 
@@ -250,17 +287,27 @@ export function PetCareTab({ pet }: { pet: Pet }) {
     if (saved === true && mounted.current) await reload();
   };
 
-  const act = async (action: () => Promise<void>) => {
-    try {
-      await action();
-    } catch (error) {
-      if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
-    }
-    if (mounted.current) await reload();
-  };
+  const act = useCallback(
+    async (action: () => Promise<void>) => {
+      try {
+        await action();
+      } catch (error) {
+        if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
+      }
+      if (mounted.current) await reload();
+    },
+    [mounted, reload],
+  );
+  const markDone = useCallback((record: CareRecordEntity) => act(() => store.get(careRepositoryProvider).markDone(record)), [act, store]);
+  const deleteRecord = useCallback(
+    (record: CareRecordEntity) => act(() => (record.id === undefined ? Promise.resolve() : store.get(careRepositoryProvider).deleteRecord(record.id))),
+    [act, store],
+  );
 
-  const repo = store.get(careRepositoryProvider);
-  const nowMs = Date.now();
+  // The present moment of the loaded list, so that the tiles redraw only when the list does.
+  const nowMs = useMemo(() => (state.status === 'pending' ? 0 : Date.now()), [state]);
+  const records = state.status === 'done' ? state.value.records : [];
+  const offerPlan = state.status === 'done' && state.value.offerPlan && !planClosed;
 
   return (
     <Box sx={{ position: 'relative', height: '100%', minHeight: 0 }}>
@@ -269,20 +316,13 @@ export function PetCareTab({ pet }: { pet: Pet }) {
           <CenteredSpinner />
         ) : (
           // Bottom inset so the floating button never covers the last tile.
-          <Box component="ul" sx={{ maxWidth: 840, mx: 'auto', my: 0, p: 2, pb: 12 }}>
+          <Box sx={{ maxWidth: 840, mx: 'auto', p: 2, pb: 12 }}>
             {offerPlan && <PlanCard onOpen={() => void openPlan()} />}
-            {state.status === 'done' && state.value.length > 0
-              ? state.value.map((record) => (
-                  <CareTile
-                    key={record.id}
-                    record={record}
-                    nowMs={nowMs}
-                    sayOverdue
-                    onMarkDone={() => act(() => repo.markDone(record))}
-                    onDelete={() => act(() => (record.id === undefined ? Promise.resolve() : repo.deleteRecord(record.id)))}
-                  />
-                ))
-              : <Box component="li" sx={{ listStyle: 'none' }}><EmptyBlock text={strings.noReminders} /></Box>}
+            {records.length > 0 ? (
+              <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} />
+            ) : (
+              <EmptyBlock text={strings.noReminders} />
+            )}
           </Box>
         )}
       </PullToRefresh>
@@ -292,4 +332,4 @@ export function PetCareTab({ pet }: { pet: Pet }) {
       </Fab>
     </Box>
   );
-}
+});

@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { careRepositoryProvider } from '../data/larder/care_repository';
@@ -174,8 +174,21 @@ function tabLabel(key: TabKey, strings: PetStrings): string {
   }
 }
 
+/**
+ * The pet as first given while its fields stay the same: the route hands over a fresh copy on every
+ * history change (a sheet opening, a tab chosen), which would otherwise redraw the open tab.
+ */
+function useSamePet(pet: Pet): Pet {
+  const kept = useRef(pet);
+  const before = kept.current;
+  const same = (Object.keys(pet) as (keyof Pet)[]).every((key) => pet[key] === before[key]) && Object.keys(before).length === Object.keys(pet).length;
+  if (!same) kept.current = pet;
+  return kept.current;
+}
+
 /** The home of one pet: profile, care schedule, health log and care library, with its app-bar shortcuts. */
-export function PetDetailScreen({ pet }: { pet: Pet }) {
+export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
+  const pet = useSamePet(routePet);
   const store = useStore();
   const strings = usePetStrings();
   const navigate = useNavigate();

@@ -6,6 +6,7 @@ import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
+import { VirtualList } from '@common/widgets/virtual_list';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
@@ -30,7 +31,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useStore } from 'jotai';
-import { Fragment, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import type { HealthLogEntity } from '../data/larder/health_log_entity';
@@ -43,6 +44,7 @@ import { shareTextWithSheet } from './share_text_sheet';
 import { SheetSaveFooter, useSheetSave } from './sheet_save';
 
 const sparklineHeight = 56;
+const healthTileEstimatePx = 72;
 
 function weightOf(entry: HealthLogEntity): number | undefined {
   const weight = entry.weightKg;
@@ -201,7 +203,8 @@ function WeightTrend({ entries, ageMonths }: { entries: readonly HealthLogEntity
   );
 }
 
-function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: () => Promise<void> }) {
+/** One entry of the log; it redraws only when its own props change. */
+const HealthTile = memo(function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: (entry: HealthLogEntity) => Promise<void> }) {
   const strings = usePetStrings();
   const { busy, run } = useBusyAction();
   const locale = useAppLocale();
@@ -209,10 +212,11 @@ function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: () 
   const parts = [weight === undefined ? '' : `${weight.toFixed(1)} kg`, entry.note].filter((part) => part !== '');
   const date = formatYMMMd(entry.observedAtMs, locale);
   return (
-    <Card sx={{ mb: 1.5 }}>
+    <Card>
       <ListItem
+        component="div"
         secondaryAction={
-          <IconButton edge="end" aria-label={strings.pick('Delete', 'حذف کریں')} disabled={busy} onClick={() => void run(onDelete)}>
+          <IconButton edge="end" aria-label={strings.pick('Delete', 'حذف کریں')} disabled={busy} onClick={() => void run(() => onDelete(entry))}>
             <DeleteIcon />
           </IconButton>
         }
@@ -237,6 +241,10 @@ function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: () 
       </ListItem>
     </Card>
   );
+});
+
+function entryKey(entry: HealthLogEntity): string | number {
+  return entry.id ?? `${entry.observedAtMs}:${entry.createdAtMs}`;
 }
 
 function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boolean) => void }) {
@@ -282,7 +290,7 @@ function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boole
 }
 
 /** The pet's health log: entries newest first, the weight trend, sharing and the vet shortcut. */
-export function PetHealthTab({ pet, displayName }: { pet: Pet; displayName: string }) {
+export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { pet: Pet; displayName: string }) {
   const strings = usePetStrings();
   const locale = useAppLocale();
   const store = useStore();
@@ -296,15 +304,18 @@ export function PetHealthTab({ pet, displayName }: { pet: Pet; displayName: stri
     if (saved === true && mounted.current) await reload();
   };
 
-  const deleteEntry = async (entry: HealthLogEntity) => {
-    try {
-      if (entry.id !== undefined) await store.get(careRepositoryProvider).deleteHealthLog(entry.id);
-    } catch (error) {
-      if (mounted.current) showSnackBar(`Could not delete: ${String(error)}`);
-      return;
-    }
-    if (mounted.current) await reload();
-  };
+  const deleteEntry = useCallback(
+    async (entry: HealthLogEntity) => {
+      try {
+        if (entry.id !== undefined) await store.get(careRepositoryProvider).deleteHealthLog(entry.id);
+      } catch (error) {
+        if (mounted.current) showSnackBar(`Could not delete: ${String(error)}`);
+        return;
+      }
+      if (mounted.current) await reload();
+    },
+    [store, mounted, reload],
+  );
 
   const shareSummary = (entries: readonly HealthLogEntity[]) => {
     const dateLabel = (ms: number) => formatYMMMd(ms, locale);
@@ -362,13 +373,13 @@ export function PetHealthTab({ pet, displayName }: { pet: Pet; displayName: stri
             ) : (
               <>
                 <WeightTrend entries={entries} ageMonths={pet.ageMonths} />
-                {entries.map((entry) => (
-                  <HealthTile
-                    key={entry.id}
-                    entry={entry}
-                    onDelete={() => deleteEntry(entry)}
-                  />
-                ))}
+                <VirtualList
+                  items={entries}
+                  itemKey={entryKey}
+                  estimateSize={healthTileEstimatePx}
+                  gap={12}
+                  renderItem={(entry) => <HealthTile entry={entry} onDelete={deleteEntry} />}
+                />
               </>
             )}
           </Box>
@@ -385,4 +396,4 @@ export function PetHealthTab({ pet, displayName }: { pet: Pet; displayName: stri
       </Fab>
     </Box>
   );
-}
+});

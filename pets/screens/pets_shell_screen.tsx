@@ -16,7 +16,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, Suspense, useState } from 'react';
+import { memo, type ReactNode, Suspense, useState } from 'react';
 import { useWindowMetrics } from '../core/ui/responsive';
 import { CareCalendarScreen, MyPetsScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
 import { PetsHomeScreen } from './pets_home_screen';
@@ -102,8 +102,8 @@ function NavigationRail({ selected, extended, onSelect }: { selected: number; ex
   );
 }
 
-/** The signed-in shell: the home screen on narrow windows; from 600 wide a rail of the main destinations beside the chosen screen. */
-export function PetsShellScreen() {
+/** The signed-in shell (it draws nothing anew when only the page stacked above it changes): the home screen on narrow windows; from 600 wide a rail of the main destinations beside the chosen screen. */
+export const PetsShellScreen = memo(function PetsShellScreen() {
   const [selected, setSelected] = useState(0);
   const { width } = useWindowMetrics();
   const wide = width >= railFromWidth;
@@ -118,4 +118,4 @@ export function PetsShellScreen() {
       </Box>
     </Box>
   );
-}
+});

@@ -1,0 +1,95 @@
+// What the benchmarks read from a page: long frames, largest paint, blocking time and the heap.
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+declare global {
+  interface Window {
+    __benchFrames?: { start: number; duration: number }[];
+    __benchTasks?: { start: number; duration: number }[];
+    __benchLcp?: number;
+  }
+}
+
+/** From the first script of every page on: long animation frames, long tasks and the largest contentful paint. */
+export async function watchFrames(context: BrowserContext): Promise<void> {
+  // tsx names the functions it compiles with a helper of its own, which pages evaluating them lack.
+  await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+  await context.addInitScript(() => {
+    window.__benchFrames = [];
+    window.__benchTasks = [];
+    const observe = (type: string, onEntry: (entry: PerformanceEntry) => void) => {
+      try {
+        new PerformanceObserver((list) => list.getEntries().forEach(onEntry)).observe({ type, buffered: true });
+      } catch {
+        // An entry type this browser lacks.
+      }
+    };
+    observe('long-animation-frame', (entry) => window.__benchFrames?.push({ start: entry.startTime, duration: entry.duration }));
+    observe('longtask', (entry) => window.__benchTasks?.push({ start: entry.startTime, duration: entry.duration }));
+    observe('largest-contentful-paint', (entry) => {
+      window.__benchLcp = entry.startTime;
+    });
+  });
+}
+
+/** Resolves with the page's clock once its main thread is idle. */
+export function whenIdle(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((resolve) => requestIdleCallback(() => resolve(performance.now()))));
+}
+
+/** The longest frame that started at or after `fromMs` (page clock), in milliseconds; 0 when none was long. */
+export function longestFrameSince(page: Page, fromMs: number): Promise<number> {
+  return page.evaluate(
+    (from) => Math.max(0, ...(window.__benchFrames ?? []).filter((f) => f.start >= from).map((f) => f.duration)),
+    fromMs,
+  );
+}
+
+/** Total blocking time up to `untilMs`: the part of every long task beyond 50 ms. */
+export function blockingTimeUntil(page: Page, untilMs: number): Promise<number> {
+  return page.evaluate(
+    (until) =>
+      (window.__benchTasks ?? [])
+        .filter((f) => f.start < until)
+        .reduce((sum, f) => sum + Math.max(0, f.duration - 50), 0),
+    untilMs,
+  );
+}
+
+export function largestPaintMs(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => window.__benchLcp);
+}
+
+/** JavaScript heap in use after a full collection, and the DOM nodes alive, from the DevTools protocol. */
+export async function heapAfterGc(cdp: CDPSession): Promise<{ heapMiB: number; nodes: number }> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { heapMiB: value('JSHeapUsedSize') / 1024 / 1024, nodes: value('Nodes') };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** "1234 ms (1100–1400)": the median and the range of the runs. */
+export function medianAndSpread(values: readonly number[], unit = 'ms', digits = 0): string {
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  return `${median(values).toFixed(digits)} ${unit} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
+}
+
+/** The page's clock when an element whose own text is `text` is first drawn. */
+export async function drawnAt(page: Page, text: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const found = document.evaluate(`//*[text()=${JSON.stringify(wanted)}]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue;
+      return found instanceof Element && found.getClientRects().length > 0 ? performance.now() : 0;
+    },
+    text,
+    { polling: 'raf', timeout: 120_000 },
+  );
+  return handle.jsonValue();
+}

@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+import { addPetThroughWizard, addReminder, englishReminderLabels, signInFresh } from './steps';
+
+let stack: Stack;
+let page: Page;
+beforeAll(async () => {
+  stack = await startStack();
+  page = await stack.newPage();
+  await signInFresh(page, stack, '03121212121');
+  await addPetThroughWizard(page, { species: 'Fish', name: 'Nemo', breed: 'Goldfish', ageMonths: 6 });
+  await page.getByRole('button', { name: 'Nemo' }).click();
+  await page.getByRole('tab', { name: 'Care schedule' }).click();
+  for (const title of ['Feed', 'Clean tank']) await addReminder(page, { title, labels: englishReminderLabels });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const addButton = () => page.getByRole('button', { name: 'Add reminder' });
+const titleInput = () => page.getByLabel('Title');
+
+async function openAndEscapeSheet(): Promise<void> {
+  await addButton().click();
+  await titleInput().waitFor();
+  await page.keyboard.press('Escape');
+  await titleInput().waitFor({ state: 'detached' });
+}
+
+/** The date picker opened over the reminder sheet and cancelled. */
+async function openAndCancelDialog(): Promise<void> {
+  await page.getByText('Due date').click();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Cancel' }).waitFor({ state: 'detached' });
+}
+
+describe('sheets and dialogs', () => {
+  it('leave no nodes or listeners behind after many openings', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    const counters = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return cdp.send('Memory.getDOMCounters');
+    };
+    // The first opening loads the sheet's code and whatever it keeps for good.
+    await openAndEscapeSheet();
+    await addButton().click();
+    await openAndCancelDialog();
+    await page.keyboard.press('Escape');
+    await titleInput().waitFor({ state: 'detached' });
+    const before = await counters();
+
+    for (let i = 0; i < 25; i++) await openAndEscapeSheet();
+    await addButton().click();
+    for (let i = 0; i < 25; i++) await openAndCancelDialog();
+    await page.keyboard.press('Escape');
+    await titleInput().waitFor({ state: 'detached' });
+
+    const after = await counters();
+    // One leaked sheet alone would leave some seventy nodes.
+    expect(after.nodes).toBeLessThanOrEqual(before.nodes + 20);
+    expect(after.jsEventListeners).toBeLessThanOrEqual(before.jsEventListeners + 5);
+  });
+
+  it('Escape while a sheet is still opening leaves no history entry behind', async () => {
+    const petPage = page.url();
+    for (let run = 0; run < 3; run++) {
+      await addButton().click();
+      await page.keyboard.press('Escape');
+      await titleInput().waitFor({ state: 'detached' });
+      await addButton().waitFor();
+      // The sheet's entry is gone again: the next opening pushes one in the same place.
+      await expect.poll(() => page.evaluate(() => history.state?.usr?.overlays?.length ?? 0)).toBe(0);
+      expect(page.url()).toBe(petPage);
+    }
+    await page.goBack();
+    await page.getByText('Aap ke pets ka khayal').waitFor();
+  });
+});
