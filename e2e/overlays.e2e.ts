@@ -42,20 +42,18 @@ describe('sheets and dialogs', () => {
       await cdp.send('HeapProfiler.collectGarbage');
       return cdp.send('Memory.getDOMCounters');
     };
-    // The first opening loads the sheet's code and whatever it keeps for good.
-    await openAndEscapeSheet();
-    await addButton().click();
-    await openAndCancelDialog();
-    await page.keyboard.press('Escape');
-    await titleInput().waitFor({ state: 'detached' });
+    // A round of sheets, then of dialogs over one sheet, ending with everything closed.
+    const round = async (times: number) => {
+      for (let i = 0; i < times; i++) await openAndEscapeSheet();
+      await addButton().click();
+      for (let i = 0; i < times; i++) await openAndCancelDialog();
+      await page.keyboard.press('Escape');
+      await titleInput().waitFor({ state: 'detached' });
+    };
+    // The first openings load the overlays' code and fill what the page keeps for good.
+    await round(3);
     const before = await counters();
-
-    for (let i = 0; i < 25; i++) await openAndEscapeSheet();
-    await addButton().click();
-    for (let i = 0; i < 25; i++) await openAndCancelDialog();
-    await page.keyboard.press('Escape');
-    await titleInput().waitFor({ state: 'detached' });
-
+    await round(25);
     const after = await counters();
     // One leaked sheet alone would leave some seventy nodes.
     expect(after.nodes).toBeLessThanOrEqual(before.nodes + 20);
