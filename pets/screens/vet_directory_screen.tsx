@@ -26,6 +26,7 @@ import { VetContact } from '../models/vet_directory';
 import { petsServiceProvider } from '../services/pets_service';
 import { vetDirectoryServiceProvider } from '../services/vet_directory_service';
 import { PetShare } from '../utils/pet_share';
+import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 
 /** "Lahore · Vet · ★ 4.3", leaving out what the contact lacks. */
@@ -111,7 +112,7 @@ export function VetDirectoryScreen() {
     try {
       const link = await store.get(petsServiceProvider).vetBookingDeepLink(contact.id === undefined ? {} : { vetId: contact.id });
       const opened = (await launchUrl(link, 'inAppView')) || (await launchUrl(link, 'platformDefault'));
-      if (!opened && mounted.current) showSnackBar(strings.pick('Could not open booking', 'بکنگ نہیں کھل سکی'));
+      if (!opened && mounted.current) showSnackBar('Could not open booking');
     } catch (error) {
       if (mounted.current) showSnackBar(`Booking failed: ${String(error)}`);
     }
@@ -155,7 +156,7 @@ export function VetDirectoryScreen() {
               }}
             />
           </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 2, py: 1, color: 'text.secondary' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 2, py: 1, color: schemeColors.outline }}>
             <InfoOutlinedIcon sx={{ fontSize: 14 }} />
             <Typography sx={{ fontSize: 11 }}>{strings.directoryDisclaimer}</Typography>
           </Box>
