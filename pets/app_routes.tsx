@@ -1,11 +1,13 @@
+import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
+import { ScreenFrameContext, ScreenOnTopContext } from '@common/widgets/screen_frame';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, Suspense, useEffect, useState } from 'react';
 import { type Location, Navigate, Route, Routes, useLocation, useNavigationType, useParams } from 'react-router';
-import { PageOnTopContext } from './core/page_on_top';
+import { PageOnTopContext, usePageOnTop } from './core/page_on_top';
 import { nextPageStack, type StackedPage } from './core/page_stack';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
@@ -14,6 +16,7 @@ import {
   AddPetWizard,
   CareCalendarScreen,
   CareLibraryScreen,
+  MessagesScreen,
   MyPetsScreen,
   PetDetailScreen,
   PetGuardScreen,
@@ -23,16 +26,25 @@ import {
   PetPlaydatesScreen,
   PetShopScreen,
   PetTrackScreen,
+  ThreadPage,
   VetDirectoryScreen,
 } from './lazy_screens';
 import { PetAiHealthScreen, PetFeedPlanScreen, PetPhotoReviewScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
-import { PushedPageContext, useGoBack } from './screens/screen_scaffold';
+import { PushedPageContext, ScreenScaffold, useGoBack } from './screens/screen_scaffold';
 
 /** A page stacked above the shell: it has a way back. */
 function Pushed({ children }: { children: ReactNode }) {
-  return <PushedPageContext.Provider value={true}>{children}</PushedPageContext.Provider>;
+  const onTop = usePageOnTop();
+  return (
+    <PushedPageContext.Provider value={true}>
+      {/* The shared package's screens draw themselves in the app's page frame and follow its stack. */}
+      <ScreenFrameContext value={ScreenScaffold}>
+        <ScreenOnTopContext value={onTop}>{children}</ScreenOnTopContext>
+      </ScreenFrameContext>
+    </PushedPageContext.Provider>
+  );
 }
 
 /**
@@ -138,6 +150,8 @@ function StackedRoutes({ location }: { location: Location }) {
         <Route path={routePatterns.petAiHealth} element={<Pushed><PetRoute render={(pet) => <PetAiHealthScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petPhotoReview} element={<Pushed><PetRoute render={(pet) => <PetPhotoReviewScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petFeedPlan} element={<Pushed><PetRoute render={(pet) => <PetFeedPlanScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
+        <Route path={messagingRoutes.messages} element={<Pushed><MessagesScreen /></Pushed>} />
+        <Route path={messagingRoutes.threadPattern} element={<Pushed><ThreadPage /></Pushed>} />
         <Route path="*" element={<Navigate to={routes.home} replace />} />
       </Routes>
     </Suspense>

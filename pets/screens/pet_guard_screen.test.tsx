@@ -16,7 +16,7 @@ describe('PetGuardScreen', () => {
     expect(screen.getByText('Talk about Bruno — voice companion that answers back')).toBeInTheDocument();
   });
 
-  it('shows the eleven features in order, disabled while their pages are not in the app', () => {
+  it('shows the eleven features in order, those whose pages are not in the app disabled', () => {
     renderApp(<PetGuardScreen pet={bruno} />);
     const tiles = screen.getAllByRole('button').filter((button) => button.querySelector('.MuiListItemText-primary'));
     expect(tiles.map((tile) => tile.querySelector('.MuiListItemText-primary')?.textContent)).toEqual([
@@ -33,7 +33,7 @@ describe('PetGuardScreen', () => {
       'Zod Ivodo',
     ]);
     const unbuilt = tiles.filter(
-      (tile) => !['Track', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
+      (tile) => !['Track', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review', 'Communicate'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
     );
     for (const tile of unbuilt) expect(tile).toHaveAttribute('aria-disabled', 'true');
   });
@@ -45,6 +45,7 @@ describe('PetGuardScreen', () => {
     ['AI Health', '/pet/p1/ai-health'],
     ['Care plan', '/pet/p1/care-plan'],
     ['Photo review', '/pet/p1/photo-review'],
+    ['Communicate', '/messages'],
   ])('opens %s for the pet, with the pet in the route state', async (title, path) => {
     const { user } = renderApp(<PetGuardScreen pet={bruno} />);
     await user.click(screen.getByText(title));

@@ -1,3 +1,4 @@
+import { messagingRoutes } from '@common/messaging/messaging_routes';
 import CastConnectedIcon from '@mui/icons-material/CastConnected';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Diversity1Icon from '@mui/icons-material/Diversity1';
@@ -52,7 +53,13 @@ function featuresFor(pet: Pet): GuardFeature[] {
       subtitle: `See ${name} and let ${name} see you`,
     },
     { icon: VideocamIcon, accent: '#7C3AED', title: 'Monitor', subtitle: 'Watch your pet on a live camera feed' },
-    { icon: ForumIcon, accent: '#0891B2', title: 'Communicate', subtitle: 'Chat with your vet, caretaker or Mervana' },
+    {
+      icon: ForumIcon,
+      accent: '#0891B2',
+      title: 'Communicate',
+      subtitle: 'Chat with your vet, caretaker or Mervana',
+      route: messagingRoutes.messages,
+    },
     {
       icon: HealthAndSafetyIcon,
       accent: '#16A34A',

@@ -98,6 +98,13 @@ describe('PetsHomeScreen', () => {
     expect(currentLocation.pathname).toBe(path);
   });
 
+  it('opens the messages from the app bar, beside the sign-in action', async () => {
+    const { user } = await renderHome();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Messages' }));
+    expect(currentLocation.pathname).toBe('/messages');
+  });
+
   it('falls back from the in-app view to the default handler, then reports a refused vet link', async () => {
     const { user, launcher } = await renderHome();
     launcher.refusedModes.add('inAppView');

@@ -1,4 +1,6 @@
+import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
+import { SignInAction } from '@common/widgets/phone_sign_in_sheet';
 import { launchUrl } from '@common/platform/url_launcher';
 import { AppBackground } from '@common/widgets/app_background';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
@@ -13,7 +15,6 @@ import EventIcon from '@mui/icons-material/Event';
 import ForumIcon from '@mui/icons-material/Forum';
 import HomeIcon from '@mui/icons-material/Home';
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
-import LoginIcon from '@mui/icons-material/Login';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import MovieIcon from '@mui/icons-material/Movie';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
@@ -200,23 +201,26 @@ function HomeTile({ icon: Icon, title, subtitle, onTap }: HomeTileSpec) {
   );
 }
 
-// Messages, Device features and the sign-in action open screens the app does not have yet.
-const appBarActions: readonly { readonly label: string; readonly icon: SvgIconComponent }[] = [
-  { label: 'Messages', icon: ForumIcon },
-  { label: 'Device features', icon: SensorsIcon },
-  { label: 'Sign in', icon: LoginIcon },
-];
-
+// Device features opens a sheet the app does not have yet.
 function HomeActions() {
-  return appBarActions.map(({ label, icon: Icon }, index) => (
-    <DeferredTooltip key={label} title={label}>
-      <span>
-        <IconButton color="inherit" aria-label={label} edge={index === appBarActions.length - 1 ? 'end' : false} disabled>
-          <Icon />
+  const navigate = useNavigate();
+  return (
+    <>
+      <DeferredTooltip title="Messages">
+        <IconButton color="inherit" aria-label="Messages" onClick={() => navigate(messagingRoutes.messages)}>
+          <ForumIcon />
         </IconButton>
-      </span>
-    </DeferredTooltip>
-  ));
+      </DeferredTooltip>
+      <DeferredTooltip title="Device features">
+        <span>
+          <IconButton color="inherit" aria-label="Device features" disabled>
+            <SensorsIcon />
+          </IconButton>
+        </span>
+      </DeferredTooltip>
+      <SignInAction />
+    </>
+  );
 }
 
 /** The first destination of the shell: the household at a glance and the way into every area. */

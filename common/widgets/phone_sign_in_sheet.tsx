@@ -1,0 +1,221 @@
+import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
+import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
+import { showBottomSheet } from '@common/widgets/overlays';
+import { useBusyAction } from '@common/widgets/use_busy_action';
+import { useMountedRef } from '@common/widgets/use_mounted';
+import { useSession } from '@common/widgets/use_session';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import ChatIcon from '@mui/icons-material/Chat';
+import LoginIcon from '@mui/icons-material/Login';
+import SmsIcon from '@mui/icons-material/Sms';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Typography from '@mui/material/Typography';
+import { useStore } from 'jotai';
+import { type KeyboardEvent, type ReactNode, useState } from 'react';
+
+type Step = 'phone' | 'code' | 'signup';
+type Channel = 'sms' | 'whatsapp';
+type Role = 'buyer' | 'seller';
+
+const subtitles: Record<Step, string> = {
+  phone: "We'll send a code by SMS or WhatsApp.",
+  code: 'Enter the code you received.',
+  signup: 'First time here — tell us your name and role.',
+};
+
+const buttonLabels: Record<Step, string> = { phone: 'Send code', code: 'Verify', signup: 'Complete' };
+
+/** What the sheet shows for a failed request: an ApiError's message (its last part), else a general line. */
+export function failureMessage(error: unknown): string {
+  const text = String(error);
+  if (!text.includes('ApiError')) return 'Something went wrong — please try again.';
+  return text.slice(text.lastIndexOf(':') + 1).trim();
+}
+
+// Digits of any script (Urdu keyboards type their own); nothing else, and at most six.
+const codeDigits = (typed: string) => [...typed].filter((ch) => /\p{Nd}/u.test(ch)).slice(0, 6).join('');
+
+function Choice<T extends string>({ label, value, options, onChange }: { label: string; value: T; options: readonly { value: T; label: string; icon?: ReactNode }[]; onChange: (value: T) => void }) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      fullWidth
+      color="primary"
+      aria-label={label}
+      value={value}
+      onChange={(_event, next: T | null) => {
+        if (next !== null) onChange(next);
+      }}
+      sx={{ mt: 1.5 }}
+    >
+      {options.map((option) => (
+        <ToggleButton key={option.value} value={option.value} sx={{ gap: 1, textTransform: 'none' }}>
+          {option.icon}
+          {option.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+/** Signs in with a phone number and a code by SMS or WhatsApp, signing up a new user; closes with true when signed in. */
+export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => void }) {
+  const store = useStore();
+  const mounted = useMountedRef();
+  const [step, setStep] = useState<Step>('phone');
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [name, setName] = useState('');
+  const [channel, setChannel] = useState<Channel>('sms');
+  const [role, setRole] = useState<Role>('buyer');
+  const [challengeId, setChallengeId] = useState<string | null>(null);
+  const [signupToken, setSignupToken] = useState<string | null>(null);
+  const { busy, run: runBusy } = useBusyAction();
+  const [error, setError] = useState<string | null>(null);
+
+  const run = (action: () => Promise<void>) =>
+    runBusy(async () => {
+      setError(null);
+      try {
+        await action();
+      } catch (failure) {
+        if (mounted.current) setError(failureMessage(failure));
+      }
+    });
+
+  const signedIn = () => {
+    invalidateSession(store);
+    close(true);
+  };
+
+  const submit = () => {
+    if (busy) return;
+    const auth = store.get(authServiceProvider);
+    if (step === 'phone') {
+      const trimmed = phone.trim();
+      if (trimmed === '') return setError('Enter your phone number.');
+      void run(async () => {
+        const id = await auth.sendOtp(channel, trimmed);
+        if (!mounted.current) return;
+        setChallengeId(id);
+        setStep('code');
+      });
+    } else if (step === 'code') {
+      const trimmed = code.trim();
+      if (trimmed.length !== 6) return setError('Enter the 6-digit code.');
+      void run(async () => {
+        const answer = await auth.verifyOtp(challengeId ?? '', trimmed);
+        if (!answer.needsSignup) return signedIn();
+        if (!mounted.current) return;
+        setSignupToken(answer.signupToken ?? null);
+        setStep('signup');
+      });
+    } else {
+      const trimmed = name.trim();
+      if (trimmed === '') return setError('Enter your name.');
+      void run(async () => {
+        await auth.completeSignup(trimmed, role, signupToken ?? '');
+        signedIn();
+      });
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      submit();
+    }
+  };
+
+  return (
+    <Box sx={{ px: 2, pt: 1, pb: 2 }}>
+      <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
+        Sign in
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{subtitles[step]}</Typography>
+      {step === 'phone' && (
+        <>
+          <TextField key="phone" autoFocus fullWidth label="Phone" placeholder="03xx xxxxxxx" type="tel" value={phone} onChange={(e) => setPhone(e.target.value)} onKeyDown={onKeyDown} slotProps={{ htmlInput: { inputMode: 'tel' } }} />
+          <Choice
+            label="Channel"
+            value={channel}
+            onChange={setChannel}
+            options={[
+              { value: 'sms', label: 'SMS', icon: <SmsIcon fontSize="small" /> },
+              { value: 'whatsapp', label: 'WhatsApp', icon: <ChatIcon fontSize="small" /> },
+            ]}
+          />
+        </>
+      )}
+      {step === 'code' && (
+        <TextField key="code" autoFocus fullWidth label="6-digit code" value={code} onChange={(e) => setCode(codeDigits(e.target.value))} onKeyDown={onKeyDown} slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }} />
+      )}
+      {step === 'signup' && (
+        <>
+          <TextField key="name" autoFocus fullWidth label="Full name" value={name} onChange={(e) => setName(e.target.value)} onKeyDown={onKeyDown} slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }} />
+          <Choice
+            label="Role"
+            value={role}
+            onChange={setRole}
+            options={[
+              { value: 'buyer', label: 'Buyer' },
+              { value: 'seller', label: 'Seller' },
+            ]}
+          />
+        </>
+      )}
+      {error !== null && (
+        <Typography role="alert" sx={{ color: 'error.main', mt: 1.5 }}>
+          {error}
+        </Typography>
+      )}
+      <Button variant="contained" fullWidth disabled={busy} onClick={submit} sx={{ mt: 2, minHeight: 48 }}>
+        {/* A 2-pixel stroke on an 18-pixel circle, in the 44-unit box MUI draws it in. */}
+        {busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" /> : buttonLabels[step]}
+      </Button>
+    </Box>
+  );
+}
+
+/** An app-bar button: signed in, it signs out; otherwise it opens the phone sign-in sheet. */
+export function SignInAction() {
+  const store = useStore();
+  const session = useSession();
+  const signingOut = useBusyAction();
+
+  const signOut = () =>
+    signingOut.run(async () => {
+      try {
+        await store.get(authServiceProvider).signOut();
+      } catch {
+        // Whatever could be cleared is; reading the session again shows where that leaves the user.
+      } finally {
+        invalidateSession(store);
+      }
+    });
+
+  if (session) {
+    return (
+      <DeferredTooltip title="Sign out">
+        <span>
+          <IconButton color="inherit" edge="end" aria-label="Sign out" disabled={signingOut.busy} onClick={() => void signOut()}>
+            <AccountCircleIcon />
+          </IconButton>
+        </span>
+      </DeferredTooltip>
+    );
+  }
+  return (
+    <DeferredTooltip title="Sign in">
+      <IconButton color="inherit" edge="end" aria-label="Sign in" onClick={() => void showBottomSheet<boolean>((close) => <PhoneSignInSheet close={close} />)}>
+        <LoginIcon />
+      </IconButton>
+    </DeferredTooltip>
+  );
+}
