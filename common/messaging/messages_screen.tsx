@@ -36,6 +36,9 @@ import type { ChatThread, Message } from './chat_models';
 import { messagingClientProvider } from './messaging_client';
 import { messagingRoutes } from './messaging_routes';
 
+// On tablets and TVs the list and the conversation keep a readable width in the middle.
+const readableWidth = { maxWidth: 960, mx: 'auto' } as const;
+
 /** How often an open thread asks for the other side's new messages. */
 export const threadPollMs = 3000;
 
@@ -104,7 +107,7 @@ function ThreadList({ threads, onReload, onOpen }: { threads: LoadState<ChatThre
   if (threads.status === 'failed') return <MessageState icon={ErrorOutlineIcon} sentence={texts.loadFailed} onRetry={onReload} />;
   if (threads.value.length === 0) return <MessageState icon={ForumOutlinedIcon} sentence={texts.noThreads} />;
   return (
-    <List disablePadding sx={{ pb: 11 }}>
+    <List disablePadding sx={{ ...readableWidth, pb: 11 }}>
       {threads.value.map((thread, index) => (
         <Fragment key={`${index}:${thread.id}`}>
           {index > 0 && <Divider component="li" />}
@@ -313,10 +316,12 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
       messages.length === 0 ? (
         <MessageState icon={ChatBubbleOutlineIcon} sentence={texts.firstMessage} />
       ) : (
-        <Box role="log" aria-label={title} sx={{ height: '100%', overflowY: 'auto', p: '12px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
-          {messages.map((message) => (
-            <Bubble key={message.id} message={message} />
-          ))}
+        <Box role="log" aria-label={title} sx={{ height: '100%', overflowY: 'auto', p: '12px' }}>
+          <Box sx={{ ...readableWidth, display: 'flex', flexDirection: 'column', gap: '4px' }}>
+            {messages.map((message) => (
+              <Bubble key={message.id} message={message} />
+            ))}
+          </Box>
         </Box>
       );
   }
@@ -325,32 +330,34 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
     <ScreenFrame title={<bdi>{title}</bdi>}>
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', borderTop: `1px solid ${mervanaColors.hairline}`, bgcolor: 'background.paper' }}>
-          <TextField
-            fullWidth
-            multiline
-            minRows={1}
-            maxRows={4}
-            size="small"
-            placeholder="Message…"
-            value={text}
-            onChange={(event) => {
-              setText(event.target.value);
-              setSendFailed(false);
-            }}
-            onKeyDown={onKeyDown}
-            error={sendFailed}
-            helperText={sendFailed ? texts.sendFailed : undefined}
-            slotProps={{ htmlInput: { 'aria-label': 'Message', readOnly: sending.busy, enterKeyHint: 'send' } }}
-          />
-          <IconButton
-            aria-label="Send"
-            onClick={() => void send()}
-            disabled={sending.busy}
-            sx={{ mb: sendFailed ? 3 : 0, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' }, '&.Mui-disabled': { bgcolor: 'action.disabledBackground' } }}
-          >
-            <SendIcon sx={{ transform: 'scaleX(var(--vesk-back-flip, 1))' }} />
-          </IconButton>
+        <Box sx={{ px: 1.5, pt: 1, pb: 'calc(8px + env(safe-area-inset-bottom))', borderTop: `1px solid ${mervanaColors.hairline}`, bgcolor: 'background.paper' }}>
+          <Box sx={{ ...readableWidth, display: 'flex', alignItems: 'flex-end', gap: 1 }}>
+            <TextField
+              fullWidth
+              multiline
+              minRows={1}
+              maxRows={4}
+              size="small"
+              placeholder="Message…"
+              value={text}
+              onChange={(event) => {
+                setText(event.target.value);
+                setSendFailed(false);
+              }}
+              onKeyDown={onKeyDown}
+              error={sendFailed}
+              helperText={sendFailed ? texts.sendFailed : undefined}
+              slotProps={{ htmlInput: { 'aria-label': 'Message', dir: 'auto', readOnly: sending.busy, enterKeyHint: 'send' } }}
+            />
+            <IconButton
+              aria-label="Send"
+              onClick={() => void send()}
+              disabled={sending.busy}
+              sx={{ mb: sendFailed ? 3 : 0, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' }, '&.Mui-disabled': { bgcolor: 'action.disabledBackground' } }}
+            >
+              <SendIcon sx={{ transform: 'scaleX(var(--vesk-back-flip, 1))' }} />
+            </IconButton>
+          </Box>
         </Box>
       </Box>
     </ScreenFrame>

@@ -1,7 +1,7 @@
 import { ApiError } from '@common/models/api_result';
 import { AuthSession, authServiceProvider } from '@common/services/auth_service';
 import { renderShared } from '@common/test_support/render_shared';
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { describe, expect, it, vi } from 'vitest';
 import { failureMessage, PhoneSignInSheet, SignInAction } from './phone_sign_in_sheet';
@@ -100,9 +100,12 @@ describe('SignInAction', () => {
   it('counts as signed out while the session loads, and opens the sheet', async () => {
     const store = createStore();
     vi.spyOn(store.get(authServiceProvider), 'getSession').mockReturnValue(new Promise(() => {}));
-    const { user } = renderShared(<SignInAction />, { store });
-    await user.click(screen.getByRole('button', { name: 'Sign in' }));
-    expect(await screen.findByText("We'll send a code by SMS or WhatsApp.")).toBeInTheDocument();
+    renderShared(<SignInAction />, { store });
+    // Clicked until it takes: the tooltip, loaded when the page is idle, wraps the button anew.
+    await waitFor(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
+      expect(screen.queryAllByText("We'll send a code by SMS or WhatsApp.").length).toBeGreaterThan(0);
+    });
   });
 
   it('signs out through the auth service and then follows the session', async () => {
@@ -112,8 +115,11 @@ describe('SignInAction', () => {
     const signOut = vi.spyOn(auth, 'signOut').mockImplementation(async () => {
       getSession.mockResolvedValue(null);
     });
-    const { user } = renderShared(<SignInAction />, { store });
-    await user.click(await screen.findByRole('button', { name: 'Sign out' }));
+    renderShared(<SignInAction />, { store });
+    await waitFor(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+      expect(signOut).toHaveBeenCalled();
+    });
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
     expect(signOut).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { CareRepository } from '../data/larder/care_repository';
@@ -99,10 +99,13 @@ describe('PetsHomeScreen', () => {
   });
 
   it('opens the messages from the app bar, beside the sign-in action', async () => {
-    const { user } = await renderHome();
+    await renderHome();
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument();
-    await user.click(screen.getByRole('button', { name: 'Messages' }));
-    expect(currentLocation.pathname).toBe('/messages');
+    // Clicked until it takes: the app bar's tooltips, loaded when the page is idle, wrap the button anew.
+    await waitFor(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Messages' }));
+      expect(currentLocation.pathname).toBe('/messages');
+    });
   });
 
   it('falls back from the in-app view to the default handler, then reports a refused vet link', async () => {
