@@ -2,47 +2,18 @@
 // (missing keys take defaults, a non-object reads as an empty object) and strict about types:
 // a member of the wrong JSON kind throws, which the API client reports as its offline error.
 
+import { asJsonObject, type JsonObject, optBoolField, optListField, optNumberField, optTextField } from '@common/models/json_fields';
 import { isJsonObject, parseIsoDateTime } from '@common/services/api_client';
 
-type JsonObject = Record<string, unknown>;
-
-const objectOrEmpty = (json: unknown): JsonObject => (isJsonObject(json) ? json : {});
-
-function wrongKind(key: string, kind: string): TypeError {
-  return new TypeError(`"${key}" is not ${kind}`);
-}
-
-function optionalText(json: JsonObject, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw wrongKind(key, 'text');
-  return value;
-}
-
+/** A number member with its fractional part dropped. */
 function optionalInteger(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongKind(key, 'a number');
-  return Math.trunc(value);
-}
-
-function optionalBool(json: JsonObject, key: string): boolean | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw wrongKind(key, 'a truth value');
-  return value;
-}
-
-function optionalList(json: JsonObject, key: string): readonly unknown[] | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (!Array.isArray(value)) throw wrongKind(key, 'a list');
-  return value;
+  const value = optNumberField(json, key);
+  return value === undefined ? undefined : Math.trunc(value);
 }
 
 /** An ISO-8601 member as a date; absent when missing or unparseable (but it must be text when present). */
 function optionalDate(json: JsonObject, key: string): Date | undefined {
-  const ms = parseIsoDateTime(optionalText(json, key) ?? null);
+  const ms = parseIsoDateTime(optTextField(json, key) ?? null);
   return ms === null ? undefined : new Date(ms);
 }
 
@@ -56,11 +27,11 @@ export interface ChatThreadParticipant {
 
 export const ChatThreadParticipant = {
   fromJson(json: unknown): ChatThreadParticipant {
-    const object = objectOrEmpty(json);
+    const object = asJsonObject(json);
     return Object.freeze({
-      userId: optionalText(object, 'userId'),
-      role: optionalText(object, 'role'),
-      muted: optionalBool(object, 'muted'),
+      userId: optTextField(object, 'userId'),
+      role: optTextField(object, 'role'),
+      muted: optBoolField(object, 'muted'),
       lastReadAt: optionalDate(object, 'lastReadAt'),
       typingAt: optionalDate(object, 'typingAt'),
     });
@@ -84,23 +55,23 @@ export interface ChatThread {
 export const ChatThread = {
   /** `nowMs` stands in for a missing or unreadable "lastMessageAt". */
   fromJson(json: unknown, nowMs = Date.now()): ChatThread {
-    const object = objectOrEmpty(json);
-    const participants = (optionalList(object, 'participants') ?? []).flatMap((element) => {
+    const object = asJsonObject(json);
+    const participants = (optListField(object, 'participants') ?? []).flatMap((element) => {
       if (isJsonObject(element)) return [ChatThreadParticipant.fromJson(element)];
       if (typeof element === 'string') return [Object.freeze({ userId: element })];
       return [];
     });
     return Object.freeze({
-      id: optionalText(object, 'id') ?? '',
-      title: optionalText(object, 'title') ?? 'Untitled',
-      lastMessagePreview: optionalText(object, 'lastMessagePreview'),
+      id: optTextField(object, 'id') ?? '',
+      title: optTextField(object, 'title') ?? 'Untitled',
+      lastMessagePreview: optTextField(object, 'lastMessagePreview'),
       unreadCount: optionalInteger(object, 'unreadCount') ?? 0,
-      subjectType: optionalText(object, 'subjectType'),
-      subjectId: optionalText(object, 'subjectId'),
+      subjectType: optTextField(object, 'subjectType'),
+      subjectId: optTextField(object, 'subjectId'),
       lastMessageAt: optionalDate(object, 'lastMessageAt') ?? new Date(nowMs),
-      avatarUrl: optionalText(object, 'avatarUrl'),
-      peerUserId: optionalText(object, 'peerUserId'),
-      peerHasTellwiseInstalled: optionalBool(object, 'peerHasTellwiseInstalled'),
+      avatarUrl: optTextField(object, 'avatarUrl'),
+      peerUserId: optTextField(object, 'peerUserId'),
+      peerHasTellwiseInstalled: optBoolField(object, 'peerHasTellwiseInstalled'),
       participants: Object.freeze(participants),
     });
   },
@@ -110,7 +81,7 @@ export const messageKinds = ['text', 'voice', 'image', 'file', 'system'] as cons
 export type MessageKind = (typeof messageKinds)[number];
 
 function messageKind(json: JsonObject): MessageKind {
-  const kind = optionalText(json, 'kind');
+  const kind = optTextField(json, 'kind');
   return (messageKinds as readonly string[]).includes(kind ?? '') ? (kind as MessageKind) : 'text';
 }
 
@@ -134,20 +105,20 @@ export interface Message {
 export const Message = {
   /** `myId` is the signed-in user's id (null when nobody is); `nowMs` stands in for a missing id and time. */
   fromJson(json: unknown, myId: string | null, nowMs = Date.now()): Message {
-    const object = objectOrEmpty(json);
-    const senderId = optionalText(object, 'senderId') ?? '';
+    const object = asJsonObject(json);
+    const senderId = optTextField(object, 'senderId') ?? '';
     return Object.freeze({
-      id: optionalText(object, 'id') ?? `local-${nowMs * 1000}`,
-      threadId: optionalText(object, 'threadId'),
+      id: optTextField(object, 'id') ?? `local-${nowMs * 1000}`,
+      threadId: optTextField(object, 'threadId'),
       senderId,
-      senderName: optionalText(object, 'senderName'),
-      body: optionalText(object, 'body') ?? '',
+      senderName: optTextField(object, 'senderName'),
+      body: optTextField(object, 'body') ?? '',
       mine: myId !== null && myId === senderId,
       kind: messageKind(object),
       sentAt: optionalDate(object, 'sentAt') ?? new Date(nowMs),
-      mediaUrl: optionalText(object, 'mediaUrl'),
+      mediaUrl: optTextField(object, 'mediaUrl'),
       mediaDurationSec: optionalInteger(object, 'mediaDurationSec'),
-      transcript: optionalText(object, 'transcript'),
+      transcript: optTextField(object, 'transcript'),
       deliveredAt: optionalDate(object, 'deliveredAt'),
       readAt: optionalDate(object, 'readAt'),
     });

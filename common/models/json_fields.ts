@@ -39,6 +39,20 @@ export function numberField(json: JsonObject, key: string): number {
   return value;
 }
 
+export function optBoolField(json: JsonObject, key: string): boolean | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'boolean') throw wrongType(key, 'a truth value', value);
+  return value;
+}
+
+export function optListField(json: JsonObject, key: string): readonly unknown[] | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!Array.isArray(value)) throw wrongType(key, 'a list', value);
+  return value;
+}
+
 /** The objects of the list under `key` of `data`, in order; a missing list or a non-object data is empty. */
 export function objectList(data: unknown, key: string): JsonObject[] {
   const list = asJsonObject(data)[key];
