@@ -85,8 +85,16 @@ describe('messaging between two people', () => {
   });
 
   it('signs out from the home app bar and finds the threads again after signing back in', async () => {
+    // The demo account signs in by e-mail first and comes back by phone: each address has its own
+    // cooldown between codes.
     const page = await stack.newPage();
-    await signUp(page, '03444444444', 'Hina Malik');
+    await page.goto('/');
+    await skipOnboarding(page);
+    await page.getByText('Sign in with your email').click();
+    await page.getByLabel('Email address').fill('demo@vesk.local');
+    await page.getByRole('button', { name: 'Send code', exact: true }).click();
+    await page.getByLabel('6-digit code').fill(await stack.latestCode('demo@vesk.local'));
+    await home(page).waitFor();
     await page.getByRole('button', { name: 'Messages' }).click();
     await threadRow(page, 'Mervana care team').click();
     await send(page, 'Kya aap Sunday ko khule hain?');
@@ -95,7 +103,7 @@ describe('messaging between two people', () => {
 
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByText('Get a code on WhatsApp').waitFor();
-    await signInByPhone(page, stack, { method: 'WhatsApp', phone: '03444444444' });
+    await signInByPhone(page, stack, { method: 'WhatsApp', phone: '03001234567' });
     await home(page).waitFor();
     await page.getByRole('button', { name: 'Messages' }).click();
     await expect.poll(() => threadRow(page, 'Mervana care team').textContent()).toContain('Kya aap Sunday ko khule hain?');
