@@ -93,6 +93,7 @@ describe('messaging between two people', () => {
     await page.getByText('Sign in with your email').click();
     await page.getByLabel('Email address').fill('demo@vesk.local');
     await page.getByRole('button', { name: 'Send code', exact: true }).click();
+    await page.getByLabel('6-digit code').waitFor();
     await page.getByLabel('6-digit code').fill(await stack.latestCode('demo@vesk.local'));
     await home(page).waitFor();
     await page.getByRole('button', { name: 'Messages' }).click();
