@@ -2,7 +2,9 @@ import { ApiError } from '@common/models/api_result';
 import { AuthSession, authServiceProvider } from '@common/services/auth_service';
 import { currentPath, renderShared } from '@common/test_support/render_shared';
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { ScreenOnTopContext } from '@common/widgets/screen_frame';
 import { createStore } from 'jotai';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChatThread, Message } from './chat_models';
 import { MessagesScreen, ThreadScreen, threadPollMs, titleInitial } from './messages_screen';
@@ -77,6 +79,31 @@ describe('MessagesScreen', () => {
     expect(await screen.findByText('Messages load nahi ho sake.')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(/Abhi koi baat-cheet nahi\./)).toHaveTextContent('+ se nayi chat shuru karein.');
+  });
+
+  it('reads the threads again when it is back on top, as after closing a thread', async () => {
+    let cover: (covered: boolean) => void = () => {};
+    function Coverable() {
+      const [onTop, setOnTop] = useState(true);
+      cover = (covered) => setOnTop(!covered);
+      return (
+        <ScreenOnTopContext value={onTop}>
+          <MessagesScreen />
+        </ScreenOnTopContext>
+      );
+    }
+    const threads = vi
+      .fn<() => Promise<ChatThread[]>>()
+      .mockResolvedValueOnce([thread({ id: 't1', title: 'Bilal', unreadCount: 1 })])
+      .mockResolvedValue([thread({ id: 't1', title: 'Bilal', unreadCount: 0 })]);
+    renderMessaging(<Coverable />, { threads });
+    await screen.findByLabelText('1 unread');
+    act(() => cover(true));
+    expect(threads).toHaveBeenCalledTimes(1);
+    act(() => cover(false));
+    await waitFor(() => expect(screen.queryByLabelText('1 unread')).not.toBeInTheDocument());
+    expect(screen.getByRole('button', { name: /Bilal/ })).toBeInTheDocument();
+    expect(threads).toHaveBeenCalledTimes(2);
   });
 
   it('opens a tapped thread with its title', async () => {
