@@ -113,6 +113,11 @@ function PetRoute({ render }: { render: (pet: Pet) => ReactNode }) {
   return cached.pet ? render(cached.pet) : <PetNotFound />;
 }
 
+function InvitedPlaydates() {
+  const { code = '' } = useParams();
+  return <PetPlaydatesScreen invitedCode={code} />;
+}
+
 let lastPageId = 0;
 const newPageId = () => ++lastPageId;
 
@@ -144,6 +149,7 @@ function StackedRoutes({ location }: { location: Location }) {
         <Route path={routePatterns.petGuard} element={<Pushed><PetRoute render={(pet) => <PetGuardScreen pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petIdCard} element={<Pushed><PetRoute render={(pet) => <PetIdCardScreen pet={pet} />} /></Pushed>} />
         <Route path={routes.playdates} element={<Pushed><PetPlaydatesScreen /></Pushed>} />
+        <Route path={routePatterns.playdateInvite} element={<Pushed><InvitedPlaydates /></Pushed>} />
         <Route path={routePatterns.petTrack} element={<Pushed><PetRoute render={(pet) => <PetTrackScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petMarket} element={<Pushed><PetRoute render={(pet) => <PetMarketScreen species={pet.species} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petPlaydateShare} element={<Pushed><PetRoute render={(pet) => <PetPlaydateShareScreen petId={pet.id} name={pet.name} />} /></Pushed>} />

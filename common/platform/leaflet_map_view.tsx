@@ -78,8 +78,9 @@ export function LeafletMapView({ controller, initialCamera, minZoom, maxZoom, ma
   }, [map, label]);
 
   return (
-    // Tiles and markers are placed by offsets from the left: the map itself is never mirrored.
-    <div dir="ltr" style={{ height: '100%', width: '100%' }}>
+    // Tiles and markers are placed by offsets from the left: the map itself is never mirrored. Its
+    // panes' z-indexes stay inside it, so a page's floating button and labels are drawn above it.
+    <div dir="ltr" style={{ height: '100%', width: '100%', isolation: 'isolate' }}>
       <MapContainer
         ref={setMap}
         center={[initialCamera.center.lat, initialCamera.center.lng]}

@@ -25,7 +25,10 @@ export function ConfirmDialog({ title, text, confirmLabel, confirmColor = 'prima
     <>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
-        <DialogContentText>{text}</DialogContentText>
+        {/* Isolated, so an English sentence keeps its full stop at its end in a right-to-left page. */}
+        <DialogContentText>
+          <bdi>{text}</bdi>
+        </DialogContentText>
         {children}
       </DialogContent>
       <DialogActions>

@@ -33,4 +33,6 @@ export const routePatterns = {
   petPhotoReview: '/pet/:petId/photo-review',
   petFeedPlan: '/pet/:petId/care-plan',
   petMarket: '/pet/:petId/market',
+  /** The invitation link of a playdate code: the playdates map with the code ready to add. */
+  playdateInvite: '/playdate/:code',
 } as const;

@@ -125,7 +125,7 @@ export function PetPlaydateShareScreen({ petId, name }: { petId: string; name: s
         <VeskContentBody maxWidth={700} alignment="topCenter">
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Typography>
-              {`Share ${name}'s location with a friend so you can meet up for a playdate. They add the code on their Playdates screen; you can revoke access any time.`}
+              <bdi>{`Share ${name}'s location with a friend so you can meet up for a playdate. They add the code on their Playdates screen; you can revoke access any time.`}</bdi>
             </Typography>
             {invite && (
               <InviteCard
@@ -145,7 +145,9 @@ export function PetPlaydateShareScreen({ petId, name }: { petId: string; name: s
                 <CircularProgress />
               </Box>
             ) : shares.length === 0 ? (
-              <Typography sx={{ color: 'text.secondary' }}>No one yet.</Typography>
+              <Typography sx={{ color: 'text.secondary' }}>
+                <bdi>No one yet.</bdi>
+              </Typography>
             ) : (
               <List disablePadding>
                 {shares.map((share) => (
@@ -153,7 +155,11 @@ export function PetPlaydateShareScreen({ petId, name }: { petId: string; name: s
                 ))}
               </List>
             )}
-            {error !== null && <Typography sx={{ color: 'error.main' }}>{error}</Typography>}
+            {error !== null && (
+              <Typography sx={{ color: 'error.main' }}>
+                <bdi>{error}</bdi>
+              </Typography>
+            )}
           </Box>
         </VeskContentBody>
       </Box>

@@ -70,7 +70,7 @@ describe('copyToClipboard', () => {
   });
 });
 
-function renderPlaydates(pets: FriendPet[] | Error) {
+function renderPlaydates(pets: FriendPet[] | Error, invitedCode?: string) {
   const map = new FakeMap();
   setMapForTest(map);
   const service = PetPlaydateService.prototype;
@@ -81,7 +81,7 @@ function renderPlaydates(pets: FriendPet[] | Error) {
     }),
     claim: vi.spyOn(service, 'claim').mockResolvedValue('a1'),
   };
-  return { ...renderApp(<PetPlaydatesScreen />), map, ...spies };
+  return { ...renderApp(<PetPlaydatesScreen invitedCode={invitedCode} />), map, ...spies };
 }
 
 const markers = () => within(screen.getByRole('application')).queryAllByRole('button');
@@ -137,6 +137,14 @@ describe('PetPlaydatesScreen', () => {
     expect(await screen.findByText("Added! Your friend's pet is on the map.")).toBeInTheDocument();
     expect(view.claim).toHaveBeenCalledWith('K7Q2M9XA');
     await waitFor(() => expect(view.friends).toHaveBeenCalledTimes(2));
+  });
+
+  it("opened from an invitation link, offers the link's code to add", async () => {
+    const view = renderPlaydates([], 'k7q2m9xa');
+    const dialog = await screen.findByRole('dialog', { name: 'Enter a playdate code' });
+    expect(within(dialog).getByRole('textbox')).toHaveValue('K7Q2M9XA');
+    await view.user.click(within(dialog).getByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(view.claim).toHaveBeenCalledWith('K7Q2M9XA'));
   });
 
   it.each([

@@ -22,8 +22,9 @@ import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type RefObject, useState } from 'react';
+import { type RefObject, useEffect, useState } from 'react';
 import { type FriendPet, isLocated, type LocatedFriendPet, petPlaydateServiceProvider } from '../services/pet_playdate_service';
+import { MapPageBody } from './map_page_body';
 import { ScreenScaffold } from './screen_scaffold';
 
 const pakistanCentre: LatLng = { lat: 30.3753, lng: 69.3451 };
@@ -86,14 +87,16 @@ function PetSheet({ pet, onGuide }: { pet: FriendPet; onGuide?: () => void }) {
           Guide to for a playdate
         </Button>
       ) : (
-        <Typography sx={{ color: 'text.secondary' }}>No location shared yet.</Typography>
+        <Typography sx={{ color: 'text.secondary' }}>
+          <bdi>No location shared yet.</bdi>
+        </Typography>
       )}
     </Box>
   );
 }
 
-function EnterCodeDialog({ close }: { close: (code?: string) => void }) {
-  const [code, setCode] = useState('');
+function EnterCodeDialog({ initialCode, close }: { initialCode: string; close: (code?: string) => void }) {
+  const [code, setCode] = useState(initialCode.toUpperCase());
   return (
     <>
       <DialogTitle>Enter a playdate code</DialogTitle>
@@ -116,8 +119,11 @@ function EnterCodeDialog({ close }: { close: (code?: string) => void }) {
   );
 }
 
-/** The friends' pets that their owners share with the user, on a map, and the door for a new code. */
-export function PetPlaydatesScreen() {
+/**
+ * The friends' pets that their owners share with the user, on a map, and the door for a new code;
+ * opened from an invitation link, with that link's code ready to add.
+ */
+export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
   const store = useStore();
   const mounted = useMountedRef();
   const [controller] = useState(() => new MapController());
@@ -140,8 +146,8 @@ export function PetPlaydatesScreen() {
     if (guide && isLocated(pet)) guideTo(pet);
   };
 
-  const enterCode = async () => {
-    const code = await showAppDialog<string>((close) => <EnterCodeDialog close={close} />);
+  const enterCode = async (initialCode = '') => {
+    const code = await showAppDialog<string>((close) => <EnterCodeDialog initialCode={initialCode} close={close} />);
     if (!code) return;
     try {
       await service().claim(code);
@@ -152,6 +158,11 @@ export function PetPlaydatesScreen() {
       if (mounted.current) showSnackBar(String(failure).replace('Exception: ', ''));
     }
   };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: asks once, when the screen opens from the link
+  useEffect(() => {
+    if (invitedCode) void enterCode(invitedCode);
+  }, []);
 
   const located = pets.filter(isLocated);
   const markers: MapMarker[] = located.map((pet, index) => ({
@@ -179,39 +190,45 @@ export function PetPlaydatesScreen() {
         </Fab>
       }
     >
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <PlatformMap controller={controller} initialCamera={{ center: pakistanCentre, zoom: 5 }} markers={markers} label="Map of friends' pets" />
-          {loading && (
-            <Box sx={{ position: 'absolute', inset: 0, zIndex: 1001, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-              <CircularProgress />
-            </Box>
-          )}
-          {!loading && pets.length === 0 && (
-            <Box sx={{ position: 'absolute', inset: 0, zIndex: 1001, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-              <Box sx={{ maxWidth: 360, p: 3, borderRadius: 4, bgcolor: 'rgba(255, 255, 255, 0.92)', textAlign: 'center', pointerEvents: 'auto' }}>
-                <Diversity1Icon sx={{ fontSize: 64, color: 'grey.500' }} />
-                <Typography sx={{ whiteSpace: 'pre-line', my: 1.5 }}>
-                  {"No friends' pets yet.\nAsk a friend for their pet's playdate code, or share yours from a pet's Playdate screen."}
-                </Typography>
-                <Button variant="contained" startIcon={<CodeIcon />} onClick={() => void enterCode()}>
-                  Enter a code
-                </Button>
+      <MapPageBody
+        map={<PlatformMap controller={controller} initialCamera={{ center: pakistanCentre, zoom: 5 }} markers={markers} label="Map of friends' pets" />}
+        over={
+          <>
+            {loading && (
+              <Box sx={{ position: 'absolute', inset: 0, zIndex: 1001, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+                <CircularProgress />
               </Box>
-            </Box>
-          )}
-        </Box>
-        {error !== null && (
-          <Typography role="alert" sx={{ color: 'error.main', px: 2, pt: 1 }}>
-            {error}
-          </Typography>
-        )}
-        {located.length > 0 && (
-          <Typography variant="body2" sx={{ px: 2, py: 1 }}>
-            {sharingLine(located.length)}
-          </Typography>
-        )}
-      </Box>
+            )}
+            {!loading && pets.length === 0 && (
+              <Box sx={{ position: 'absolute', inset: 0, zIndex: 1001, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+                <Box sx={{ maxWidth: 360, p: 3, borderRadius: 4, bgcolor: 'rgba(255, 255, 255, 0.92)', textAlign: 'center', pointerEvents: 'auto' }}>
+                  <Diversity1Icon sx={{ fontSize: 64, color: 'grey.500' }} />
+                  <Typography sx={{ whiteSpace: 'pre-line', my: 1.5 }}>
+                    <bdi>{"No friends' pets yet.\nAsk a friend for their pet's playdate code, or share yours from a pet's Playdate screen."}</bdi>
+                  </Typography>
+                  <Button variant="contained" startIcon={<CodeIcon />} onClick={() => void enterCode()}>
+                    Enter a code
+                  </Button>
+                </Box>
+              </Box>
+            )}
+          </>
+        }
+        below={
+          <>
+            {error !== null && (
+              <Typography role="alert" sx={{ color: 'error.main', px: 2, pt: 1 }}>
+                <bdi>{error}</bdi>
+              </Typography>
+            )}
+            {located.length > 0 && (
+              <Typography variant="body2" sx={{ px: 2, py: 1 }}>
+                {sharingLine(located.length)}
+              </Typography>
+            )}
+          </>
+        }
+      />
     </ScreenScaffold>
   );
 }

@@ -21,6 +21,7 @@ import { useState } from 'react';
 import { type AppLocale, useAppLocale } from '../core/app_locale';
 import { type PetPing, petTrackingServiceProvider } from '../services/pet_tracking_service';
 import { formatYMMMd } from '../utils/date_text';
+import { MapPageBody } from './map_page_body';
 import { ScreenScaffold } from './screen_scaffold';
 
 const pakistanCentre: LatLng = { lat: 30.3753, lng: 69.3451 };
@@ -68,7 +69,9 @@ function StatusPill({ text }: { text: string }) {
       style={{ left: 12 }}
       sx={{ position: 'absolute', top: 12, zIndex: 1000, px: 1.5, py: 0.75, borderRadius: '20px', bgcolor: 'rgba(0, 0, 0, 0.6)', color: 'common.white', maxWidth: 'calc(100% - 24px)' }}
     >
-      <Typography sx={{ fontSize: 12 }}>{text}</Typography>
+      <Typography sx={{ fontSize: 12 }}>
+        <bdi>{text}</bdi>
+      </Typography>
     </Box>
   );
 }
@@ -190,8 +193,8 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
         </DeferredTooltip>
       }
     >
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <MapPageBody
+        map={
           <PlatformMap
             controller={controller}
             initialCamera={initialCamera}
@@ -201,22 +204,28 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
             onTap={(point) => void reportSighting(point)}
             label={`Map of ${name}'s sightings`}
           />
-          {loading && (
-            <Box sx={{ position: 'absolute', inset: 0, zIndex: 1001, bgcolor: 'rgba(0, 0, 0, 0.35)', display: 'grid', placeItems: 'center' }}>
-              <CircularProgress />
-            </Box>
-          )}
-          <StatusPill text={pill} />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
-          <Button variant="outlined" startIcon={<HomeIcon />} disabled={busy} onClick={() => void markFound()} sx={{ flex: 1 }}>
-            Mark found
-          </Button>
-          <Button variant="contained" color="error" startIcon={<ReportIcon />} disabled={busy} onClick={() => void markLost()} sx={{ flex: 1 }}>
-            Report lost
-          </Button>
-        </Box>
-      </Box>
+        }
+        over={
+          <>
+            {loading && (
+              <Box sx={{ position: 'absolute', inset: 0, zIndex: 1001, bgcolor: 'rgba(0, 0, 0, 0.35)', display: 'grid', placeItems: 'center' }}>
+                <CircularProgress />
+              </Box>
+            )}
+            <StatusPill text={pill} />
+          </>
+        }
+        below={
+          <Box sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
+            <Button variant="outlined" startIcon={<HomeIcon />} disabled={busy} onClick={() => void markFound()} sx={{ flex: 1 }}>
+              Mark found
+            </Button>
+            <Button variant="contained" color="error" startIcon={<ReportIcon />} disabled={busy} onClick={() => void markLost()} sx={{ flex: 1 }}>
+              Report lost
+            </Button>
+          </Box>
+        }
+      />
     </ScreenScaffold>
   );
 }
