@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { addPetThroughWizard, addReminder, englishReminderLabels, signInFresh } from './steps';
+import { addPetThroughWizard, addReminder, backToPreviousPage, englishReminderLabels, signInFresh } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -39,12 +39,12 @@ describe("a new owner's care record", () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('heading', { name: 'Bruno Khan' }).waitFor();
 
-    await page.goBack();
+    await backToPreviousPage(page);
     await addPetThroughWizard(page, { species: 'Cat', name: 'Mano', breed: 'Persian', ageMonths: 14 });
     await page.getByRole('button', { name: 'Mano' }).click();
     await page.getByRole('tab', { name: 'Care schedule' }).click();
     await addReminder(page, { title: 'Litter change', labels: englishReminderLabels });
-    await page.goBack();
+    await backToPreviousPage(page);
 
     await page.getByRole('button', { name: /Care calendar/ }).click();
     await page.getByText('Flea treatment').first().waitFor();

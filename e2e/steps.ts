@@ -74,3 +74,15 @@ export async function addReminder(
 }
 
 export const englishReminderLabels = { add: 'Add reminder', title: 'Title', repeats: 'Repeats', save: 'Save' };
+
+/**
+ * The browser's back to the previous page. A sheet that just closed takes its own history entry away
+ * with a back of its own; going back before that lands would be swallowed, so wait for it first.
+ */
+export async function backToPreviousPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const overlays = (window.history.state as { usr?: { overlays?: unknown[] } } | null)?.usr?.overlays;
+    return !overlays || overlays.length === 0;
+  });
+  await page.goBack();
+}

@@ -50,6 +50,23 @@ describe('AddPetWizard', () => {
     expect(next().hasAttribute('disabled')).toBe(!allowed);
   });
 
+  it('says why Next is disabled, and keeps names to what the service accepts', async () => {
+    const app = renderWizard();
+    expect(screen.getByText('Pick a species to go on.')).toBeInTheDocument();
+    await toDetails(app);
+    await fillDetails(app, 'Mithu', 'mixed', '2.5');
+    expect(next()).toHaveAccessibleDescription('Enter the age in whole months, from 0 to 1200 (for example 14).');
+    await fillDetails(app, 'Mithu', 'mixed', '1201');
+    expect(next()).toBeDisabled();
+    await fillDetails(app, '', 'mixed', '3');
+    expect(next()).toHaveAccessibleDescription('Enter the pet’s name to go on.');
+    await app.user.click(screen.getByLabelText('Name'));
+    await app.user.paste('n'.repeat(500));
+    expect(screen.getByLabelText('Name')).toHaveValue('n'.repeat(200));
+    expect(next()).toBeEnabled();
+    expect(screen.queryByText(/to go on/)).toBeNull();
+  });
+
   it('keeps the inputs when going back to change the species, and sends the trimmed values', async () => {
     const app = renderWizard();
     app.service.addPet.mockResolvedValue(pet({ id: 'new' }));

@@ -154,20 +154,30 @@ describe('entries', () => {
     expect(stored.observedAtMs).toBe(stored.createdAtMs);
   });
 
-  it('ignores a weight that is not a number: alone it saves nothing, with a note only the note', async () => {
+  it.each([
+    ['abc', 'Limping', 'Write the weight as a number, like 4.5.'],
+    ['-3', '', 'A weight must be above 0 and at most 2,000 kg.'],
+    ['999999', 'Limping', 'A weight must be above 0 and at most 2,000 kg.'],
+    ['  ', ' ', 'Enter a weight or a note.'],
+  ])('stores nothing for weight %j and note %j, and says why', async (weight, note, why) => {
     renderTab();
     await user.click(await screen.findByRole('button', { name: 'Add entry' }));
-    await user.type(await screen.findByLabelText('Weight (kg)'), 'abc');
+    await user.type(await screen.findByLabelText('Weight (kg)'), weight);
+    if (note !== '') await user.type(screen.getByLabelText('Symptom / note'), note);
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(screen.getByLabelText('Weight (kg)')).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(why);
     expect(await storedEntries()).toEqual([]);
+    await user.type(screen.getByLabelText('Weight (kg)'), '{Backspace}');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
 
-    await user.type(screen.getByLabelText('Symptom / note'), 'Limping');
+  it('reads a comma as the decimal point', async () => {
+    renderTab();
+    await user.click(await screen.findByRole('button', { name: 'Add entry' }));
+    await user.type(await screen.findByLabelText('Weight (kg)'), '4,5');
     await user.click(screen.getByRole('button', { name: 'Save' }));
-    expect(await screen.findByText('Limping')).toBeInTheDocument();
-    const [stored] = await storedEntries();
-    expect(stored.note).toBe('Limping');
-    expect(stored).not.toHaveProperty('weightKg');
+    await waitFor(() => expect(tileTitles()).toEqual(['4.5 kg']));
+    expect((await storedEntries()).map((entry) => entry.weightKg)).toEqual([4.5]);
   });
 
   it('keeps the sheet and its inputs when the store refuses the entry', async () => {

@@ -38,6 +38,7 @@ import type { HealthLogEntity } from '../data/larder/health_log_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { PetTextComposer } from '../models/pet_text';
+import { maxWeightKg, readWeightInput } from '../models/weight_input';
 import { petsServiceProvider } from '../services/pets_service';
 import { formatYMMMd } from '../utils/date_text';
 import { shareTextWithSheet } from './share_text_sheet';
@@ -57,13 +58,6 @@ function weightsOf(entries: readonly HealthLogEntity[]): number[] {
 }
 
 /** A decimal number such as "12", "12.5", ".5" or "1e2"; anything else is no weight. */
-function parseWeight(input: string): number | undefined {
-  const text = input.trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 function adviceFor(ageMonths: number, strings: PetStrings): string | null {
   if (ageMonths <= 0) return null;
   if (ageMonths < 12) {
@@ -252,19 +246,26 @@ function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boole
   const store = useStore();
   const [weight, setWeight] = useState('');
   const [note, setNote] = useState('');
+  // Why the last press of Save stored nothing.
+  const [problem, setProblem] = useState<string>();
   const { saving, error, save: saveWith } = useSheetSave(close);
 
   const save = () => {
-    const weightKg = parseWeight(weight);
+    const read = readWeightInput(weight);
     const trimmedNote = note.trim();
-    if (weightKg === undefined && trimmedNote === '') return;
+    if (read.kind === 'notNumber') return setProblem(strings.pick('Write the weight as a number, like 4.5.', 'وزن عدد میں لکھیں، جیسے 4.5۔'));
+    if (read.kind === 'outOfRange') {
+      return setProblem(strings.pick(`A weight must be above 0 and at most ${maxWeightKg.toLocaleString('en')} kg.`, `وزن 0 سے زیادہ اور زیادہ سے زیادہ ${maxWeightKg.toLocaleString('en')} کلو ہو سکتا ہے۔`));
+    }
+    if (read.kind === 'empty' && trimmedNote === '') return setProblem(strings.pick('Enter a weight or a note.', 'وزن یا نوٹ درج کریں۔'));
+    setProblem(undefined);
     const now = Date.now();
     const entry: HealthLogEntity = {
       petServerId: petId,
       observedAtMs: now,
       createdAtMs: now,
       note: trimmedNote,
-      ...(weightKg === undefined ? {} : { weightKg }),
+      ...(read.kind === 'weight' ? { weightKg: read.kg } : {}),
     };
     void saveWith(() => store.get(careRepositoryProvider).saveHealthLog(entry));
   };
@@ -274,17 +275,23 @@ function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boole
       <TextField
         label={strings.weightKg}
         value={weight}
-        onChange={(event) => setWeight(event.target.value)}
+        onChange={(event) => {
+          setWeight(event.target.value);
+          setProblem(undefined);
+        }}
         slotProps={{ htmlInput: { inputMode: 'decimal' } }}
       />
       <TextField
         label={strings.symptomNote}
         value={note}
-        onChange={(event) => setNote(event.target.value)}
+        onChange={(event) => {
+          setNote(event.target.value);
+          setProblem(undefined);
+        }}
         multiline
         rows={3}
       />
-      <SheetSaveFooter saving={saving} error={error} onSave={save} />
+      <SheetSaveFooter saving={saving} error={problem ?? error} onSave={save} />
     </Box>
   );
 }

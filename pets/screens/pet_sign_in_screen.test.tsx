@@ -89,14 +89,12 @@ describe('PetSignInScreen', () => {
     expect(view.auth.sendOtp).toHaveBeenCalledWith(channel, '03001234567');
     expect(await screen.findByText(`Enter the code sent to 03001234567 via ${name}.`)).toBeInTheDocument();
     await view.user.click(screen.getByRole('button', { name: 'Verify' }));
+    expect(screen.getByText('Enter the 6-digit code.')).toBeInTheDocument();
     await view.user.type(screen.getByLabelText('6-digit code'), '123456');
 
     await waitFor(() => expect(view.sessionRefreshed).toHaveBeenCalled());
-    // Pressing "Verify" on an empty field asked once; the sixth digit asked once more.
-    expect(view.auth.verifyOtp.mock.calls).toEqual([
-      ['ch-1', ''],
-      ['ch-1', '123456'],
-    ]);
+    // Pressing "Verify" on an empty field asked nothing; the sixth digit asked once.
+    expect(view.auth.verifyOtp.mock.calls).toEqual([['ch-1', '123456']]);
   });
 
   it('asks a new phone user for a name and creates the account', async () => {
@@ -112,6 +110,33 @@ describe('PetSignInScreen', () => {
 
     await waitFor(() => expect(view.sessionRefreshed).toHaveBeenCalled());
     expect(view.auth.completeSignup).toHaveBeenCalledWith('Ayesha Khan', 'buyer', 'st-9');
+  });
+
+  it.each([
+    ['Get a code on WhatsApp', 'Phone (e.g. 03001234567)', '{Enter}', 'Enter your mobile number.'],
+    ['Get a code by text message', 'Phone (e.g. 03001234567)', '12345{Enter}', 'Enter a Pakistani mobile number, like 03001234567.'],
+    ['Sign in with your email', 'Email address', 'amna@{Enter}', 'Enter an email address, like name@example.com.'],
+  ])('after "%s" checks the %s field before sending anything', async (card, label, typed, line) => {
+    const view = renderSignIn();
+    await view.user.click(screen.getByText(card));
+    await view.user.type(screen.getByLabelText(label), typed);
+    expect(screen.getByText(line)).toBeInTheDocument();
+    expect(view.auth.sendOtp).not.toHaveBeenCalled();
+    expect(view.auth.sendEmailOtp).not.toHaveBeenCalled();
+  });
+
+  it('asks for a name before creating the account, and keeps it to what the service accepts', async () => {
+    const view = renderSignIn();
+    view.auth.verifyOtp.mockResolvedValue({ needsSignup: true, signupToken: 'st-9' });
+    await view.user.type(await toCodeStep(view), '654321');
+    const name = await screen.findByLabelText('Full name');
+    await view.user.type(name, '   {Enter}');
+    expect(screen.getByText('Enter your full name.')).toBeInTheDocument();
+    expect(view.auth.completeSignup).not.toHaveBeenCalled();
+    await view.user.clear(name);
+    await view.user.click(name);
+    await view.user.paste('x'.repeat(500));
+    expect(name).toHaveValue('x'.repeat(200));
   });
 
   it('signs in by e-mail and goes back by "Change email"', async () => {
@@ -273,7 +298,7 @@ describe('PetSignInScreen', () => {
       const view = renderSignIn();
       view.auth.sendOtp.mockReturnValue(deferred<string>().promise);
       await view.user.keyboard('{Enter}');
-      await view.user.type(screen.getByLabelText('Phone (e.g. 03001234567)'), '0300{ArrowDown}');
+      await view.user.type(screen.getByLabelText('Phone (e.g. 03001234567)'), '03001234567{ArrowDown}');
       view.auth.sendOtp.mockRejectedValueOnce(new ApiError(400, 'BAD_PHONE', 'Bad number'));
       await view.user.keyboard('{Enter}');
       expect(await screen.findByText('ApiError(400/BAD_PHONE): Bad number')).toBeInTheDocument();

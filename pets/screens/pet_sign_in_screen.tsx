@@ -25,6 +25,7 @@ import {
   useState,
 } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
+import { codeProblem, emailProblem, maxNameLength, nameProblem, phoneProblem } from './sign_in_checks';
 
 type _Method = 'whatsapp' | 'chat' | 'sms' | 'email';
 type _Step = 'pick' | 'phone' | 'code' | 'emailEntry' | 'emailCode' | 'signup';
@@ -119,8 +120,16 @@ export function PetSignInScreen() {
 
   const _done = () => invalidateSession(store);
 
+  // A field that cannot be right is said so here, rather than sent for the service to refuse.
+  const _runChecked = (problem: string | undefined, action: () => Promise<void>) => {
+    if (busyRef.current) return Promise.resolve();
+    if (problem === undefined) return _run(action);
+    setError(problem);
+    return Promise.resolve();
+  };
+
   const _sendPhone = () =>
-    _run(async () => {
+    _runChecked(phoneProblem(phone), async () => {
       const id = await auth().sendOtp(info.channel ?? 'whatsapp', phone.trim());
       if (!mounted.current) return;
       setChallengeId(id);
@@ -128,7 +137,7 @@ export function PetSignInScreen() {
     });
 
   const _verifyPhone = (typed: string) =>
-    _run(async () => {
+    _runChecked(codeProblem(typed), async () => {
       const answer = await auth().verifyOtp(challengeId ?? '', typed.trim());
       if (!mounted.current) return;
       if (answer.needsSignup) {
@@ -140,7 +149,7 @@ export function PetSignInScreen() {
     });
 
   const _sendEmail = () =>
-    _run(async () => {
+    _runChecked(emailProblem(email), async () => {
       const id = await auth().sendEmailOtp(email.trim());
       if (!mounted.current) return;
       setChallengeId(id);
@@ -148,13 +157,13 @@ export function PetSignInScreen() {
     });
 
   const _verifyEmail = (typed: string) =>
-    _run(async () => {
+    _runChecked(codeProblem(typed), async () => {
       await auth().verifyEmailOtp(challengeId ?? '', typed.trim());
       if (mounted.current) _done();
     });
 
   const _completeSignup = () =>
-    _run(async () => {
+    _runChecked(nameProblem(name), async () => {
       await auth().completeSignup(name.trim(), 'buyer', signupToken ?? '');
       if (mounted.current) _done();
     });
@@ -273,7 +282,15 @@ export function PetSignInScreen() {
       body = (
         <StepColumn>
           <Typography>Almost there — what should we call you?</Typography>
-          <Field {...field} label="Full name" value={name} onChange={setName} onSubmit={_completeSignup} autoComplete="name" />
+          <Field
+            {...field}
+            label="Full name"
+            value={name}
+            onChange={setName}
+            onSubmit={_completeSignup}
+            autoComplete="name"
+            maxLength={maxNameLength}
+          />
           <PrimaryAction focusRef={primaryFocus} onPressed={guard(_completeSignup)} label={primaryLabel('Create account')} />
         </StepColumn>
       );
@@ -397,12 +414,13 @@ interface FieldProps {
   type?: string;
   inputMode?: 'tel' | 'email' | 'numeric' | 'text';
   autoComplete?: string;
+  maxLength?: number;
 }
 
 // Arrow Down, Arrow Right and Tab leave the field for the primary button, so a remote can reach it.
 const _escapeKeys = new Set(['ArrowDown', 'ArrowRight', 'Tab']);
 
-function Field({ label, value, onChange, onSubmit, primaryFocus, busyRef, type, inputMode, autoComplete }: FieldProps) {
+function Field({ label, value, onChange, onSubmit, primaryFocus, busyRef, type, inputMode, autoComplete, maxLength }: FieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (_escapeKeys.has(event.key)) {
       event.preventDefault();
@@ -421,7 +439,7 @@ function Field({ label, value, onChange, onSubmit, primaryFocus, busyRef, type, 
       fullWidth
       type={type}
       autoComplete={autoComplete}
-      slotProps={{ htmlInput: { inputMode, enterKeyHint: 'done', onKeyDown } }}
+      slotProps={{ htmlInput: { inputMode, enterKeyHint: 'done', onKeyDown, maxLength } }}
     />
   );
 }
