@@ -4,6 +4,7 @@ import { type Http, http as defaultHttp } from '@common/platform/http';
 import { type ApiClient, decodeBody, isJsonObject, jsonText } from '@common/services/api_client';
 import { mervanaColors } from '@common/theme';
 import { ErrorLine } from '@common/widgets/error_line';
+import { plaintextDirection } from '@common/widgets/plaintext_direction';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import SendIcon from '@mui/icons-material/Send';
@@ -73,7 +74,7 @@ export function OrvoSheet({ client }: { client: ApiClient }) {
   };
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1, pb: 2 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, px: 2, pt: 1, pb: 2, ...plaintextDirection }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AutoAwesomeIcon color="primary" />
         <Typography component="h2" sx={{ fontWeight: 700 }}>

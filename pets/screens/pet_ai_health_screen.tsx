@@ -2,6 +2,7 @@ import { type PickSource, pickImage } from '@common/platform/image_picker';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
 import { showSnackBar } from '@common/widgets/overlays';
 import { ErrorLine } from '@common/widgets/error_line';
+import { plaintextDirection } from '@common/widgets/plaintext_direction';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import CircleIcon from '@mui/icons-material/Circle';
@@ -21,6 +22,7 @@ import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { petAiHealthServiceProvider, type TriageResult } from '../services/pet_ai_health_service';
 import { bytesToBase64 } from '../utils/base64';
+import { VeskContentBody } from '../core/ui/responsive';
 import { ScreenScaffold } from './screen_scaffold';
 import { readPickedBytes, usePickedPhoto } from './use_picked_photo';
 
@@ -138,8 +140,9 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
 
   return (
     <ScreenScaffold title={`AI Health · ${petName}`} fab={<OrvoAskButton tooltip="Ask about food & plant safety" />}>
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 800, mx: 'auto', p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <VeskContentBody maxWidth={800} alignment="topCenter">
+        <Box sx={{ height: '100%', overflowY: 'auto', ...plaintextDirection }}>
+          <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box>
             <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
               Symptom checker
@@ -187,8 +190,9 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
           </Button>
           <ErrorLine error={error} />
           {result !== null && <_ResultCard result={result} onBookVet={() => navigate(routes.vetDirectory)} />}
+          </Box>
         </Box>
-      </Box>
+      </VeskContentBody>
     </ScreenScaffold>
   );
 }

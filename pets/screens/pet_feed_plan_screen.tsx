@@ -1,5 +1,6 @@
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { ErrorLine } from '@common/widgets/error_line';
+import { plaintextDirection } from '@common/widgets/plaintext_direction';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import Box from '@mui/material/Box';
@@ -11,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { type CarePlan, petCareServiceProvider } from '../services/pet_feed_plan_service';
+import { VeskContentBody } from '../core/ui/responsive';
 import { ScreenScaffold } from './screen_scaffold';
 
 const goalChoices = [
@@ -182,8 +184,9 @@ export function PetFeedPlanScreen({ petId, petName }: { petId: string; petName: 
 
   return (
     <ScreenScaffold title={`Care plan · ${petName}`}>
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: 800, mx: 'auto', p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <VeskContentBody maxWidth={800} alignment="topCenter">
+        <Box sx={{ height: '100%', overflowY: 'auto', ...plaintextDirection }}>
+          <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography>{`A daily feeding + care plan for ${petName}, grounded on nutrition science and ${petName}'s own trend.`}</Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
             <TextField label="Age (months)" value={age} onChange={(event) => setAge(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
@@ -221,8 +224,9 @@ export function PetFeedPlanScreen({ petId, petName }: { petId: string; petName: 
           {busy && <CenteredSpinner />}
           <ErrorLine error={error} />
           {plan !== null && <PlanView plan={plan} />}
+          </Box>
         </Box>
-      </Box>
+      </VeskContentBody>
     </ScreenScaffold>
   );
 }

@@ -1,5 +1,6 @@
 import { type PickSource, pickImage } from '@common/platform/image_picker';
 import { ErrorLine } from '@common/widgets/error_line';
+import { plaintextDirection } from '@common/widgets/plaintext_direction';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import CameraAltOutlinedIcon from '@mui/icons-material/CameraAltOutlined';
@@ -157,7 +158,7 @@ export function PetPhotoReviewScreen({ petId, petName }: { petId: string; petNam
   return (
     <ScreenScaffold title={`Photo Review · ${petName}`}>
       <VeskContentBody maxWidth={800} alignment="topCenter">
-        <Box sx={{ height: '100%', overflowY: 'auto' }}>
+        <Box sx={{ height: '100%', overflowY: 'auto', ...plaintextDirection }}>
           <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Typography>
               {`Take or choose a clear, well-lit photo of ${petName} — full body if you can. I'll give a wellbeing read on condition, coat, eyes and posture.`}

@@ -86,6 +86,14 @@ function mealsPerDay(species: 'dog' | 'cat', ageMonths: number | null): number {
   return species === 'cat' ? 3 : 2;
 }
 
+function withArticle(noun: string): string {
+  return `${/^[aeiou]/.test(noun) ? 'an' : 'a'} ${noun}`;
+}
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
 function roundTo(value: number, step: number): number {
   return Math.max(step, Math.round(value / step) * step);
 }
@@ -103,8 +111,8 @@ function dogOrCatFeeding(species: 'dog' | 'cat', input: CarePlanInput): { feedin
     status: kcal === null ? 'estimated' : 'calculated',
     reason:
       kcal === null
-        ? `Without a weight, portions follow the food's pack guide for a ${stage}.`
-        : `A ${stage} of ${input.bodyWeightKg} kg needs about ${kcal} kcal a day to ${goalLabels[input.goal]}.`,
+        ? `Without a weight, portions follow the food's pack guide for ${withArticle(stage)}.`
+        : `${capitalised(withArticle(stage))} of ${input.bodyWeightKg} kg needs about ${kcal} kcal a day to ${goalLabels[input.goal]}.`,
     morning: `${portion} of ${food}`,
     ...(meals === 3 ? { afternoon: `${portion} of ${food}` } : {}),
     evening: `${portion} of ${food}${species === 'dog' ? ', then a short calm walk' : ''}`,

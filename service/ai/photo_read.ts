@@ -112,7 +112,8 @@ function confidenceOf(photo: ImageReading): number {
   else if (lighting === 'dark') confidence -= 0.2;
   if (!isSmall(photo)) confidence += 0.15;
   if (photo.width * photo.height >= 1_500_000) confidence += 0.05;
-  if (photo.contrast !== null && !isFlat(photo)) confidence += 0.05;
+  if (isFlat(photo)) confidence -= 0.2;
+  else if (photo.contrast !== null) confidence += 0.05;
   return Math.round(Math.min(0.9, Math.max(0.1, confidence)) * 1000) / 1000;
 }
 

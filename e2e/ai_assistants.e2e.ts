@@ -1,0 +1,149 @@
+// The AI assistants from a pet's Zaz Udora hub and the home screen, answered by the local service,
+// then each one's failure line once the service has stopped.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import jpeg from 'jpeg-js';
+import type { Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+import { signInFresh } from './steps';
+
+let stack: Stack;
+let page: Page;
+let photoDir: string;
+let photoPath: string;
+
+/** A well-lit 800 × 600 photo with some texture, as a phone would take it. */
+function writePhoto(path: string): void {
+  const width = 800;
+  const height = 600;
+  const data = Buffer.alloc(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = 150 + ((x * 3) % 60);
+      data[i + 1] = 120 + ((y * 5) % 70);
+      data[i + 2] = 90 + (((x + y) * 7) % 50);
+      data[i + 3] = 255;
+    }
+  }
+  writeFileSync(path, jpeg.encode({ width, height, data }, 85).data);
+}
+
+beforeAll(async () => {
+  photoDir = mkdtempSync(join(tmpdir(), 'vesk-photo-'));
+  photoPath = join(photoDir, 'sheru.jpg');
+  writePhoto(photoPath);
+  stack = await startStack();
+  page = await stack.newPage();
+  await signInFresh(page, stack, '03001234567');
+});
+afterAll(async () => {
+  await stack?.close();
+  rmSync(photoDir, { recursive: true, force: true });
+});
+
+/** Runs `action` and answers the request it sends to `path`. */
+async function requestTo(path: RegExp, action: () => Promise<void>): Promise<Request> {
+  const [request] = await Promise.all([page.waitForRequest((r) => r.method() === 'POST' && path.test(new URL(r.url()).pathname)), action()]);
+  return request;
+}
+
+async function chooseFromGallery(): Promise<void> {
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: 'Gallery' }).click()]);
+  await chooser.setFiles(photoPath);
+}
+
+async function openHubTile(title: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Zaz Udora · Sheru' }).waitFor();
+  await page.getByText(title, { exact: true }).click();
+}
+
+async function backToHub(): Promise<void> {
+  await page.goBack();
+  await page.getByRole('heading', { name: 'Zaz Udora · Sheru' }).waitFor();
+}
+
+describe('AI assistants', () => {
+  it('answers a food question from the home screen', async () => {
+    await page.getByRole('button', { name: 'Ask Orvo' }).click();
+    await page.getByRole('textbox', { name: 'Apna sawal likhein…' }).fill('Can my dog eat grapes?');
+    const asked = await requestTo(/^\/api\/orvo\/ai$/, () => page.getByRole('button', { name: 'Poochein' }).click());
+    expect(asked.postDataJSON()).toEqual({ question: 'Can my dog eat grapes?' });
+    await page.getByText('No — grapes and raisins is not safe.').waitFor();
+    await page.getByText(/^Grapes and raisins: not safe for dogs — especially dangerous\./).waitFor();
+    await page.goBack();
+    await page.getByRole('textbox', { name: 'Apna sawal likhein…' }).waitFor({ state: 'detached' });
+  });
+
+  it('runs a symptom check with a photo chosen from a file and opens the vet directory', async () => {
+    await page.getByRole('button', { name: 'Sheru' }).click();
+    await page.getByRole('button', { name: 'Zaz Udora' }).click();
+    await openHubTile('AI Health');
+    await page.getByRole('heading', { name: 'AI Health · Sheru' }).waitFor();
+    await page.getByRole('button', { name: 'Eyes' }).click();
+    await page.getByLabel('What did you notice? (optional)').fill('  blood in the corner of the eye ');
+    await chooseFromGallery();
+    await page.getByAltText('Picked photo').waitFor();
+    const checked = await requestTo(/\/symptom-check$/, () => page.getByRole('button', { name: 'Run symptom check' }).click());
+    const body = checked.postDataJSON();
+    expect(body).toMatchObject({ observationType: 'eye', notes: 'blood in the corner of the eye' });
+    // The picker re-encoded the file as a JPEG within 1600 pixels.
+    expect(Buffer.from(body.imageBase64, 'base64').subarray(0, 3)).toEqual(Buffer.from([0xff, 0xd8, 0xff]));
+    await page.getByText('Emergency — see a vet now').waitFor();
+    await page.getByText('Possible causes').waitFor();
+    await page.getByRole('button', { name: 'Book a vet (within 1h)' }).click();
+    await page.getByText('UVAS Pet Center (Ravi Campus)').waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'AI Health · Sheru' }).waitFor();
+    await backToHub();
+  });
+
+  it('reviews a photo', async () => {
+    await openHubTile('Photo review');
+    await page.getByRole('heading', { name: 'Photo Review · Sheru' }).waitFor();
+    await chooseFromGallery();
+    await page.getByAltText('Photo to review').waitFor();
+    await page.getByLabel('Anything to point out? (optional)').fill('limping on the left leg');
+    const reviewed = await requestTo(/\/photo-review$/, () => page.getByRole('button', { name: 'Review photo' }).click());
+    expect(reviewed.postDataJSON()).toMatchObject({ imageFormat: 'image/jpeg', note: 'limping on the left leg' });
+    await page.getByText('A couple of things worth keeping an eye on.').waitFor();
+    await page.getByText('Legs: ').waitFor();
+    await page.getByText(/^Confidence: \d+%$/).waitFor();
+    await backToHub();
+  });
+
+  it('builds a care plan', async () => {
+    await openHubTile('Care plan');
+    await page.getByRole('heading', { name: 'Care plan · Sheru' }).waitFor();
+    await page.getByLabel('Weight (kg)').fill('30');
+    const planned = await requestTo(/\/care-plan$/, () => page.getByRole('button', { name: 'Build care plan' }).click());
+    expect(planned.postDataJSON()).toEqual({ bodyWeightKg: 30, goal: 'maintain', activityLevel: 'moderate' });
+    await page.getByText(/^Sheru \(adult dog\): about \d+ kcal a day over 2 meals/).waitFor();
+    await page.getByText("Today's feeding").waitFor();
+    await page.getByText('General wellness guidance — not a substitute for your vet.  ·  via Vesk local rules').waitFor();
+  });
+
+  it('shows each failure line once the service has stopped', async () => {
+    await stack.stopService();
+    const offline = 'ApiError(0/OFFLINE): No connection — check internet and retry.';
+    await page.getByRole('button', { name: 'Build care plan' }).click();
+    await page.getByText(`Could not build a plan. ${offline}`).waitFor();
+    await backToHub();
+
+    await openHubTile('Photo review');
+    await chooseFromGallery();
+    await page.getByRole('button', { name: 'Review photo' }).click();
+    await page.getByText(`Review failed. ${offline}`).waitFor();
+    await backToHub();
+
+    await openHubTile('AI Health');
+    await page.getByRole('button', { name: 'Run symptom check' }).click();
+    await page.getByText(offline, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Ask about food & plant safety' }).click();
+    await page.getByRole('textbox', { name: 'Apna sawal likhein…' }).fill('Is chocolate safe?');
+    await page.getByRole('button', { name: 'Poochein' }).click();
+    await page.getByText('Orvo unreachable — check your connection.').waitFor();
+  });
+});
