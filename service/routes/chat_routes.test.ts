@@ -70,6 +70,7 @@ describe('chat threads', () => {
     expect((await open(sana.token, '03222222222')).body.data.thread.id).toBe(threadId);
     const fromBilal = await open(bilal.token, '+92 311 1111111');
     expect(fromBilal.body.data.thread).toMatchObject({ id: threadId, title: 'Sana' });
+    expect((await open(bilal.token, '۰۳۱۱۱۱۱۱۱۱۱')).body.data.thread.id).toBe(threadId);
   });
 
   it.each([
