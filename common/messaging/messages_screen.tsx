@@ -64,7 +64,9 @@ function MessageState({ icon: Icon, sentence, onRetry }: { icon: SvgIconComponen
     <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3 }}>
       <Box sx={{ height: 120, flexShrink: 0 }} />
       <Icon sx={{ fontSize: 48, color: mervanaColors.outline }} />
-      <Typography sx={{ mt: 1.5, textAlign: 'center', whiteSpace: 'pre-line' }}>{sentence}</Typography>
+      <Typography dir="auto" sx={{ mt: 1.5, textAlign: 'center', whiteSpace: 'pre-line' }}>
+        {sentence}
+      </Typography>
       {onRetry && (
         <Button onClick={onRetry} sx={{ mt: 1.5 }}>
           Retry
@@ -209,7 +211,9 @@ export function MessagesScreen() {
         </PullToRefresh>
       ) : (
         <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-          <Typography sx={{ textAlign: 'center' }}>{texts.signedOut}</Typography>
+          <Typography dir="auto" sx={{ textAlign: 'center' }}>
+            {texts.signedOut}
+          </Typography>
         </Box>
       )}
     </ScreenFrame>

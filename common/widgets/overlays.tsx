@@ -229,7 +229,8 @@ export function OverlayHost() {
         <Snackbar
           key={snack.id}
           open={snack.open}
-          message={snack.message}
+          // Isolated, so a Latin sentence keeps its full stop at its end in a right-to-left page.
+          message={<bdi>{snack.message}</bdi>}
           autoHideDuration={snackDurationMs}
           onClose={(_, reason) => {
             if (reason !== 'clickaway') hideSnack(snack.id);

@@ -138,7 +138,9 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
         Sign in
       </Typography>
-      <Typography sx={{ color: 'text.secondary', mb: 2 }}>{subtitles[step]}</Typography>
+      <Typography dir="auto" sx={{ color: 'text.secondary', mb: 2 }}>
+        {subtitles[step]}
+      </Typography>
       {step === 'phone' && (
         <>
           <TextField key="phone" autoFocus fullWidth label="Phone" placeholder="03xx xxxxxxx" type="tel" value={phone} onChange={(e) => setPhone(e.target.value)} onKeyDown={onKeyDown} slotProps={{ htmlInput: { inputMode: 'tel' } }} />
@@ -171,7 +173,7 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
         </>
       )}
       {error !== null && (
-        <Typography role="alert" sx={{ color: 'error.main', mt: 1.5 }}>
+        <Typography role="alert" dir="auto" sx={{ color: 'error.main', mt: 1.5 }}>
           {error}
         </Typography>
       )}
