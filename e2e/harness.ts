@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { startAppServer } from '../scripts/app_server.mjs';
 import { findChromium } from '../scripts/lib.mjs';
-import { startService } from '../service/app';
+import { type ServiceOptions, startService } from '../service/app';
 
 const distDir = fileURLToPath(new URL('../pets/dist', import.meta.url));
 
@@ -30,14 +30,21 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** `appSettings` are served in the app's `config.json` (the tile origin of a test's own tile server, say). */
-export async function startStack({ appSettings }: { appSettings?: Record<string, string> } = {}): Promise<Stack> {
+/**
+ * `appSettings` are served in the app's `config.json` (the tile origin of a test's own tile server,
+ * say); `serviceOptions` add to or override the local service's options (its limits, for example).
+ */
+export async function startStack({
+  appSettings,
+  serviceOptions = {},
+}: { appSettings?: Record<string, string>; serviceOptions?: ServiceOptions } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
   let service: { url: string; close(): Promise<void> } | undefined = await startService({
     port: 0,
     dataDir,
     dev: true,
     quiet: true,
+    ...serviceOptions,
   });
   const serviceUrl = service.url;
   const app = await startAppServer({ distDir, serviceUrl, port: 0, settings: appSettings });

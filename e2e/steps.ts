@@ -31,6 +31,11 @@ export async function signInByPhone(
 export async function signInFresh(page: Page, stack: Stack, phone: string): Promise<void> {
   await page.goto('/');
   await skipOnboarding(page);
+  await signInFromSignInScreen(page, stack, phone);
+}
+
+/** From the sign-in screen to the home screen by WhatsApp, signing up when the number is new. */
+export async function signInFromSignInScreen(page: Page, stack: Stack, phone: string): Promise<void> {
   await signInByPhone(page, stack, { method: 'WhatsApp', phone });
   const signup = page.getByLabel('Full name');
   const home = page.getByText('Aap ke pets ka khayal');

@@ -377,16 +377,52 @@ describe('keeping the token fresh', () => {
     expect(http.requestsTo('/api/v1/auth/refresh')).toHaveLength(2);
   });
 
-  it('hands a 401 to the caller unchanged, keeping the token and refreshing nothing', async () => {
+  it('clears a token the service refuses, tells the listeners, and hands the 401 to the caller', async () => {
     const token = expiringIn(30 * day);
-    const { client, http } = withToken(token);
-    http.on('GET', '/x', jsonResponse(401, { success: false, error: { code: 'TOKEN_REVOKED', message: 'Signed out' } }));
+    const { client, http, secure } = withToken(token);
+    http.on('GET', '/x', jsonResponse(401, { success: false, error: { code: 'UNAUTHORIZED', message: 'Sign in again.' } }));
+    const refused: string[] = [];
+    client.onTokenRefused(() => refused.push('refused'));
 
     const error = await failure(client.get('/x', identity));
 
-    expect(error.toString()).toBe('ApiError(401/TOKEN_REVOKED): Signed out');
+    expect(error.toString()).toBe('ApiError(401/UNAUTHORIZED): Sign in again.');
     expect(http.requests).toHaveLength(1);
+    expect(await client.getToken()).toBeNull();
+    expect(secure.values.size).toBe(0);
+    expect(refused).toEqual(['refused']);
+  });
+
+  it('leaves the token alone at a 401 to a request that needs none', async () => {
+    const token = expiringIn(30 * day);
+    const { client, http } = withToken(token);
+    http.on('POST', '/login', jsonResponse(401, { success: false, error: { code: 'OTP_INVALID', message: 'Wrong code.' } }));
+    const refused: string[] = [];
+    client.onTokenRefused(() => refused.push('refused'));
+    await failure(client.post('/login', {}, identity, { needsAuth: false }));
     expect(await client.getToken()).toBe(token);
+    expect(refused).toEqual([]);
+  });
+
+  it('sends again, once, with the token a refresh gave while the first try was refused', async () => {
+    const old = expiringIn(10 * minute);
+    const { client, http } = withToken(old);
+    const refresh = deferred<HttpResponse>();
+    http
+      .on('POST', '/api/v1/auth/refresh', () => refresh.promise)
+      .on('GET', '/x', (request) =>
+        authOf(request) === `Bearer ${old}` ? jsonResponse(401, { success: false, error: { code: 'UNAUTHORIZED' } }) : ok('fresh'),
+      );
+    const refused: string[] = [];
+    client.onTokenRefused(() => refused.push('refused'));
+
+    const answer = client.get('/x', identity);
+    await settle();
+    refresh.resolve(refreshed('new-token'));
+
+    expect((await answer).data).toBe('fresh');
+    expect(http.requestsTo('/x').map(authOf)).toEqual([`Bearer ${old}`, 'Bearer new-token']);
+    expect(refused).toEqual([]);
   });
 
   it.each([
@@ -596,6 +632,18 @@ describe('uploading a file', () => {
       .on('POST', '/api/v1/media/upload', jsonResponse(200, { url: 'u' }));
     await client.uploadFile('temp/picks/rex.jpg');
     expect(http.requestsTo('/api/v1/media/upload').map(authOf)).toEqual(['Bearer new-token']);
+  });
+});
+
+describe('ending a session on the service', () => {
+  it('posts the given token to the sign-out endpoint and never fails', async () => {
+    const { client, http } = setup();
+    http.on('POST', '/api/v1/auth/sign-out', ok({ signedOut: true }));
+    await client.endSessionOnService('the-token');
+    expect(http.requestsTo('/api/v1/auth/sign-out').map(authOf)).toEqual(['Bearer the-token']);
+
+    http.on('POST', '/api/v1/auth/sign-out', () => Promise.reject(new TypeError('Failed to fetch')));
+    await expect(client.endSessionOnService('the-token')).resolves.toBeUndefined();
   });
 });
 

@@ -142,6 +142,7 @@ export class ApiClient {
   private _refreshFailedAt: number | null = null;
   // Token storage steps run one after another, so a quick sign-out and sign-in cannot interleave.
   private _storageQueue: Promise<void> = Promise.resolve();
+  private readonly _refusedListeners = new Set<() => void>();
 
   constructor(deps: ApiClientDeps = {}) {
     this.http = deps.http ?? defaultHttp();
@@ -180,8 +181,34 @@ export class ApiClient {
     return this._request('DELETE', path, undefined, parse, true);
   }
 
+  /**
+   * Calls `listener` after the service refused the token of an authenticated request (a 401), once
+   * the token is cleared. Returns the call that stops listening.
+   */
+  onTokenRefused(listener: () => void): () => void {
+    this._refusedListeners.add(listener);
+    return () => {
+      this._refusedListeners.delete(listener);
+    };
+  }
+
+  /** Asks the service to end the session of `token`; best-effort: it never fails and nothing needs to wait for it. */
+  async endSessionOnService(token: string): Promise<void> {
+    try {
+      await this.http.send({
+        method: 'POST',
+        url: `${this.baseUrl}/api/v1/auth/sign-out`,
+        headers: { ...this._headers(false), Authorization: `Bearer ${token}` },
+        body: '{}',
+        timeoutMs: requestTimeoutMs,
+      });
+    } catch {
+      // Offline or refused: the token lapses on the service by itself.
+    }
+  }
+
   /** Uploads a stored file; returns the URL the service keeps it under. */
-  async uploadFile(filePath: string): Promise<string> {
+  async uploadFile(filePath: string, retried = false): Promise<string> {
     await this._hydrate();
     await this._ensureFreshForRequest();
     const file = await this.files.read(filePath);
@@ -196,7 +223,10 @@ export class ApiClient {
       file,
       headTimeoutMs: requestTimeoutMs,
     });
-    if (response.status === 401) throw new ApiError(401, 'UNAUTHORIZED', 'Upload unauthorized');
+    if (response.status === 401) {
+      if ((await this._afterRefusal(token, retried)) === 'retry') return this.uploadFile(filePath, true);
+      throw new ApiError(401, 'UNAUTHORIZED', 'Upload unauthorized');
+    }
     const text = decodeBody(response);
     const json: unknown = JSON.parse(text);
     if (!isJsonObject(json)) throw new TypeError(`Upload answer is ${kindOf(json)}, not a JSON object`);
@@ -255,9 +285,11 @@ export class ApiClient {
     parse: (data: unknown) => T,
     needsAuth: boolean,
     query?: Record<string, string>,
+    retried = false,
   ): Promise<ApiResult<T>> {
     await this._hydrate();
     if (needsAuth) await this._ensureFreshForRequest();
+    const sentToken = this._token;
     try {
       const response = await this.http.send({
         method,
@@ -266,11 +298,27 @@ export class ApiClient {
         body: body === undefined ? undefined : JSON.stringify(body),
         timeoutMs: requestTimeoutMs,
       });
+      if (needsAuth && response.status === 401 && (await this._afterRefusal(sentToken, retried)) === 'retry') {
+        return this._request(method, path, body, parse, needsAuth, query, true);
+      }
       return this._decode(response, parse);
     } catch (error) {
       if (error instanceof ApiError) throw error;
       throw ApiError.offline();
     }
+  }
+
+  /**
+   * After a 401 to a request sent with `sentToken`: 'retry' once when a refresh or sign-in has
+   * replaced that token meanwhile (the service ends a token as soon as it is refreshed); otherwise
+   * the token is cleared and the listeners hear that it was refused.
+   */
+  private async _afterRefusal(sentToken: string | null, retried: boolean): Promise<'retry' | 'ended'> {
+    if (this._refreshing) await this._refreshing;
+    if (this._token !== sentToken) return retried ? 'ended' : 'retry';
+    await this.setToken(null);
+    for (const listener of [...this._refusedListeners]) listener();
+    return 'ended';
   }
 
   private _url(path: string, query?: Record<string, string>): string {

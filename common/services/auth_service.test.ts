@@ -2,7 +2,7 @@ import { ApiError } from '@common/models/api_result';
 import { FakeHttp, type HttpResponse, jsonResponse, setHttpForTest } from '@common/platform/http';
 import { FakePreferences, setPreferencesForTest } from '@common/platform/preferences';
 import { FakeSecureStorage, setSecureStorageForTest } from '@common/platform/secure_storage';
-import { ApiClient } from '@common/services/api_client';
+import { ApiClient, apiClientProvider } from '@common/services/api_client';
 import { setAppSettingsForTest } from '@common/services/app_settings';
 import {
   AuthService,
@@ -11,8 +11,10 @@ import {
   invalidateSession,
   sessionFromText,
   sessionProvider,
+  sessionKey,
   sessionToText,
 } from '@common/services/auth_service';
+import { waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, describe, expect, it } from 'vitest';
 
@@ -73,6 +75,22 @@ describe('requests', () => {
       '{"rawPhone":"0300 1234567","purpose":"phone_auth","locale":"ur","channel":"whatsapp"}',
       ok({ challengeId: 981 }),
       '981',
+    ],
+    [
+      'sendOtp with Urdu and Arabic-Indic digits',
+      (auth) => auth.sendOtp('sms', '۰۳۰۰ ١٢٣٤٥٦٧'),
+      '/api/v1/auth/phone-otp/send',
+      '{"rawPhone":"0300 1234567","purpose":"phone_auth","locale":"ur","channel":"sms"}',
+      ok({ challengeId: 'c-9' }),
+      'c-9',
+    ],
+    [
+      'verifyOtp with a code in Urdu digits',
+      (auth) => auth.verifyOtp('c-1', '۱۲۳۴۵۶'),
+      '/api/v1/auth/phone-otp/verify',
+      '{"challengeId":"c-1","code":"123456","bearer":true}',
+      ok(signedInData),
+      { needsSignup: false, session: new AuthSession({ userId: 'u1', name: 'Owner', roles: ['buyer'] }) },
     ],
     [
       'sendEmailOtp',
@@ -239,6 +257,21 @@ describe('the stored session', () => {
     expect(http.requestsTo('/api/v1/seller/animals')[0].headers.Authorization).toBeUndefined();
   });
 
+  it('asks the service to end the token it had, and signs out offline just the same', async () => {
+    const { http, api, auth } = setup();
+    http.on('POST', '/api/v1/auth/phone-otp/verify', ok(signedInData));
+    await auth.verifyOtp('c-1', '123456');
+    http.on('POST', '/api/v1/auth/sign-out', () => Promise.reject(new TypeError('Failed to fetch')));
+
+    await auth.signOut();
+
+    expect(http.requestsTo('/api/v1/auth/sign-out').map((request) => request.headers.Authorization)).toEqual([
+      'Bearer tok-1',
+    ]);
+    expect(await auth.getSession()).toBeNull();
+    expect(await api.getToken()).toBeNull();
+  });
+
   it('still forgets the token when the preferences fail while signing out, and reports the failure', async () => {
     const { http, prefs, api, auth } = setup();
     http.on('POST', '/api/v1/auth/phone-otp/verify', ok(signedInData));
@@ -277,5 +310,29 @@ describe('sessionProvider', () => {
     invalidateSession(store);
     expect(await store.get(sessionProvider)).toBeNull();
     expect(http.requests[0].url).toBe(`${origin}/api/v1/auth/email-otp/verify`);
+  });
+
+  it('ends the session when the service refuses its token, and says so until the next sign-in', async () => {
+    const refusal = jsonResponse(401, { success: false, error: { code: 'UNAUTHORIZED', message: 'Sign in again.' } });
+    const http = new FakeHttp().on('POST', '/api/v1/auth/email-otp/verify', ok(signedInData)).on('GET', '/x', refusal);
+    const prefs = new FakePreferences();
+    setHttpForTest(http);
+    setPreferencesForTest(prefs);
+    setSecureStorageForTest(new FakeSecureStorage());
+    setAppSettingsForTest({ serviceOrigin: origin });
+    const store = createStore();
+    const auth = store.get(authServiceProvider);
+    await auth.verifyEmailOtp('c-1', '123456');
+    const unwatch = store.sub(sessionProvider, () => {});
+    expect((await store.get(sessionProvider))?.userId).toBe('u1');
+
+    await expect(store.get(apiClientProvider).get('/x', (data) => data)).rejects.toMatchObject({ statusCode: 401, code: 'UNAUTHORIZED' });
+
+    await waitFor(async () => expect(await store.get(sessionProvider)).toBeNull());
+    expect(auth.sessionEnded).toBe(true);
+    expect(prefs.values.has(sessionKey)).toBe(false);
+    await auth.verifyEmailOtp('c-1', '123456');
+    expect(auth.sessionEnded).toBe(false);
+    unwatch();
   });
 });

@@ -1,6 +1,7 @@
 // One-time-code sign-in by phone or e-mail, sign-up of a new phone user, and the signed-in
 // user's session kept in memory and in the preferences.
 
+import { toAsciiDigits } from '@common/models/ascii_digits';
 import { type Preferences, preferences as defaultPreferences } from '@common/platform/preferences';
 import { type ApiClient, apiClientProvider, type Clock, isJsonObject, jsonText, systemClock } from '@common/services/api_client';
 import { atom, type Store } from 'jotai';
@@ -128,6 +129,8 @@ export class AuthService {
   private readonly prefs: Preferences;
   private readonly clock: Clock;
   private _session: AuthSession | null = null;
+  private _sessionEnded = false;
+  private readonly _endListeners = new Set<() => void>();
 
   constructor(
     private readonly api: ApiClient,
@@ -135,16 +138,31 @@ export class AuthService {
   ) {
     this.prefs = deps.preferences ?? defaultPreferences();
     this.clock = deps.clock ?? systemClock;
+    api.onTokenRefused(() => void this._endRefusedSession());
+  }
+
+  /** True after the service refused the session's token, until the next sign-in. */
+  get sessionEnded(): boolean {
+    return this._sessionEnded;
+  }
+
+  /** Calls `listener` when the service has ended the session; returns the call that stops listening. */
+  onSessionEnded(listener: () => void): () => void {
+    this._endListeners.add(listener);
+    return () => {
+      this._endListeners.delete(listener);
+    };
   }
 
   /** Sends a code to a phone; returns the challenge id to verify it with. */
   async sendOtp(channel: OtpChannel, rawPhone: string): Promise<string> {
-    const body = { rawPhone: rawPhone.trim(), purpose: 'phone_auth', locale: 'ur', channel };
+    // Urdu keyboards type Urdu digits; the service is sent the same number in ASCII digits.
+    const body = { rawPhone: toAsciiDigits(rawPhone.trim()), purpose: 'phone_auth', locale: 'ur', channel };
     return (await this.api.post('/api/v1/auth/phone-otp/send', body, readChallengeId, { needsAuth: false })).data;
   }
 
   async verifyOtp(challengeId: string, code: string): Promise<VerifyOtpResult> {
-    const body = { challengeId, code, bearer: true };
+    const body = { challengeId, code: toAsciiDigits(code), bearer: true };
     const parse = (data: unknown): { signupToken: string | null } | SignedIn => {
       const object = dataObject(data);
       if (object.needsSignup === true) return { signupToken: jsonText(object.signupToken) };
@@ -170,7 +188,7 @@ export class AuthService {
   }
 
   async verifyEmailOtp(challengeId: string, code: string): Promise<AuthSession> {
-    const body = { challengeId, code };
+    const body = { challengeId, code: toAsciiDigits(code) };
     const answer = await this.api.post('/api/v1/auth/email-otp/verify', body, readSignedIn, { needsAuth: false });
     return this._finishSignIn(answer.data, missingToken.email);
   }
@@ -188,8 +206,13 @@ export class AuthService {
     return this._session;
   }
 
-  /** Forgets the session and the token. The token goes even when the preferences fail; that failure is then reported. */
+  /**
+   * Forgets the session and the token, then asks the service to end the token's session without
+   * waiting for it, so signing out works offline too. The token goes even when the preferences
+   * fail; that failure is then reported. The records on the device stay.
+   */
   async signOut(): Promise<void> {
+    const token = await this.api.getToken();
     let failure: unknown = null;
     try {
       await this.prefs.remove(sessionKey);
@@ -198,7 +221,23 @@ export class AuthService {
     }
     await this.api.setToken(null);
     this._session = null;
+    if (token !== null) void this.api.endSessionOnService(token);
     if (failure !== null) throw failure;
+  }
+
+  /** The service refused the token (already cleared): the session ends too; the device's records stay. */
+  private async _endRefusedSession(): Promise<void> {
+    let hadSession = this._session !== null;
+    try {
+      hadSession ||= (await this.prefs.getString(sessionKey)) !== null;
+      await this.prefs.remove(sessionKey);
+    } catch {
+      // Without preferences there is no stored session to remove.
+    }
+    this._session = null;
+    if (!hadSession) return;
+    this._sessionEnded = true;
+    for (const listener of [...this._endListeners]) listener();
   }
 
   private async _finishSignIn(answer: SignedIn, missingTokenMessage: string): Promise<AuthSession> {
@@ -206,6 +245,7 @@ export class AuthService {
     await this.api.setToken(answer.token, { issuedAt: new Date(this.clock.now()) });
     await this.prefs.setString(sessionKey, sessionToText(answer.session));
     this._session = answer.session;
+    this._sessionEnded = false;
     return answer.session;
   }
 }
@@ -213,8 +253,18 @@ export class AuthService {
 /** The one auth service of the container. */
 export const authServiceProvider = atom((get) => new AuthService(get(apiClientProvider)));
 
-/** The stored session, read once per store and again after `invalidateSession`. */
-export const sessionProvider = atomWithRefresh((get) => get(authServiceProvider).getSession());
+/** While the session is watched, a session the service ended makes it read the session again. */
+const sessionEndWatcher = atom(
+  () => null,
+  (get, set) => get(authServiceProvider).onSessionEnded(() => set(sessionProvider)),
+);
+sessionEndWatcher.onMount = (watch) => watch();
+
+/** The stored session, read once per store and again after `invalidateSession` or an ended session. */
+export const sessionProvider = atomWithRefresh((get) => {
+  get(sessionEndWatcher);
+  return get(authServiceProvider).getSession();
+});
 
 /** Makes `sessionProvider` read the session again (after a sign-in or sign-out). */
 export function invalidateSession(store: Store): void {

@@ -1,5 +1,6 @@
 import { FakeClipboard, setClipboardForTest } from '@common/platform/clipboard';
 import { FakePreferences, setPreferencesForTest } from '@common/platform/preferences';
+import { sessionKey } from '@common/services/auth_service';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -91,7 +92,8 @@ describe('PetIdCardScreen', () => {
     await user.type(screen.getByLabelText('Owner'), 'Ayesha');
     await user.type(screen.getByLabelText('Distinctive marks'), 'White paw');
     view.unmount();
-    expect(preferences.values.size).toBe(0);
+    // The signed-in session is all the preferences hold.
+    expect([...preferences.values.keys()]).toEqual([sessionKey]);
     expect(await repository().profileFor('p1')).toBeUndefined();
   });
 

@@ -20,8 +20,7 @@ function deferred<T>() {
 }
 
 /** The screen over the store's own AuthService, with every call answered by a spy. */
-function renderSignIn() {
-  const store = createStore();
+function renderSignIn(store = createStore()) {
   const auth = store.get(authServiceProvider);
   const spies = {
     sendOtp: vi.spyOn(auth, 'sendOtp').mockResolvedValue('ch-1'),
@@ -226,6 +225,11 @@ describe('PetSignInScreen', () => {
       ['a wrong code', new ApiError(401, 'BAD_CODE', 'Wrong code'), 'ApiError(401/BAD_CODE): Wrong code'],
       ['no connection', ApiError.offline(), 'ApiError(0/OFFLINE): No connection — check internet and retry.'],
       ['a missing token', new Error('Server did not return a Bearer token.'), 'Server did not return a Bearer token.'],
+      [
+        'a limit reached, in the words that say when to try again',
+        new ApiError(429, 'OTP_LOCKED', 'Too many wrong codes for this address. Try again in 12 minutes.'),
+        'Too many wrong codes for this address. Try again in 12 minutes.',
+      ],
     ])('shows %s on the phone verification and stays on the step', async (_case, failure, expected) => {
       const view = renderSignIn();
       view.auth.verifyOtp.mockRejectedValue(failure);
@@ -233,6 +237,15 @@ describe('PetSignInScreen', () => {
       expect(await screen.findByRole('alert')).toHaveTextContent(expected);
       expect(screen.getByLabelText('6-digit code')).toHaveValue('123456');
       expect(view.sessionRefreshed).not.toHaveBeenCalled();
+    });
+
+    it('says the session ended when the service ended it, until the next action', async () => {
+      const store = createStore();
+      vi.spyOn(store.get(authServiceProvider), 'sessionEnded', 'get').mockReturnValue(true);
+      const view = renderSignIn(store);
+      expect(screen.getByRole('alert')).toHaveTextContent('Your session has ended. Please sign in again.');
+      await toCodeStep(view);
+      expect(screen.queryByRole('alert')).toBeNull();
     });
 
     it('shows the no-account text for an unknown e-mail address', async () => {

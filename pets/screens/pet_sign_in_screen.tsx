@@ -62,8 +62,14 @@ const _methodOrder: readonly _Method[] = ['whatsapp', 'chat', 'sms', 'email'];
 
 const noAccountText = 'No account for that email yet. Try WhatsApp, Tellwise Chat or SMS to sign up first.';
 
-/** The line shown for a failed action: a service error in its full text form, any other failure as its bare message. */
+const sessionEndedText = 'Your session has ended. Please sign in again.';
+
+/**
+ * The line shown for a failed action: a limit reached as the service's own words (they say when to
+ * try again), another service error in its full text form, any other failure as its bare message.
+ */
 function _friendly(error: unknown): string {
+  if (error instanceof ApiError && error.statusCode === 429) return error.message;
   const text = error instanceof ApiError ? error.toString() : error instanceof Error ? error.message : String(error);
   if (text.includes('ACCOUNT_GONE') || text.includes('not found') || text.includes('404')) return noAccountText;
   return text;
@@ -83,7 +89,10 @@ export function PetSignInScreen() {
   const [challengeId, setChallengeId] = useState<string | null>(null);
   const [signupToken, setSignupToken] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // A session the service ended says so until the first action.
+  const [error, setError] = useState<string | null>(() =>
+    store.get(authServiceProvider).sessionEnded ? sessionEndedText : null,
+  );
   // Mirrors `busy` for events that arrive before the next render.
   const busyRef = useRef(false);
   const primaryFocus = useRef<HTMLButtonElement>(null);

@@ -1,7 +1,9 @@
 import { FakeDisplay, setDisplayForTest } from '@common/platform/display';
 import { FakeFiles, setFilesForTest } from '@common/platform/files';
 import { FakeImagePicker, setImagePickerForTest } from '@common/platform/image_picker';
+import { preferences } from '@common/platform/preferences';
 import { FakeUrlLauncher, setUrlLauncherForTest } from '@common/platform/url_launcher';
+import { sessionKey } from '@common/services/auth_service';
 import { mervanaTheme } from '@common/theme';
 import { OverlayHost } from '@common/widgets/overlays';
 import { ThemeProvider } from '@mui/material/styles';
@@ -47,8 +49,9 @@ export function record(overrides: Partial<CareRecordEntity> & { dueAtMs: number 
   return { petServerId: 'p1', type: 'vaccination', title: 'Rabies', notes: '', createdAtMs: 0, ...overrides };
 }
 
-/** Empties every table of the local store, so each test starts from nothing. */
+/** Signs a test owner in (the local store holds the signed-in user's records) and empties every table of their store, so each test starts from nothing. */
 export async function resetLarder(): Promise<void> {
+  await preferences().setString(sessionKey, 'test-owner|Test Owner||buyer');
   const db = await PetsLarder.instance.openIfNeeded();
   await Promise.all(db.tables.map((table) => table.clear()));
 }

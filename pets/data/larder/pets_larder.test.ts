@@ -1,9 +1,14 @@
 import { waitFor } from '@testing-library/react';
 import { createStore } from 'jotai';
-import { describe, expect, it } from 'vitest';
+import { preferences } from '@common/platform/preferences';
+import { FakeStoragePersistence, setStoragePersistenceForTest } from '@common/platform/storage_persistence';
+import { sessionKey } from '@common/services/auth_service';
+import { afterEach, describe, expect, it } from 'vitest';
+import { careRecordToRow } from './care_record_entity';
+import { healthLogToRow } from './health_log_entity';
 import { type PetEntity, petFromRow, petToRow } from './pet_entity';
 import { profileToRow } from './pet_profile_entity';
-import { PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
+import { NoOwnerError, PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
 import { vaccinePlanToRow } from './vaccine_plan_entity';
 
 /** The test database's IndexedDB, counting opens and failing the first `failures` of them. */
@@ -123,6 +128,7 @@ describe('PetsLarder', () => {
   });
 
   it('is shared through the container, which closes it when it lets go of the entry', async () => {
+    await preferences().setString(sessionKey, 'u-container|Owner||');
     const store = createStore();
     const unsubscribe = store.sub(petsLarderProvider, () => {});
     const larder = store.get(petsLarderProvider);
@@ -131,5 +137,75 @@ describe('PetsLarder', () => {
     unsubscribe();
     await waitFor(() => expect(db.isOpen()).toBe(false));
     expect((await larder.openIfNeeded()).isOpen()).toBe(true);
+  });
+});
+
+describe('PetsLarder of the signed-in user', () => {
+  const ownedLarder = (name: string) => {
+    const signedIn: { owner: string | null } = { owner: null };
+    return { signedIn, larder: new PetsLarder({ name, owner: async () => signedIn.owner }) };
+  };
+  const petNames = async (larder: PetsLarder) =>
+    (await (await larder.openIfNeeded()).PetEntity.toArray()).map((row) => row.name);
+
+  it("keeps each user's records apart, and brings them back when that user returns", async () => {
+    const { signedIn, larder } = ownedLarder(`larder-${crypto.randomUUID()}`);
+    signedIn.owner = 'owner-a';
+    await (await larder.openIfNeeded()).PetEntity.put(petToRow(pet('a1', 'Bruno')));
+    signedIn.owner = 'owner-b';
+    expect(await petNames(larder)).toEqual([]);
+    await (await larder.openIfNeeded()).PetEntity.put(petToRow(pet('b1', 'Whiskers')));
+    signedIn.owner = 'owner-a';
+    expect(await petNames(larder)).toEqual(['Bruno']);
+  });
+
+  it('gives the records kept before one store per user to the first user who signs in', async () => {
+    const name = `larder-${crypto.randomUUID()}`;
+    const before = new PetsLarder({ name });
+    await (await before.open()).PetEntity.put(petToRow(pet('a1', 'Bruno')));
+    await before.close();
+
+    const { signedIn, larder } = ownedLarder(name);
+    signedIn.owner = 'first-owner';
+    expect(await petNames(larder)).toEqual(['Bruno']);
+    signedIn.owner = 'second-owner';
+    expect(await petNames(larder)).toEqual([]);
+    signedIn.owner = 'first-owner';
+    expect(await petNames(larder)).toEqual(['Bruno']);
+  });
+
+  it('opens nothing while nobody is signed in', async () => {
+    const { larder } = ownedLarder(`larder-${crypto.randomUUID()}`);
+    await expect(larder.openIfNeeded()).rejects.toBeInstanceOf(NoOwnerError);
+  });
+});
+
+describe('persistent storage', () => {
+  let persistence: FakeStoragePersistence;
+  afterEach(() => setStoragePersistenceForTest(null));
+  const withFakePersistence = () => {
+    persistence = new FakeStoragePersistence();
+    setStoragePersistenceForTest(persistence);
+  };
+
+  it('is asked for once, when the first care record is made', async () => {
+    withFakePersistence();
+    const db = await freshLarder().open();
+    await db.PetEntity.put(petToRow(pet('a1', 'Bruno')));
+    expect(persistence.requests).toBe(0);
+    const reminder = { petServerId: 'a1', type: 'feeding', title: 'Dinner', notes: '', dueAtMs: 5, createdAtMs: 1 } as const;
+    await db.CareRecordEntity.put(careRecordToRow(reminder));
+    await db.CareRecordEntity.put(careRecordToRow({ ...reminder, title: 'Breakfast' }));
+    expect(persistence.requests).toBe(1);
+  });
+
+  it('is asked for at open when the store already holds a care record', async () => {
+    const name = `larder-${crypto.randomUUID()}`;
+    const earlier = await new PetsLarder({ name }).open();
+    await earlier.HealthLogEntity.put(healthLogToRow({ petServerId: 'a1', observedAtMs: 1, note: 'calm', createdAtMs: 1 }));
+    earlier.close();
+    withFakePersistence();
+    await new PetsLarder({ name }).open();
+    await waitFor(() => expect(persistence.requests).toBe(1));
   });
 });

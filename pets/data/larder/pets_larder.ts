@@ -1,3 +1,6 @@
+import { preferences } from '@common/platform/preferences';
+import { storagePersistence } from '@common/platform/storage_persistence';
+import { sessionFromText, sessionKey } from '@common/services/auth_service';
 import Dexie, { type IndexableType, type Table } from 'dexie';
 import { atom } from 'jotai';
 import type { CareRecordRow } from './care_record_entity';
@@ -8,6 +11,12 @@ import type { VaccinePlanRow } from './vaccine_plan_entity';
 
 const defaultName = 'pets_larder';
 
+/** Whose records a database holds. */
+interface LarderOwnerRow {
+  key: 'owner';
+  userId: string;
+}
+
 /** The open database: one table per record type, named after it. */
 export class LarderDatabase extends Dexie {
   declare PetEntity: Table<PetRow, number>;
@@ -15,6 +24,7 @@ export class LarderDatabase extends Dexie {
   declare CareRecordEntity: Table<CareRecordRow, number>;
   declare HealthLogEntity: Table<HealthLogRow, number>;
   declare VaccinePlanEntity: Table<VaccinePlanRow, number>;
+  declare LarderOwner: Table<LarderOwnerRow, string>;
 
   constructor(name: string, indexedDB?: IDBFactory) {
     // No live queries are used, so Dexie's query cache would only cost time.
@@ -27,6 +37,12 @@ export class LarderDatabase extends Dexie {
       HealthLogEntity: '++id, petServerId, observedAtMs',
       VaccinePlanEntity: '++id, &petServerId',
     });
+    this.version(2).stores({ LarderOwner: 'key' });
+  }
+
+  /** The tables of what exists on this device alone: the care record. */
+  get deviceOnlyTables(): Table[] {
+    return [this.PetProfileEntity, this.CareRecordEntity, this.HealthLogEntity, this.VaccinePlanEntity];
   }
 }
 
@@ -53,58 +69,144 @@ export interface PetsLarderOptions {
   name?: string;
   /** The IndexedDB factory; the browser's by default. */
   indexedDB?: IDBFactory;
+  /**
+   * Whose records to hold, asked before every use: each owner has a database of their own. Without
+   * it the larder holds the one database `name`.
+   */
+  owner?: () => Promise<string | null>;
 }
 
-/** Owns the local database: opened once, shared by concurrent callers, opened again after a failure. */
+/** The signed-in user of the stored session, or null. */
+export async function storedSessionOwner(): Promise<string | null> {
+  const text = await preferences().getString(sessionKey);
+  return text === null ? null : (sessionFromText(text)?.userId ?? null);
+}
+
+/** Nobody is signed in, so there is no one's record to open. */
+export class NoOwnerError extends Error {
+  constructor() {
+    super('No one is signed in.');
+    this.name = 'NoOwnerError';
+  }
+}
+
+/**
+ * Owns the local database of the signed-in user: opened once, shared by concurrent callers, opened
+ * again after a failure, and switched to another database when another user signs in.
+ */
 export class PetsLarder {
   private static _instance: PetsLarder | undefined;
 
-  /** The process-wide larder, created on first use. */
+  /** The process-wide larder of the signed-in user, created on first use. */
   static get instance(): PetsLarder {
-    PetsLarder._instance ??= new PetsLarder();
+    PetsLarder._instance ??= new PetsLarder({ owner: storedSessionOwner });
     return PetsLarder._instance;
   }
 
   private _db: LarderDatabase | undefined;
+  private _dbOwner: string | null = null;
   private _opening: Promise<LarderDatabase> | undefined;
+  private _openingOwner: string | null = null;
+  private _persistenceAsked = false;
 
   constructor(private readonly options: PetsLarderOptions = {}) {}
 
   /** The open database; concurrent calls share one open, and a failed open is tried again next time. */
-  open(): Promise<LarderDatabase> {
-    if (this._db) return Promise.resolve(this._db);
-    if (!this._opening) {
-      const opening = this._connect();
-      this._opening = opening;
-      opening.then(
-        (db) => {
-          this._db = db;
-          this._opening = undefined;
-        },
-        () => {
-          this._opening = undefined;
-        },
-      );
-    }
-    return this._opening;
+  async open(): Promise<LarderDatabase> {
+    const owner = await this._owner();
+    if (this._db && this._dbOwner === owner) return this._db;
+    if (this._opening && this._openingOwner === owner) return this._opening;
+    if (this._db) this._let(this._db);
+    this._db = undefined;
+    const opening = this._connect(owner);
+    this._opening = opening;
+    this._openingOwner = owner;
+    opening.then(
+      (db) => {
+        if (this._opening !== opening) return;
+        this._db = db;
+        this._dbOwner = owner;
+        this._opening = undefined;
+      },
+      () => {
+        if (this._opening === opening) this._opening = undefined;
+      },
+    );
+    return opening;
   }
 
   openIfNeeded(): Promise<LarderDatabase> {
-    return this._db ? Promise.resolve(this._db) : this.open();
+    return this._db && !this.options.owner ? Promise.resolve(this._db) : this.open();
   }
 
   async close(): Promise<void> {
     const db = this._db ?? (await this._opening?.catch(() => undefined));
     this._db = undefined;
     this._opening = undefined;
-    // A caller still holding the database reopens it on its next use instead of failing.
-    db?.close({ disableAutoOpen: false });
+    if (db) this._let(db);
   }
 
-  private async _connect(): Promise<LarderDatabase> {
-    const db = new LarderDatabase(this.options.name ?? defaultName, this.options.indexedDB);
+  /** The owner to open for: null when the larder has none; fails when it has one and nobody is signed in. */
+  private async _owner(): Promise<string | null> {
+    if (!this.options.owner) return null;
+    const owner = await this.options.owner();
+    if (owner === null) throw new NoOwnerError();
+    return owner;
+  }
+
+  // A caller still holding the database reopens it on its next use instead of failing.
+  private _let(db: LarderDatabase): void {
+    db.close({ disableAutoOpen: false });
+  }
+
+  private async _connect(owner: string | null): Promise<LarderDatabase> {
+    const name = this.options.name ?? defaultName;
+    const db = owner === null ? await this._openNamed(name) : await this._openOwned(name, owner);
+    this._keepWhenCareRecorded(db);
+    return db;
+  }
+
+  private async _openNamed(name: string): Promise<LarderDatabase> {
+    const db = new LarderDatabase(name, this.options.indexedDB);
     await db.open();
     return db;
+  }
+
+  /**
+   * The owner's database. The one database of the days before one per user (named `name` itself)
+   * belongs to the first user who opens it; everyone else gets a database named after them.
+   */
+  private async _openOwned(name: string, owner: string): Promise<LarderDatabase> {
+    const shared = await this._openNamed(name);
+    if ((await this._claim(shared, owner)) === owner) return shared;
+    shared.close();
+    const own = await this._openNamed(`${name}.${encodeURIComponent(owner)}`);
+    await this._claim(own, owner);
+    return own;
+  }
+
+  /** Records `owner` as the database's owner unless it has one; answers its owner. */
+  private _claim(db: LarderDatabase, owner: string): Promise<string> {
+    return db.transaction('rw', db.LarderOwner, async () => {
+      const recorded = await db.LarderOwner.get('owner');
+      if (recorded) return recorded.userId;
+      await db.LarderOwner.put({ key: 'owner', userId: owner });
+      return owner;
+    });
+  }
+
+  /** Asks the browser to keep the store under storage pressure once it holds a care record. */
+  private _keepWhenCareRecorded(db: LarderDatabase): void {
+    const ask = () => {
+      if (this._persistenceAsked) return;
+      this._persistenceAsked = true;
+      void storagePersistence().persist();
+    };
+    for (const table of db.deviceOnlyTables) table.hook('creating', ask);
+    void Promise.all(db.deviceOnlyTables.map((table) => table.count())).then(
+      (counts) => counts.some((count) => count > 0) && ask(),
+      () => {},
+    );
   }
 }
 
