@@ -65,6 +65,8 @@ async function addPetWithReminder(page: Page, pet: string, reminder: string): Pr
   await page.getByRole('button', { name: pet }).click();
   await page.getByRole('tab', { name: 'Care schedule' }).click();
   await addReminder(page, { title: reminder, labels: englishReminderLabels });
+  // The tab shows the reminder once the sheet's history entry is gone, so Back leaves the pet page.
+  await page.getByRole('tabpanel').getByText(reminder).waitFor();
   await page.goBack();
   await page.getByText(homeHeading).waitFor();
 }
