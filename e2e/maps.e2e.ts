@@ -128,3 +128,61 @@ describe('playdates between two users', () => {
     expect(await friend.locator('.vesk-map-marker').count()).toBe(0);
   });
 });
+
+/** Presses Tab until `isTarget` holds, as a keyboard walks a page; fails after `limit` presses. */
+async function tabTo(page: Page, isTarget: () => Promise<boolean>, limit = 30): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    if (await isTarget()) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('The control was not reached by keys');
+}
+
+const focusedMatches = (page: Page, selector: string) => () => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+
+describe('by keys alone, and in Urdu on a TV', () => {
+  it("taps the focused map's centre with Select, and Back dismisses the sighting", async () => {
+    await owner.goBack();
+    await owner.getByText('Track', { exact: true }).click();
+    await owner.getByRole('heading', { name: 'Track Moti' }).waitFor();
+    await owner.getByText(/^Last seen /).waitFor();
+    await tabTo(owner, focusedMatches(owner, '.leaflet-container'));
+    await owner.keyboard.press('Enter');
+    const sighting = owner.getByRole('dialog', { name: 'Report a sighting here?' });
+    await sighting.waitFor();
+    await owner.keyboard.press('Escape');
+    await sighting.waitFor({ state: 'detached' });
+    await tabTo(owner, () => owner.evaluate(() => document.activeElement?.textContent === 'Report lost'));
+    await owner.keyboard.press('Enter');
+    await owner.getByRole('dialog', { name: 'Report Moti lost' }).waitFor();
+    await owner.keyboard.press('Escape');
+    await owner.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('lays the playdates map out right to left and opens a marker with Select', async () => {
+    await owner.goBack();
+    await owner.getByText('Playdate', { exact: true }).click();
+    await owner.getByRole('button', { name: 'Create invite code' }).click();
+    await owner.getByRole('button', { name: 'New code' }).waitFor();
+    const code = (await owner.getByText('Playdate code').locator('xpath=following-sibling::*[1]').textContent()) ?? '';
+
+    const urdu = await stack.newPage({ locale: 'ur-PK', viewport: { width: 1920, height: 1080 } });
+    await signInFresh(urdu, stack, '03466666666');
+    await urdu.goto('/playdates?tv=1');
+    await urdu.getByRole('button', { name: 'Enter code' }).click();
+    await urdu.getByRole('textbox', { name: 'Playdate code' }).fill(code);
+    await urdu.keyboard.press('Tab');
+    await urdu.keyboard.press('Tab');
+    await urdu.keyboard.press('Enter');
+    await urdu.getByText('1 friend sharing a location').waitFor();
+    expect(await urdu.evaluate(() => document.querySelector('main')?.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
+    // The map itself is not mirrored.
+    expect(await urdu.locator('.leaflet-container').evaluate((map) => getComputedStyle(map).direction)).toBe('ltr');
+
+    await tabTo(urdu, focusedMatches(urdu, '.vesk-map-marker'));
+    await urdu.keyboard.press('Enter');
+    await urdu.getByText("cat · Demo Owner's pet").waitFor();
+    await urdu.keyboard.press('Escape');
+    await urdu.getByText("cat · Demo Owner's pet").waitFor({ state: 'detached' });
+  });
+});
