@@ -50,8 +50,9 @@ describe('AuthSession', () => {
     ['no e-mail', new AuthSession({ userId: 'u1', name: 'Owner', roles: ['buyer'] }), 'u1|Owner||buyer'],
     ['no name and no e-mail', new AuthSession({ userId: 'u1', roles: ['buyer'] }), 'u1|||buyer'],
     ['no roles', new AuthSession({ userId: 'u1', name: '100% Sana' }), 'u1|100% Sana|'],
-    ['a "|" in the name', new AuthSession({ userId: 'u1', name: 'A|B', roles: [] }), 'u1|A%7CB|'],
-    ['escape-like text in the name', new AuthSession({ userId: 'u1', name: 'a%7Cb %25' }), 'u1|a%257Cb %2525|'],
+    ['a "|" in the name', new AuthSession({ userId: 'u1', name: 'A|B', roles: ['buyer'] }), '["u1","A|B","","buyer"]'],
+    ['escape-like text in the name', new AuthSession({ userId: 'u1', name: 'a%7Cb %25' }), 'u1|a%7Cb %25|'],
+    ['a name that opens like a list', new AuthSession({ userId: 'u1', name: '["x"]' }), 'u1|["x"]|'],
   ])('persists %s and reads it back', (_name, session, text) => {
     expect(sessionToText(session)).toBe(text);
     expect(sessionFromText(text)?.toJson()).toEqual(session.toJson());
@@ -61,6 +62,9 @@ describe('AuthSession', () => {
     ['three parts, with an empty role list', 'u1|Owner|', { userId: 'u1', name: 'Owner', email: null, roles: [] }],
     ['two parts, as no session', 'u1|Owner', null],
     ['one part, as no session', '', null],
+    ['a name with "%7C", stored plain', 'u1|50%7Cmix|', { userId: 'u1', name: '50%7Cmix', email: null, roles: [] }],
+    ['a list of fewer than three parts, as no session', '["u1","A|B"]', null],
+    ['a user id that opens like a list but is none', '[u1|Owner|', { userId: '[u1', name: 'Owner', email: null, roles: [] }],
   ])('reads a stored text of %s', (_name, text, expected) => {
     expect(sessionFromText(text)?.toJson() ?? null).toEqual(expected);
   });

@@ -58,26 +58,27 @@ export class AuthSession {
   }
 }
 
-// "|" separates the parts; inside a part it is written "%7C". A "%" is written "%25" only where
-// it would otherwise be read as one of those two escapes, so texts without "|" stay as they are.
-const escapable = /\||%(?=25|7c)/gi;
-const escaped = /%(25|7c)/gi;
-
-function escapePart(text: string): string {
-  return text.replace(escapable, (match) => (match === '|' ? '%7C' : '%25'));
-}
-
-function unescapePart(text: string): string {
-  return text.replace(escaped, (_match, code: string) => (code === '25' ? '%' : '|'));
-}
-
-/** The persisted form: userId|name|email|role… with an absent name or e-mail as an empty part. */
+/**
+ * The persisted form: userId|name|email|role… with an absent name or e-mail as an empty part. A session
+ * with a "|" inside a part cannot be written so; it alone is written as a JSON list of its parts. Every
+ * other text, and every text stored before, reads back exactly as written ("%7C" stays "%7C").
+ */
 export function sessionToText(session: AuthSession): string {
-  return [session.userId, session.name ?? '', session.email ?? '', ...session.roles].map(escapePart).join('|');
+  const parts = [session.userId, session.name ?? '', session.email ?? '', ...session.roles];
+  return parts.some((part) => part.includes('|')) ? JSON.stringify(parts) : parts.join('|');
+}
+
+function partsFromJson(text: string): string[] | null {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return Array.isArray(parsed) && parsed.every((part) => typeof part === 'string') ? parsed : null;
+  } catch {
+    return null;
+  }
 }
 
 export function sessionFromText(text: string): AuthSession | null {
-  const parts = text.split('|').map(unescapePart);
+  const parts = (text.startsWith('[') && partsFromJson(text)) || text.split('|');
   if (parts.length < 3) return null;
   const [userId, name, email, ...roles] = parts;
   return new AuthSession({ userId, name: name || undefined, email: email || undefined, roles });

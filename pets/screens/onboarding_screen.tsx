@@ -149,7 +149,8 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
         onPointerMove={onPointerMove}
         onPointerUp={(event) => endDrag(event, false)}
         onPointerCancel={(event) => endDrag(event, true)}
-        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', userSelect: 'none' }}
+        // A horizontal touch is the pager's: never the browser's scroll, overscroll or back gesture.
+        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', touchAction: 'pan-y', overscrollBehaviorX: 'none', userSelect: 'none' }}
       >
         <Box
           sx={{
@@ -165,7 +166,8 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
               key={index}
               aria-hidden={index !== page}
               inert={index !== page}
-              sx={{ flex: '0 0 100%', minWidth: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', px: 3 }}
+              // Each page scrolls on its own, which would hand every touch back to the browser: keep it vertical.
+              sx={{ flex: '0 0 100%', minWidth: 0, overflowY: 'auto', touchAction: 'pan-y', display: 'flex', flexDirection: 'column', px: 3 }}
             >
               <Box
                 key={run}
