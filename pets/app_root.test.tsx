@@ -3,12 +3,12 @@ import { FakeDisplay, setDisplayForTest } from '@common/platform/display';
 import { FakePreferences, setPreferencesForTest } from '@common/platform/preferences';
 import { AuthSession, authServiceProvider, invalidateSession, sessionKey } from '@common/services/auth_service';
 import { useTheme } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MervanaPetsApp, onboardingSeenKey } from './app_root';
+import { MervanaPetsApp, onboardingSeenKey, prepareStart } from './app_root';
 import { useAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
 
@@ -149,5 +149,41 @@ describe('the app root', () => {
     await screen.findByText(/ · 14$/);
     act(() => displayFake.update({ width: 1280, height: 800 }));
     await waitFor(() => expect(screen.getByText(/^Signed in/).textContent).toMatch(/ · 16\.8$/));
+  });
+
+  describe('with what start-up read before the first frame', () => {
+    async function renderPrepared() {
+      const store = createStore();
+      const start = await prepareStart(store);
+      render(
+        <Provider store={store}>
+          <MemoryRouter>
+            <MervanaPetsApp start={start} />
+          </MemoryRouter>
+        </Provider>,
+      );
+    }
+
+    it.each([
+      ['en-US', 'Signed in · en · ltr · 14'],
+      ['ur-PK', 'Signed in · ur · rtl · 14'],
+    ])('draws the signed-in pages at once, with no progress page (%s)', async (deviceLanguage, line) => {
+      setDeviceLocaleForTest(new FakeDeviceLocale([deviceLanguage]));
+      onboardingSeen();
+      signedIn();
+      await renderPrepared();
+      expect(screen.getByText(line)).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    });
+
+    it('without a session draws the sign-in screen, and on a first start onboarding', async () => {
+      onboardingSeen();
+      await renderPrepared();
+      expect(await screen.findByText('Welcome to Vesk')).toBeInTheDocument();
+      cleanup();
+      prefs.values.clear();
+      await renderPrepared();
+      expect(await screen.findByRole('button', { name: 'Skip' })).toBeInTheDocument();
+    });
   });
 });

@@ -5,22 +5,22 @@ import { sessionProvider } from '@common/services/auth_service';
 import { mervanaTheme } from '@common/theme';
 import { OverlayHost } from '@common/widgets/overlays';
 import { useMountedRef } from '@common/widgets/use_mounted';
-import createCache, { type EmotionCache } from '@emotion/cache';
+import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import rtlPlugin from '@mui/stylis-plugin-rtl';
-import { useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { AppLocaleContext, resolveAppLocale } from './core/app_locale';
+import { type Store, useStore } from 'jotai';
+import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
 import { textScaleOf, useWindowMetrics, windowSizeOf } from './core/ui/responsive';
 
 // Each top-level view is its own chunk, so a signed-in start loads no sign-in code and a first
 // start no signed-in screens.
-const AppRoutes = lazy(() => import('./app_routes').then((m) => ({ default: m.AppRoutes })));
+const loadAppRoutes = () => import('./app_routes');
+const LazyAppRoutes = lazy(() => loadAppRoutes().then((m) => ({ default: m.AppRoutes })));
 const OnboardingScreen = lazy(() =>
   import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
 );
@@ -30,19 +30,88 @@ const PetSignInScreen = lazy(() =>
 
 export const onboardingSeenKey = 'vesk_onboarding_seen';
 
-const caches: Partial<Record<'ltr' | 'rtl', EmotionCache>> = {};
+type Direction = 'ltr' | 'rtl';
 
-// Right-to-left styles are produced by flipping every rule as Emotion writes it.
-function emotionCacheFor(direction: 'ltr' | 'rtl'): EmotionCache {
-  caches[direction] ??=
-    direction === 'rtl' ? createCache({ key: 'veskrtl', stylisPlugins: [rtlPlugin] }) : createCache({ key: 'vesk' });
+const caches: Partial<Record<Direction, EmotionCache>> = {};
+// Only Urdu needs it, so it is its own chunk.
+let rtlPlugin: StylisPlugin | undefined;
+
+async function loadDirection(direction: Direction): Promise<void> {
+  if (direction === 'rtl') rtlPlugin ??= (await import('@mui/stylis-plugin-rtl')).default;
+}
+
+/** Right-to-left styles are produced by flipping every rule as Emotion writes it; undefined until that is loaded. */
+function emotionCacheFor(direction: Direction): EmotionCache | undefined {
+  if (direction === 'ltr') caches.ltr ??= createCache({ key: 'vesk' });
+  else if (rtlPlugin) caches.rtl ??= createCache({ key: 'veskrtl', stylisPlugins: [rtlPlugin] });
   return caches[direction];
 }
 
+function deviceDirection(): { locale: AppLocale; direction: Direction } {
+  const locale = resolveAppLocale(deviceLocale().preferredLocales());
+  return { locale, direction: locale === 'ur' ? 'rtl' : 'ltr' };
+}
+
+/** The Emotion cache for `direction`, loading what it needs first. */
+function useEmotionCache(direction: Direction): EmotionCache | undefined {
+  const [, setLoaded] = useState(false);
+  const cache = emotionCacheFor(direction);
+  useEffect(() => {
+    if (cache) return;
+    let current = true;
+    void loadDirection(direction).then(() => current && setLoaded(true));
+    return () => {
+      current = false;
+    };
+  }, [cache, direction]);
+  return cache;
+}
+
+/** What start-up learned before the first frame, so that the first frame is the screen the user gets. */
+export interface StartFacts {
+  readonly onboarding: OnboardingFlag;
+  /** Loaded when a session is stored: the signed-in pages then need no loading step. */
+  readonly appRoutes?: ComponentType;
+}
+
+// The outcomes start-up waited for, so the gate shows them at once instead of after a round of effects.
+const settledAtStart = new WeakMap<Promise<unknown>, Settled<unknown>>();
+
+async function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
+  let settled: Settled<T>;
+  try {
+    settled = { ok: true, value: await promise };
+  } catch {
+    settled = { ok: false };
+  }
+  settledAtStart.set(promise, settled);
+  return settled;
+}
+
+/**
+ * Reads, before the first frame, what the root would otherwise read after it: the onboarding flag, the
+ * session, the right-to-left styling for Urdu and, with a session, the signed-in pages' code.
+ */
+export async function prepareStart(store: Store): Promise<StartFacts> {
+  const [onboarding, session] = await Promise.all([
+    readOnboardingFlag(),
+    settle(store.get(sessionProvider)),
+    loadDirection(deviceDirection().direction).catch(() => {
+      // The root loads it again when it draws.
+    }),
+  ]);
+  if (onboarding !== 'seen' || !session.ok || !session.value) return { onboarding };
+  try {
+    return { onboarding, appRoutes: (await loadAppRoutes()).AppRoutes };
+  } catch {
+    return { onboarding };
+  }
+}
+
 /** The application: title, theme, locale and text scale around the root view. */
-export function MervanaPetsApp() {
-  const locale = useMemo(() => resolveAppLocale(deviceLocale().preferredLocales()), []);
-  const direction = locale === 'ur' ? 'rtl' : 'ltr';
+export function MervanaPetsApp({ start }: { start?: StartFacts }) {
+  const { locale, direction } = useMemo(deviceDirection, []);
+  const emotionCache = useEmotionCache(direction);
   const { width, height, textFactor } = useWindowMetrics();
   const scale = textScaleOf(windowSizeOf(width, height, DeviceInfo.isAndroidTv), textFactor);
   // Typography is in rem, which already carries the platform's factor; the theme adds the rest.
@@ -53,12 +122,13 @@ export function MervanaPetsApp() {
     display().setDocumentDirection(locale, direction);
   }, [locale, direction]);
 
+  if (!emotionCache) return null;
   return (
     <AppLocaleContext value={locale}>
-      <CacheProvider value={emotionCacheFor(direction)}>
+      <CacheProvider value={emotionCache}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <AppRoot />
+          <AppRoot start={start} />
           <OverlayHost />
         </ThemeProvider>
       </CacheProvider>
@@ -86,11 +156,12 @@ async function readOnboardingFlag(): Promise<OnboardingFlag> {
 }
 
 /** Onboarding until it has been finished once, then the session gate. */
-function AppRoot() {
-  const [flag, setFlag] = useState<OnboardingFlag>('unknown');
+function AppRoot({ start }: { start: StartFacts | undefined }) {
+  const [flag, setFlag] = useState<OnboardingFlag>(start?.onboarding ?? 'unknown');
   const mounted = useMountedRef();
 
   useEffect(() => {
+    if (start) return;
     let active = true;
     void readOnboardingFlag().then((read) => {
       if (active) setFlag(read);
@@ -98,7 +169,7 @@ function AppRoot() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [start]);
 
   const finish = async () => {
     try {
@@ -117,15 +188,16 @@ function AppRoot() {
       </Suspense>
     );
   }
-  return <PetRootGate />;
+  return <PetRootGate appRoutes={start?.appRoutes} />;
 }
 
 type Settled<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
 
 /** The settled outcome of the latest value of an async atom's promise; undefined until the first settles. */
 function useLatestSettled<T>(promise: Promise<T>): Settled<T> | undefined {
-  const [settled, setSettled] = useState<Settled<T>>();
+  const [settled, setSettled] = useState(() => settledAtStart.get(promise) as Settled<T> | undefined);
   useEffect(() => {
+    if (settledAtStart.has(promise)) return;
     let current = true;
     promise.then(
       (value) => current && setSettled({ ok: true, value }),
@@ -139,7 +211,7 @@ function useLatestSettled<T>(promise: Promise<T>): Settled<T> | undefined {
 }
 
 /** Sign-in while there is no session, the signed-in app once there is. */
-function PetRootGate() {
+function PetRootGate({ appRoutes: LoadedAppRoutes }: { appRoutes: ComponentType | undefined }) {
   const store = useStore();
   const session = useSyncExternalStore(
     (listener) => store.sub(sessionProvider, listener),
@@ -148,7 +220,9 @@ function PetRootGate() {
   // While a refresh runs the previous outcome stays on screen, so signing in does not flash a spinner.
   const settled = useLatestSettled(session);
   if (!settled) return <ProgressPage />;
-  return (
-    <Suspense fallback={<ProgressPage />}>{settled.ok && settled.value ? <AppRoutes /> : <PetSignInScreen />}</Suspense>
-  );
+  const signedIn = settled.ok && settled.value;
+  // Loaded at start-up, the signed-in pages come without a loading step (and without the pause React
+  // keeps after showing one).
+  if (signedIn && LoadedAppRoutes) return <LoadedAppRoutes />;
+  return <Suspense fallback={<ProgressPage />}>{signedIn ? <LazyAppRoutes /> : <PetSignInScreen />}</Suspense>;
 }

@@ -1,26 +1,14 @@
 import { display } from '@common/platform/display';
 import { registerServiceWorker } from '@common/platform/service_worker';
-import { loadAppSettings } from '@common/services/app_settings';
-import { authServiceProvider } from '@common/services/auth_service';
+import { startAppSettings } from '@common/services/app_settings';
 import { mervanaColors } from '@common/theme';
 import { createStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { MervanaPetsApp } from './app_root';
+import { MervanaPetsApp, prepareStart } from './app_root';
 import { DeviceInfo } from './core/device_info';
 import { PetsLarder, petsLarderProvider } from './data/larder/pets_larder';
-
-/** With a stored session the signed-in screens come next: fetch their code while start-up runs. */
-function warmSignedInScreens(store: ReturnType<typeof createStore>): void {
-  store
-    .get(authServiceProvider)
-    .getSession()
-    .then((session) => session && import('./app_routes'))
-    .catch(() => {
-      // The gate reads the session again and shows what fits.
-    });
-}
 
 async function main(): Promise<void> {
   // A browser cannot draw under a transparent status bar; the page colour behind dark icons comes closest.
@@ -28,15 +16,10 @@ async function main(): Promise<void> {
   const store = createStore();
   // The store lives as long as the container; without a subscriber it would close between screens.
   store.sub(petsLarderProvider, () => {});
-  warmSignedInScreens(store);
-  const settings = loadAppSettings();
-  try {
-    await PetsLarder.instance.open();
-  } catch {
-    // Every repository call opens the store again when it needs it.
-  }
-  await DeviceInfo.probe();
-  await settings;
+  // Opened alongside the first screen rather than before it: reads wait for this same open, and a
+  // failed one is tried again by the next read.
+  PetsLarder.instance.open().catch(() => {});
+  const [start] = await Promise.all([prepareStart(store), startAppSettings(), DeviceInfo.probe()]);
 
   const root = display().appRootElement();
   if (!root) return;
@@ -44,7 +27,7 @@ async function main(): Promise<void> {
     <StrictMode>
       <Provider store={store}>
         <BrowserRouter>
-          <MervanaPetsApp />
+          <MervanaPetsApp start={start} />
         </BrowserRouter>
       </Provider>
     </StrictMode>,

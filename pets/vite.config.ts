@@ -21,10 +21,32 @@ function devConfigJson(): Plugin {
   };
 }
 
+/**
+ * With a stored session the signed-in pages come right after the entry: the page asks for their
+ * chunk (and what it imports) while the entry is still arriving, instead of once the entry runs.
+ */
+function preloadSignedInPages(): Plugin {
+  return {
+    name: 'vesk-preload-signed-in-pages',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
+        const pages = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/app_routes.tsx'));
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (!pages) return [];
+        const files = [pages.fileName, ...pages.imports].filter((file) => file !== entry?.fileName);
+        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), devConfigJson(), vitePwa()],
+  plugins: [react(), devConfigJson(), preloadSignedInPages(), vitePwa()],
   resolve: { alias: { '@common': fileURLToPath(new URL('../common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

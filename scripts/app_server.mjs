@@ -1,9 +1,9 @@
 // Serves the built app as users get it (service worker included) and forwards the
 // service's paths to the local service, so the app talks to its own origin.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { createGzip } from 'node:zlib';
+import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 
 const forwardedPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/', '/seller/'];
 
@@ -50,24 +50,44 @@ function fileFor(distDir, pathname) {
 
 const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
 
-// Owners are often on slow mobile links: text goes out gzipped when the browser takes it.
+// Compressed bodies, made once per file version: brotli at its best level costs too much to repeat.
+const compressedCache = new Map();
+
+function compressedBody(path, encoding) {
+  const { mtimeMs, size } = statSync(path);
+  const key = `${encoding}:${path}`;
+  const cached = compressedCache.get(key);
+  if (cached && cached.mtimeMs === mtimeMs && cached.size === size) return cached.body;
+  const raw = readFileSync(path);
+  const body = encoding === 'br' ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } }) : gzipSync(raw);
+  compressedCache.set(key, { mtimeMs, size, body });
+  return body;
+}
+
+/** The encoding to send `type` in: brotli, else gzip, when the browser takes it and compressing pays. */
+function encodingFor(req, type) {
+  if (!compressible.has(type)) return undefined;
+  const accepted = req.headers['accept-encoding'] ?? '';
+  if (/\bbr\b/.test(accepted)) return 'br';
+  if (/\bgzip\b/.test(accepted)) return 'gzip';
+  return undefined;
+}
+
+// Owners are often on slow mobile links: text goes out compressed when the browser takes it.
 function sendFile(req, res, path) {
   const type = extname(path);
   const immutable = path.includes(`${sep}assets${sep}`) && /-[\w-]{8,}\.\w+$/.test(path);
-  const gzip = compressible.has(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+  const encoding = encodingFor(req, type);
+  const body = encoding ? compressedBody(path, encoding) : undefined;
   res.writeHead(200, {
     'content-type': mimeTypes[type] ?? 'application/octet-stream',
     'cache-control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
     vary: 'accept-encoding',
-    ...(gzip && { 'content-encoding': 'gzip' }),
+    ...(encoding && { 'content-encoding': encoding, 'content-length': body.length }),
   });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  const file = createReadStream(path);
-  if (gzip) file.pipe(createGzip()).pipe(res);
-  else file.pipe(res);
+  if (req.method === 'HEAD') res.end();
+  else if (body) res.end(body);
+  else createReadStream(path).pipe(res);
 }
 
 /**

@@ -2,6 +2,7 @@
 // the app may override member by member.
 
 import { besideApp, type Http, http, pageOrigin } from '@common/platform/http';
+import { type Preferences, preferences } from '@common/platform/preferences';
 
 export interface AppSettings {
   /** Origin of the service's API; no trailing slash. */
@@ -70,8 +71,11 @@ export interface LoadAppSettingsDeps {
   pageOrigin?: () => string;
 }
 
-/** Reads `config.json` beside the app once at start. Never throws: what cannot be read keeps its default. */
-export async function loadAppSettings(deps: LoadAppSettingsDeps = {}): Promise<void> {
+/**
+ * Reads `config.json` beside the app. Never throws: what cannot be read keeps its default.
+ * Resolves true when the file was read and its settings are in force.
+ */
+export async function loadAppSettings(deps: LoadAppSettingsDeps = {}): Promise<boolean> {
   try {
     const response = await (deps.http ?? http()).send({
       method: 'GET',
@@ -79,13 +83,53 @@ export async function loadAppSettings(deps: LoadAppSettingsDeps = {}): Promise<v
       headers: { Accept: 'application/json' },
       timeoutMs: configTimeoutMs,
     });
-    if (response.status !== 200) return;
+    if (response.status !== 200) return false;
     const json: unknown = JSON.parse(new TextDecoder().decode(response.body));
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return false;
     current = readSettings(json as Record<string, unknown>, deps.pageOrigin ?? pageOrigin);
+    return true;
   } catch {
     // Offline start or no config file: the defaults stay.
+    return false;
   }
+}
+
+/** Where the settings last read from `config.json` are kept for the next start. */
+export const rememberedSettingsKey = 'vesk.app_settings';
+
+export interface StartAppSettingsDeps extends LoadAppSettingsDeps {
+  preferences?: Preferences;
+}
+
+async function readRemembered(prefs: Preferences, ownOrigin: () => string): Promise<AppSettings | null> {
+  try {
+    const text = await prefs.getString(rememberedSettingsKey);
+    const json: unknown = text === null ? null : JSON.parse(text);
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+    // Read like config.json itself, so a damaged copy falls back member by member.
+    return readSettings(json as Record<string, unknown>, ownOrigin);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The settings for start-up: when an earlier start kept some, they are in force at once and
+ * `config.json` is read behind them for the next start; only the very first start waits for it.
+ * Never throws.
+ */
+export async function startAppSettings(deps: StartAppSettingsDeps = {}): Promise<void> {
+  const prefs = deps.preferences ?? preferences();
+  const remembered = await readRemembered(prefs, deps.pageOrigin ?? pageOrigin);
+  if (remembered) current = remembered;
+  const fresh = loadAppSettings(deps)
+    .then(async (read) => {
+      if (read) await prefs.setString(rememberedSettingsKey, JSON.stringify(current));
+    })
+    .catch(() => {
+      // Not kept: the next start reads config.json again.
+    });
+  if (!remembered) await fresh;
 }
 
 /** Replaces the settings in force (null restores the defaults). */

@@ -1,17 +1,74 @@
-import { display } from '@common/platform/display';
-import { lazy, type ReactElement, Suspense, useEffect, useState } from 'react';
+import type { TooltipProps } from '@mui/material/Tooltip';
+import { cloneElement, type ComponentType, type ReactElement, type SyntheticEvent, useRef, useState } from 'react';
 
-// A tooltip brings its popper along; on the first screen it waits until the page is idle, so the
-// code that draws the screen arrives first. Until then the control carries its label alone.
-const Tooltip = lazy(() => import('@mui/material/Tooltip'));
+// A tooltip brings its popper along (the Tooltip group of chunks). Its code is asked for the first
+// time a pointer, a finger or the focus reaches the control, never at start; the control carries its
+// label alone until then. Wrapping the control draws it anew, so that waits while it is pressed or
+// focused: a tap under way would be lost, and so would the focus.
+let loadedTooltip: ComponentType<TooltipProps> | undefined;
+let loading: Promise<void> | undefined;
 
-export function DeferredTooltip({ title, children }: { title: string; children: ReactElement }) {
-  const [idle, setIdle] = useState(false);
-  useEffect(() => display().whenIdle(() => setIdle(true)), []);
-  if (!idle) return children;
-  return (
-    <Suspense fallback={children}>
-      <Tooltip title={title}>{children}</Tooltip>
-    </Suspense>
+function loadTooltip(): Promise<void> {
+  loading ??= import('@mui/material/Tooltip').then(
+    (module) => {
+      loadedTooltip = module.default;
+    },
+    () => {
+      loading = undefined;
+    },
   );
+  return loading;
+}
+
+type Handler = ((event: SyntheticEvent) => void) | undefined;
+
+interface ChildProps {
+  onPointerEnter?: Handler;
+  onPointerDown?: Handler;
+  onPointerLeave?: Handler;
+  onPointerCancel?: Handler;
+  onClick?: Handler;
+  onFocus?: Handler;
+  onBlur?: Handler;
+  onTouchStart?: Handler;
+}
+
+export function DeferredTooltip({ title, children }: { title: string; children: ReactElement<ChildProps> }) {
+  const [wrapped, setWrapped] = useState(loadedTooltip !== undefined);
+  const pressed = useRef(false);
+  const focused = useRef(false);
+  const Tooltip = loadedTooltip;
+  if (wrapped && Tooltip) return <Tooltip title={title}>{children}</Tooltip>;
+
+  const wrapWhenFree = () => {
+    if (loadedTooltip && !pressed.current && !focused.current) setWrapped(true);
+  };
+  const on =
+    (handler: Handler, change: () => void) =>
+    (event: SyntheticEvent): void => {
+      handler?.(event);
+      change();
+      void loadTooltip().then(wrapWhenFree);
+    };
+  const own = children.props;
+  const press = () => {
+    pressed.current = true;
+  };
+  const release = () => {
+    pressed.current = false;
+  };
+  return cloneElement(children, {
+    onPointerEnter: on(own.onPointerEnter, () => {}),
+    onPointerDown: on(own.onPointerDown, press),
+    onTouchStart: on(own.onTouchStart, press),
+    onClick: on(own.onClick, release),
+    onPointerLeave: on(own.onPointerLeave, release),
+    onPointerCancel: on(own.onPointerCancel, release),
+    onFocus: on(own.onFocus, () => {
+      focused.current = true;
+    }),
+    onBlur: on(own.onBlur, () => {
+      focused.current = false;
+    }),
+  });
 }

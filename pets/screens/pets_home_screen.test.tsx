@@ -82,6 +82,17 @@ describe('PetsHomeScreen', () => {
     expect(await screen.findByText(line)).toBeInTheDocument();
   });
 
+  it('draws the cached pets at once while the service has not answered, then the service\'s list', async () => {
+    const first = renderApp(<PetsHomeScreen />, { pets: [pet({ id: 'p1', name: 'Bruno' })] });
+    await screen.findByRole('button', { name: /Bruno/ });
+    first.unmount();
+    let answer!: (pets: ReturnType<typeof pet>[]) => void;
+    renderApp(<PetsHomeScreen />, { pets: new Promise((resolve) => (answer = resolve)) });
+    expect(await screen.findByRole('button', { name: /Bruno/ })).toBeInTheDocument();
+    answer([pet({ id: 'p1', name: 'Bruno' }), pet({ id: 'p2', name: 'Mano' })]);
+    expect(await screen.findByRole('button', { name: /Mano/ })).toBeInTheDocument();
+  });
+
   it('opens a pet from the row with the pet in the route state', async () => {
     const { user } = await renderHome([pet({ id: 'p 1', name: 'Bruno' })]);
     await user.click(await screen.findByRole('button', { name: /Bruno/ }));

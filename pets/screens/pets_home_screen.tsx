@@ -223,13 +223,26 @@ function HomeActions() {
   );
 }
 
+/**
+ * The pets as the local cache holds them at once, then the service's list once it answers (which may
+ * take long on a slow link); a reload asks the service again and keeps the shown list meanwhile.
+ */
+function usePetsCacheFirst(): { readonly state: LoadState<Pet[]>; readonly reload: () => Promise<void> } {
+  const store = useStore();
+  const cached = useLoad(() => store.get(petRepositoryProvider).cachedPets());
+  const fresh = useLoad(() => store.get(petRepositoryProvider).pets());
+  const fromCache = cached.state.status === 'done' && cached.state.value.length > 0;
+  const state: LoadState<Pet[]> = fresh.state.status !== 'pending' || !fromCache ? fresh.state : cached.state;
+  return { state, reload: fresh.reload };
+}
+
 /** The first destination of the shell: the household at a glance and the way into every area. */
 export function PetsHomeScreen() {
   const store = useStore();
   const navigate = useNavigate();
   const strings = usePetStrings();
   const mounted = useMountedRef();
-  const petsLoad = useLoad(() => store.get(petRepositoryProvider).pets());
+  const petsLoad = usePetsCacheFirst();
   const pendingLoad = useLoad(() => store.get(careRepositoryProvider).allPending());
 
   const refresh = async () => {

@@ -27,8 +27,8 @@ export interface RenderAppOptions {
   readonly state?: unknown;
   /** The window's width in CSS pixels (390 unless given). */
   readonly width?: number;
-  /** The pets the service answers with; a rejection makes the service fail. */
-  readonly pets?: readonly Pet[] | Error;
+  /** The pets the service answers with (when given a promise, once it settles); an error makes the service fail. */
+  readonly pets?: readonly Pet[] | Error | Promise<readonly Pet[]>;
 }
 
 /** Where the router is now, for assertions on navigation. */
@@ -77,7 +77,7 @@ export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
   const pets = options.pets ?? [];
   const myPets = vi.spyOn(service, 'myPets').mockImplementation(async () => {
     if (pets instanceof Error) throw pets;
-    return [...pets];
+    return [...(await pets)];
   });
   const addPet = vi.spyOn(service, 'addPet');
   const vetBookingDeepLink = vi.spyOn(service, 'vetBookingDeepLink').mockResolvedValue('https://vets.example/vet/vet-appointments?from=pets');

@@ -48,7 +48,7 @@ export class PetRepository {
     try {
       pets = await this.service.myPets();
     } catch {
-      return this._fromCache();
+      return this.cachedPets();
     }
     await this._cacheThrough(pets);
     return pets;
@@ -80,7 +80,8 @@ export class PetRepository {
     }
   }
 
-  private async _fromCache(): Promise<Pet[]> {
+  /** The cached pets alone, without asking the service; never fails (an empty list). */
+  async cachedPets(): Promise<Pet[]> {
     try {
       const db = await this.larder.openIfNeeded();
       const rows = await db.PetEntity.toArray();
