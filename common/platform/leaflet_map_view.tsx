@@ -6,9 +6,9 @@ import { createPortal } from 'react-dom';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import { type MapMarker, type MapViewProps, tileSource } from './map';
 
-// A browser cannot set the User-Agent of the image requests that fetch tiles, so the app is named
-// to the tile server by the Referer instead: the app's origin, and never the page's path (which
-// holds a pet's id).
+// A browser cannot set the User-Agent of the image requests that fetch tiles (the tile User-Agent
+// setting is for a host that can), so the app is named to the tile server by the Referer instead:
+// the app's origin, and never the page's path (which holds a pet's id).
 const tileReferrerPolicy = 'strict-origin';
 
 const isSelectKey = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
