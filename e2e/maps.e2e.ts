@@ -39,9 +39,12 @@ async function replyTo(page: Page, method: string, path: RegExp, action: () => P
 const mapOf = (page: Page) => page.locator('.leaflet-container');
 
 describe('tracking, lost and found', () => {
-  it('draws the map from the test tiles, naming the app by its origin only', async () => {
+  it('loads the map only with its screen and draws it from the test tiles, naming the app by its origin only', async () => {
+    const loadedMapCode = () =>
+      owner.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('leaflet_map_view')));
     await owner.getByRole('button', { name: 'Moti' }).click();
     await owner.getByRole('button', { name: 'Zaz Udora' }).click();
+    expect(await loadedMapCode()).toBe(false);
     await owner.getByText('Track', { exact: true }).click();
     await owner.getByRole('heading', { name: 'Track Moti' }).waitFor();
     await owner.getByText('No sightings yet — tap the map to add one').waitFor();
@@ -49,6 +52,7 @@ describe('tracking, lost and found', () => {
     const tileRequests = tiles.requests.filter((request) => /^\/5\/\d+\/\d+\.png$/.test(request.path));
     expect(tileRequests.length).toBeGreaterThan(0);
     for (const request of tileRequests) expect(request.referer).toBe(`${stack.appUrl}/`);
+    expect(await loadedMapCode()).toBe(true);
   });
 
   it('reports the pet lost with a phone, records a sighting tapped on the map, and marks it found', async () => {
