@@ -24,6 +24,7 @@ export type ClaimOutcome = { claimed: PlaydateShare } | { refused: 'unknown' | '
 
 const codeAlphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 export const playdateCodeLength = 8;
+const maxCodeDraws = 5;
 
 function newCode(): string {
   return Array.from({ length: playdateCodeLength }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('');
@@ -41,10 +42,11 @@ export class PlaydateShareStore {
       'INSERT OR IGNORE INTO playdate_shares (id, animal_id, code, created_at_ms) VALUES (?, ?, ?, ?)',
     );
     // A clash with an existing code is vanishingly rare; draw again rather than fail.
-    for (;;) {
+    for (let draw = 0; draw < maxCodeDraws; draw++) {
       const share: PlaydateShare = { id: randomId('pds'), animalId, code: newCode(), friendId: null, friendName: null, claimedAtMs: null };
       if (insert.run(share.id, animalId, share.code, nowMs).changes === 1) return share;
     }
+    throw new Error('No free playdate code was found.');
   }
 
   /** The animal's shares that are not revoked, oldest first. */
