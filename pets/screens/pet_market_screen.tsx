@@ -1,6 +1,7 @@
 import { canLaunch, launchUrl } from '@common/platform/url_launcher';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showSnackBar } from '@common/widgets/overlays';
+import { plaintextDirection } from '@common/widgets/plaintext_direction';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
@@ -144,7 +145,8 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
         </Fab>
       }
     >
-      <Box sx={{ height: '100%', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
+      {/* Its texts are English in both languages: in an Urdu page each keeps its own direction. */}
+      <Box sx={{ height: '100%', maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', ...plaintextDirection }}>
         <Box
           component="form"
           role="search"
