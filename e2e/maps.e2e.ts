@@ -145,12 +145,14 @@ async function tabTo(page: Page, isTarget: () => Promise<boolean>, limit = 30): 
 const focusedMatches = (page: Page, selector: string) => () => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
 
 describe('by keys alone, and in Urdu on a TV', () => {
-  it("taps the focused map's centre with Select, and Back dismisses the sighting", async () => {
+  it('steers the focused map with Select and arrows, taps its centre with Select, and Back dismisses the sighting', async () => {
     await owner.goBack();
     await owner.getByText('Track', { exact: true }).click();
     await owner.getByRole('heading', { name: 'Track Moti' }).waitFor();
     await owner.getByText(/^Last seen /).waitFor();
     await tabTo(owner, focusedMatches(owner, '.leaflet-container'));
+    await owner.keyboard.press('Enter');
+    await owner.keyboard.press('ArrowLeft');
     await owner.keyboard.press('Enter');
     const sighting = owner.getByRole('dialog', { name: 'Report a sighting here?' });
     await sighting.waitFor();

@@ -46,14 +46,25 @@ describe('LeafletMapView', () => {
     expect(onSelect).toHaveBeenCalledTimes(2);
   });
 
-  it('taps the centre on Select of the focused map, and follows the controller', async () => {
+  it('follows the controller, and by keys lets arrows pass until Select steers it; Select again taps the centre', async () => {
     const { container, controller, onTap } = renderMap([]);
-    await waitFor(() => expect(container()).toBeInTheDocument());
+    await waitFor(() => expect(container()).toHaveAttribute('tabindex', '0'));
     act(() => controller.moveCamera({ lat: 24.86071, lng: 67.00113 }, 14));
-    fireEvent.keyDown(container(), { key: 'Enter', keyCode: 13 });
+    // Not steering: an arrow is left to the page's focus moves.
+    expect(fireEvent.keyDown(container(), { key: 'ArrowRight' })).toBe(true);
+
+    expect(fireEvent.keyDown(container(), { key: 'Enter' })).toBe(false);
+    expect(container()).toHaveClass('vesk-map-steering');
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.keyDown(container(), { key: 'Escape' });
+    expect(container()).not.toHaveClass('vesk-map-steering');
+
+    fireEvent.keyDown(container(), { key: 'Select' });
+    expect(fireEvent.keyDown(container(), { key: 'ArrowUp' })).toBe(false);
+    fireEvent.keyDown(container(), { key: 'Select' });
+    expect(container()).not.toHaveClass('vesk-map-steering');
     expect(onTap).toHaveBeenCalledTimes(1);
     const [point] = onTap.mock.calls[0];
-    expect(point.lat).toBeCloseTo(24.86071, 4);
     expect(point.lng).toBeCloseTo(67.00113, 4);
   });
 });

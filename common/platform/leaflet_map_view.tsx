@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import './leaflet_map_view.css';
-import { DivIcon, type LeafletKeyboardEvent, type Map as LeafletMap, type Marker as LeafletMarker } from 'leaflet';
-import { useEffect, useMemo, useState } from 'react';
+import { DivIcon, type Map as LeafletMap, type Marker as LeafletMarker } from 'leaflet';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
 import { type MapMarker, type MapViewProps, tileSource } from './map';
@@ -11,21 +11,65 @@ import { type MapMarker, type MapViewProps, tileSource } from './map';
 // the app's origin, and never the page's path (which holds a pet's id).
 const tileReferrerPolicy = 'strict-origin';
 
-const isSelectKey = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
+// Enter, the space bar and a remote's Select.
+const isSelectKey = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ' || event.key === 'Select';
+const isBackKey = (event: KeyboardEvent) => event.key === 'Escape' || event.key === 'Backspace' || event.key === 'GoBack';
+const panStepPx = 96;
+const panSteps: Record<string, [number, number]> = {
+  ArrowLeft: [-panStepPx, 0],
+  ArrowRight: [panStepPx, 0],
+  ArrowUp: [0, -panStepPx],
+  ArrowDown: [0, panStepPx],
+};
 
 function CameraAndTaps({ controller, onTap }: Pick<MapViewProps, 'controller' | 'onTap'>) {
   const map = useMap();
   useEffect(() => controller.attach(({ center, zoom }) => map.setView([center.lat, center.lng], zoom)), [controller, map]);
-  useMapEvents({
-    click: (event) => onTap?.({ lat: event.latlng.lat, lng: event.latlng.lng }),
-    keydown: (event: LeafletKeyboardEvent) => {
-      // Select on the focused map itself (not on a marker in it) taps the map's centre.
-      if (!onTap || event.originalEvent.target !== map.getContainer() || !isSelectKey(event.originalEvent)) return;
-      event.originalEvent.preventDefault();
-      const center = map.getCenter();
-      onTap({ lat: center.lat, lng: center.lng });
-    },
-  });
+  useMapEvents({ click: (event) => onTap?.({ lat: event.latlng.lat, lng: event.latlng.lng }) });
+  return null;
+}
+
+/**
+ * The map by keys alone. Arrows move focus across the focused map like any control, so a remote
+ * never gets stuck in it. Select steers it: the arrows then pan and a ring marks the centre; Select
+ * again taps the map there and Back stops steering.
+ */
+function KeySteering({ onTap }: Pick<MapViewProps, 'onTap'>) {
+  const map = useMap();
+  const onTapRef = useRef(onTap);
+  onTapRef.current = onTap;
+
+  useEffect(() => {
+    const container = map.getContainer();
+    // Focusable although the library's own keyboard handling, which would keep the arrows, is off.
+    container.tabIndex = 0;
+    const steer = (on: boolean) => container.classList.toggle('vesk-map-steering', on);
+    const steering = () => container.classList.contains('vesk-map-steering');
+    const onKey = (event: KeyboardEvent) => {
+      if (event.target !== container || event.altKey || event.ctrlKey || event.metaKey) return;
+      const pan = panSteps[event.key];
+      if (pan && steering()) {
+        event.preventDefault();
+        map.panBy(pan);
+      } else if (isSelectKey(event)) {
+        event.preventDefault();
+        if (!steering()) return steer(true);
+        steer(false);
+        const center = map.getCenter();
+        onTapRef.current?.({ lat: center.lat, lng: center.lng });
+      } else if (isBackKey(event) && steering()) {
+        event.preventDefault();
+        steer(false);
+      }
+    };
+    const onBlur = () => steer(false);
+    container.addEventListener('keydown', onKey);
+    container.addEventListener('blur', onBlur);
+    return () => {
+      container.removeEventListener('keydown', onKey);
+      container.removeEventListener('blur', onBlur);
+    };
+  }, [map]);
   return null;
 }
 
@@ -88,6 +132,7 @@ export function LeafletMapView({ controller, initialCamera, minZoom, maxZoom, ma
         minZoom={minZoom}
         maxZoom={maxZoom}
         className="vesk-map"
+        keyboard={false}
         // Without the library's prefix: its link would take the whole app away to another site.
         attributionControl={false}
         // The top-left corner is kept for a screen's own label; the bottom end for its floating button.
@@ -101,6 +146,7 @@ export function LeafletMapView({ controller, initialCamera, minZoom, maxZoom, ma
           <MarkerWithContent key={marker.id} marker={marker} />
         ))}
         <CameraAndTaps controller={controller} onTap={onTap} />
+        <KeySteering onTap={onTap} />
       </MapContainer>
     </div>
   );

@@ -35,7 +35,7 @@ export interface MapViewProps {
   readonly minZoom?: number;
   readonly maxZoom?: number;
   readonly markers: readonly MapMarker[];
-  /** A tap on the map; on a remote, Select on the focused map taps its centre. */
+  /** A tap on the map. By keys: Select on the focused map steers it (arrows pan), Select again taps its centre. */
   readonly onTap?: (point: LatLng) => void;
   /** The map's accessible name. */
   readonly label: string;
