@@ -143,7 +143,8 @@ describe('PetPlaydatesScreen', () => {
     const view = renderPlaydates([], 'k7q2m9xa');
     const dialog = await screen.findByRole('dialog', { name: 'Enter a playdate code' });
     expect(within(dialog).getByRole('textbox')).toHaveValue('K7Q2M9XA');
-    await view.user.click(within(dialog).getByRole('button', { name: 'Add' }));
+    // Enter in the field adds, as the Add button does.
+    await view.user.type(within(dialog).getByRole('textbox'), '{Enter}');
     await waitFor(() => expect(view.claim).toHaveBeenCalledWith('K7Q2M9XA'));
   });
 

@@ -98,7 +98,13 @@ function PetSheet({ pet, onGuide }: { pet: FriendPet; onGuide?: () => void }) {
 function EnterCodeDialog({ initialCode, close }: { initialCode: string; close: (code?: string) => void }) {
   const [code, setCode] = useState(initialCode.toUpperCase());
   return (
-    <>
+    // A form, so Enter in the field adds the code as the Add button does.
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        close(code.trim());
+      }}
+    >
       <DialogTitle>Enter a playdate code</DialogTitle>
       <DialogContent>
         <TextField
@@ -113,9 +119,9 @@ function EnterCodeDialog({ initialCode, close }: { initialCode: string; close: (
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={() => close(code.trim())}>Add</Button>
+        <Button type="submit">Add</Button>
       </DialogActions>
-    </>
+    </form>
   );
 }
 
