@@ -80,9 +80,9 @@ export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
             '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: c.focusedBorder, borderWidth: 2 },
             // A multi-line field carries the padding on its box, not on the text area inside it.
             '&.MuiInputBase-multiline': { padding: '14px 16px' },
-            '& .MuiInputBase-inputMultiline': { padding: 0 },
           },
-          input: { padding: '14px 16px' },
+          // The text area's own rule, so it outweighs the input padding above it.
+          input: { padding: '14px 16px', '&.MuiInputBase-inputMultiline': { padding: 0 } },
         },
       },
       MuiInputLabel: {

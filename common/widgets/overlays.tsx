@@ -232,6 +232,8 @@ export function OverlayHost() {
           // Isolated, so a Latin sentence keeps its full stop at its end in a right-to-left page.
           message={<bdi>{snack.message}</bdi>}
           autoHideDuration={snackDurationMs}
+          // Above a page's floating button (56 high, 16 from the bottom), which it would otherwise cover.
+          sx={{ bottom: { xs: 88, sm: 88 } }}
           onClose={(_, reason) => {
             if (reason !== 'clickaway') hideSnack(snack.id);
           }}

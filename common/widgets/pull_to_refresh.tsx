@@ -106,9 +106,10 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'Refresh' }:
         onWheel={onWheel}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
+        {/* Out of the way until focus reaches the button; then it takes room above the content rather than covering it. */}
         <Box
           sx={{
-            height: 0,
+            '&:not(:focus-within)': { height: 0 },
             overflow: 'visible',
             display: 'flex',
             justifyContent: 'center',

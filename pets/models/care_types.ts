@@ -69,5 +69,6 @@ export const repeatChoices: readonly RepeatChoice[] = Object.freeze([
  */
 export function repeatText(repeatEveryDays: number | undefined, strings: PetStrings): string | null {
   if (repeatEveryDays === undefined || repeatEveryDays <= 0) return null;
-  return `${strings.repeats}: ${repeatEveryDays}d`;
+  // A no-break space: a narrow line never leaves the count alone at the start of the next.
+  return `${strings.repeats}:\u00a0${repeatEveryDays}d`;
 }

@@ -66,6 +66,9 @@ function ArticleCard({ article, isUrdu }: { article: CareArticle; isUrdu: boolea
   );
 }
 
+// Guides are read as running text: on wide windows their lines stop at a readable length.
+const readingColumn = { width: '100%', maxWidth: 640, mx: 'auto', boxSizing: 'border-box' } as const;
+
 /** The care guides as expandable cards under a search box; with a species, only its guides and the general ones. */
 export function CareLibraryList({ species }: { species?: string }) {
   const strings = usePetStrings();
@@ -81,7 +84,7 @@ export function CareLibraryList({ species }: { species?: string }) {
           value={query}
           onChange={(event) => setQuery(event.target.value)}
           placeholder={strings.search}
-          sx={{ '& .MuiOutlinedInput-input': { py: '8.5px', paddingInlineStart: 0 } }}
+          sx={{ ...readingColumn, display: 'flex', '& .MuiOutlinedInput-input': { py: '8.5px', paddingInlineStart: 0 } }}
           slotProps={{
             htmlInput: { 'aria-label': strings.search, type: 'search' },
             input: {
@@ -100,9 +103,11 @@ export function CareLibraryList({ species }: { species?: string }) {
         </Box>
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 1, pb: 2 }}>
-          {articles.map((article) => (
-            <ArticleCard key={article.id} article={article} isUrdu={strings.isUrdu} />
-          ))}
+          <Box sx={readingColumn}>
+            {articles.map((article) => (
+              <ArticleCard key={article.id} article={article} isUrdu={strings.isUrdu} />
+            ))}
+          </Box>
         </Box>
       )}
     </Box>
