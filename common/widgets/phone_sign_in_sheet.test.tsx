@@ -101,11 +101,9 @@ describe('SignInAction', () => {
     const store = createStore();
     vi.spyOn(store.get(authServiceProvider), 'getSession').mockReturnValue(new Promise(() => {}));
     renderShared(<SignInAction />, { store });
-    // Clicked until it takes: the tooltip, loaded when the page is idle, wraps the button anew.
-    await waitFor(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'Sign in' }));
-      expect(screen.queryAllByText("We'll send a code by SMS or WhatsApp.").length).toBeGreaterThan(0);
-    });
+    // Once the sheet is open the page under it is hidden, so the button is pressed once, then the sheet awaited.
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign in' }));
+    expect((await screen.findAllByText("We'll send a code by SMS or WhatsApp.")).length).toBeGreaterThan(0);
   });
 
   it('signs out through the auth service and then follows the session', async () => {
@@ -120,7 +118,8 @@ describe('SignInAction', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
       expect(signOut).toHaveBeenCalled();
     });
-    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeInTheDocument();
+    // Queried afresh on every try: the tooltip, once loaded, draws the button anew.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Sign in' })).toBeInTheDocument());
     expect(signOut).toHaveBeenCalledTimes(1);
   });
 });
