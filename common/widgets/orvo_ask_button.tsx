@@ -14,7 +14,8 @@ export function OrvoAskButton({ tooltip }: { tooltip: string }) {
   const open = async () => {
     const { OrvoSheet } = await loadSheet();
     const client = store.get(apiClientProvider);
-    await showBottomSheet(() => <OrvoSheet client={client} />);
+    // The sheet grows with the answer, up to the whole screen.
+    await showBottomSheet(() => <OrvoSheet client={client} />, { fullHeight: true });
   };
   return (
     <DeferredTooltip title={tooltip}>
