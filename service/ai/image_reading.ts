@@ -1,4 +1,5 @@
 // What the assistants can tell from a photo without a model: its format, size and how it is lit.
+import { imageSize } from 'image-size';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { ApiFailure, badRequest } from '../http/envelope';
@@ -10,16 +11,17 @@ export interface ImageReading {
   readonly bytes: number;
   readonly width: number;
   readonly height: number;
-  /** Mean luma, 0 (black) to 255 (white); null when the pixels could not be decoded (WebP). */
+  /** Mean luma, 0 (black) to 255 (white); null when the pixels were not decoded (WebP, or a very large picture). */
   readonly brightness: number | null;
   /** Standard deviation of luma: low for a flat, blurred or fogged picture; null with brightness. */
   readonly contrast: number | null;
 }
 
 export const defaultMaxImageBytes = 8 * 1024 * 1024;
-// Decoding is pure JavaScript: a picture of more pixels than a phone camera takes is refused.
-const maxMegapixels = 40;
-const maxDecodeMemoryMb = 512;
+// Decoding is pure JavaScript and holds the service's one thread (about 0.6 s for 1600 × 1200),
+// so only pictures up to the 1600 × 1600 the app sends are decoded; larger ones are judged by size alone.
+const maxDecodedPixels = 1600 * 1600;
+const maxDecodeMemoryMb = 256;
 const sampleTarget = 40_000;
 
 const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
@@ -48,19 +50,6 @@ function sniff(bytes: Buffer): ImageFormat | null {
   return null;
 }
 
-/** The canvas size from a WebP header (lossy, lossless or extended); null when the header is cut short. */
-function webpSize(bytes: Buffer): { width: number; height: number } | null {
-  if (bytes.length < 30) return null;
-  const chunk = bytes.toString('latin1', 12, 16);
-  if (chunk === 'VP8X') return { width: 1 + bytes.readUIntLE(24, 3), height: 1 + bytes.readUIntLE(27, 3) };
-  if (chunk === 'VP8 ') return { width: bytes.readUInt16LE(26) & 0x3fff, height: bytes.readUInt16LE(28) & 0x3fff };
-  if (chunk === 'VP8L') {
-    const bits = bytes.readUInt32LE(21);
-    return { width: 1 + (bits & 0x3fff), height: 1 + ((bits >> 14) & 0x3fff) };
-  }
-  return null;
-}
-
 /** Mean and spread of luma over an even sample of the RGBA pixels. */
 function lumaStats(rgba: Uint8Array, width: number, height: number): { brightness: number; contrast: number } {
   const pixels = width * height;
@@ -81,11 +70,18 @@ function lumaStats(rgba: Uint8Array, width: number, height: number): { brightnes
 
 function decodePixels(format: 'jpeg' | 'png', bytes: Buffer): { width: number; height: number; data: Uint8Array } {
   if (format === 'jpeg') {
-    return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: maxMegapixels, maxMemoryUsageInMB: maxDecodeMemoryMb });
+    return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: maxDecodedPixels / 1_000_000, maxMemoryUsageInMB: maxDecodeMemoryMb });
   }
-  const png = PNG.sync.read(bytes);
-  if (png.width * png.height > maxMegapixels * 1_000_000) throw new RangeError('too many pixels');
-  return png;
+  return PNG.sync.read(bytes);
+}
+
+function headerSize(bytes: Buffer): { width: number; height: number } | null {
+  try {
+    const { width, height } = imageSize(bytes);
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    return null;
+  }
 }
 
 /** Reads a photo sent as Base64; too large a photo or one that is no image is an error envelope. */
@@ -93,20 +89,17 @@ export function readImage(base64: string, maxBytes: number, key = 'imageBase64')
   const bytes = decodeBase64(base64, key);
   if (bytes.length > maxBytes) throw imageTooLarge(maxBytes);
   const format = sniff(bytes);
-  if (format === null) throw unreadable();
-  if (format === 'webp') {
-    const size = webpSize(bytes);
-    if (size === null) throw unreadable();
-    return { format, bytes: bytes.length, ...size, brightness: null, contrast: null };
-  }
+  const size = format === null ? null : headerSize(bytes);
+  if (format === null || size === null) throw unreadable();
+  const unlit = { format, bytes: bytes.length, ...size, brightness: null, contrast: null };
+  if (format === 'webp' || size.width * size.height > maxDecodedPixels) return unlit;
   let decoded: { width: number; height: number; data: Uint8Array };
   try {
     decoded = decodePixels(format, bytes);
   } catch {
     throw unreadable();
   }
-  if (decoded.width === 0 || decoded.height === 0) throw unreadable();
-  return { format, bytes: bytes.length, width: decoded.width, height: decoded.height, ...lumaStats(decoded.data, decoded.width, decoded.height) };
+  return { ...unlit, ...lumaStats(decoded.data, decoded.width, decoded.height) };
 }
 
 export type Lighting = 'dark' | 'dim' | 'good' | 'bright' | 'unknown';

@@ -147,7 +147,7 @@ export function readPhoto(input: PhotoReadInput): PhotoReadAnswer {
   const careTips = [
     ...cues.flatMap((cue) => (cue.tip === undefined ? [] : [cue.tip])),
     groomingTips[input.species],
-    ...(lightingOf(photo) === 'good' ? [] : ['For the next photo, stand by a window in daylight and avoid the flash.']),
+    ...(['dark', 'dim', 'bright'].includes(lightingOf(photo)) ? ['For the next photo, stand by a window in daylight and avoid the flash.'] : []),
   ];
   return {
     review: {

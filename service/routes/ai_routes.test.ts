@@ -161,6 +161,13 @@ describe('photo review', () => {
     expect(good.review.overall).toMatch(/^Moti /);
   });
 
+  it('judges a picture too large to decode by its header alone', async () => {
+    const [decoded, measured] = [await review(photo(1600, 1200, 140, { format: 'png', noise: 0 })), await review(photo(1700, 1600, 140, { format: 'png', noise: 0 }))];
+    expect(decoded.review.observations).toContainEqual(expect.objectContaining({ note: 'Looks blurred or out of focus.' }));
+    expect(measured.review.observations).not.toContainEqual(expect.objectContaining({ area: 'Photo' }));
+    expect(measured.review.bodyCondition).toBeDefined();
+  });
+
   it('raises the concern from the owner’s note', async () => {
     expect((await review(photo(400, 300, 130), 'limping on the left leg')).review.concern).toBe('monitor');
     const wound = (await review(photo(400, 300, 130), 'an open wound on the back')).review;
