@@ -2,15 +2,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppSettingsForTest } from '../services/app_settings';
 import { LeafletMapView } from './leaflet_map_view';
-import { MapController, type MapMarker } from './map';
+import { type LatLng, MapController, type MapMarker } from './map';
 
 afterEach(() => setAppSettingsForTest(null));
 
-function renderMap(markers: MapMarker[], onTap = vi.fn()) {
+function renderMap(markers: MapMarker[], takesTaps = true) {
+  const onTap = vi.fn<(point: LatLng) => void>();
   const controller = new MapController();
   const view = render(
     <div style={{ width: 400, height: 300 }}>
-      <LeafletMapView controller={controller} initialCamera={{ center: { lat: 30, lng: 69 }, zoom: 5 }} markers={markers} onTap={onTap} label="Test map" />
+      <LeafletMapView controller={controller} initialCamera={{ center: { lat: 30, lng: 69 }, zoom: 5 }} markers={markers} onTap={takesTaps ? onTap : undefined} label="Test map" />
     </div>,
   );
   return { ...view, controller, onTap, container: () => view.container.querySelector('.leaflet-container') as HTMLElement };
@@ -66,5 +67,11 @@ describe('LeafletMapView', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     const [point] = onTap.mock.calls[0];
     expect(point.lng).toBeCloseTo(67.00113, 4);
+  });
+
+  it('is no focus stop itself without taps, so the keys reach its markers', async () => {
+    const { container } = renderMap([], false);
+    await waitFor(() => expect(container().querySelector('img.leaflet-tile')).not.toBeNull());
+    expect(container()).not.toHaveAttribute('tabindex');
   });
 });

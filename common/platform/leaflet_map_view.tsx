@@ -21,6 +21,8 @@ const panSteps: Record<string, [number, number]> = {
   ArrowUp: [0, -panStepPx],
   ArrowDown: [0, panStepPx],
 };
+// A remote's channel keys and a keyboard's +, - and page keys zoom while steering.
+const zoomSteps: Record<string, number> = { '+': 1, '=': 1, PageUp: 1, ChannelUp: 1, '-': -1, PageDown: -1, ChannelDown: -1 };
 
 function CameraAndTaps({ controller, onTap }: Pick<MapViewProps, 'controller' | 'onTap'>) {
   const map = useMap();
@@ -30,16 +32,19 @@ function CameraAndTaps({ controller, onTap }: Pick<MapViewProps, 'controller' | 
 }
 
 /**
- * The map by keys alone. Arrows move focus across the focused map like any control, so a remote
- * never gets stuck in it. Select steers it: the arrows then pan and a ring marks the centre; Select
- * again taps the map there and Back stops steering.
+ * A map that takes taps, by keys alone. Arrows move focus across the focused map like any control,
+ * so a remote never gets stuck in it. Select steers it: the arrows then pan, the zoom keys zoom and
+ * a ring marks the centre; Select again taps the map there and Back stops steering. A map without
+ * taps is no focus stop, so the arrows reach its markers and zoom buttons instead.
  */
 function KeySteering({ onTap }: Pick<MapViewProps, 'onTap'>) {
   const map = useMap();
   const onTapRef = useRef(onTap);
   onTapRef.current = onTap;
+  const takesTaps = onTap !== undefined;
 
   useEffect(() => {
+    if (!takesTaps) return;
     const container = map.getContainer();
     // Focusable although the library's own keyboard handling, which would keep the arrows, is off.
     container.tabIndex = 0;
@@ -48,9 +53,13 @@ function KeySteering({ onTap }: Pick<MapViewProps, 'onTap'>) {
     const onKey = (event: KeyboardEvent) => {
       if (event.target !== container || event.altKey || event.ctrlKey || event.metaKey) return;
       const pan = panSteps[event.key];
+      const zoom = zoomSteps[event.key];
       if (pan && steering()) {
         event.preventDefault();
         map.panBy(pan);
+      } else if (zoom && steering()) {
+        event.preventDefault();
+        map.setZoom(map.getZoom() + zoom);
       } else if (isSelectKey(event)) {
         event.preventDefault();
         if (!steering()) return steer(true);
@@ -68,8 +77,9 @@ function KeySteering({ onTap }: Pick<MapViewProps, 'onTap'>) {
     return () => {
       container.removeEventListener('keydown', onKey);
       container.removeEventListener('blur', onBlur);
+      container.removeAttribute('tabindex');
     };
-  }, [map]);
+  }, [map, takesTaps]);
   return null;
 }
 

@@ -35,7 +35,10 @@ export interface MapViewProps {
   readonly minZoom?: number;
   readonly maxZoom?: number;
   readonly markers: readonly MapMarker[];
-  /** A tap on the map. By keys: Select on the focused map steers it (arrows pan), Select again taps its centre. */
+  /**
+   * A tap on the map. By keys: Select on the focused map steers it (arrows pan), Select again taps its
+   * centre. A map without taps is no focus stop itself: its markers and zoom buttons are.
+   */
   readonly onTap?: (point: LatLng) => void;
   /** The map's accessible name. */
   readonly label: string;

@@ -221,7 +221,8 @@ export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
           </>
         }
         below={
-          <>
+          // Room for the floating button under the map, where a remote's Down from the map finds it.
+          <Box sx={{ minHeight: 80 }}>
             {error !== null && (
               <Typography role="alert" sx={{ color: 'error.main', px: 2, pt: 1 }}>
                 <bdi>{error}</bdi>
@@ -232,7 +233,7 @@ export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
                 {sharingLine(located.length)}
               </Typography>
             )}
-          </>
+          </Box>
         }
       />
     </ScreenScaffold>
