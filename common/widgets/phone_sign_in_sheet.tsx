@@ -1,17 +1,11 @@
 import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
-import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
-import { showBottomSheet } from '@common/widgets/overlays';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
-import { useSession } from '@common/widgets/use_session';
-import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import ChatIcon from '@mui/icons-material/Chat';
-import LoginIcon from '@mui/icons-material/Login';
 import SmsIcon from '@mui/icons-material/Sms';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
@@ -182,42 +176,5 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
         {busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" /> : buttonLabels[step]}
       </Button>
     </Box>
-  );
-}
-
-/** An app-bar button: signed in, it signs out; otherwise it opens the phone sign-in sheet. */
-export function SignInAction() {
-  const store = useStore();
-  const session = useSession();
-  const signingOut = useBusyAction();
-
-  const signOut = () =>
-    signingOut.run(async () => {
-      try {
-        await store.get(authServiceProvider).signOut();
-      } catch {
-        // Whatever could be cleared is; reading the session again shows where that leaves the user.
-      } finally {
-        invalidateSession(store);
-      }
-    });
-
-  if (session) {
-    return (
-      <DeferredTooltip title="Sign out">
-        <span>
-          <IconButton color="inherit" edge="end" aria-label="Sign out" disabled={signingOut.busy} onClick={() => void signOut()}>
-            <AccountCircleIcon />
-          </IconButton>
-        </span>
-      </DeferredTooltip>
-    );
-  }
-  return (
-    <DeferredTooltip title="Sign in">
-      <IconButton color="inherit" edge="end" aria-label="Sign in" onClick={() => void showBottomSheet<boolean>((close) => <PhoneSignInSheet close={close} />)}>
-        <LoginIcon />
-      </IconButton>
-    </DeferredTooltip>
   );
 }

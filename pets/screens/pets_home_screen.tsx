@@ -1,6 +1,6 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
-import { SignInAction } from '@common/widgets/phone_sign_in_sheet';
+import { SignInAction } from '@common/widgets/sign_in_action';
 import { launchUrl } from '@common/platform/url_launcher';
 import { AppBackground } from '@common/widgets/app_background';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';

@@ -1,0 +1,52 @@
+import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
+import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
+import { showBottomSheet } from '@common/widgets/overlays';
+import { useBusyAction } from '@common/widgets/use_busy_action';
+import { useSession } from '@common/widgets/use_session';
+import AccountCircleIcon from '@mui/icons-material/AccountCircle';
+import LoginIcon from '@mui/icons-material/Login';
+import IconButton from '@mui/material/IconButton';
+import { useStore } from 'jotai';
+
+// The sheet loads when it is first opened, so the app bar that carries this button stays light.
+/** An app-bar button: signed in, it signs out; otherwise it opens the phone sign-in sheet. */
+export function SignInAction() {
+  const store = useStore();
+  const session = useSession();
+  const signingOut = useBusyAction();
+
+  const openSheet = async () => {
+    const { PhoneSignInSheet } = await import('./phone_sign_in_sheet');
+    await showBottomSheet<boolean>((close) => <PhoneSignInSheet close={close} />);
+  };
+
+  const signOut = () =>
+    signingOut.run(async () => {
+      try {
+        await store.get(authServiceProvider).signOut();
+      } catch {
+        // Whatever could be cleared is; reading the session again shows where that leaves the user.
+      } finally {
+        invalidateSession(store);
+      }
+    });
+
+  if (session) {
+    return (
+      <DeferredTooltip title="Sign out">
+        <span>
+          <IconButton color="inherit" edge="end" aria-label="Sign out" disabled={signingOut.busy} onClick={() => void signOut()}>
+            <AccountCircleIcon />
+          </IconButton>
+        </span>
+      </DeferredTooltip>
+    );
+  }
+  return (
+    <DeferredTooltip title="Sign in">
+      <IconButton color="inherit" edge="end" aria-label="Sign in" onClick={() => void openSheet()}>
+        <LoginIcon />
+      </IconButton>
+    </DeferredTooltip>
+  );
+}
