@@ -1,5 +1,5 @@
 import type { TooltipProps } from '@mui/material/Tooltip';
-import { cloneElement, type ComponentType, type ReactElement, type SyntheticEvent, useRef, useState } from 'react';
+import { cloneElement, type ComponentType, type ReactElement, type SyntheticEvent, useReducer, useRef, useState } from 'react';
 
 // A tooltip brings its popper along (the Tooltip group of chunks). Its code is asked for the first
 // time a pointer, a finger or the focus reaches the control, never at start; the control carries its
@@ -35,13 +35,17 @@ interface ChildProps {
 
 export function DeferredTooltip({ title, children }: { title: string; children: ReactElement<ChildProps> }) {
   const [wrapped, setWrapped] = useState(loadedTooltip !== undefined);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
   const pressed = useRef(false);
   const focused = useRef(false);
   const Tooltip = loadedTooltip;
-  if (wrapped && Tooltip) return <Tooltip title={title}>{children}</Tooltip>;
+  // Checked again as it draws: a wrap asked for on the way in must not land between press and release.
+  if (wrapped && Tooltip && !pressed.current && !focused.current) return <Tooltip title={title}>{children}</Tooltip>;
 
   const wrapWhenFree = () => {
-    if (loadedTooltip && !pressed.current && !focused.current) setWrapped(true);
+    if (!loadedTooltip || pressed.current || focused.current) return;
+    setWrapped(true);
+    redraw();
   };
   const on =
     (handler: Handler, change: () => void) =>
