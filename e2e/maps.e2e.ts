@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { signInFresh } from './steps';
+import { signInFresh, tabTo } from './steps';
 import { startTileServer, type TileServer } from './tile_server';
 
 const directionsOrigin = 'https://www.google.com';
@@ -132,15 +132,6 @@ describe('playdates between two users', () => {
     expect(await friend.locator('.vesk-map-marker').count()).toBe(0);
   });
 });
-
-/** Presses Tab until `isTarget` holds, as a keyboard walks a page; fails after `limit` presses. */
-async function tabTo(page: Page, isTarget: () => Promise<boolean>, limit = 30): Promise<void> {
-  for (let presses = 0; presses < limit; presses++) {
-    if (await isTarget()) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error('The control was not reached by keys');
-}
 
 const focusedMatches = (page: Page, selector: string) => () => page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
 

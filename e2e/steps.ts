@@ -91,3 +91,12 @@ export async function backToPreviousPage(page: Page): Promise<void> {
   });
   await page.goBack();
 }
+
+/** Presses Tab until `isTarget` holds, as a keyboard walks a page; fails after `limit` presses. */
+export async function tabTo(page: Page, isTarget: () => Promise<boolean>, limit = 40): Promise<void> {
+  for (let presses = 0; presses < limit; presses++) {
+    if (await isTarget()) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('The control was not reached by keys');
+}
