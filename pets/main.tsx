@@ -32,7 +32,8 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
-  registerServiceWorker();
+  // What the first route does not need is cached once this session has nothing else to do.
+  registerServiceWorker((task) => display().whenIdle(task));
 }
 
 void main();

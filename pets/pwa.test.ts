@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { manifest, pwaOptions } from './pwa';
+import { installsWith, manifest, pwaOptions } from './pwa';
 
 const publicDir = join(import.meta.dirname, 'public/');
 const icons = manifest.icons ?? [];
@@ -62,5 +62,21 @@ describe('service worker', () => {
       return pattern({ url, sameOrigin, request: new Request(href), event: new Event('fetch') as never });
     });
     expect(matching.map((entry) => entry.handler)).toEqual(cached ? ['StaleWhileRevalidate'] : []);
+  });
+});
+
+describe('what the worker installs with', () => {
+  const firstRoute = new Set(['assets/index-a1.js', 'assets/app_routes-b2.js']);
+  it.each([
+    ['index.html', true],
+    ['manifest.webmanifest', true],
+    ['icons/icon.svg', true],
+    ['assets/index-a1.js', true],
+    ['assets/app_routes-b2.js', true],
+    ['assets/pet_care_tab-c3.js', false],
+    ['assets/backgrounds/app_bg.png', false],
+    ['icons/icon-512.png', false],
+  ])('%s: %s (the rest is cached once the first session is idle)', (url, now) => {
+    expect(installsWith(url, firstRoute)).toBe(now);
   });
 });

@@ -1,7 +1,9 @@
 // The installable app: its web manifest and the service worker that lets it start offline.
-import type { Plugin, PluginOption } from 'vite';
+import { writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import type { Plugin, PluginOption, Rollup } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
-import { serviceWorkerFile } from '../common/platform/service_worker';
+import { cacheLaterMessage, serviceWorkerFile } from '../common/platform/service_worker';
 import { mervanaColors } from '../common/theme';
 
 /** Requests the worker leaves to the network: the service, its dev outbox, uploaded media and its web pages. */
@@ -9,6 +11,21 @@ export const networkOnlyPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/'
 
 export const configCacheName = 'vesk-config';
 const configWarmupScript = 'sw_config_warmup.js';
+
+/** The cache of the app's files that the first route does not need: filled once the first session is idle. */
+export const laterCacheName = 'vesk-later';
+const laterScript = 'sw_cache_later.js';
+const laterListFile = 'sw_cache_later.json';
+
+// The scripts of the first route (the entry, the signed-in pages and what they import), learnt from
+// the bundle; the worker installs with these alone.
+const firstRouteFiles = new Set<string>();
+let outDir = 'dist';
+
+/** Whether the worker installs with `url` (relative to the app) rather than caching it later. */
+export function installsWith(url: string, firstRoute: ReadonlySet<string> = firstRouteFiles): boolean {
+  return firstRoute.has(url) || /\.(html|css|webmanifest)$/.test(url) || url === 'icons/icon.svg';
+}
 
 const iconSizes = [48, 72, 96, 144, 192, 512] as const;
 
@@ -52,15 +69,32 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   includeManifestIcons: false,
   workbox: {
     globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,webp,svg,ico,woff,woff2,ttf,webmanifest}'],
-    globIgnores: [configWarmupScript],
+    globIgnores: [configWarmupScript, laterScript],
+    // Installing with everything would compete with the first session on a slow link.
+    manifestTransforms: [
+      async (entries) => {
+        const later = entries.filter((entry) => !installsWith(entry.url)).map((entry) => entry.url);
+        await writeFile(join(outDir, laterListFile), JSON.stringify(later));
+        return { manifest: entries.filter((entry) => installsWith(entry.url)), warnings: [] };
+      },
+    ],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: networkOnlyPrefixes.map((prefix) => new RegExp(`^${prefix}`)),
     cleanupOutdatedCaches: true,
     skipWaiting: false,
     // Only the very first worker has pages to claim: later ones activate when no page is open.
     clientsClaim: true,
-    importScripts: [configWarmupScript],
+    importScripts: [configWarmupScript, laterScript],
     runtimeCaching: [
+      {
+        // The files the worker did not install with: from the later cache once it holds them.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/(assets|icons)\//.test(url.pathname),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: laterCacheName,
+          cacheableResponse: { statuses: [200] },
+        },
+      },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/config.json',
         // Start-up waits for the settings: the last good copy answers at once, and the network's
@@ -97,6 +131,46 @@ function configWarmup(): Plugin {
   };
 }
 
+// Fetched one after another, so they never crowd the link; files of older versions are dropped.
+const cacheLaterSource = `self.addEventListener('message', (event) => {
+  if (event.data?.type !== ${JSON.stringify(cacheLaterMessage)}) return;
+  event.waitUntil(
+    (async () => {
+      const listed = await (await fetch(${JSON.stringify(laterListFile)}, { cache: 'no-cache' })).json();
+      const wanted = new Set(listed.map((path) => new URL(path, self.registration.scope).href));
+      const cache = await caches.open(${JSON.stringify(laterCacheName)});
+      for (const request of await cache.keys()) if (!wanted.has(request.url)) await cache.delete(request);
+      for (const url of wanted) if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
+    })().catch(() => undefined),
+  );
+});
+`;
+
+/** Learns the first route's files from the bundle and adds the worker's cache-later step. */
+function cacheLater(): Plugin {
+  return {
+    name: 'vesk-sw-cache-later',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    generateBundle(_options, bundle) {
+      firstRouteFiles.clear();
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+      const add = (file: string) => {
+        if (firstRouteFiles.has(file)) return;
+        firstRouteFiles.add(file);
+        const chunk = chunks.get(file);
+        for (const css of chunk?.viteMetadata?.importedCss ?? []) firstRouteFiles.add(css);
+        for (const imported of chunk?.imports ?? []) add(imported);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry || chunk.facadeModuleId?.endsWith('/app_routes.tsx')) add(chunk.fileName);
+      this.emitFile({ type: 'asset', fileName: laterScript, source: cacheLaterSource });
+    },
+  };
+}
+
 export function vitePwa(): PluginOption[] {
-  return [VitePWA(pwaOptions), configWarmup()];
+  return [VitePWA(pwaOptions), configWarmup(), cacheLater()];
 }

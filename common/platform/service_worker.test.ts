@@ -58,11 +58,18 @@ describe('BrowserServiceWorkers.register', () => {
 describe('registerServiceWorker', () => {
   afterEach(() => setServiceWorkersForTest(null));
 
-  it('registers through the installed implementation', async () => {
+  it('registers through the installed implementation, then asks for the rest of the app once idle', async () => {
     const fake = new FakeServiceWorkers();
     setServiceWorkersForTest(fake);
-    registerServiceWorker();
+    let idleTask: (() => void) | undefined;
+    registerServiceWorker((task) => {
+      idleTask = task;
+    });
     await waitFor(() => expect(fake.registrations).toBe(1));
+    await waitFor(() => expect(idleTask).toBeDefined());
+    expect(fake.remainingAsked).toBe(0);
+    idleTask?.();
+    expect(fake.remainingAsked).toBe(1);
   });
 
   it('swallows a failing registration, synchronous or not', async () => {
@@ -77,6 +84,7 @@ describe('registerServiceWorker', () => {
         register: () => {
           throw new Error('sync');
         },
+        cacheRemaining: () => Promise.resolve(),
       });
       expect(() => registerServiceWorker()).not.toThrow();
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -5,7 +5,15 @@ import { platformSlot } from './platform_slot';
 export interface ServiceWorkers {
   /** Asks the browser to install the app's worker. Never rejects; without worker support it does nothing. */
   register(): Promise<void>;
+  /**
+   * Asks the active worker to cache the app's files it did not install with (the screens and pictures
+   * beyond the first route). Never rejects.
+   */
+  cacheRemaining(): Promise<void>;
 }
+
+/** The message the worker caches the remaining files on. */
+export const cacheLaterMessage = 'vesk-cache-later';
 
 /** The worker the build writes beside index.html (the name the PWA build uses). */
 export const serviceWorkerFile = 'sw.js';
@@ -45,16 +53,32 @@ export class BrowserServiceWorkers implements ServiceWorkers {
       // Without a worker the app still runs; it only cannot start offline.
     }
   }
+
+  async cacheRemaining(): Promise<void> {
+    try {
+      const container = this.win().navigator.serviceWorker;
+      if (!this.enabled || !container) return;
+      (await container.ready).active?.postMessage({ type: cacheLaterMessage });
+    } catch {
+      // They are cached as they are first used, and asked for again at the next start.
+    }
+  }
 }
 
 /** Counts registrations; `failing` makes `register` reject, as a broken implementation would. */
 export class FakeServiceWorkers implements ServiceWorkers {
   registrations = 0;
+  remainingAsked = 0;
   failing = false;
 
   async register(): Promise<void> {
     if (this.failing) throw new Error('service worker registration failed');
     this.registrations++;
+  }
+
+  async cacheRemaining(): Promise<void> {
+    if (this.failing) throw new Error('service worker unreachable');
+    this.remainingAsked++;
   }
 }
 
@@ -66,10 +90,14 @@ export const serviceWorkers = slot.get;
 /** Installs `fake` as the app's service workers; null goes back to the browser's. */
 export const setServiceWorkersForTest = slot.setForTest;
 
-/** Registers the app's worker in the background; safe to call from start-up code. */
-export function registerServiceWorker(): void {
+/**
+ * Registers the app's worker in the background, and once it is active and `whenIdle` has run its
+ * task, asks it to cache the rest of the app; safe to call from start-up code.
+ */
+export function registerServiceWorker(whenIdle: (task: () => void) => void = (task) => task()): void {
   // Starting from a resolved promise turns a synchronous throw into a rejection too.
   Promise.resolve()
     .then(() => serviceWorkers().register())
+    .then(() => whenIdle(() => void serviceWorkers().cacheRemaining().catch(() => undefined)))
     .catch(() => undefined);
 }
