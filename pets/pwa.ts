@@ -17,7 +17,12 @@ export const laterCacheName = 'vesk-later';
 const laterScript = 'sw_cache_later.js';
 const laterListFile = 'sw_cache_later.json';
 
-// The scripts of the first route (the entry, the signed-in pages and what they import), learnt from
+/** The chunks a signed-in start loads beside the entry: the signed-in pages and the local store's engine. */
+export function startsFirstRoute(chunk: Rollup.OutputChunk): boolean {
+  return /\/(app_routes\.tsx|larder_database\.ts)$/.test(chunk.facadeModuleId ?? '');
+}
+
+// The scripts of the first route (the entry, the signed-in pages, the store and what they import), learnt from
 // the bundle; the worker installs with these alone.
 const firstRouteFiles = new Set<string>();
 let outDir = 'dist';
@@ -131,18 +136,18 @@ function configWarmup(): Plugin {
   };
 }
 
-// Fetched one after another, so they never crowd the link; files of older versions are dropped.
+// Fetched one after another, so they never crowd the link; files of older versions are dropped. Not
+// held open with waitUntil: a new version must not wait for this to end, and a step cut short goes on
+// at the next start.
 const cacheLaterSource = `self.addEventListener('message', (event) => {
   if (event.data?.type !== ${JSON.stringify(cacheLaterMessage)}) return;
-  event.waitUntil(
-    (async () => {
-      const listed = await (await fetch(${JSON.stringify(laterListFile)}, { cache: 'no-cache' })).json();
-      const wanted = new Set(listed.map((path) => new URL(path, self.registration.scope).href));
-      const cache = await caches.open(${JSON.stringify(laterCacheName)});
-      for (const request of await cache.keys()) if (!wanted.has(request.url)) await cache.delete(request);
-      for (const url of wanted) if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
-    })().catch(() => undefined),
-  );
+  (async () => {
+    const listed = await (await fetch(${JSON.stringify(laterListFile)}, { cache: 'no-cache' })).json();
+    const wanted = new Set(listed.map((path) => new URL(path, self.registration.scope).href));
+    const cache = await caches.open(${JSON.stringify(laterCacheName)});
+    for (const request of await cache.keys()) if (!wanted.has(request.url)) await cache.delete(request);
+    for (const url of wanted) if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
+  })().catch(() => undefined);
 });
 `;
 
@@ -165,7 +170,7 @@ function cacheLater(): Plugin {
         for (const css of chunk?.viteMetadata?.importedCss ?? []) firstRouteFiles.add(css);
         for (const imported of chunk?.imports ?? []) add(imported);
       };
-      for (const chunk of chunks.values()) if (chunk.isEntry || chunk.facadeModuleId?.endsWith('/app_routes.tsx')) add(chunk.fileName);
+      for (const chunk of chunks.values()) if (chunk.isEntry || startsFirstRoute(chunk)) add(chunk.fileName);
       this.emitFile({ type: 'asset', fileName: laterScript, source: cacheLaterSource });
     },
   };

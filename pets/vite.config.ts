@@ -1,7 +1,9 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, type Plugin } from 'vite';
-import { vitePwa } from './pwa';
+import { visualizer } from 'rollup-plugin-visualizer';
+import { defineConfig, type Plugin, type PluginOption } from 'vite';
+import { startsFirstRoute, vitePwa } from './pwa';
 
 const servicePort = Number(process.env.VESK_SERVICE_PORT ?? 8787);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -22,31 +24,39 @@ function devConfigJson(): Plugin {
 }
 
 /**
- * With a stored session the signed-in pages come right after the entry: the page asks for their
- * chunk (and what it imports) while the entry is still arriving, instead of once the entry runs.
+ * With a stored session the signed-in pages and the local store come right after the entry: the page
+ * asks for their chunks (and what they import) while the entry is still arriving, not once it runs.
  */
-function preloadSignedInPages(): Plugin {
+function preloadFirstRoute(): Plugin {
   return {
-    name: 'vesk-preload-signed-in-pages',
+    name: 'vesk-preload-first-route',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
-        const pages = chunks.find((chunk) => chunk.facadeModuleId?.endsWith('/app_routes.tsx'));
         const entry = chunks.find((chunk) => chunk.isEntry);
-        if (!pages) return [];
-        const files = [pages.fileName, ...pages.imports].filter((file) => file !== entry?.fileName);
-        return files.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
+        const files = new Set(chunks.filter(startsFirstRoute).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        if (entry) files.delete(entry.fileName);
+        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
       },
     },
   };
 }
 
+// `VESK_BUNDLE_REPORT=<folder>` writes what every module costs in every chunk (raw, gzip, brotli).
+function bundleReport(): PluginOption[] {
+  const folder = process.env.VESK_BUNDLE_REPORT;
+  if (!folder) return [];
+  const report = (template: 'raw-data' | 'treemap', filename: string) =>
+    visualizer({ template, filename: join(folder, filename), gzipSize: true, brotliSize: true }) as PluginOption;
+  return [report('raw-data', 'stats.json'), report('treemap', 'stats.html')];
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), devConfigJson(), preloadSignedInPages(), vitePwa()],
+  plugins: [react(), devConfigJson(), preloadFirstRoute(), vitePwa(), bundleReport()],
   resolve: { alias: { '@common': fileURLToPath(new URL('../common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

@@ -1,0 +1,41 @@
+import Dexie, { type Table } from 'dexie';
+import type { CareRecordRow } from './care_record_entity';
+import type { HealthLogRow } from './health_log_entity';
+import type { PetRow } from './pet_entity';
+import type { PetProfileRow } from './pet_profile_entity';
+import type { VaccinePlanRow } from './vaccine_plan_entity';
+
+/** Whose records a database holds. */
+interface LarderOwnerRow {
+  key: 'owner';
+  userId: string;
+}
+
+/** The open database: one table per record type, named after it. */
+export class LarderDatabase extends Dexie {
+  declare PetEntity: Table<PetRow, number>;
+  declare PetProfileEntity: Table<PetProfileRow, number>;
+  declare CareRecordEntity: Table<CareRecordRow, number>;
+  declare HealthLogEntity: Table<HealthLogRow, number>;
+  declare VaccinePlanEntity: Table<VaccinePlanRow, number>;
+  declare LarderOwner: Table<LarderOwnerRow, string>;
+
+  constructor(name: string, indexedDB?: IDBFactory) {
+    // No live queries are used, so Dexie's query cache would only cost time.
+    super(name, indexedDB ? { indexedDB, cache: 'disabled' } : { cache: 'disabled' });
+    // Unique indexes guard the replace-on-save done by putReplacing.
+    this.version(1).stores({
+      PetEntity: '++id, &serverId, species, *searchTerms',
+      PetProfileEntity: '++id, &petServerId',
+      CareRecordEntity: '++id, petServerId, dueAtMs',
+      HealthLogEntity: '++id, petServerId, observedAtMs',
+      VaccinePlanEntity: '++id, &petServerId',
+    });
+    this.version(2).stores({ LarderOwner: 'key' });
+  }
+
+  /** The tables of what exists on this device alone: the care record. */
+  get deviceOnlyTables(): Table[] {
+    return [this.PetProfileEntity, this.CareRecordEntity, this.HealthLogEntity, this.VaccinePlanEntity];
+  }
+}
