@@ -103,6 +103,39 @@ describe('code requests of one client address', () => {
   });
 });
 
+describe('a day of guessing at one account', () => {
+  it('gets at most 50 codes checked, so under one chance in 10,000 of a hit', async () => {
+    const service = await start();
+    const day = 24 * hour;
+    let elapsed = 0;
+    let checked = 0;
+    const wait = (answer: Answer) => {
+      const ms = (answer.retryAfter ?? 1) * second;
+      service.advance(ms);
+      elapsed += ms;
+    };
+    while (elapsed < day) {
+      const sent = await sendTo(service, '03001234567');
+      if (sent.status !== 200) {
+        wait(sent);
+        continue;
+      }
+      // Wrong on purpose: the count of checked guesses is what is measured, not luck.
+      const wrong = wrongCodeFor(await service.latestCode());
+      for (let guess = 0; guess < defaultLimits.triesPerCode; guess++) {
+        const answer = await verify(service, sent.body.data.challengeId, wrong);
+        if (answer.body.error.code === 'OTP_INVALID' || answer.body.error.message.startsWith('Too many wrong codes. Ask')) {
+          checked += 1;
+        }
+      }
+    }
+    // Every code of the day took all its tries, and that is all a day allows.
+    expect(checked).toBe(defaultLimits.codesPerDay * defaultLimits.triesPerCode);
+    expect(checked).toBeLessThanOrEqual(50);
+    expect(checked / 1_000_000).toBeLessThan(1 / 10_000);
+  });
+});
+
 describe('a guessing run against one account', () => {
   it('is held to the configured rate and never signs in', async () => {
     const service = await start();
