@@ -352,6 +352,8 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
               error={sendFailed}
               helperText={sendFailed ? texts.sendFailed : undefined}
               slotProps={{ htmlInput: { 'aria-label': 'Message', dir: 'auto', readOnly: sending.busy, enterKeyHint: 'send' } }}
+              // The box carries the padding; the small size would pad the text area inside it again.
+              sx={{ '& textarea': { p: 0 } }}
             />
             <IconButton
               aria-label="Send"
