@@ -107,14 +107,17 @@ describe('a day of guessing at one account', () => {
   it('gets at most 50 codes checked, so under one chance in 10,000 of a hit', async () => {
     const service = await start();
     const day = 24 * hour;
-    let elapsed = 0;
+    // The service's clock is the real one moved on: the day ends by both, a minute early so that
+    // no send of a busy machine's last moment lands past it.
+    const startedAt = Date.now();
+    let advanced = 0;
     let checked = 0;
     const wait = (answer: Answer) => {
       const ms = (answer.retryAfter ?? 1) * second;
       service.advance(ms);
-      elapsed += ms;
+      advanced += ms;
     };
-    while (elapsed < day) {
+    while (advanced + Date.now() - startedAt < day - minute) {
       const sent = await sendTo(service, '03001234567');
       if (sent.status !== 200) {
         wait(sent);
