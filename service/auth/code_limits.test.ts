@@ -19,7 +19,9 @@ function expectLimited(answer: Answer, code: string, retryAfterSec: number): voi
   expect(answer.status).toBe(429);
   expect(answer.body.error.code).toBe(code);
   expect(answer.body.error.message).toMatch(/Try again in \d+ (second|minute|hour)s?\.$/);
-  expect(answer.retryAfter).toBe(retryAfterSec);
+  // The service's clock runs on with the real one, so the wait can only have shrunk a little.
+  expect(answer.retryAfter).toBeLessThanOrEqual(retryAfterSec);
+  expect(answer.retryAfter).toBeGreaterThan(retryAfterSec - 5);
 }
 
 describe('codes sent to one address', () => {
