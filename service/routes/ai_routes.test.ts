@@ -95,6 +95,19 @@ describe('bounds', () => {
     expect(huge.body.success).toBe(false);
   });
 
+  it('keeps the assistant’s shape when the service-wide rate limit refuses it', async () => {
+    const limited = await startTestService({ limits: { requestsPerWindow: 8 } });
+    try {
+      const { token } = await limited.signIn('03001234567');
+      let answer = await limited.post('/api/orvo/ai', { question: 'grapes?' }, token);
+      for (let tries = 0; answer.status === 200 && tries < 20; tries++) answer = await limited.post('/api/orvo/ai', { question: 'grapes?' }, token);
+      expect(answer.status).toBe(429);
+      expect(answer.body).toEqual({ ok: false, error: expect.stringMatching(/^Too many requests/) });
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('answers an empty or over-long question as a failed answer', async () => {
     expect((await service.post('/api/orvo/ai', { question: '   ' }, demo)).body).toEqual({ ok: false, error: 'Type a question first.' });
     const long = await service.post('/api/orvo/ai', { question: 'x'.repeat(1001) }, demo);
