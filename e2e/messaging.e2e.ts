@@ -99,6 +99,10 @@ describe('messaging between two people', () => {
     await page.getByRole('button', { name: 'Messages' }).click();
     await threadRow(page, 'Mervana care team').click();
     await send(page, 'Kya aap Sunday ko khule hain?');
+    // A reload keeps the thread open; its title comes from the thread list.
+    await page.reload();
+    await page.getByRole('heading', { name: 'Mervana care team' }).waitFor();
+    await page.getByRole('log').getByText('Kya aap Sunday ko khule hain?').waitFor();
     await page.goBack();
     await page.goBack();
 
