@@ -43,6 +43,8 @@ describe('AppRoutes', () => {
     await user.click(await screen.findByRole('button', { name: 'Back' }));
     await screen.findByRole('heading', { name: 'Vesk' });
     expect(loads()).toBe(before);
+    // The tile that opened the page has the focus again.
+    await waitFor(() => expect(screen.getByRole('button', { name: /Care library/ })).toHaveFocus());
 
     await user.click(screen.getByRole('button', { name: /Mere pets/ }));
     await screen.findByRole('heading', { name: 'My pets' });

@@ -5,9 +5,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type ReactNode, Suspense, useEffect, useState } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { type Location, Navigate, Route, Routes, useLocation, useNavigationType, useParams } from 'react-router';
-import { PageOnTopContext, usePageOnTop } from './core/page_on_top';
 import { nextPageStack, type StackedPage } from './core/page_stack';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
@@ -36,13 +35,10 @@ import { PushedPageContext, ScreenScaffold, useGoBack } from './screens/screen_s
 
 /** A page stacked above the shell: it has a way back. */
 function Pushed({ children }: { children: ReactNode }) {
-  const onTop = usePageOnTop();
   return (
     <PushedPageContext.Provider value={true}>
-      {/* The shared package's screens draw themselves in the app's page frame and follow its stack. */}
-      <ScreenFrameContext value={ScreenScaffold}>
-        <ScreenOnTopContext value={onTop}>{children}</ScreenOnTopContext>
-      </ScreenFrameContext>
+      {/* The shared package's screens draw themselves in the app's page frame. */}
+      <ScreenFrameContext value={ScreenScaffold}>{children}</ScreenFrameContext>
     </PushedPageContext.Provider>
   );
 }
@@ -52,16 +48,29 @@ function Pushed({ children }: { children: ReactNode }) {
  * hidden and inert, so their state, loaded lists and scroll positions are there again on return.
  */
 function PageLayer({ onTop, children }: { onTop: boolean; children: ReactNode }) {
+  const layer = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  // Back on top, the control that opened the page above has the focus again, as a remote user left it.
+  useEffect(() => {
+    const box = layer.current;
+    const control = lastFocused.current;
+    if (!onTop || !box || !control?.isConnected || box.contains(box.ownerDocument.activeElement)) return;
+    control.focus({ preventScroll: true });
+  }, [onTop]);
   return (
-    <PageOnTopContext.Provider value={onTop}>
+    <ScreenOnTopContext value={onTop}>
       <Box
+        ref={layer}
+        onFocus={(event) => {
+          lastFocused.current = event.target;
+        }}
         inert={!onTop}
         aria-hidden={onTop ? undefined : true}
         sx={{ position: 'fixed', inset: 0, height: '100dvh', visibility: onTop ? 'visible' : 'hidden', bgcolor: 'background.default' }}
       >
         {children}
       </Box>
-    </PageOnTopContext.Provider>
+    </ScreenOnTopContext>
   );
 }
 

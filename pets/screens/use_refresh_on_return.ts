@@ -1,12 +1,12 @@
+import { useScreenOnTop } from '@common/widgets/screen_frame';
 import { useEffect, useRef } from 'react';
-import { usePageOnTop } from '../core/page_on_top';
 
 /**
  * For screens that stay mounted under stacked pages: the returned function marks the screen for a
  * refresh, which runs once its page is on top again. What the screen shows stays until the refresh lands.
  */
 export function useRefreshOnReturn(refresh: () => Promise<void>): () => void {
-  const onTop = usePageOnTop();
+  const onTop = useScreenOnTop();
   const pending = useRef(false);
   const refreshRef = useRef(refresh);
   refreshRef.current = refresh;
