@@ -19,6 +19,15 @@ export const mervanaColors = {
 const baseFontSize = 14;
 
 /**
+ * The highlight of the focused control, for keys and a TV remote: a ring in the primary colour with a
+ * white gap (visible on cream, white and on primary-filled buttons) and a soft glow.
+ */
+export const focusRing = {
+  boxShadow: `0 0 0 2px ${mervanaColors.surface}, 0 0 0 4px ${mervanaColors.primary}, 0 0 10px 5px rgba(13, 59, 44, 0.4)`,
+  transition: 'box-shadow 120ms ease-out',
+} as const;
+
+/**
  * The app theme. `textScale` multiplies every typography size (rem based, so the browser's own
  * font-size setting already applies underneath it).
  */
@@ -41,7 +50,21 @@ export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
   return createTheme(theme, {
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { transition: 'background-color 200ms, color 200ms' } },
+        styleOverrides: {
+          body: { transition: 'background-color 200ms, color 200ms' },
+          // Doubled class and a type selector: above the components' own focus-visible styles.
+          'body .Mui-focusVisible.Mui-focusVisible': focusRing,
+          'body [tabindex="0"]:focus-visible:not(.MuiButtonBase-root), body a:focus-visible': { ...focusRing, outline: 'none' },
+          'body .MuiInputBase-root.Mui-focused': { boxShadow: '0 0 10px 1px rgba(201, 162, 39, 0.6)' },
+          // Tabs sit in a clipping scroller: their ring goes inside.
+          'body .MuiTab-root.Mui-focusVisible.Mui-focusVisible': {
+            boxShadow: `inset 0 0 0 2px ${mervanaColors.primary}, inset 0 0 0 4px ${mervanaColors.surface}`,
+          },
+          // A card clips its action area's ring: the card itself carries it.
+          'body .MuiCard-root:has(.MuiCardActionArea-root.Mui-focusVisible)': focusRing,
+          // The focused control shows the ring, not the pulsing focus ripple; touch ripples stay.
+          '.MuiTouchRipple-ripplePulsate': { display: 'none' },
+        },
       },
       MuiCard: {
         defaultProps: { elevation: 1 },

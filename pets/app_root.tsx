@@ -4,6 +4,7 @@ import { preferences } from '@common/platform/preferences';
 import { sessionProvider } from '@common/services/auth_service';
 import { mervanaTheme } from '@common/theme';
 import { OverlayHost } from '@common/widgets/overlays';
+import { SafeAreaBox, SafeAreaContext } from '@common/widgets/safe_area';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
@@ -15,7 +16,8 @@ import { type Store, useStore } from 'jotai';
 import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
-import { textScaleOf, useWindowMetrics, windowSizeOf } from './core/ui/responsive';
+import { RemoteControlHost } from './core/ui/remote_control_host';
+import { textScaleOf, tvSafeInsets, useWindowMetrics, windowSizeOf } from './core/ui/responsive';
 
 // Each top-level view is its own chunk, so a signed-in start loads no sign-in code and a first
 // start no signed-in screens.
@@ -128,8 +130,14 @@ export function MervanaPetsApp({ start }: { start?: StartFacts }) {
       <CacheProvider value={emotionCache}>
         <ThemeProvider theme={theme}>
           <CssBaseline />
-          <AppRoot start={start} />
-          <OverlayHost />
+          {/* Every page, sheet and snack bar keeps clear of the band a TV may cut off. */}
+          <SafeAreaContext value={tvSafeInsets(width, height, DeviceInfo.isAndroidTv)}>
+            <SafeAreaBox>
+              <AppRoot start={start} />
+            </SafeAreaBox>
+            <OverlayHost />
+          </SafeAreaContext>
+          <RemoteControlHost />
         </ThemeProvider>
       </CacheProvider>
     </AppLocaleContext>

@@ -66,7 +66,7 @@ function PageLayer({ onTop, children }: { onTop: boolean; children: ReactNode })
         }}
         inert={!onTop}
         aria-hidden={onTop ? undefined : true}
-        sx={{ position: 'fixed', inset: 0, height: '100dvh', visibility: onTop ? 'visible' : 'hidden', bgcolor: 'background.default' }}
+        sx={{ position: 'fixed', inset: 0, visibility: onTop ? 'visible' : 'hidden', bgcolor: 'background.default' }}
       >
         {children}
       </Box>

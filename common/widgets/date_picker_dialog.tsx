@@ -8,6 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { focusFirstAttribute } from '../platform/remote_control';
 import { showAppDialog } from './overlays';
 
 export interface DatePickerOptions {
@@ -165,7 +166,7 @@ function DatePicker({ options, close }: { options: DatePickerOptions; close: (va
                   aria-label={fullDay.format(day)}
                   aria-pressed={selected}
                   onClick={() => setChosen(day)}
-                  focusRipple
+                  {...(selected && { [focusFirstAttribute]: true })}
                   sx={{
                     width: 40,
                     height: 40,

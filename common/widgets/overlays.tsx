@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type Location, useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { noInsets, useRemainingInsets } from './safe_area';
 
 // Nothing is open at start, so the overlay components stay out of the first screen's code.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
@@ -113,11 +114,16 @@ function DragHandle() {
 
 const noop = () => {};
 
+// The focus library skips what carries this class: a closing overlay keeps no focus from the page under it.
+const closingClass = 'lrud-ignore';
+
 function SheetView({ entry }: { entry: OverlayEntry }) {
   const theme = useTheme();
+  const insets = useRemainingInsets();
   return (
     <SwipeableDrawer
       anchor="bottom"
+      className={entry.open ? undefined : closingClass}
       open={entry.open}
       onOpen={noop}
       onClose={() => entry.close(undefined)}
@@ -136,6 +142,8 @@ function SheetView({ entry }: { entry: OverlayEntry }) {
             borderTopRightRadius: 28,
             display: 'flex',
             flexDirection: 'column',
+            paddingBottom: `${insets.bottom}px`,
+            boxSizing: 'border-box',
           },
         },
         transition: { onExited: () => removeOverlay(entry.id) },
@@ -153,6 +161,7 @@ function DialogView({ entry }: { entry: OverlayEntry }) {
   return (
     <Dialog
       open={entry.open}
+      className={entry.open ? undefined : closingClass}
       onClose={() => entry.close(undefined)}
       slotProps={{ paper: { dir: theme.direction }, transition: { onExited: () => removeOverlay(entry.id) } }}
     >
@@ -219,6 +228,7 @@ function BackClosesOverlays({ overlays }: { overlays: readonly OverlayEntry[] })
 /** Renders the open sheets, dialogs and the snack bar; mount it once inside the app's providers. */
 export function OverlayHost() {
   const { overlays, snack } = useSyncExternalStore(subscribe, () => state);
+  const insets = useRemainingInsets();
   const inRouter = useInRouterContext();
   useEffect(() => dismissAll, []);
   return (
@@ -232,8 +242,9 @@ export function OverlayHost() {
           // Isolated, so a Latin sentence keeps its full stop at its end in a right-to-left page.
           message={<bdi>{snack.message}</bdi>}
           autoHideDuration={snackDurationMs}
-          // Above a page's floating button (56 high, 16 from the bottom), which it would otherwise cover.
-          sx={{ bottom: { xs: 88, sm: 88 } }}
+          // Above a page's floating button (56 high, 16 from the bottom), which it would otherwise cover,
+          // and inside a TV's safe margins.
+          sx={{ bottom: { xs: 88 + insets.bottom, sm: 88 + insets.bottom }, ...(insets !== noInsets && { left: `${insets.left + 24}px` }) }}
           onClose={(_, reason) => {
             if (reason !== 'clickaway') hideSnack(snack.id);
           }}

@@ -1,6 +1,7 @@
 import { display, type WindowMetrics } from '@common/platform/display';
+import { type Insets, insetsPadding, noInsets, SafeAreaContext } from '@common/widgets/safe_area';
 import Box from '@mui/material/Box';
-import { type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useSyncExternalStore } from 'react';
 import { DeviceInfo } from '../device_info';
 
 export type WindowSize = 'compact' | 'medium' | 'expanded';
@@ -20,14 +21,6 @@ export function textScaleOf(size: WindowSize, systemFactor: number): number {
   return Math.min(1.5, Math.max(0.9, baseTextScale[size] * systemFactor));
 }
 
-export interface Insets {
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-  readonly left: number;
-}
-
-const noInsets: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The overscan margins to keep clear on a TV: 4 % of each dimension; none elsewhere. */
 export function tvSafeInsets(width: number, height: number, isTv: boolean): Insets {
@@ -50,9 +43,11 @@ export function useWindowSize(): WindowSize {
   return windowSizeOf(width, height, DeviceInfo.isAndroidTv);
 }
 
+/** The TV margins still to keep clear here: none inside a view that already keeps them (the app root does). */
 export function useTvSafeInsets(): Insets {
   const { width, height } = useWindowMetrics();
-  return tvSafeInsets(width, height, DeviceInfo.isAndroidTv);
+  const remaining = useContext(SafeAreaContext);
+  return remaining ?? tvSafeInsets(width, height, DeviceInfo.isAndroidTv);
 }
 
 export interface VeskContentBodyProps {
@@ -67,7 +62,7 @@ export function VeskContentBody({ maxWidth, alignment, children }: VeskContentBo
   const insets = useTvSafeInsets();
   const hasInsets = insets !== noInsets;
   if (size === 'compact' && !hasInsets) return <>{children}</>;
-  const padding = `${insets.top}px ${insets.right}px ${insets.bottom}px ${insets.left}px`;
+  const padding = insetsPadding(insets);
   if (size === 'compact') {
     return <Box sx={{ height: '100%', boxSizing: 'border-box', padding }}>{children}</Box>;
   }

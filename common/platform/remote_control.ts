@@ -1,0 +1,387 @@
+import { getNextFocus } from '@bbc/tv-lrud-spatial';
+import { platformSlot } from './platform_slot';
+
+// Directional focus for a TV remote (arrows, Select, Back) over the whole document. Controls are found
+// in the DOM as they are rendered, so a screen built from ordinary buttons, fields and MUI overlays
+// gets remote control without code of its own.
+
+export type Direction = 'left' | 'right' | 'up' | 'down';
+
+export interface RemoteControlOptions {
+  /** Back with no sheet, dialog or menu open: go back a page. */
+  readonly onBack: () => void;
+  /** On a TV focus is placed from the start; elsewhere only once the user has used the keys. */
+  readonly isTv: boolean;
+}
+
+export interface RemoteControl {
+  /** Starts answering the keys; returns the stop function. */
+  start(options: RemoteControlOptions): () => void;
+  /**
+   * The page shown changed to the one named `pageKey`. `returning` when the user came back to it:
+   * focus then goes back to the control that left it.
+   */
+  pageShown(pageKey: string, returning: boolean): void;
+}
+
+/** Marks the control a page, sheet or dialog should focus first instead of its first one. */
+export const focusFirstAttribute = 'data-focus-first';
+
+// The modal layers MUI renders (dialogs, drawers, menus); the top one holds the focus while open.
+const layerSelector = '.MuiModal-root';
+// The focus library's own mark for what it must skip; closing overlays carry it too.
+const ignoredSelector = '.lrud-ignore';
+const controlSelector = 'button, a[href], input, textarea, select, [tabindex]';
+const keyCodes: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
+const directions: Record<string, Direction> = { ArrowLeft: 'left', ArrowRight: 'right', ArrowUp: 'up', ArrowDown: 'down' };
+const backKeys = new Set(['Escape', 'Backspace', 'GoBack']);
+// Keys that show the user steers by keys (typing into a field does not).
+const navigationKeys = new Set([...Object.keys(directions), ...backKeys, 'Enter', 'Select', 'Tab']);
+const textInputTypes = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number', '']);
+// A gap with nothing focusable that is taller than this share of its scroll area is scrolled through
+// step by step, so that long text between two controls can be read.
+const readThroughShare = 0.5;
+const scrollStepShare = 0.4;
+
+/** Whether `el` is rendered, not made inert, and not skipped by the focus library. */
+function isRendered(el: Element): boolean {
+  if (!el.isConnected || el.closest(`[inert], ${ignoredSelector}`)) return false;
+  const rect = el.getBoundingClientRect();
+  // Focus-trap sentinels and collapsed boxes have an edge of zero.
+  if (rect.width === 0 || rect.height === 0) return false;
+  return typeof el.checkVisibility === 'function' ? el.checkVisibility({ visibilityProperty: true }) : true;
+}
+
+/** Not a control clipped away or shrunk until it has focus (a keyboard refresh button, a skip link). */
+function isLandingSpot(el: Element): boolean {
+  const rect = el.getBoundingClientRect();
+  return rect.width > 2 && rect.height > 2 && getComputedStyle(el).clipPath === 'none';
+}
+
+function isControl(el: Element): el is HTMLElement {
+  if (!(el instanceof HTMLElement) || !el.matches(controlSelector)) return false;
+  if (el.matches(':disabled, [aria-disabled="true"]')) return false;
+  return el.tabIndex >= 0;
+}
+
+/** A control the user may move to: rendered and enabled (what lies under an open modal is out of scope). */
+function isReachable(el: Element): el is HTMLElement {
+  return isControl(el) && isRendered(el);
+}
+
+function controlsIn(scope: ParentNode): HTMLElement[] {
+  return Array.from(scope.querySelectorAll(controlSelector)).filter(isReachable);
+}
+
+function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaElement {
+  if (el instanceof HTMLTextAreaElement) return true;
+  return el instanceof HTMLInputElement && textInputTypes.has(el.type);
+}
+
+/** A drop-down closed on its trigger: Up and Down move on; Select opens it. */
+function isClosedDropDown(el: Element | null): boolean {
+  return !!el && el.getAttribute('role') === 'combobox' && el.getAttribute('aria-expanded') !== 'true' && !isTextField(el);
+}
+
+/** Whether the caret should take this arrow rather than focus leaving the field. */
+function fieldKeepsArrow(field: HTMLInputElement | HTMLTextAreaElement, direction: Direction): boolean {
+  const multiLine = field instanceof HTMLTextAreaElement;
+  // Number and e-mail fields report no caret position.
+  const start = field.selectionStart;
+  const end = field.selectionEnd;
+  switch (direction) {
+    case 'down':
+      return multiLine && start !== null && end !== field.value.length;
+    case 'up':
+      return start !== null && (start !== 0 || end !== 0);
+    default:
+      return field.value !== '';
+  }
+}
+
+/** What identifies a control across a re-render of its page. */
+function signatureOf(el: Element): string {
+  const label = el.getAttribute('aria-label') ?? el.textContent ?? '';
+  return `${el.tagName}|${el.getAttribute('role') ?? ''}|${label.trim().slice(0, 80)}`;
+}
+
+/** The open modal on top: MUI adds each to the end of the body as it opens. */
+function topLayer(): HTMLElement | null {
+  const layers = Array.from(document.querySelectorAll<HTMLElement>(layerSelector)).filter(isRendered);
+  return layers.at(-1) ?? null;
+}
+
+function scrollableAncestor(el: Element, vertical: boolean): HTMLElement | null {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node)[vertical ? 'overflowY' : 'overflowX'];
+    const scrolls = vertical ? node.scrollHeight > node.clientHeight : node.scrollWidth > node.clientWidth;
+    if (scrolls && (overflow === 'auto' || overflow === 'scroll')) return node;
+  }
+  return null;
+}
+
+/** How far past `from` the nearest edge of `to` lies in `direction`. */
+function gapBetween(from: DOMRect, to: DOMRect, direction: Direction): number {
+  switch (direction) {
+    case 'down':
+      return to.top - from.bottom;
+    case 'up':
+      return from.top - to.bottom;
+    case 'right':
+      return to.left - from.right;
+    case 'left':
+      return from.left - to.right;
+  }
+}
+
+interface Remembered {
+  readonly element: HTMLElement;
+  readonly signature: string;
+}
+
+export class BrowserRemoteControl implements RemoteControl {
+  private options: RemoteControlOptions | null = null;
+  private keysUsed = false;
+  private observer: MutationObserver | null = null;
+  private pageKey = '';
+  /** The control that opened another page, per page. */
+  private readonly openers = new Map<string, Remembered>();
+  private returnTo: Remembered | null = null;
+  /** What this engine focused on its own since the last key, so a later, better target may replace it. */
+  private placed: HTMLElement | null = null;
+  /** The last control pressed or focused, and for each open modal the control that opened it. */
+  private lastPressed: HTMLElement | null = null;
+  private lastControl: HTMLElement | null = null;
+  private readonly layerOpeners = new Map<HTMLElement, HTMLElement>();
+
+  start(options: RemoteControlOptions): () => void {
+    this.options = options;
+    window.addEventListener('keydown', this.onKeyDownCapture, true);
+    window.addEventListener('keydown', this.onKeyDown);
+    window.addEventListener('pointerdown', this.onPointerDown, true);
+    window.addEventListener('focusin', this.onFocusIn);
+    this.observer = new MutationObserver(() => this.placeFocus());
+    this.observer.observe(document.body, { childList: true, subtree: true });
+    this.placeFocus();
+    return () => {
+      window.removeEventListener('keydown', this.onKeyDownCapture, true);
+      window.removeEventListener('keydown', this.onKeyDown);
+      window.removeEventListener('pointerdown', this.onPointerDown, true);
+      window.removeEventListener('focusin', this.onFocusIn);
+      this.observer?.disconnect();
+      this.observer = null;
+      this.options = null;
+    };
+  }
+
+  pageShown(pageKey: string, returning: boolean): void {
+    this.pageKey = pageKey;
+    this.returnTo = returning ? (this.openers.get(pageKey) ?? null) : null;
+    this.placeFocus();
+  }
+
+  private get focusing(): boolean {
+    return !!this.options && (this.options.isTv || this.keysUsed);
+  }
+
+  private readonly onPointerDown = () => {
+    // Touch and mouse keep the browser's own focus behaviour.
+    this.keysUsed = false;
+  };
+
+  private readonly onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof Element && isControl(event.target)) this.lastControl = event.target;
+  };
+
+  /**
+   * Notes which control opened each new modal, and gives back the opener of one that closed. MUI
+   * restores focus itself too, but not when focus had moved in before its trap took note.
+   */
+  private openerToRestore(top: HTMLElement | null): HTMLElement | null {
+    if (top && !this.layerOpeners.has(top)) {
+      const opener = [this.lastPressed, this.lastControl].find((el) => el && !top.contains(el));
+      if (opener) this.layerOpeners.set(top, opener);
+    }
+    let restore: HTMLElement | null = null;
+    for (const [layer, opener] of this.layerOpeners) {
+      if (layer === top || (layer.isConnected && !layer.matches(ignoredSelector))) continue;
+      // Kept while the modal plays its closing transition: focus may only get lost once it is gone.
+      if (!layer.isConnected) this.layerOpeners.delete(layer);
+      if ((top ?? document.body).contains(opener) && isReachable(opener)) restore = opener;
+    }
+    return restore;
+  }
+
+  private readonly onKeyDownCapture = (event: KeyboardEvent) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (event.key === 'Enter' || event.key === 'Select') this.rememberOpener();
+    const direction = directions[event.key];
+    // MUI opens a closed drop-down on Up and Down; on a remote those keys must move on.
+    if ((direction === 'up' || direction === 'down') && isClosedDropDown(target)) {
+      event.preventDefault();
+      event.stopPropagation();
+      this.keyPressed(event.key);
+      this.move(direction);
+    }
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    if (event.altKey || event.ctrlKey || event.metaKey) return;
+    this.keyPressed(event.key);
+    // A screen's own key handling (menus, tabs, a field's submit) wins.
+    if (event.defaultPrevented) return;
+    const active = document.activeElement;
+    const direction = directions[event.key];
+    if (direction) {
+      if (isTextField(active) && fieldKeepsArrow(active, direction)) return;
+      if (this.move(direction)) event.preventDefault();
+      return;
+    }
+    if (event.key === 'Enter' && active instanceof HTMLInputElement && isTextField(active)) {
+      event.preventDefault();
+      this.move('down');
+      return;
+    }
+    if (event.key === 'Select' && active instanceof HTMLElement && active !== document.body) {
+      event.preventDefault();
+      active.click();
+      return;
+    }
+    if (backKeys.has(event.key) && !(event.key === 'Backspace' && isTextField(active))) {
+      event.preventDefault();
+      this.back(event.key, active);
+    }
+  };
+
+  /** After any key the user is in charge: nothing placed earlier moves any more. */
+  private keyPressed(key: string): void {
+    if (navigationKeys.has(key)) this.keysUsed = true;
+    this.returnTo = null;
+    this.placed = null;
+  }
+
+  private back(key: string, active: Element | null): void {
+    const layer = topLayer();
+    if (!layer) {
+      this.options?.onBack();
+      return;
+    }
+    // MUI's sheets, dialogs and menus close on Escape; an Escape that got here finds one closing already.
+    if (key === 'Escape') return;
+    const target = active && layer.contains(active) ? active : layer;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  }
+
+  private scope(): HTMLElement {
+    return topLayer() ?? document.body;
+  }
+
+  /** Moves focus one step in `direction`; false when there is nowhere to go. */
+  private move(direction: Direction): boolean {
+    const scope = this.scope();
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || !scope.contains(active) || !isReachable(active)) {
+      const first = this.openerToRestore(topLayer()) ?? this.firstTarget(scope) ?? controlsIn(scope)[0];
+      if (first) this.focus(first);
+      return !!first;
+    }
+    const next = this.nextFrom(active, direction, scope);
+    if (!next) return false;
+    if (this.scrollsThrough(active, next, direction)) return true;
+    this.focus(next);
+    return true;
+  }
+
+  private nextFrom(active: HTMLElement, direction: Direction, scope: HTMLElement): HTMLElement | null {
+    // The library finds buttons, links, inputs and [tabindex]; text areas and selects need an explicit index.
+    for (const field of scope.querySelectorAll('textarea:not([tabindex]), select:not([tabindex])')) {
+      field.setAttribute('tabindex', '0');
+    }
+    // It also takes what it cannot see into account: skip those candidates and ask again.
+    const skipped: Element[] = [];
+    try {
+      for (let tries = 0; tries < 50; tries++) {
+        const candidate = getNextFocus(active, keyCodes[direction], scope);
+        if (!candidate) return null;
+        if (candidate !== active && isReachable(candidate)) return candidate;
+        candidate.classList.add('lrud-ignore');
+        skipped.push(candidate);
+      }
+      return null;
+    } finally {
+      for (const el of skipped) el.classList.remove('lrud-ignore');
+    }
+  }
+
+  /** Scrolls a long stretch with nothing to focus instead of jumping over it; true when it scrolled. */
+  private scrollsThrough(active: HTMLElement, next: HTMLElement, direction: Direction): boolean {
+    const vertical = direction === 'up' || direction === 'down';
+    const area = scrollableAncestor(next, vertical);
+    if (!area?.contains(active)) return false;
+    const span = vertical ? area.clientHeight : area.clientWidth;
+    const gap = gapBetween(active.getBoundingClientRect(), next.getBoundingClientRect(), direction);
+    const areaRect = area.getBoundingClientRect();
+    const nextRect = next.getBoundingClientRect();
+    const nextInView = vertical
+      ? nextRect.bottom <= areaRect.bottom && nextRect.top >= areaRect.top
+      : nextRect.right <= areaRect.right && nextRect.left >= areaRect.left;
+    if (nextInView || gap < span * readThroughShare) return false;
+    const step = span * scrollStepShare * (direction === 'up' || direction === 'left' ? -1 : 1);
+    area.scrollBy(vertical ? { top: step } : { left: step });
+    return true;
+  }
+
+  private focus(el: HTMLElement): void {
+    el.focus({ preventScroll: true });
+    el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }
+
+  private rememberOpener(): void {
+    const active = document.activeElement;
+    if (!isReachable(active ?? document.body)) return;
+    const element = active as HTMLElement;
+    this.lastPressed = element;
+    this.openers.set(this.pageKey, { element, signature: signatureOf(element) });
+  }
+
+  /** The control to focus in `scope` when nothing there has focus yet. */
+  private firstTarget(scope: HTMLElement): HTMLElement | null {
+    const controls = controlsIn(scope);
+    const back = this.returnTo;
+    if (back && scope === document.body) {
+      if (controls.includes(back.element)) return back.element;
+      const same = controls.find((el) => signatureOf(el) === back.signature);
+      if (same) return same;
+    }
+    const named = controls.find((el) => el.closest(`[${focusFirstAttribute}]`));
+    if (named) return named;
+    const landing = controls.filter(isLandingSpot);
+    const main = Array.from(scope.querySelectorAll('main')).find(isRendered);
+    return landing.find((el) => main?.contains(el)) ?? landing[0] ?? null;
+  }
+
+  /** Puts focus on the open page, sheet or dialog when it has none there (opened, closed, re-rendered). */
+  private placeFocus(): void {
+    if (!this.focusing) return;
+    const scope = this.scope();
+    const opener = this.openerToRestore(topLayer());
+    const active = document.activeElement;
+    const settled = active instanceof HTMLElement && scope.contains(active) && isControl(active) && isRendered(active);
+    // A control this engine placed while the page was still loading gives way to a better one.
+    if (settled && active !== this.placed) return;
+    const target = opener ?? this.firstTarget(scope);
+    if (!target || target === active) return;
+    this.focus(target);
+    const returned = target === opener || target === this.returnTo?.element || signatureOf(target) === this.returnTo?.signature;
+    if (returned) this.returnTo = null;
+    this.placed = returned ? null : target;
+  }
+}
+
+const slot = platformSlot<RemoteControl>(() => new BrowserRemoteControl());
+
+/** The app's remote-control focus (the browser's unless a test installed another). */
+export const remoteControl = slot.get;
+
+/** Installs `replacement` as the app's remote-control focus; null goes back to the browser's. */
+export const setRemoteControlForTest = slot.setForTest;

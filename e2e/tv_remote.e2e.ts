@@ -1,0 +1,138 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PetStrings } from '../pets/l10n/pet_strings';
+import { type Stack, startStack } from './harness';
+import { RemoteKeys } from './remote_keys';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+async function tvPage(locale: string): Promise<Page> {
+  const page = await stack.newPage({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
+  await page.goto('/?tv=1');
+  return page;
+}
+
+/** The app bar, the rail and the page body keep out of the 4 % band a TV may cut off. */
+async function expectInsideTvMargins(page: Page, name: string): Promise<void> {
+  const outside = await page.evaluate(() => {
+    const [w, h] = [innerWidth, innerHeight];
+    return Array.from(document.querySelectorAll('header button, nav button, main'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width <= 2 || r.height <= 2) return false;
+        return r.left < w * 0.04 - 1 || r.right > w * 0.96 + 1 || r.top < h * 0.04 - 1 || r.bottom > h * 0.96 + 1;
+      })
+      .map((el) => el.getAttribute('aria-label') ?? el.tagName);
+  });
+  expect(outside, `parts of ${name} in the TV's edge band`).toEqual([]);
+}
+
+/** From the first start to home, pets, care, calendar, hub and ID card, by remote keys alone. */
+async function tvJourney(locale: string, phone: string): Promise<void> {
+  const urdu = locale.startsWith('ur');
+  const strings = new PetStrings(urdu);
+  const page = await tvPage(locale);
+  const remote = new RemoteKeys(page);
+  const button = (name: string | RegExp) => page.getByRole('button', { name });
+
+  // Onboarding and sign-in (their texts are English in both languages).
+  await page.getByText('Meet Vesk').waitFor();
+  await remote.activate(button('Skip'));
+  await page.getByText('Welcome to Vesk').waitFor();
+  expect(await remote.focusedText()).toContain('WhatsApp');
+  await remote.activate(button(/^SMS/));
+  await page.getByLabel('Phone (e.g. 03001234567)').waitFor();
+  await remote.type(phone);
+  await remote.press('ArrowDown');
+  expect(await remote.isFocused(button('Send code via SMS'))).toBe(true);
+  await remote.select();
+  await page.getByLabel('6-digit code').waitFor();
+  await remote.type(await stack.latestCode(phone.slice(-7)));
+  await page.getByLabel('Full name').waitFor();
+  await remote.type('Remote Owner');
+  await remote.activate(button('Create account'));
+
+  // Home, then a dog through the wizard.
+  await page.getByText('Aap ke pets ka khayal').waitFor();
+  await expectInsideTvMargins(page, 'home');
+  await remote.activate(button('Naya pet shamil karein'));
+  await remote.activate(page.getByRole('radio', { name: /Dog/ }));
+  await remote.activate(button('Next'));
+  await page.getByLabel('Name', { exact: true }).waitFor();
+  await remote.type('Moti');
+  await remote.reach(page.getByLabel('Breed (or "mixed")'));
+  await remote.type('Labrador');
+  await remote.reach(page.getByLabel('Age (months)'));
+  await remote.type('14');
+  await remote.activate(button('Next'));
+  await remote.activate(button('Add pet'));
+  await page.getByText('Moti added').waitFor();
+  // Back on home, focus is where the wizard was opened from.
+  expect(await remote.isFocused(button('Naya pet shamil karein'))).toBe(true);
+
+  // The dog's care schedule: a reminder dated in the date picker, then marked done.
+  await remote.activate(button(/Moti/).first());
+  await remote.activate(page.getByRole('tab', { name: strings.careSchedule }));
+  await remote.activate(button(strings.addReminder));
+  await page.getByLabel(strings.pick('Title', 'عنوان')).waitFor();
+  await remote.type('Rabies booster');
+  await remote.activate(button(new RegExp(strings.dueDate)));
+  await page.getByRole('grid').waitFor();
+  await remote.press('ArrowDown');
+  await remote.select();
+  await remote.activate(button(strings.pick('OK', 'ٹھیک ہے')));
+  await page.getByRole('grid').waitFor({ state: 'detached' });
+  // The date picker gave focus back to the due date it was opened from.
+  expect(await remote.focusedText()).toContain(strings.dueDate);
+  const repeats = page.getByRole('combobox', { name: strings.repeats });
+  await remote.reach(repeats);
+  await remote.select();
+  await page.getByRole('listbox').waitFor();
+  await remote.press('ArrowDown');
+  await remote.select();
+  await remote.activate(button(strings.save));
+  await button(strings.save).waitFor({ state: 'detached' });
+  await remote.activate(button(strings.markDone).first());
+  await page.getByText('Rabies booster').nth(1).waitFor();
+
+  // Back to home, the calendar filtered by the dog, and home again.
+  await remote.back();
+  await page.getByText('Aap ke pets ka khayal').waitFor();
+  await remote.activate(button(/Care calendar/));
+  await expectInsideTvMargins(page, 'the care calendar');
+  await remote.activate(page.getByRole('button', { name: 'Moti', exact: true }));
+  await page.getByRole('button', { name: 'Moti', exact: true, pressed: true }).waitFor();
+  await remote.back();
+  await page.getByText('Aap ke pets ka khayal').waitFor();
+
+  // The hub and the ID card from the dog's page, and Back all the way home.
+  await remote.activate(button(/Moti/).first());
+  await remote.activate(button('Zaz Udora'));
+  await page.getByRole('button', { name: 'Zaz Udora' }).waitFor({ state: 'detached' });
+  await expectInsideTvMargins(page, 'the hub');
+  await remote.back();
+  await remote.activate(button(strings.petIdCard));
+  await page.getByRole('button', { name: strings.petIdCard }).waitFor({ state: 'detached' });
+  await remote.back();
+  await button(strings.petIdCard).waitFor();
+  expect(await remote.isFocused(button(strings.petIdCard))).toBe(true);
+  await remote.back();
+  await page.getByText('Aap ke pets ka khayal').waitFor();
+  expect(await remote.focusedText()).toContain('Moti');
+}
+
+describe('a TV remote alone', () => {
+  it('takes a new owner from the first start through pets, care, calendar, hub and ID card, and home by Back', async () => {
+    await tvJourney('en-US', '03005550101');
+  });
+
+  it('does the same in Urdu, right to left', async () => {
+    await tvJourney('ur-PK', '03005550102');
+  });
+});
