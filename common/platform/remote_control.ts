@@ -237,7 +237,8 @@ export class BrowserRemoteControl implements RemoteControl {
       if (this.move(direction)) event.preventDefault();
       return;
     }
-    if (event.key === 'Enter' && active instanceof HTMLInputElement && isTextField(active)) {
+    // In a form, Enter submits it (a search box); elsewhere it leaves the field for the next control.
+    if (event.key === 'Enter' && active instanceof HTMLInputElement && isTextField(active) && !active.form) {
       event.preventDefault();
       this.move('down');
       return;

@@ -193,6 +193,21 @@ describe('fields and drop-downs under the remote', () => {
     expect(focused()).toBe(screen.getByRole('combobox', { name: 'Kind' }));
   });
 
+  it('leaves Enter in a form field to the form, which submits', async () => {
+    const submit = vi.fn((event: { preventDefault(): void }) => event.preventDefault());
+    const user = renderWithHost(
+      <form onSubmit={submit}>
+        <TextField label="City" />
+        <Button>Other</Button>
+      </form>,
+    );
+    start();
+    await waitFor(() => expect(focused()).toBe(screen.getByLabelText('City')));
+    await user.keyboard('Lahore{Enter}');
+    expect(submit).toHaveBeenCalledTimes(1);
+    expect(focused()).toBe(screen.getByLabelText('City'));
+  });
+
   it('moves past a closed drop-down on Up and Down; Select opens it and Back closes it', async () => {
     const user = renderWithHost(<Form />);
     start();
