@@ -5,22 +5,14 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { createContext, type ReactNode, useContext } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { useGoBack } from '../core/go_back';
 import { useAppLocale } from '../core/app_locale';
 import { usePetStrings } from '../l10n/pet_strings';
 
 /** Set by the route table around pages stacked above the shell, which get a back arrow. */
 export const PushedPageContext = createContext(false);
 
-/** Goes back one page; a page opened directly (nothing to go back to) goes to the home page instead. */
-export function useGoBack(): () => void {
-  const navigate = useNavigate();
-  const location = useLocation();
-  return () => {
-    if (location.key === 'default') navigate('/', { replace: true });
-    else navigate(-1);
-  };
-}
+export { useGoBack };
 
 function BackButton() {
   const goBack = useGoBack();

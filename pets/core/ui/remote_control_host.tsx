@@ -1,9 +1,9 @@
 import { remoteControl } from '@common/platform/remote_control';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useLocation, useNavigationType } from 'react-router';
-import { useGoBack } from '../../screens/screen_scaffold';
 import { routes } from '../routes';
 import { DeviceInfo } from '../device_info';
+import { useGoBack } from '../go_back';
 
 /**
  * Gives the whole app remote control (arrows, Select, Back) in one place: mount it once inside the
