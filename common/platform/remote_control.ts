@@ -160,7 +160,15 @@ export class BrowserRemoteControl implements RemoteControl {
     window.addEventListener('keydown', this.onKeyDown);
     window.addEventListener('pointerdown', this.onPointerDown, true);
     window.addEventListener('focusin', this.onFocusIn);
-    this.observer = new MutationObserver(() => this.placeFocus());
+    // In a task of its own: a mutation seen in the middle of a focus change (a field re-rendering
+    // on blur) would find focus on nothing and put it back where the user just left.
+    let queued: ReturnType<typeof setTimeout> | undefined;
+    this.observer = new MutationObserver(() => {
+      queued ??= setTimeout(() => {
+        queued = undefined;
+        this.placeFocus();
+      });
+    });
     this.observer.observe(document.body, { childList: true, subtree: true });
     this.placeFocus();
     return () => {
@@ -170,6 +178,7 @@ export class BrowserRemoteControl implements RemoteControl {
       window.removeEventListener('focusin', this.onFocusIn);
       this.observer?.disconnect();
       this.observer = null;
+      clearTimeout(queued);
       this.options = null;
     };
   }
