@@ -7,7 +7,8 @@ import jpeg from 'jpeg-js';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { addPetThroughWizard, signInFresh, tabTo } from './steps';
+import { RemoteKeys } from './remote_keys';
+import { addPetThroughWizard, signInFresh } from './steps';
 
 let stack: Stack;
 let page: Page;
@@ -148,61 +149,54 @@ describe('AI assistants', () => {
   });
 });
 
-const focusedText = (on: Page, text: string) => () => on.evaluate((t) => document.activeElement?.textContent?.trim() === t, text);
-const focusedField = (on: Page, label: string) => () =>
-  on.evaluate((l) => (document.activeElement as HTMLInputElement | null)?.labels?.[0]?.textContent === l, label);
-const focusedLabel = (on: Page, label: string) => () => on.evaluate((l) => document.activeElement?.getAttribute('aria-label') === l, label);
-
-describe('by keys alone, in Urdu on a TV', () => {
+describe('by remote keys alone, in Urdu on a TV', () => {
   let urdu: Page;
+  let remote: RemoteKeys;
   beforeAll(async () => {
     await stack.close();
     stack = await startStack();
     urdu = await stack.newPage({ locale: 'ur-PK', viewport: { width: 1920, height: 1080 } });
     await signInFresh(urdu, stack, '03477777777');
     await addPetThroughWizard(urdu, { species: 'Dog', name: 'Tommy', breed: 'Mixed', ageMonths: 20 });
+    remote = new RemoteKeys(urdu);
   });
 
   it('asks Orvo from the home screen', async () => {
     await urdu.goto('/?tv=1');
-    await tabTo(urdu, focusedLabel(urdu, 'Ask Orvo'));
-    await urdu.keyboard.press('Enter');
+    await remote.activate(urdu.getByRole('button', { name: 'Ask Orvo' }));
     const field = urdu.getByRole('textbox', { name: 'Apna sawal likhein…' });
     await field.waitFor();
-    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
-    await urdu.keyboard.type('Is tulsi safe for my cat?');
-    await urdu.keyboard.press('Enter');
+    await expect.poll(() => remote.isFocused(field)).toBe(true);
+    await remote.type('Is tulsi safe for my cat?');
+    await remote.activate(urdu.getByRole('button', { name: 'Poochein' }));
     await urdu.getByText('Yes, in small amounts.').waitFor();
-    await urdu.keyboard.press('Escape');
+    await remote.back();
     await field.waitFor({ state: 'detached' });
   });
 
   it('runs a symptom check and builds a care plan, laid out right to left', async () => {
-    await urdu.getByRole('button', { name: 'Tommy' }).click();
-    await urdu.getByRole('button', { name: 'Zaz Udora' }).click();
-    await urdu.getByText('AI Health', { exact: true }).click();
+    await remote.activate(urdu.getByRole('button', { name: 'Tommy' }));
+    await remote.activate(urdu.getByRole('button', { name: 'Zaz Udora' }));
+    await remote.activate(urdu.getByRole('button', { name: /^AI Health/ }));
     await urdu.getByRole('heading', { name: 'AI Health · Tommy' }).waitFor();
     expect(await urdu.evaluate(() => document.querySelector('main')?.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
     const [general, eyes] = [await urdu.getByRole('button', { name: 'General' }).boundingBox(), await urdu.getByRole('button', { name: 'Eyes' }).boundingBox()];
     expect(eyes!.x).toBeLessThan(general!.x);
 
-    await tabTo(urdu, focusedText(urdu, 'Stool'));
-    await urdu.keyboard.press('Enter');
+    await remote.activate(urdu.getByRole('button', { name: 'Stool' }));
     expect(await urdu.getByRole('button', { name: 'Stool' }).getAttribute('aria-pressed')).toBe('true');
-    await tabTo(urdu, focusedField(urdu, 'What did you notice? (optional)'));
-    await urdu.keyboard.type('diarrhoea since yesterday');
-    await tabTo(urdu, focusedText(urdu, 'Run symptom check'));
-    await urdu.keyboard.press('Enter');
+    await remote.reach(urdu.getByLabel('What did you notice? (optional)'));
+    await remote.type('diarrhoea since yesterday');
+    await remote.activate(urdu.getByRole('button', { name: 'Run symptom check' }));
     await urdu.getByText('Urgent — vet within 24h').waitFor();
-    await tabTo(urdu, focusedText(urdu, 'Book a vet (within 24h)'));
+    await remote.reach(urdu.getByRole('button', { name: 'Book a vet (within 24h)' }));
 
-    await urdu.goBack();
-    await urdu.getByText('Care plan', { exact: true }).click();
+    await remote.back();
+    await remote.activate(urdu.getByRole('button', { name: /^Care plan/ }));
     await urdu.getByRole('heading', { name: 'Care plan · Tommy' }).waitFor();
-    await tabTo(urdu, focusedField(urdu, 'Weight (kg)'));
-    await urdu.keyboard.type('12');
-    await tabTo(urdu, focusedText(urdu, 'Build care plan'));
-    await urdu.keyboard.press('Enter');
+    await remote.reach(urdu.getByLabel('Weight (kg)'));
+    await remote.type('12');
+    await remote.activate(urdu.getByRole('button', { name: 'Build care plan' }));
     await urdu.getByText(/^Tommy \(adult dog\): about \d+ kcal a day/).waitFor();
   });
 });
