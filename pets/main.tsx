@@ -16,9 +16,6 @@ async function main(): Promise<void> {
   const store = createStore();
   // The store lives as long as the container; without a subscriber it would close between screens.
   store.sub(petsLarderProvider, () => {});
-  // Opened alongside the first screen rather than before it: reads wait for this same open, and a
-  // failed one is tried again by the next read.
-  PetsLarder.instance.open().catch(() => {});
   const [start] = await Promise.all([prepareStart(store), startAppSettings(), DeviceInfo.probe()]);
 
   const root = display().appRootElement();
@@ -32,6 +29,11 @@ async function main(): Promise<void> {
       </Provider>
     </StrictMode>,
   );
+  // The store's engine opens once the first screen has been drawn (that screen reads without it): later
+  // reads and writes wait for this same open, and a failed one is tried again by the next.
+  display().whenIdle(() => {
+    PetsLarder.instance.open().catch(() => {});
+  });
   // What the first route does not need is cached once this session has nothing else to do.
   registerServiceWorker((task) => display().whenIdle(task));
 }

@@ -17,9 +17,14 @@ export const laterCacheName = 'vesk-later';
 const laterScript = 'sw_cache_later.js';
 const laterListFile = 'sw_cache_later.json';
 
-/** The chunks a signed-in start loads beside the entry: the signed-in pages and the local store's engine. */
+/** The signed-in pages: a start with a stored session asks for them beside the entry. */
+export function preloadsWithEntry(chunk: Rollup.OutputChunk): boolean {
+  return /\/app_routes\.tsx$/.test(chunk.facadeModuleId ?? '');
+}
+
+/** The chunks a signed-in start needs: the signed-in pages, and the local store's engine once home is drawn. */
 export function startsFirstRoute(chunk: Rollup.OutputChunk): boolean {
-  return /\/(app_routes\.tsx|larder_database\.ts)$/.test(chunk.facadeModuleId ?? '');
+  return preloadsWithEntry(chunk) || /\/larder_database\.ts$/.test(chunk.facadeModuleId ?? '');
 }
 
 // The scripts of the first route (the entry, the signed-in pages, the store and what they import), learnt from

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { defineConfig, type Plugin, type PluginOption } from 'vite';
-import { startsFirstRoute, vitePwa } from './pwa';
+import { preloadsWithEntry, vitePwa } from './pwa';
 
 const servicePort = Number(process.env.VESK_SERVICE_PORT ?? 8787);
 const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -24,8 +24,8 @@ function devConfigJson(): Plugin {
 }
 
 /**
- * With a stored session the signed-in pages and the local store come right after the entry: the page
- * asks for their chunks (and what they import) while the entry is still arriving, not once it runs.
+ * With a stored session the signed-in pages come right after the entry: the page asks for their chunks
+ * (and what they import) while the entry is still arriving, not once it runs.
  */
 function preloadFirstRoute(): Plugin {
   return {
@@ -36,7 +36,7 @@ function preloadFirstRoute(): Plugin {
       handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
         const entry = chunks.find((chunk) => chunk.isEntry);
-        const files = new Set(chunks.filter(startsFirstRoute).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
+        const files = new Set(chunks.filter(preloadsWithEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
         if (entry) files.delete(entry.fileName);
         return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
       },

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import type { VaccineSuggestion } from '../../models/vaccination_schedule';
-import { type CareRecordEntity, careRecordFromRow, careRecordToRow } from './care_record_entity';
+import { type CareRecordEntity, type CareRecordRow, careRecordFromRow, careRecordToRow } from './care_record_entity';
 import { type HealthLogEntity, healthLogFromRow, healthLogToRow } from './health_log_entity';
 import { type PetProfileEntity, profileFromRow, profileToRow } from './pet_profile_entity';
 import { type LarderDatabase, type PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
@@ -38,11 +38,18 @@ export class CareRepository {
     });
   }
 
-  allPending(): Promise<CareRecordEntity[]> {
-    return this._read([], async (db) => {
-      const rows = await db.CareRecordEntity.orderBy('dueAtMs').toArray();
-      return rows.filter((row) => row.isDone !== true).map(careRecordFromRow);
-    });
+  /** Read for the first screen, so without waiting for the database engine (`PetsLarder.rowsOf`). */
+  async allPending(): Promise<CareRecordEntity[]> {
+    try {
+      const rows = await this.larder.rowsOf<CareRecordRow>('CareRecordEntity');
+      // In the order of the due-time index, which holds only rows with a numeric due time.
+      return rows
+        .filter((row) => typeof row.dueAtMs === 'number' && row.isDone !== true)
+        .sort((a, b) => (a.dueAtMs as number) - (b.dueAtMs as number))
+        .map(careRecordFromRow);
+    } catch {
+      return [];
+    }
   }
 
   recordsFor(petServerId: string): Promise<CareRecordEntity[]> {

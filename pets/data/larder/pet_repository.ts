@@ -1,7 +1,7 @@
 import { atom } from 'jotai';
 import type { Pet } from '../../models/pet';
 import { type PetsService, petsServiceProvider } from '../../services/pets_service';
-import { type PetEntity, petFromRow, petToRow } from './pet_entity';
+import { type PetEntity, type PetRow, petFromRow, petToRow } from './pet_entity';
 import { type PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
 
 function toEntity(pet: Pet, updatedAtMs: number): PetEntity {
@@ -83,8 +83,7 @@ export class PetRepository {
   /** The cached pets alone, without asking the service; never fails (an empty list). */
   async cachedPets(): Promise<Pet[]> {
     try {
-      const db = await this.larder.openIfNeeded();
-      const rows = await db.PetEntity.toArray();
+      const rows = await this.larder.rowsOf<PetRow>('PetEntity');
       return rows.map((row) => toModel(petFromRow(row)));
     } catch {
       return [];

@@ -6,7 +6,7 @@ import { sessionKey } from '@common/services/auth_service';
 import { afterEach, describe, expect, it } from 'vitest';
 import { careRecordToRow } from './care_record_entity';
 import { healthLogToRow } from './health_log_entity';
-import { type PetEntity, petFromRow, petToRow } from './pet_entity';
+import { type PetEntity, type PetRow, petFromRow, petToRow } from './pet_entity';
 import { profileToRow } from './pet_profile_entity';
 import { NoOwnerError, PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
 import { vaccinePlanToRow } from './vaccine_plan_entity';
@@ -172,6 +172,43 @@ describe('PetsLarder of the signed-in user', () => {
     expect(await petNames(larder)).toEqual([]);
     signedIn.owner = 'first-owner';
     expect(await petNames(larder)).toEqual(['Bruno']);
+  });
+
+  it('answers a later start from IndexedDB alone, each user their own rows, and leaves the rest to the engine', async () => {
+    const name = `larder-${crypto.randomUUID()}`;
+    const earlier = ownedLarder(name);
+    for (const [owner, serverId, petName] of [['owner-a', 'a1', 'Bruno'], ['owner-b', 'b1', 'Whiskers']]) {
+      earlier.signedIn.owner = owner;
+      await (await earlier.larder.openIfNeeded()).PetEntity.put(petToRow(pet(serverId, petName)));
+    }
+    await earlier.larder.close();
+
+    const engineOpens: string[] = [];
+    const factory = {
+      open: (dbName: string, version?: number) => {
+        if (version !== undefined) engineOpens.push(dbName);
+        return indexedDB.open(dbName, version);
+      },
+      deleteDatabase: (dbName: string) => indexedDB.deleteDatabase(dbName),
+      cmp: (a: unknown, b: unknown) => indexedDB.cmp(a, b),
+      databases: () => indexedDB.databases(),
+    } as IDBFactory;
+    const signedIn: { owner: string | null } = { owner: null };
+    const later = new PetsLarder({ name, indexedDB: factory, owner: async () => signedIn.owner });
+    const names = async () => (await later.rowsOf<PetRow>('PetEntity')).map((row) => row.name);
+    for (const [owner, expected] of [['owner-a', ['Bruno']], ['owner-b', ['Whiskers']]] as const) {
+      signedIn.owner = owner;
+      expect(await names()).toEqual(expected);
+    }
+    expect(engineOpens).toEqual([]);
+
+    // A user with no store of their own yet: the engine makes it.
+    signedIn.owner = 'owner-c';
+    expect(await names()).toEqual([]);
+    expect(engineOpens).toEqual([name, `${name}.owner-c`]);
+    // Once open, the engine answers.
+    await (await later.openIfNeeded()).PetEntity.put(petToRow(pet('c1', 'Moti')));
+    expect(await names()).toEqual(['Moti']);
   });
 
   it('opens nothing while nobody is signed in', async () => {

@@ -4,10 +4,14 @@ import { sessionFromText, sessionKey } from '@common/services/auth_service';
 import type { IndexableType, Table } from 'dexie';
 import { atom } from 'jotai';
 import type { LarderDatabase } from './larder_database';
+import { storedRows } from './stored_rows';
 
 const defaultName = 'pets_larder';
 
 export type { LarderDatabase } from './larder_database';
+
+/** The tables of the user's records. */
+export type LarderTable = 'PetEntity' | 'PetProfileEntity' | 'CareRecordEntity' | 'HealthLogEntity' | 'VaccinePlanEntity';
 
 /**
  * Saves `row` so that it is the only one with its value of the unique `key`: another record holding
@@ -96,6 +100,22 @@ export class PetsLarder {
       },
     );
     return opening;
+  }
+
+  /**
+   * Every row of `table`. Until the engine has opened the database, IndexedDB reads them by itself, so
+   * that the first screen does not wait for the engine's code; what it cannot answer goes to the engine.
+   */
+  async rowsOf<R>(table: LarderTable): Promise<R[]> {
+    if (!this._db) {
+      try {
+        const factory = this.options.indexedDB ?? globalThis.indexedDB;
+        return (await storedRows(factory, this.options.name ?? defaultName, await this._owner(), table)) as R[];
+      } catch {
+        // The engine opens (or creates, or claims) the database and answers.
+      }
+    }
+    return (await this.openIfNeeded()).table<R>(table).toArray();
   }
 
   openIfNeeded(): Promise<LarderDatabase> {
