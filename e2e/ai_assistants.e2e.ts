@@ -199,4 +199,17 @@ describe('by remote keys alone, in Urdu on a TV', () => {
     await remote.activate(urdu.getByRole('button', { name: 'Build care plan' }));
     await urdu.getByText(/^Tommy \(adult dog\): about \d+ kcal a day/).waitFor();
   });
+
+  it('reviews a photo chosen with Select', async () => {
+    await remote.back();
+    await remote.activate(urdu.getByRole('button', { name: /^Photo review/ }));
+    await urdu.getByRole('heading', { name: 'Photo Review · Tommy' }).waitFor();
+    const [chooser] = await Promise.all([urdu.waitForEvent('filechooser'), remote.activate(urdu.getByRole('button', { name: 'Gallery' }))]);
+    await chooser.setFiles(photoPath);
+    await urdu.getByAltText('Photo to review').waitFor();
+    await remote.reach(urdu.getByLabel('Anything to point out? (optional)'));
+    await remote.type('an open wound on the back');
+    await remote.activate(urdu.getByRole('button', { name: 'Review photo' }));
+    await urdu.getByText('Something looks worth a vet visit soon.').waitFor();
+  });
 });
