@@ -1,0 +1,132 @@
+import * as v from 'valibot';
+import { careTypes } from '../../models/care_types';
+
+/** What every backup file says it is. */
+export const backupFormatName = 'vesk.care-backup';
+/** The format this app writes; it reads this one and every earlier one. */
+export const backupFormatVersion = 1;
+/** A larger file is refused before it is read: no real backup comes near it. */
+export const maxBackupBytes = 40 * 1024 * 1024;
+
+const text = v.string();
+const time = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
+const recordId = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
+const serverId = v.pipe(v.string(), v.minLength(1), v.maxLength(200));
+
+const petSchema = v.strictObject({
+  id: recordId,
+  serverId,
+  name: text,
+  species: text,
+  breed: text,
+  ageMonths: v.pipe(v.number(), v.safeInteger()),
+  photoUrl: text,
+  tagCode: v.optional(text),
+  wellnessScore: v.optional(v.pipe(v.number(), v.safeInteger())),
+  updatedAtMs: time,
+});
+
+const profileSchema = v.strictObject({
+  id: recordId,
+  petServerId: serverId,
+  nameOverride: v.optional(text),
+  breedOverride: v.optional(text),
+  ageMonthsOverride: v.optional(v.pipe(v.number(), v.safeInteger())),
+  localPhotoPath: v.optional(text),
+  notes: text,
+  updatedAtMs: time,
+});
+
+const careRecordSchema = v.strictObject({
+  id: recordId,
+  petServerId: serverId,
+  type: v.picklist(careTypes),
+  title: text,
+  notes: text,
+  dueAtMs: time,
+  completedAtMs: v.optional(time),
+  repeatEveryDays: v.optional(v.pipe(v.number(), v.safeInteger())),
+  createdAtMs: time,
+});
+
+const healthLogSchema = v.strictObject({
+  id: recordId,
+  petServerId: serverId,
+  observedAtMs: time,
+  weightKg: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0))),
+  note: text,
+  createdAtMs: time,
+});
+
+const vaccinePlanSchema = v.strictObject({
+  id: recordId,
+  petServerId: serverId,
+  speciesKey: text,
+  accepted: v.boolean(),
+  decidedAtMs: time,
+});
+
+// Only files under the documents directory are restored; the path is checked again when written.
+const photoSchema = v.strictObject({
+  path: v.pipe(v.string(), v.startsWith('documents/'), v.maxLength(500)),
+  mimeType: v.pipe(v.string(), v.regex(/^image\/[\w.+-]+$/)),
+  base64: v.pipe(v.string(), v.base64()),
+});
+
+export const backupSchema = v.strictObject({
+  format: v.literal(backupFormatName),
+  formatVersion: v.literal(backupFormatVersion),
+  appVersion: text,
+  createdAtMs: time,
+  /** The signed-in person whose record this is. */
+  ownerUserId: serverId,
+  /** Set when the file holds one pet's record alone. */
+  petServerId: v.optional(serverId),
+  ownerName: text,
+  ownerPhone: text,
+  pets: v.array(petSchema),
+  profiles: v.array(profileSchema),
+  careRecords: v.array(careRecordSchema),
+  healthLogs: v.array(healthLogSchema),
+  vaccinePlans: v.array(vaccinePlanSchema),
+  photos: v.array(photoSchema),
+});
+
+export type CareBackup = v.InferOutput<typeof backupSchema>;
+export type BackupPhoto = CareBackup['photos'][number];
+
+/** Why a file cannot be restored. `path` names the member at fault for `invalid`. */
+export type BackupProblem =
+  | { kind: 'tooLarge' }
+  | { kind: 'notJson' }
+  | { kind: 'notBackup' }
+  | { kind: 'newerFormat'; formatVersion: number }
+  | { kind: 'invalid'; path: string };
+
+export type BackupReading = { ok: true; backup: CareBackup } | { ok: false; problem: BackupProblem };
+
+/** Reads a backup file's text, checking it strictly; nothing in it is trusted until this says ok. */
+export function readBackupText(fileText: string): BackupReading {
+  // A character takes one to three bytes here; the length bounds the work before anything is parsed.
+  if (fileText.length > maxBackupBytes) return { ok: false, problem: { kind: 'tooLarge' } };
+  let json: unknown;
+  try {
+    json = JSON.parse(fileText);
+  } catch {
+    return { ok: false, problem: { kind: 'notJson' } };
+  }
+  if (!isObject(json) || json.format !== backupFormatName) return { ok: false, problem: { kind: 'notBackup' } };
+  const version = json.formatVersion;
+  if (typeof version === 'number' && version > backupFormatVersion) {
+    return { ok: false, problem: { kind: 'newerFormat', formatVersion: version } };
+  }
+  const checked = v.safeParse(backupSchema, json, { abortEarly: true });
+  if (!checked.success) {
+    return { ok: false, problem: { kind: 'invalid', path: v.getDotPath(checked.issues[0]) ?? '' } };
+  }
+  return { ok: true, backup: checked.output };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,250 @@
+import { FakeFiles } from '@common/platform/files';
+import { FakePreferences } from '@common/platform/preferences';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CareRepository } from '../larder/care_repository';
+import { type PetEntity, petToRow } from '../larder/pet_entity';
+import { type LarderDatabase, PetsLarder } from '../larder/pets_larder';
+import { backupFormatVersion, maxBackupBytes, readBackupText } from './backup_format';
+import {
+  CareBackupService,
+  OtherOwnerError,
+  ownerNameKey,
+  ownerPhoneKey,
+  previewOf,
+  type RestoreMode,
+} from './care_backup';
+
+const day = 86_400_000;
+const t0 = Date.UTC(2026, 11, 12, 9);
+const photoPath = 'documents/pets/rex.jpg';
+const photoBytes = new Uint8Array(70_000).map((_, i) => (i * 31) % 256);
+
+const pet = (serverId: string, name: string): PetEntity => ({
+  serverId,
+  name,
+  species: 'dog',
+  breed: 'Mixed',
+  ageMonths: 30,
+  photoUrl: '',
+  tagCode: `TAG-${serverId}`,
+  updatedAtMs: t0,
+});
+
+interface Device {
+  larder: PetsLarder;
+  db: LarderDatabase;
+  files: FakeFiles;
+  prefs: FakePreferences;
+  backups: CareBackupService;
+  care: CareRepository;
+  /** The device clock of the care repository. */
+  clock: { now: number };
+}
+
+async function device(owner = 'u1'): Promise<Device> {
+  const larder = new PetsLarder({ name: `backup-${crypto.randomUUID()}` });
+  const db = await larder.open();
+  const files = new FakeFiles();
+  const prefs = new FakePreferences();
+  const options = { owner: async () => owner, clock: () => t0 + day, files: () => files, preferences: () => prefs };
+  const clock = { now: t0 };
+  const care = new CareRepository(larder, () => clock.now);
+  return { larder, db, files, prefs, backups: new CareBackupService(larder, options), care, clock };
+}
+
+/** A store of two pets, repeating and one-off reminders (done and pending), weights, a photo and plan decisions. */
+async function fill({ db, files, prefs, care }: Device): Promise<void> {
+  await db.PetEntity.bulkPut([pet('p1', 'Rex'), { ...pet('p2', 'Mano'), species: 'cat', wellnessScore: 81 }].map(petToRow));
+  await files.write(photoPath, new Blob([photoBytes], { type: 'image/jpeg' }));
+  await care.saveProfile({
+    petServerId: 'p1',
+    nameOverride: 'Rexy',
+    localPhotoPath: photoPath,
+    notes: 'white paw',
+    updatedAtMs: 0,
+  });
+  await care.saveProfile({ petServerId: 'p2', ageMonthsOverride: 14, notes: '', updatedAtMs: 0 });
+  const reminder = { type: 'vaccination' as const, notes: '', createdAtMs: t0 - 30 * day };
+  await care.saveRecord({ ...reminder, petServerId: 'p1', title: 'Rabies', dueAtMs: t0 + 10 * day, repeatEveryDays: 365 });
+  await care.saveRecord({ ...reminder, petServerId: 'p1', title: 'Bath', type: 'grooming', dueAtMs: t0 - day, completedAtMs: t0 });
+  await care.saveRecord({ ...reminder, petServerId: 'p2', title: 'Deworm', type: 'deworming', dueAtMs: t0, repeatEveryDays: 90 });
+  await care.saveHealthLog({ petServerId: 'p1', observedAtMs: t0 - 7 * day, weightKg: 12.4, note: '', createdAtMs: t0 - 7 * day });
+  await care.saveHealthLog({ petServerId: 'p1', observedAtMs: t0, note: 'limping', createdAtMs: t0 });
+  await care.dismissVaccinationPlan('p2', 'cat');
+  await db.VaccinePlanEntity.put({ petServerId: 'p1', speciesKey: 'dog', accepted: true, decidedAtMs: t0 });
+  await prefs.setString(ownerNameKey, 'Ayesha');
+  await prefs.setString(ownerPhoneKey, '+92 300 1234567');
+}
+
+/** Every row of every table, as stored. */
+async function dump(db: LarderDatabase) {
+  const tables = db.deviceOnlyTables.concat(db.PetEntity);
+  return Object.fromEntries(await Promise.all(tables.map(async (table) => [table.name, await table.toArray()])));
+}
+
+async function backupText(d: Device, petServerId?: string): Promise<string> {
+  return JSON.stringify(await d.backups.write(petServerId));
+}
+
+async function restoreText(d: Device, text: string, mode: RestoreMode = 'merge') {
+  const reading = readBackupText(text);
+  if (!reading.ok) return reading.problem;
+  await d.backups.restore(reading.backup, mode);
+  return null;
+}
+
+describe('CareBackupService', () => {
+  let home: Device;
+
+  beforeEach(async () => {
+    home = await device();
+    await fill(home);
+  });
+
+  it('restores onto a cleared device every record equal, field by field, with the photo and owner fields', async () => {
+    const text = await backupText(home);
+    const fresh = await device();
+    expect(await restoreText(fresh, text)).toBeNull();
+    expect(await dump(fresh.db)).toEqual(await dump(home.db));
+    const photo = await fresh.files.read(photoPath);
+    expect(new Uint8Array(await (photo as Blob).arrayBuffer())).toEqual(photoBytes);
+    expect(fresh.prefs.values.get(ownerNameKey)).toBe('Ayesha');
+    expect(fresh.prefs.values.get(ownerPhoneKey)).toBe('+92 300 1234567');
+  });
+
+  it('previews what a backup holds', async () => {
+    const reading = readBackupText(await backupText(home));
+    expect(reading.ok && previewOf(reading.backup)).toMatchObject({
+      pets: 2,
+      reminders: 3,
+      healthEntries: 2,
+      createdAtMs: t0 + day,
+      ownerUserId: 'u1',
+      ownerName: 'Ayesha',
+    });
+  });
+
+  it('backs up one pet alone from its detail screen', async () => {
+    const backup = await home.backups.write('p2');
+    expect(backup.petServerId).toBe('p2');
+    expect(backup.pets.map((p) => p.serverId)).toEqual(['p2']);
+    expect([...backup.careRecords, ...backup.healthLogs, ...backup.profiles].every((r) => r.petServerId === 'p2')).toBe(true);
+    expect(backup.photos).toEqual([]);
+  });
+
+  it('changes nothing when the same file is restored twice', async () => {
+    const text = await backupText(home);
+    const before = await dump(home.db);
+    await restoreText(home, text);
+    await restoreText(home, text);
+    expect(await dump(home.db)).toEqual(before);
+  });
+
+  it('takes an edited reminder from the file and leaves the others', async () => {
+    const backup = await home.backups.write();
+    const edited = backup.careRecords[0];
+    const text = JSON.stringify({ ...backup, careRecords: [{ ...edited, title: 'Rabies booster' }, ...backup.careRecords.slice(1)] });
+    const before = await dump(home.db);
+    await restoreText(home, text);
+    const after = await dump(home.db);
+    expect(after.CareRecordEntity).toEqual(
+      before.CareRecordEntity.map((row: { id: number }) => (row.id === edited.id ? { ...row, title: 'Rabies booster' } : row)),
+    );
+    expect({ ...after, CareRecordEntity: [] }).toEqual({ ...before, CareRecordEntity: [] });
+  });
+
+  it('keeps a record the device changed after the backup when merging', async () => {
+    const text = await backupText(home);
+    const [rabies] = await home.care.recordsFor('p1').then((rows) => rows.filter((r) => r.title === 'Rabies'));
+    home.clock.now = t0 + 3 * day;
+    await home.care.saveRecord({ ...rabies, completedAtMs: home.clock.now });
+    await home.care.saveProfile({ ...(await home.care.profileFor('p2'))!, notes: 'newer' });
+    const before = await dump(home.db);
+    await restoreText(home, text);
+    expect(await dump(home.db)).toEqual(before);
+  });
+
+  it('adds a record whose id the device holds for another record, once', async () => {
+    const text = await backupText(home);
+    const other = await device();
+    await other.care.saveRecord({ petServerId: 'p9', type: 'other', title: 'Mine', notes: '', dueAtMs: t0, createdAtMs: t0 });
+    await restoreText(other, text);
+    await restoreText(other, text);
+    const titles = (await other.care.allRecords()).map((r) => r.title).sort();
+    expect(titles).toEqual(['Bath', 'Deworm', 'Mine', 'Rabies']);
+  });
+
+  it('replaces the device record with the file, or only the pet a one-pet file covers', async () => {
+    const all = await backupText(home);
+    const rex = await backupText(home, 'p1');
+    await home.care.saveRecord({ petServerId: 'p1', type: 'other', title: 'Extra', notes: '', dueAtMs: t0, createdAtMs: t0 });
+    await home.care.saveRecord({ petServerId: 'p2', type: 'other', title: 'Kept', notes: '', dueAtMs: t0, createdAtMs: t0 });
+    await restoreText(home, rex, 'replace');
+    expect((await home.care.allRecords()).map((r) => r.title).sort()).toEqual(['Bath', 'Deworm', 'Kept', 'Rabies']);
+    await restoreText(home, all, 'replace');
+    expect((await home.care.allRecords()).map((r) => r.title).sort()).toEqual(['Bath', 'Deworm', 'Rabies']);
+  });
+
+  it("restores another person's backup only once confirmed", async () => {
+    const reading = readBackupText(await backupText(home));
+    if (!reading.ok) throw new Error('unreadable');
+    const someoneElse = await device('u2');
+    expect(await someoneElse.backups.isOtherOwners(reading.backup)).toBe(true);
+    await expect(someoneElse.backups.restore(reading.backup, 'merge')).rejects.toBeInstanceOf(OtherOwnerError);
+    expect(await someoneElse.db.PetEntity.count()).toBe(0);
+    await someoneElse.backups.restore(reading.backup, 'merge', true);
+    expect(await someoneElse.db.PetEntity.count()).toBe(2);
+  });
+
+  it('leaves the store and the files as they were when the transaction fails', async () => {
+    const text = await backupText(home);
+    const fresh = await device();
+    await fresh.care.saveRecord({ petServerId: 'p9', type: 'other', title: 'Mine', notes: '', dueAtMs: t0, createdAtMs: t0 });
+    const before = await dump(fresh.db);
+    fresh.db.HealthLogEntity.hook('creating', () => {
+      throw new Error('disk full');
+    });
+    await expect(restoreText(fresh, text)).rejects.toThrow('disk full');
+    expect(await dump(fresh.db)).toEqual(before);
+    expect(await fresh.files.exists(photoPath)).toBe(false);
+  });
+});
+
+describe('readBackupText refuses a file that is not a whole backup of this format', () => {
+  let home: Device;
+  let good: Record<string, unknown>;
+
+  beforeEach(async () => {
+    home = await device();
+    await fill(home);
+    good = JSON.parse(await backupText(home));
+  });
+
+  const edit = (change: (backup: Record<string, unknown>) => void) => () => {
+    const copy = structuredClone(good);
+    change(copy);
+    return JSON.stringify(copy);
+  };
+
+  it.each<[string, () => string, object]>([
+    ['not JSON', () => 'hello, vet', { kind: 'notJson' }],
+    ['other JSON', () => JSON.stringify({ pets: [] }), { kind: 'notBackup' }],
+    ['a newer format', edit((b) => { b.formatVersion = backupFormatVersion + 1; }), { kind: 'newerFormat', formatVersion: 2 }],
+    ['an unknown older format', edit((b) => { b.formatVersion = 0; }), { kind: 'invalid', path: 'formatVersion' }],
+    ['a required member missing', edit((b) => { delete (b.careRecords as Record<string, unknown>[])[1].dueAtMs; }), { kind: 'invalid', path: 'careRecords.1.dueAtMs' }],
+    ['a wrong type', edit((b) => { (b.pets as Record<string, unknown>[])[0].ageMonths = '30'; }), { kind: 'invalid', path: 'pets.0.ageMonths' }],
+    ['an unknown care type', edit((b) => { (b.careRecords as Record<string, unknown>[])[0].type = 'surgery'; }), { kind: 'invalid', path: 'careRecords.0.type' }],
+    ['a member added by hand', edit((b) => { (b.healthLogs as Record<string, unknown>[])[0].extra = 1; }), { kind: 'invalid', path: 'healthLogs.0.extra' }],
+    ['a photo outside the documents', edit((b) => { (b.photos as Record<string, unknown>[])[0].path = 'temp/x.jpg'; }), { kind: 'invalid', path: 'photos.0.path' }],
+    ['a photo that is not base64', edit((b) => { (b.photos as Record<string, unknown>[])[0].base64 = '<svg>'; }), { kind: 'invalid', path: 'photos.0.base64' }],
+    ['a truncated file', () => JSON.stringify(good).slice(0, 5000), { kind: 'notJson' }],
+    ['50 MB of junk', () => 'x'.repeat(50 * 1024 * 1024), { kind: 'tooLarge' }],
+  ])('%s', async (_, text, problem) => {
+    expect(maxBackupBytes).toBeLessThan(50 * 1024 * 1024);
+    const before = await dump(home.db);
+    const prefsBefore = new Map(home.prefs.values);
+    expect(await restoreText(home, text())).toEqual(problem);
+    expect(await dump(home.db)).toEqual(before);
+    expect(home.prefs.values).toEqual(prefsBefore);
+  });
+});
