@@ -24,6 +24,7 @@ import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
+import { PetBackupButton } from './backup_buttons';
 import { CareLibraryList } from './care_library_screen';
 import { PetCareTab } from './pet_care_tab';
 import { PetHealthTab } from './pet_health_tab';
@@ -224,6 +225,7 @@ export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
           <ShieldIcon />
         </IconButton>
       </Tooltip>
+      <PetBackupButton petServerId={pet.id} />
       <Tooltip title={strings.petIdCard}>
         <IconButton
           color="inherit"

@@ -37,6 +37,7 @@ import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import { HomeBackupMenu } from './backup_buttons';
 import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
@@ -219,6 +220,7 @@ function HomeActions() {
         </span>
       </DeferredTooltip>
       <SignInAction />
+      <HomeBackupMenu />
     </>
   );
 }

@@ -1,0 +1,94 @@
+import { FakeFileTransfer, setFileTransferForTest } from '@common/platform/file_transfer';
+import { screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readBackupText } from '../data/backup/backup_format';
+import { record, renderApp, resetLarder } from '../test_support/render_app';
+import { HomeBackupMenu, PetBackupButton } from './backup_buttons';
+
+let transfer: FakeFileTransfer;
+
+beforeEach(async () => {
+  await resetLarder();
+  transfer = new FakeFileTransfer();
+  setFileTransferForTest(transfer);
+});
+afterEach(() => setFileTransferForTest(null));
+
+const savedText = () => transfer.saved[0].data.text();
+
+describe('backup from the app bars', () => {
+  it('backs up the whole record through the home menu into a file that reads back', async () => {
+    const app = renderApp(<HomeBackupMenu />);
+    await app.careRepository.saveRecord(record({ title: 'Rabies', dueAtMs: 1_000 }));
+    await app.user.click(screen.getByRole('button', { name: 'More' }));
+    await app.user.click(await screen.findByRole('menuitem', { name: 'Back up to a file' }));
+    await screen.findByText('Backup saved');
+    expect(transfer.saved[0].name).toMatch(/^vesk-backup-\d{4}-\d\d-\d\d\.json$/);
+    const reading = readBackupText(await savedText());
+    expect(reading.ok && reading.backup.careRecords.map((r) => r.title)).toEqual(['Rabies']);
+  });
+
+  it('backs up one pet from its detail screen', async () => {
+    const app = renderApp(<PetBackupButton petServerId="p2" />, { locale: 'ur' });
+    await app.careRepository.saveRecord(record({ petServerId: 'p1', dueAtMs: 1_000 }));
+    await app.careRepository.saveRecord(record({ petServerId: 'p2', title: 'Deworm', dueAtMs: 2_000 }));
+    await app.user.click(screen.getByRole('button', { name: 'اس پالتو کا بیک اپ' }));
+    await screen.findByText('بیک اپ محفوظ ہو گیا');
+    const reading = readBackupText(await savedText());
+    expect(reading.ok && reading.backup.careRecords.map((r) => r.title)).toEqual(['Deworm']);
+  });
+});
+
+describe('restore from the home menu', () => {
+  async function backupFile(change: (backup: Record<string, unknown>) => void = () => {}) {
+    const app = renderApp(<HomeBackupMenu />);
+    await app.careRepository.saveRecord(record({ title: 'Rabies', dueAtMs: 1_000, repeatEveryDays: 365 }));
+    await app.user.click(screen.getByRole('button', { name: 'More' }));
+    await app.user.click(await screen.findByRole('menuitem', { name: 'Back up to a file' }));
+    await screen.findByText('Backup saved');
+    const backup = JSON.parse(await savedText());
+    change(backup);
+    app.unmount();
+    await resetLarder();
+    return new File([JSON.stringify(backup)], 'backup.json', { type: 'application/json' });
+  }
+
+  async function restore(file: File, locale: 'en' | 'ur' = 'en') {
+    transfer.picked = file;
+    const app = renderApp(<HomeBackupMenu />, { locale });
+    await app.user.click(screen.getByRole('button', { name: locale === 'en' ? 'More' : 'مزید' }));
+    await app.user.click(await screen.findByRole('menuitem', { name: locale === 'en' ? 'Restore from a file' : 'فائل سے بحال کریں' }));
+    return app;
+  }
+
+  it('shows what the file holds and restores it by the chosen way', async () => {
+    const app = await restore(await backupFile());
+    expect(await screen.findByText(/^0 pets, 1 reminder, 0 health entries, from \d+ \w+ \d{4}$/)).toBeInTheDocument();
+    await app.user.click(screen.getByRole('radio', { name: /Replace/ }));
+    await app.user.click(screen.getByRole('button', { name: 'Restore' }));
+    await screen.findByText('Backup restored');
+    expect((await app.careRepository.allRecords()).map((r) => [r.title, r.repeatEveryDays])).toEqual([['Rabies', 365]]);
+  });
+
+  it.each<[string, string, string]>([
+    ['en', 'not a backup', 'This file is not a backup, or it is cut short.'],
+    ['ur', 'not a backup', 'یہ فائل بیک اپ نہیں، یا ادھوری ہے۔'],
+  ])('says in %s what is wrong with %s and writes nothing', async (locale, _, message) => {
+    const app = await restore(new File(['{"format":'], 'x.json'), locale as 'en' | 'ur');
+    await screen.findByText(message);
+    expect(await app.careRepository.allRecords()).toEqual([]);
+  });
+
+  it("restores another person's backup only after a confirmation naming them", async () => {
+    const file = await backupFile((backup) => {
+      backup.ownerUserId = 'someone-else';
+      backup.ownerName = 'Bilal';
+    });
+    const app = await restore(file);
+    await app.user.click(await screen.findByRole('button', { name: 'Restore' }));
+    expect(await screen.findByText(/This backup belongs to Bilal, not to you/)).toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText(/belongs to Bilal/)).not.toBeInTheDocument());
+    expect(await app.careRepository.allRecords()).toEqual([]);
+  });
+});

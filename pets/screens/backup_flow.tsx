@@ -1,0 +1,163 @@
+import { fileTransfer } from '@common/platform/file_transfer';
+import { confirmByDialog } from '@common/widgets/confirm_dialog';
+import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
+import Typography from '@mui/material/Typography';
+import type { createStore } from 'jotai';
+import { useState } from 'react';
+import { type BackupProblem, readBackupText } from '../data/backup/backup_format';
+import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
+import { petsLarderProvider } from '../data/larder/pets_larder';
+import type { PetStrings } from '../l10n/pet_strings';
+import { petsChangedAtom } from './pets_changed';
+
+// Loaded only when the owner asks for a backup or a restore: it brings the schema library with it.
+
+type Store = ReturnType<typeof createStore>;
+
+const backupMimeType = 'application/json';
+
+function backupService(store: Store): CareBackupService {
+  return new CareBackupService(store.get(petsLarderProvider));
+}
+
+function dayText(ms: number, strings: PetStrings): string {
+  return new Intl.DateTimeFormat(strings.isUrdu ? 'ur-PK' : 'en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
+}
+
+function backupFileName(createdAtMs: number, petServerId: string | undefined): string {
+  const day = new Date(createdAtMs).toISOString().slice(0, 10);
+  return petServerId === undefined ? `vesk-backup-${day}.json` : `vesk-backup-${petServerId}-${day}.json`;
+}
+
+/** The line that tells the owner what is wrong with a file. */
+export function backupProblemText(problem: BackupProblem, strings: PetStrings): string {
+  switch (problem.kind) {
+    case 'tooLarge':
+      return strings.pick('This file is too large to be a backup.', 'یہ فائل بیک اپ ہونے کے لیے بہت بڑی ہے۔');
+    case 'notJson':
+      return strings.pick('This file is not a backup, or it is cut short.', 'یہ فائل بیک اپ نہیں، یا ادھوری ہے۔');
+    case 'notBackup':
+      return strings.pick('This file is not a Vesk backup.', 'یہ فائل Vesk کا بیک اپ نہیں ہے۔');
+    case 'newerFormat':
+      return strings.pick(
+        'This backup is from a newer app. Update the app to restore it.',
+        'یہ بیک اپ نئی ایپ کا ہے۔ اسے بحال کرنے کے لیے ایپ اپ ڈیٹ کریں۔',
+      );
+    case 'invalid':
+      return strings.pick(
+        `This backup has been changed or damaged (at ${problem.path || 'its top'}).`,
+        `یہ بیک اپ بدلا گیا ہے یا خراب ہے (${problem.path || 'شروع'} پر)۔`,
+      );
+  }
+}
+
+/** Writes the signed-in person's record (or one pet's) and hands it to the share sheet or a download. */
+export async function saveBackup(store: Store, strings: PetStrings, petServerId?: string): Promise<void> {
+  try {
+    const backup = await backupService(store).write(petServerId);
+    const data = new Blob([JSON.stringify(backup)], { type: backupMimeType });
+    const outcome = await fileTransfer().save({ name: backupFileName(backup.createdAtMs, petServerId), mimeType: backupMimeType, data });
+    if (outcome !== 'cancelled') showSnackBar(strings.pick('Backup saved', 'بیک اپ محفوظ ہو گیا'));
+  } catch {
+    showSnackBar(strings.pick('Could not make the backup. Please try again.', 'بیک اپ نہیں بن سکا۔ دوبارہ کوشش کریں۔'));
+  }
+}
+
+/** Lets the owner pick a backup, shows what it holds, and restores it the way they choose. */
+export async function restoreBackup(store: Store, strings: PetStrings): Promise<void> {
+  const failed = () =>
+    showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
+  let text: string;
+  try {
+    const file = await fileTransfer().pick(`.json,${backupMimeType}`);
+    if (!file) return;
+    text = await file.text();
+  } catch {
+    failed();
+    return;
+  }
+  const reading = readBackupText(text);
+  if (!reading.ok) {
+    showSnackBar(backupProblemText(reading.problem, strings));
+    return;
+  }
+  const service = backupService(store);
+  try {
+    const preview = previewOf(reading.backup);
+    const mode = await showBottomSheet<RestoreMode>((close) => <RestoreBackupSheet preview={preview} strings={strings} close={close} />);
+    if (!mode) return;
+    const otherOwners = await service.isOtherOwners(reading.backup);
+    if (otherOwners && !(await confirmOtherOwner(preview, strings))) return;
+    await service.restore(reading.backup, mode, otherOwners);
+    store.set(petsChangedAtom, (n) => n + 1);
+    showSnackBar(strings.pick('Backup restored', 'بیک اپ بحال ہو گیا'));
+  } catch {
+    failed();
+  }
+}
+
+function confirmOtherOwner(preview: BackupPreview, strings: PetStrings): Promise<boolean> {
+  const who = preview.ownerName || preview.ownerUserId;
+  return confirmByDialog({
+    title: strings.pick('Someone else’s backup', 'کسی اور کا بیک اپ'),
+    text: strings.pick(
+      `This backup belongs to ${who}, not to you. Restore it into your record anyway?`,
+      `یہ بیک اپ ${who} کا ہے، آپ کا نہیں۔ کیا پھر بھی اسے اپنے ریکارڈ میں بحال کریں؟`,
+    ),
+    confirmLabel: strings.pick('Restore', 'بحال کریں'),
+    cancelLabel: strings.pick('Cancel', 'منسوخ'),
+  });
+}
+
+export function previewText(preview: BackupPreview, strings: PetStrings): string {
+  const day = dayText(preview.createdAtMs, strings);
+  const en = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+  return strings.pick(
+    `${en(preview.pets, 'pet', 'pets')}, ${en(preview.reminders, 'reminder', 'reminders')}, ${en(preview.healthEntries, 'health entry', 'health entries')}, from ${day}`,
+    `${preview.pets} پالتو، ${preview.reminders} یاد دہانیاں، ${preview.healthEntries} صحت اندراجات، ${day} سے`,
+  );
+}
+
+interface RestoreBackupSheetProps {
+  preview: BackupPreview;
+  strings: PetStrings;
+  close: (mode?: RestoreMode) => void;
+}
+
+/** What the backup holds and the choice between merging it in and replacing the device's record with it. */
+export function RestoreBackupSheet({ preview, strings, close }: RestoreBackupSheetProps) {
+  const [mode, setMode] = useState<RestoreMode>('merge');
+  return (
+    <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography variant="h6" component="h2">
+        {strings.pick('Restore a backup', 'بیک اپ بحال کریں')}
+      </Typography>
+      <Typography>
+        <bdi>{previewText(preview, strings)}</bdi>
+      </Typography>
+      <RadioGroup value={mode} onChange={(_, value) => setMode(value as RestoreMode)} aria-label={strings.pick('How to restore', 'کیسے بحال کریں')}>
+        <FormControlLabel
+          value="merge"
+          control={<Radio />}
+          label={strings.pick('Merge: keep this device’s records, the newer one wins', 'ملائیں: اس آلے کا ریکارڈ رکھیں، نیا ریکارڈ غالب')}
+        />
+        <FormControlLabel
+          value="replace"
+          control={<Radio />}
+          label={strings.pick('Replace: this device’s records give way to the backup', 'بدلیں: اس آلے کا ریکارڈ بیک اپ سے بدل دیں')}
+        />
+      </RadioGroup>
+      <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
+        <Button onClick={() => close()}>{strings.pick('Cancel', 'منسوخ')}</Button>
+        <Button variant="contained" onClick={() => close(mode)}>
+          {strings.pick('Restore', 'بحال کریں')}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
