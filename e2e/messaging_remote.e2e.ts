@@ -1,0 +1,69 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+import { RemoteKeys } from './remote_keys';
+import { signInByPhone, skipOnboarding } from './steps';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const homeHeading = 'Aap ke pets ka khayal';
+
+/** A new account on a TV, signed in, on the home screen. */
+async function tvHome(locale: string, phone: string): Promise<Page> {
+  const page = await stack.newPage({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
+  await page.goto('/?tv=1');
+  await skipOnboarding(page);
+  await signInByPhone(page, stack, { method: 'WhatsApp', phone });
+  await page.getByLabel('Full name').fill('Remote Owner');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText(homeHeading).waitFor();
+  return page;
+}
+
+describe.each([
+  ['English', 'en-US', '03511111111'],
+  ['Urdu', 'ur-PK', '03522222222'],
+])('messages by remote keys alone (%s)', (_language, locale, phone) => {
+  it('opens the care team thread, sends a message, starts a chat and goes back home', async () => {
+    const page = await tvHome(locale, phone);
+    const remote = new RemoteKeys(page);
+
+    await remote.activate(page.getByRole('button', { name: 'Messages' }));
+    const careTeam = page.getByRole('button', { name: /Mervana care team/ });
+    await remote.activate(careTeam);
+    await page.getByRole('log').waitFor();
+
+    const field = page.getByLabel('Message', { exact: true });
+    await remote.reach(field);
+    await remote.type('Salam, remote se.');
+    // Select in the field sends, as a keyboard's action key does; the caret keeps Left and Right.
+    await remote.select();
+    await page.getByRole('log').getByText('Salam, remote se.').waitFor();
+    // With the field empty again, the send button is one press away.
+    await remote.reach(page.getByRole('button', { name: 'Send' }));
+
+    await remote.back();
+    await careTeam.waitFor();
+    // Back on the list, focus is on the thread it came from.
+    expect(await remote.isFocused(careTeam)).toBe(true);
+
+    await remote.activate(page.getByRole('button', { name: 'Nayi chat' }));
+    const phoneField = page.getByRole('dialog').getByLabel('Phone');
+    await phoneField.waitFor();
+    expect(await remote.isFocused(phoneField)).toBe(true);
+    await remote.type('03009999999');
+    await remote.activate(page.getByRole('button', { name: 'Start' }));
+    await page.getByText('Yeh number abhi register nahi — unhein invite karein.').waitFor();
+
+    await remote.back();
+    await page.getByText(homeHeading).waitFor();
+    await remote.activate(page.getByRole('button', { name: 'Sign out' }));
+    await page.getByText('Get a code on WhatsApp').waitFor();
+  });
+});
