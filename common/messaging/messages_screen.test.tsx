@@ -101,9 +101,10 @@ describe('MessagesScreen', () => {
     act(() => cover(true));
     expect(threads).toHaveBeenCalledTimes(1);
     act(() => cover(false));
-    await waitFor(() => expect(screen.queryByLabelText('1 unread')).not.toBeInTheDocument());
-    expect(screen.getByRole('button', { name: /Bilal/ })).toBeInTheDocument();
-    expect(threads).toHaveBeenCalledTimes(2);
+    // The reload shows its progress first, then the list read again.
+    await waitFor(() => expect(threads).toHaveBeenCalledTimes(2));
+    expect(await screen.findByRole('button', { name: /Bilal/ })).toBeInTheDocument();
+    expect(screen.queryByLabelText('1 unread')).not.toBeInTheDocument();
   });
 
   it('opens a tapped thread with its title', async () => {
