@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { addPetThroughWizard, signInFresh } from './steps';
+import { addPetThroughWizard, sheetEntryGone, signInFresh } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -76,6 +76,7 @@ describe('pages under another', () => {
     await feed.first().waitFor();
     expect(await feed.count()).toBe(1);
 
+    await sheetEntryGone(page);
     await feed.getByRole('button', { name: 'Mark done' }).dblclick();
     await expect.poll(() => feed.count()).toBe(2);
     await page.getByRole('button', { name: 'Delete' }).waitFor();

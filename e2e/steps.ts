@@ -81,14 +81,19 @@ export async function addReminder(
 export const englishReminderLabels = { add: 'Add reminder', title: 'Title', repeats: 'Repeats', save: 'Save' };
 
 /**
- * The browser's back to the previous page. A sheet that just closed takes its own history entry away
- * with a back of its own; going back before that lands would be swallowed, so wait for it first.
+ * Waits until a sheet that just closed has taken its own history entry away (with a back of its own):
+ * a press or a back before that lands can be lost.
  */
-export async function backToPreviousPage(page: Page): Promise<void> {
+export async function sheetEntryGone(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const overlays = (window.history.state as { usr?: { overlays?: unknown[] } } | null)?.usr?.overlays;
     return !overlays || overlays.length === 0;
   });
+}
+
+/** The browser's back to the previous page, once a sheet that just closed is off the history. */
+export async function backToPreviousPage(page: Page): Promise<void> {
+  await sheetEntryGone(page);
   await page.goBack();
 }
 

@@ -36,6 +36,8 @@ describe('AppRoutes', () => {
   it('refreshes home after My pets but not after the care library', async () => {
     const { user, service } = renderApp(<AppRoutes />, { pets: [bruno] });
     await screen.findByRole('button', { name: /Bruno/ });
+    // Home may draw the cached pets before it asks the service.
+    await waitFor(() => expect(service.myPets).toHaveBeenCalled());
     const loads = () => service.myPets.mock.calls.length;
     const before = loads();
 
