@@ -16,6 +16,11 @@ export const mervanaColors = {
   focusedBorder: '#C9A227',
 } as const;
 
+/** The same ring drawn inside, for controls their container clips (tabs, a card's action area). */
+const insetFocusRing = {
+  boxShadow: `inset 0 0 0 2px ${mervanaColors.primary}, inset 0 0 0 4px ${mervanaColors.surface}`,
+} as const;
+
 const baseFontSize = 14;
 
 /**
@@ -57,11 +62,9 @@ export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
           'body [tabindex="0"]:focus-visible:not(.MuiButtonBase-root), body a:focus-visible': { ...focusRing, outline: 'none' },
           'body .MuiInputBase-root.Mui-focused': { boxShadow: '0 0 10px 1px rgba(201, 162, 39, 0.6)' },
           // Tabs sit in a clipping scroller: their ring goes inside.
-          'body .MuiTab-root.Mui-focusVisible.Mui-focusVisible': {
-            boxShadow: `inset 0 0 0 2px ${mervanaColors.primary}, inset 0 0 0 4px ${mervanaColors.surface}`,
-          },
-          // A card clips its action area's ring: the card itself carries it.
-          'body .MuiCard-root:has(.MuiCardActionArea-root.Mui-focusVisible)': focusRing,
+          'body .MuiTab-root.Mui-focusVisible.Mui-focusVisible': insetFocusRing,
+          // A card clips its action area's outer ring: the ring goes inside.
+          'body .MuiCardActionArea-root.Mui-focusVisible.Mui-focusVisible': insetFocusRing,
           // The focused control shows the ring, not the pulsing focus ripple; touch ripples stay.
           '.MuiTouchRipple-ripplePulsate': { display: 'none' },
         },
