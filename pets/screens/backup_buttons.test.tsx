@@ -39,6 +39,22 @@ describe('backup from the app bars', () => {
   });
 });
 
+describe('calendar export from the home menu', () => {
+  it('saves the pending reminders as a calendar file', async () => {
+    const app = renderApp(<HomeBackupMenu />);
+    await app.careRepository.saveRecord(record({ title: 'Rabies', dueAtMs: 1_000, repeatEveryDays: 365 }));
+    await app.careRepository.saveRecord(record({ title: 'Given', dueAtMs: 500, completedAtMs: 600 }));
+    await app.user.click(screen.getByRole('button', { name: 'More' }));
+    await app.user.click(await screen.findByRole('menuitem', { name: 'Export reminders to a calendar' }));
+    await screen.findByText('Calendar file saved');
+    expect(transfer.saved[0]).toMatchObject({ name: 'vesk-care.ics', mimeType: 'text/calendar' });
+    const ics = await savedText();
+    expect(ics).toContain('Rabies');
+    expect(ics).toContain('RRULE:FREQ=DAILY;INTERVAL=365');
+    expect(ics).not.toContain('Given');
+  });
+});
+
 describe('restore from the home menu', () => {
   async function backupFile(change: (backup: Record<string, unknown>) => void = () => {}) {
     const app = renderApp(<HomeBackupMenu />);

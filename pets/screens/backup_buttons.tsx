@@ -1,4 +1,5 @@
 import BackupIcon from '@mui/icons-material/Backup';
+import EventIcon from '@mui/icons-material/Event';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import RestoreIcon from '@mui/icons-material/Restore';
 import IconButton from '@mui/material/IconButton';
@@ -36,6 +37,15 @@ export function HomeBackupMenu() {
   const { busy, run } = useBackupFlow();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const label = strings.pick('More', 'مزید');
+  const items = [
+    { Icon: BackupIcon, label: strings.pick('Back up to a file', 'فائل میں بیک اپ کریں'), step: (flow: BackupFlow) => flow.saveBackup(store, strings) },
+    { Icon: RestoreIcon, label: strings.pick('Restore from a file', 'فائل سے بحال کریں'), step: (flow: BackupFlow) => flow.restoreBackup(store, strings) },
+    {
+      Icon: EventIcon,
+      label: strings.pick('Export reminders to a calendar', 'یاد دہانیاں کیلنڈر میں بھیجیں'),
+      step: (flow: BackupFlow) => flow.exportCalendar(store, strings),
+    },
+  ];
   const choose = (step: (flow: BackupFlow) => Promise<void>) => {
     setAnchor(null);
     void run(step);
@@ -50,18 +60,14 @@ export function HomeBackupMenu() {
         </span>
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={() => choose((flow) => flow.saveBackup(store, strings))}>
-          <ListItemIcon>
-            <BackupIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{strings.pick('Back up to a file', 'فائل میں بیک اپ کریں')}</ListItemText>
-        </MenuItem>
-        <MenuItem onClick={() => choose((flow) => flow.restoreBackup(store, strings))}>
-          <ListItemIcon>
-            <RestoreIcon fontSize="small" />
-          </ListItemIcon>
-          <ListItemText>{strings.pick('Restore from a file', 'فائل سے بحال کریں')}</ListItemText>
-        </MenuItem>
+        {items.map(({ Icon, label: itemLabel, step }) => (
+          <MenuItem key={itemLabel} onClick={() => choose(step)}>
+            <ListItemIcon>
+              <Icon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText>{itemLabel}</ListItemText>
+          </MenuItem>
+        ))}
       </Menu>
     </>
   );

@@ -11,8 +11,12 @@ import type { createStore } from 'jotai';
 import { useState } from 'react';
 import { type BackupProblem, readBackupText } from '../data/backup/backup_format';
 import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
+import { type CalendarReminder, careCalendarIcs } from '../data/backup/care_calendar_export';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import { petFromRow } from '../data/larder/pet_entity';
 import { petsLarderProvider } from '../data/larder/pets_larder';
 import type { PetStrings } from '../l10n/pet_strings';
+import { careTypeLabel } from '../models/care_types';
 import { petsChangedAtom } from './pets_changed';
 
 // Loaded only when the owner asks for a backup or a restore: it brings the schema library with it.
@@ -65,6 +69,30 @@ export async function saveBackup(store: Store, strings: PetStrings, petServerId?
     if (outcome !== 'cancelled') showSnackBar(strings.pick('Backup saved', 'بیک اپ محفوظ ہو گیا'));
   } catch {
     showSnackBar(strings.pick('Could not make the backup. Please try again.', 'بیک اپ نہیں بن سکا۔ دوبارہ کوشش کریں۔'));
+  }
+}
+
+/** The pending reminders of every pet (or one) as a calendar file, through the share sheet or a download. */
+export async function exportCalendar(store: Store, strings: PetStrings, petServerId?: string): Promise<void> {
+  try {
+    const care = store.get(careRepositoryProvider);
+    const db = await store.get(petsLarderProvider).openIfNeeded();
+    const pending = await (petServerId === undefined ? care.allPending() : care.recordsFor(petServerId));
+    const names = new Map((await db.PetEntity.toArray()).map(petFromRow).map((pet) => [pet.serverId, pet.name]));
+    for (const serverId of names.keys()) {
+      const override = (await care.profileFor(serverId))?.nameOverride;
+      if (override) names.set(serverId, override);
+    }
+    const reminders: CalendarReminder[] = pending.map((record) => ({
+      record,
+      petName: names.get(record.petServerId) ?? '',
+      typeLabel: careTypeLabel(record.type, strings),
+    }));
+    const data = new Blob([careCalendarIcs(reminders)], { type: 'text/calendar' });
+    const outcome = await fileTransfer().save({ name: 'vesk-care.ics', mimeType: 'text/calendar', data });
+    if (outcome !== 'cancelled') showSnackBar(strings.pick('Calendar file saved', 'کیلنڈر فائل محفوظ ہو گئی'));
+  } catch {
+    showSnackBar(strings.pick('Could not make the calendar file. Please try again.', 'کیلنڈر فائل نہیں بن سکی۔ دوبارہ کوشش کریں۔'));
   }
 }
 
