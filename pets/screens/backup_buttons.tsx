@@ -1,19 +1,15 @@
+import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import BackupIcon from '@mui/icons-material/Backup';
-import EventIcon from '@mui/icons-material/Event';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import RestoreIcon from '@mui/icons-material/Restore';
 import IconButton from '@mui/material/IconButton';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { usePetStrings } from '../l10n/pet_strings';
 import { useMountedRef } from '@common/widgets/use_mounted';
 
-type BackupFlow = typeof import('./backup_flow');
+export type BackupFlow = typeof import('./backup_flow');
+
+const BackupMenu = lazy(() => import('./backup_menu').then((module) => ({ default: module.BackupMenu })));
 
 /** Runs one backup flow at a time; the flow's code loads on first use. */
 function useBackupFlow(): { busy: boolean; run: (step: (flow: BackupFlow) => Promise<void>) => Promise<void> } {
@@ -32,43 +28,33 @@ function useBackupFlow(): { busy: boolean; run: (step: (flow: BackupFlow) => Pro
 
 /** The home app bar's menu: back up the whole record, or restore one from a file. */
 export function HomeBackupMenu() {
-  const store = useStore();
   const strings = usePetStrings();
   const { busy, run } = useBackupFlow();
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [opened, setOpened] = useState(false);
   const label = strings.pick('More', 'مزید');
-  const items = [
-    { Icon: BackupIcon, label: strings.pick('Back up to a file', 'فائل میں بیک اپ کریں'), step: (flow: BackupFlow) => flow.saveBackup(store, strings) },
-    { Icon: RestoreIcon, label: strings.pick('Restore from a file', 'فائل سے بحال کریں'), step: (flow: BackupFlow) => flow.restoreBackup(store, strings) },
-    {
-      Icon: EventIcon,
-      label: strings.pick('Export reminders to a calendar', 'یاد دہانیاں کیلنڈر میں بھیجیں'),
-      step: (flow: BackupFlow) => flow.exportCalendar(store, strings),
-    },
-  ];
   const choose = (step: (flow: BackupFlow) => Promise<void>) => {
     setAnchor(null);
     void run(step);
   };
+  const open = (target: HTMLElement) => {
+    setOpened(true);
+    setAnchor(target);
+  };
   return (
     <>
-      <Tooltip title={label}>
+      <DeferredTooltip title={label}>
         <span>
-          <IconButton color="inherit" edge="end" aria-label={label} disabled={busy} onClick={(e) => setAnchor(e.currentTarget)}>
+          <IconButton color="inherit" edge="end" aria-label={label} disabled={busy} onClick={(e) => open(e.currentTarget)}>
             <MoreVertIcon />
           </IconButton>
         </span>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map(({ Icon, label: itemLabel, step }) => (
-          <MenuItem key={itemLabel} onClick={() => choose(step)}>
-            <ListItemIcon>
-              <Icon fontSize="small" />
-            </ListItemIcon>
-            <ListItemText>{itemLabel}</ListItemText>
-          </MenuItem>
-        ))}
-      </Menu>
+      </DeferredTooltip>
+      {opened && (
+        <Suspense fallback={null}>
+          <BackupMenu anchor={anchor} onClose={() => setAnchor(null)} onChoose={choose} />
+        </Suspense>
+      )}
     </>
   );
 }
@@ -80,12 +66,12 @@ export function PetBackupButton({ petServerId }: { petServerId: string }) {
   const { busy, run } = useBackupFlow();
   const label = strings.pick('Back up this pet', 'اس پالتو کا بیک اپ');
   return (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <span>
         <IconButton color="inherit" aria-label={label} disabled={busy} onClick={() => void run((flow) => flow.saveBackup(store, strings, petServerId))}>
           <BackupIcon />
         </IconButton>
       </span>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
