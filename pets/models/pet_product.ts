@@ -1,4 +1,4 @@
-import { JsonFields } from './json_fields';
+import { asJsonObject, optNumberField, optObjectField, optTextField } from '@common/models/json_fields';
 
 /** One product a supplier offers in the pet shop. */
 export interface PetProduct {
@@ -25,27 +25,26 @@ function fallbackPrice(unitPrice: number | undefined): string {
 export const PetProduct = {
   /** Lenient about missing members, strict about their types: a member of the wrong JSON type throws. */
   fromJson(json: unknown): PetProduct {
-    const fields = new JsonFields('Product', json);
-    const supplier = fields.object('supplier');
+    const fields = asJsonObject(json);
+    const supplier = asJsonObject(optObjectField(fields, 'supplier'));
     // Read to check their types, though the shop does not show them.
-    fields.text('description');
-    fields.text('stockStatus');
-    fields.textList('compatibleSpecies');
-    supplier.text('category');
-    const productName = fields.text('productName');
-    const name = fields.text('name');
-    const priceLabel = fields.text('priceLabel');
-    const unitPrice = fields.number('unitPrice');
-    const phone = supplier.text('phone');
-    const contactPhone = supplier.text('contactPhone');
+    optTextField(fields, 'description');
+    optTextField(fields, 'stockStatus');
+    optTextField(supplier, 'category');
+    const productName = optTextField(fields, 'productName');
+    const name = optTextField(fields, 'name');
+    const priceLabel = optTextField(fields, 'priceLabel');
+    const unitPrice = optNumberField(fields, 'unitPrice');
+    const phone = optTextField(supplier, 'phone');
+    const contactPhone = optTextField(supplier, 'contactPhone');
     const seller = phone ?? contactPhone;
     return {
       name: productName ?? name ?? 'Product',
       priceLabel: priceLabel ?? fallbackPrice(unitPrice),
-      imageUrl: fields.text('imageUrl') ?? '',
-      categoryLabel: supplier.text('categoryLabel') ?? '',
-      businessName: supplier.text('businessName') ?? 'Seller',
-      city: supplier.text('city') ?? '',
+      imageUrl: optTextField(fields, 'imageUrl') ?? '',
+      categoryLabel: optTextField(supplier, 'categoryLabel') ?? '',
+      businessName: optTextField(supplier, 'businessName') ?? 'Seller',
+      city: optTextField(supplier, 'city') ?? '',
       ...(seller !== undefined && { phone: seller }),
     };
   },

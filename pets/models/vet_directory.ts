@@ -1,4 +1,4 @@
-import { JsonFields } from './json_fields';
+import { asJsonObject, optNumberField, optTextField } from '@common/models/json_fields';
 
 export type VetKind = 'vet' | 'pharmacy';
 
@@ -33,12 +33,11 @@ export const builtInVets: readonly VetContact[] = Object.freeze([
 export const VetContact = {
   /** A veterinarian of the service: always a bookable vet, reached by booking rather than by phone. */
   fromApi(json: unknown): VetContact {
-    const fields = new JsonFields('Veterinarian', json);
-    const name = fields.raw('name');
-    const city = fields.text('city');
-    const rating = fields.number('rating');
-    const id = fields.text('id');
-    fields.textList('consultationModes');
+    const fields = asJsonObject(json);
+    const name = fields.name;
+    const city = optTextField(fields, 'city');
+    const rating = optNumberField(fields, 'rating');
+    const id = optTextField(fields, 'id');
     return {
       name: typeof name === 'string' && name.trim() !== '' ? name : 'Veterinarian',
       city: city ?? '',

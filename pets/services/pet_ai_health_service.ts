@@ -1,6 +1,6 @@
 import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { atom } from 'jotai';
-import { asObject, type JsonObject, listOrEmpty, objectsOf, optNumber, optText, textsOf } from './json_fields';
+import { asJsonObject, type JsonObject, listFieldOrEmpty, objectsOf, optFiniteNumberField, optTextField, textsOf } from '@common/models/json_fields';
 
 export const defaultTriageDisclaimer = 'This is a triage aid, not a diagnosis. If your pet is distressed, call a vet.';
 
@@ -14,12 +14,12 @@ export interface SymptomCandidate {
 
 export const SymptomCandidate = {
   fromJson(value: unknown): SymptomCandidate {
-    const json = asObject(value);
-    const rationale = optText(json, 'rationale');
-    optText(json, 'typicalTreatment');
+    const json = asJsonObject(value);
+    const rationale = optTextField(json, 'rationale');
+    optTextField(json, 'typicalTreatment');
     return {
-      condition: optText(json, 'condition') ?? 'Unknown',
-      confidencePct: Math.trunc(optNumber(json, 'confidencePct') ?? 0),
+      condition: optTextField(json, 'condition') ?? 'Unknown',
+      confidencePct: Math.trunc(optFiniteNumberField(json, 'confidencePct') ?? 0),
       ...(rationale !== undefined && { rationale }),
     };
   },
@@ -40,25 +40,25 @@ export interface TriageResult {
 
 export const TriageResult = {
   fromJson(value: unknown, aiError?: string): TriageResult {
-    const json = asObject(value);
-    const vetWithinHours = optNumber(json, 'vetWithinHours');
-    optNumber(json, 'followUpInDays');
+    const json = asJsonObject(value);
+    const vetWithinHours = optFiniteNumberField(json, 'vetWithinHours');
+    optFiniteNumberField(json, 'followUpInDays');
     return {
-      severity: optText(json, 'severity') ?? 'routine',
-      reasonForSeverity: optText(json, 'reasonForSeverity') ?? '',
-      candidates: objectsOf(listOrEmpty(json, 'candidates')).map(SymptomCandidate.fromJson),
-      immediateActions: textsOf(listOrEmpty(json, 'immediateActions')),
+      severity: optTextField(json, 'severity') ?? 'routine',
+      reasonForSeverity: optTextField(json, 'reasonForSeverity') ?? '',
+      candidates: objectsOf(listFieldOrEmpty(json, 'candidates')).map(SymptomCandidate.fromJson),
+      immediateActions: textsOf(listFieldOrEmpty(json, 'immediateActions')),
       ...(vetWithinHours !== undefined && { vetWithinHours: Math.trunc(vetWithinHours) }),
-      disclaimer: optText(json, 'disclaimer') ?? defaultTriageDisclaimer,
+      disclaimer: optTextField(json, 'disclaimer') ?? defaultTriageDisclaimer,
       ...(aiError !== undefined && { aiError }),
     };
   },
 };
 
 function parseTriage(data: unknown): TriageResult {
-  const json: JsonObject = asObject(data);
-  const aiError = optText(json, 'aiError');
-  const result = asObject(json.result);
+  const json: JsonObject = asJsonObject(data);
+  const aiError = optTextField(json, 'aiError');
+  const result = asJsonObject(json.result);
   return TriageResult.fromJson(result, aiError);
 }
 

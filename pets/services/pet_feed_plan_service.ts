@@ -1,6 +1,6 @@
 import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { atom } from 'jotai';
-import { asObject, objectsOf, optList, optObject, optNumber, optText, textsOf } from './json_fields';
+import { asJsonObject, objectsOf, optFiniteNumberField, optListField, optObjectField, optTextField, textsOf } from '@common/models/json_fields';
 
 /** The day's meals of a care plan. */
 export interface Feeding {
@@ -15,7 +15,7 @@ export interface Feeding {
 function optionalTexts<K extends string>(json: Record<string, unknown>, keys: readonly K[]): Partial<Record<K, string>> {
   const texts: Partial<Record<K, string>> = {};
   for (const key of keys) {
-    const value = optText(json, key);
+    const value = optTextField(json, key);
     if (value !== undefined) texts[key] = value;
   }
   return texts;
@@ -23,11 +23,11 @@ function optionalTexts<K extends string>(json: Record<string, unknown>, keys: re
 
 export const Feeding = {
   fromJson(value: unknown): Feeding {
-    const json = asObject(value);
-    optText(json, 'status');
+    const json = asJsonObject(value);
+    optTextField(json, 'status');
     return {
       ...optionalTexts(json, ['reason', 'morning', 'afternoon', 'evening', 'portionGuidance'] as const),
-      foodsToAvoid: textsOf(optList(json, 'foodsToAvoid') ?? []),
+      foodsToAvoid: textsOf(optListField(json, 'foodsToAvoid') ?? []),
     };
   },
 };
@@ -40,8 +40,8 @@ export interface Observation {
 
 export const Observation = {
   fromJson(value: unknown): Observation {
-    const json = asObject(value);
-    return { priority: optText(json, 'priority') ?? 'info', message: optText(json, 'message') ?? '' };
+    const json = asJsonObject(value);
+    return { priority: optTextField(json, 'priority') ?? 'info', message: optTextField(json, 'message') ?? '' };
   },
 };
 
@@ -58,20 +58,20 @@ export interface CarePlan {
 
 export const CarePlan = {
   fromEnvelope(data: unknown): CarePlan {
-    const json = asObject(data);
-    const provider = optText(json, 'provider');
-    const plan = optObject(json, 'plan') ?? {};
-    optNumber(plan, 'confidence');
-    const activity = optObject(plan, 'activity') ?? {};
-    optText(activity, 'status');
-    const recommendation = optText(activity, 'recommendation');
+    const json = asJsonObject(data);
+    const provider = optTextField(json, 'provider');
+    const plan = optObjectField(json, 'plan') ?? {};
+    optFiniteNumberField(plan, 'confidence');
+    const activity = optObjectField(plan, 'activity') ?? {};
+    optTextField(activity, 'status');
+    const recommendation = optTextField(activity, 'recommendation');
     return {
-      summary: optText(plan, 'summary') ?? '',
-      feeding: Feeding.fromJson(optObject(plan, 'feeding') ?? {}),
-      nextActions: textsOf(optList(plan, 'nextActions') ?? []),
+      summary: optTextField(plan, 'summary') ?? '',
+      feeding: Feeding.fromJson(optObjectField(plan, 'feeding') ?? {}),
+      nextActions: textsOf(optListField(plan, 'nextActions') ?? []),
       ...(recommendation !== undefined && { recommendation }),
-      whatChanged: textsOf(optList(plan, 'whatChanged') ?? []),
-      observations: objectsOf(optList(plan, 'observations') ?? []).map(Observation.fromJson),
+      whatChanged: textsOf(optListField(plan, 'whatChanged') ?? []),
+      observations: objectsOf(optListField(plan, 'observations') ?? []).map(Observation.fromJson),
       ...(provider !== undefined && { provider }),
     };
   },

@@ -1,6 +1,6 @@
 import { type ApiClient, apiClientProvider, isJsonObject, jsonText } from '@common/services/api_client';
 import { atom } from 'jotai';
-import { JsonFields, objectsOf } from '../models/json_fields';
+import { asJsonObject, type JsonObject, objectsOf, optTextField } from '@common/models/json_fields';
 
 /** One animal offered for sale on the service's marketplace. */
 export interface MarketListing {
@@ -15,9 +15,9 @@ export interface MarketListing {
   readonly sellerVerified: boolean;
 }
 
-function firstPresent(fields: JsonFields, keys: readonly string[]): string {
+function firstPresent(fields: JsonObject, keys: readonly string[]): string {
   for (const key of keys) {
-    const text = jsonText(fields.raw(key));
+    const text = jsonText(fields[key]);
     if (text !== null) return text;
   }
   return '';
@@ -26,19 +26,19 @@ function firstPresent(fields: JsonFields, keys: readonly string[]): string {
 export const MarketListing = {
   /** Lenient about missing members, strict about their types: a member of the wrong JSON type throws. */
   fromJson(json: unknown): MarketListing {
-    const fields = new JsonFields('Listing', json);
-    fields.text('sellerName');
-    const imageUrl = fields.text('imageUrl');
-    const breed = fields.text('breed');
-    const city = fields.text('city');
+    const fields = asJsonObject(json);
+    optTextField(fields, 'sellerName');
+    const imageUrl = optTextField(fields, 'imageUrl');
+    const breed = optTextField(fields, 'breed');
+    const city = optTextField(fields, 'city');
     return {
       id: firstPresent(fields, ['id', 'listingId', 'animalId']),
-      title: fields.text('title') ?? 'Animal',
-      priceLine: fields.text('priceLine') ?? 'Contact for price',
+      title: optTextField(fields, 'title') ?? 'Animal',
+      priceLine: optTextField(fields, 'priceLine') ?? 'Contact for price',
       ...(imageUrl !== undefined && { imageUrl }),
       ...(breed !== undefined && { breed }),
       ...(city !== undefined && { city }),
-      sellerVerified: fields.raw('sellerVerified') === true,
+      sellerVerified: fields.sellerVerified === true,
     };
   },
 };

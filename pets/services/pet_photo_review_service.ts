@@ -1,7 +1,7 @@
 import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { atom } from 'jotai';
 import { bytesToBase64 } from '../utils/base64';
-import { asObject, objectsOf, optList, optNumber, optObject, optText, textsOf } from './json_fields';
+import { asJsonObject, objectsOf, optFiniteNumberField, optListField, optObjectField, optTextField, textsOf } from '@common/models/json_fields';
 
 /** What the review noticed in one area; priority "urgent" and "monitor" are told apart. */
 export interface PhotoObservation {
@@ -12,11 +12,11 @@ export interface PhotoObservation {
 
 export const PhotoObservation = {
   fromJson(value: unknown): PhotoObservation {
-    const json = asObject(value);
+    const json = asJsonObject(value);
     return {
-      area: optText(json, 'area') ?? 'general',
-      note: optText(json, 'note') ?? '',
-      priority: optText(json, 'priority') ?? 'info',
+      area: optTextField(json, 'area') ?? 'general',
+      note: optTextField(json, 'note') ?? '',
+      priority: optTextField(json, 'priority') ?? 'info',
     };
   },
 };
@@ -35,17 +35,17 @@ export interface PhotoReview {
 
 export const PhotoReview = {
   fromEnvelope(data: unknown): PhotoReview {
-    const json = asObject(data);
-    optText(json, 'provider');
-    const review = optObject(json, 'review') ?? {};
-    const bodyCondition = optText(review, 'bodyCondition');
+    const json = asJsonObject(data);
+    optTextField(json, 'provider');
+    const review = optObjectField(json, 'review') ?? {};
+    const bodyCondition = optTextField(review, 'bodyCondition');
     return {
-      overall: optText(review, 'overall') ?? '',
+      overall: optTextField(review, 'overall') ?? '',
       ...(bodyCondition !== undefined && { bodyCondition }),
-      observations: objectsOf(optList(review, 'observations') ?? []).map(PhotoObservation.fromJson),
-      careTips: textsOf(optList(review, 'careTips') ?? []),
-      concern: optText(review, 'concern') ?? 'none',
-      confidence: optNumber(review, 'confidence') ?? 0,
+      observations: objectsOf(optListField(review, 'observations') ?? []).map(PhotoObservation.fromJson),
+      careTips: textsOf(optListField(review, 'careTips') ?? []),
+      concern: optTextField(review, 'concern') ?? 'none',
+      confidence: optFiniteNumberField(review, 'confidence') ?? 0,
     };
   },
 };

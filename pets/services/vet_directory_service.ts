@@ -1,6 +1,6 @@
 import { type ApiClient, apiClientProvider, isJsonObject } from '@common/services/api_client';
 import { atom } from 'jotai';
-import { objectsOf } from '../models/json_fields';
+import { objectsOf } from '@common/models/json_fields';
 import { builtInVets, VetContact } from '../models/vet_directory';
 
 const veterinariansPath = '/api/v1/providers/veterinarians';
