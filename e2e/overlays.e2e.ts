@@ -74,4 +74,18 @@ describe('sheets and dialogs', () => {
     await page.goBack();
     await page.getByText('Aap ke pets ka khayal').waitFor();
   });
+
+  it('Back pressed as a sheet opens closes the sheet and keeps the page', async () => {
+    await page.getByRole('button', { name: 'Nemo' }).click();
+    await page.getByRole('tab', { name: 'Care schedule' }).click();
+    const petPage = page.url();
+    for (let run = 0; run < 3; run++) {
+      // No wait between the press and Back: Back may come before the router has shown the sheet's entry.
+      await addButton().click();
+      await page.evaluate(() => history.back());
+      await titleInput().waitFor({ state: 'detached' });
+      await addButton().waitFor();
+      expect(page.url()).toBe(petPage);
+    }
+  });
 });

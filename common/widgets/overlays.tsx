@@ -185,21 +185,22 @@ function BackClosesOverlays({ overlays }: { overlays: readonly OverlayEntry[] })
   const location = useLocation();
   const navigate = useNavigate();
   const leaving = useRef(new Set<number>());
-  // Overlays whose entry has been seen on the history: until then their push is on its way (the
-  // router applies it later), and its absence does not mean that the user went back.
-  const arrived = useRef(new Set<number>());
+  // Overlays whose push is on its way, with the location it was pushed from: while the router still
+  // shows that very location the entry's absence means nothing, but any other location without it
+  // (a back that came before the router applied the push, say) means the entry is gone.
+  const pushedFrom = useRef(new Map<number, Location>());
 
   useEffect(() => {
     const onEntry = overlaysOnEntry(location);
     for (const id of onHistory) {
       if (onEntry.includes(id)) {
-        arrived.current.add(id);
+        pushedFrom.current.delete(id);
         continue;
       }
-      if (!arrived.current.has(id)) continue;
+      if (pushedFrom.current.get(id) === location) continue;
       // Its entry is gone: the user went back, or closing it took the entry away.
       onHistory.delete(id);
-      arrived.current.delete(id);
+      pushedFrom.current.delete(id);
       leaving.current.delete(id);
       overlays.find((entry) => entry.id === id && entry.open)?.close(undefined);
       const closed = settleWhenOffHistory.get(id);
@@ -219,6 +220,7 @@ function BackClosesOverlays({ overlays }: { overlays: readonly OverlayEntry[] })
     const opened = current.find((entry) => entry.open && !onHistory.has(entry.id));
     if (opened) {
       onHistory.add(opened.id);
+      pushedFrom.current.set(opened.id, location);
       navigate(location, { state: { ...(location.state as object | null), overlays: [...onEntry, opened.id] } });
     }
   }, [overlays, location, navigate]);
