@@ -1,9 +1,9 @@
+import { SearchField } from '@common/widgets/search_field';
 import CrueltyFreeIcon from '@mui/icons-material/CrueltyFree';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import FlutterDashIcon from '@mui/icons-material/FlutterDash';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PetsIcon from '@mui/icons-material/Pets';
-import SearchIcon from '@mui/icons-material/Search';
 import SetMealIcon from '@mui/icons-material/SetMeal';
 import {
   Accordion,
@@ -11,9 +11,7 @@ import {
   AccordionSummary,
   Box,
   Card,
-  InputAdornment,
   type SvgIconProps,
-  TextField,
   Typography,
 } from '@mui/material';
 import { type ComponentType, useState } from 'react';
@@ -77,24 +75,11 @@ export function CareLibraryList({ species }: { species?: string }) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-        <TextField
-          fullWidth
-          size="small"
-          variant="outlined"
+        <SearchField
           value={query}
-          onChange={(event) => setQuery(event.target.value)}
-          placeholder={strings.search}
+          onChange={setQuery}
+          label={strings.search}
           sx={{ ...readingColumn, display: 'flex', '& .MuiOutlinedInput-input': { py: '8.5px', paddingInlineStart: 0 } }}
-          slotProps={{
-            htmlInput: { 'aria-label': strings.search, type: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
         />
       </Box>
       {articles.length === 0 ? (

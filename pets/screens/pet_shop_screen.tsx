@@ -1,3 +1,4 @@
+import { SearchField } from '@common/widgets/search_field';
 import { launchUrl } from '@common/platform/url_launcher';
 import { appSettings } from '@common/services/app_settings';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
@@ -9,13 +10,10 @@ import ChatIcon from '@mui/icons-material/Chat';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import SearchIcon from '@mui/icons-material/Search';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
@@ -181,23 +179,7 @@ export function PetShopScreen() {
           }}
           sx={{ px: 2, pt: 1.5, pb: 0.5 }}
         >
-          <TextField
-            fullWidth
-            size="small"
-            value={field}
-            placeholder={strings.search}
-            onChange={(event) => setField(event.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': strings.search, type: 'search', enterKeyHint: 'search' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
+          <SearchField value={field} onChange={setField} label={strings.search} submits />
         </Box>
         <SpeciesFilter species={query.species} strings={strings} onChange={(species) => void refresh({ ...query, species })} />
         <CategoryFilter category={query.category} isUrdu={strings.isUrdu} onChange={(category) => void refresh({ ...query, category })} />
