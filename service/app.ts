@@ -26,9 +26,11 @@ import { registerMarketPages } from './routes/market_pages';
 import { registerMediaRoutes } from './routes/media_routes';
 import { registerPetsRoutes } from './routes/pets_routes';
 import { registerPlaydateRoutes } from './routes/playdate_routes';
+import { registerReelsRoutes } from './routes/reels_routes';
 import { registerTrackingRoutes } from './routes/tracking_routes';
 import { checkSecret, loadOrCreateSecret } from './secret';
-import { seedIfEmpty } from './seed';
+import { seedReelsIfEmpty } from './reels_seed';
+import { demoAccount, seedIfEmpty } from './seed';
 import { AnimalStore } from './store/animals';
 import { MediaStore } from './store/media_files';
 import { UserStore } from './store/users';
@@ -100,6 +102,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   };
   seedIfEmpty(ctx, mediaDir, clock());
   seedCatalogueIfEmpty(db, clock());
+  seedReelsIfEmpty(ctx, demoAccount.email, mediaDir, clock());
   // Spent codes, challenges, sign-up tokens and sessions would otherwise pile up on the disk.
   const prune = () => {
     for (const store of [ctx.challenges, codeLimits, ctx.signupTokens, tokens]) store.prune();
@@ -121,6 +124,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerTrackingRoutes(app, ctx);
   registerPlaydateRoutes(app, ctx);
   registerChatRoutes(app, ctx);
+  registerReelsRoutes(app, ctx);
   registerCommerceRoutes(app, ctx);
   registerMarketPages(app, ctx);
   registerAiRoutes(app, ctx, { maxImageBytes: opts.maxAiImageBytes ?? defaultMaxImageBytes });

@@ -179,6 +179,40 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sessions_by_start ON sessions (started_at_ms);
   `,
+  `
+  CREATE TABLE reels (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    author_id TEXT REFERENCES users (id),
+    author_name TEXT NOT NULL,
+    media_name TEXT NOT NULL REFERENCES media_files (name),
+    title TEXT,
+    view_count INTEGER NOT NULL DEFAULT 0,
+    share_count INTEGER NOT NULL DEFAULT 0,
+    created_at_ms INTEGER NOT NULL
+  );
+  CREATE TABLE reel_likes (
+    reel_id TEXT NOT NULL REFERENCES reels (id),
+    user_id TEXT NOT NULL REFERENCES users (id),
+    liked_at_ms INTEGER NOT NULL,
+    PRIMARY KEY (reel_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE reel_shares (
+    reel_id TEXT NOT NULL REFERENCES reels (id),
+    user_id TEXT NOT NULL REFERENCES users (id),
+    shared_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX reel_shares_by_user ON reel_shares (user_id, shared_at_ms);
+  CREATE TABLE reel_comments (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    reel_id TEXT NOT NULL REFERENCES reels (id),
+    author_id TEXT NOT NULL REFERENCES users (id),
+    author_name TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX reel_comments_by_reel ON reel_comments (reel_id, seq);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */

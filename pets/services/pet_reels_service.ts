@@ -1,0 +1,160 @@
+import { type ApiClient, apiClientProvider, isJsonObject, jsonText } from '@common/services/api_client';
+import { asJsonObject, type JsonObject, objectsOf, optListField, optNumberField, optTextField, textsOf } from '@common/models/json_fields';
+import { atom } from 'jotai';
+
+const countOf = (json: JsonObject, key: string) => Math.trunc(optNumberField(json, key) ?? 0);
+
+/** One published video; its counters and like flag change in place while the feed shows it. */
+export class Reel {
+  constructor(
+    readonly id: string,
+    readonly mediaUrl: string | undefined,
+    readonly title: string | undefined,
+    readonly authorName: string,
+    public likeCount: number,
+    public commentCount: number,
+    public shareCount: number,
+    public liked: boolean,
+  ) {}
+
+  /** Strict about types: a text member holding another type, or a counter that is no number, throws. */
+  static fromJson(json: JsonObject): Reel {
+    // Read and not kept.
+    optTextField(json, 'thumbnailUrl');
+    optNumberField(json, 'viewCount');
+    return new Reel(
+      jsonText(json.id) ?? '',
+      optTextField(json, 'mediaUrl'),
+      optTextField(json, 'title'),
+      optTextField(json, 'authorDisplayName') ?? optTextField(json, 'authorName') ?? 'Pet owner',
+      countOf(json, 'likeCount'),
+      countOf(json, 'commentCount'),
+      countOf(json, 'shareCount'),
+      json.liked === true,
+    );
+  }
+}
+
+export interface ReelComment {
+  readonly author: string;
+  readonly body: string;
+}
+
+export const ReelComment = {
+  fromJson(json: JsonObject): ReelComment {
+    const author = json.author;
+    const name = isJsonObject(author) ? optTextField(author, 'name') : optTextField(json, 'author');
+    return { author: name ?? 'Someone', body: optTextField(json, 'body') ?? '' };
+  },
+};
+
+export interface ReelPage {
+  readonly reels: readonly Reel[];
+  /** Absent: the feed has no further page. */
+  readonly nextCursor?: string;
+}
+
+export interface LikeResult {
+  readonly likeCount: number;
+  readonly liked: boolean;
+}
+
+function parsePage(data: unknown): ReelPage {
+  const json = asJsonObject(data);
+  const reels = objectsOf(optListField(json, 'reels') ?? []).map(Reel.fromJson);
+  const nextCursor = optTextField(json, 'nextCursor');
+  return nextCursor === undefined ? { reels } : { reels, nextCursor };
+}
+
+function parseLike(data: unknown): LikeResult {
+  const json = asJsonObject(data);
+  return { liked: json.liked === true, likeCount: countOf(json, 'likeCount') };
+}
+
+function parseComments(data: unknown): ReelComment[] {
+  const json = asJsonObject(data);
+  const list = Array.isArray(json.items) ? json.items : Array.isArray(json.comments) ? json.comments : [];
+  return objectsOf(list).map(ReelComment.fromJson);
+}
+
+function parseCaption(data: unknown): string {
+  const json = asJsonObject(data);
+  const caption = optTextField(json, 'caption') ?? '';
+  const hashtags = textsOf(optListField(json, 'hashtags') ?? []).join(' ');
+  return [caption, hashtags].filter((part) => part !== '').join('\n');
+}
+
+const ignore = () => null;
+const reelPath = (id: string, action: string) => `/api/v1/me/reels/${encodeURIComponent(id)}/${action}`;
+
+export type ReelsApi = Pick<ApiClient, 'get' | 'post' | 'uploadFile' | 'baseUrl'>;
+
+/** The service's short pet videos: the feed, and what the signed-in user does with reels. */
+export class PetReelsService {
+  constructor(private readonly api: ReelsApi) {}
+
+  /** The service origin. */
+  get baseUrl(): string {
+    return this.api.baseUrl;
+  }
+
+  /** The playable address of a reel: an "http" address as it is, any other put after the service origin. */
+  absoluteMedia(reel: Reel): string {
+    const media = reel.mediaUrl ?? '';
+    return media.startsWith('http') ? media : `${this.baseUrl}${media}`;
+  }
+
+  async feed(cursor?: string): Promise<ReelPage> {
+    const query: Record<string, string> = { limit: '8' };
+    if (cursor !== undefined) query.cursor = cursor;
+    return (await this.api.get('/api/v1/reels/feed', parsePage, { query })).data;
+  }
+
+  async recordView(reelId: string): Promise<void> {
+    await this.api.post(reelPath(reelId, 'view'), {}, ignore).catch(ignore);
+  }
+
+  async recordShare(reelId: string): Promise<void> {
+    await this.api.post(reelPath(reelId, 'share'), {}, ignore).catch(ignore);
+  }
+
+  /** The like as the service toggled it; null when that did not happen. */
+  async toggleLike(reelId: string): Promise<LikeResult | null> {
+    try {
+      return (await this.api.post(reelPath(reelId, 'like'), {}, parseLike)).data;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The reel's comments; an empty list on any failure. */
+  async comments(reelId: string): Promise<ReelComment[]> {
+    try {
+      return (await this.api.get(reelPath(reelId, 'comments'), parseComments)).data;
+    } catch {
+      return [];
+    }
+  }
+
+  async addComment(reelId: string, text: string): Promise<void> {
+    await this.api.post(reelPath(reelId, 'comments'), { body: text }, ignore);
+  }
+
+  /** Uploads the local video, then publishes it with the caption (left out when blank). */
+  async publish(localVideoPath: string, caption: string): Promise<void> {
+    const mediaUrl = await this.api.uploadFile(localVideoPath);
+    const title = caption.trim();
+    await this.api.post('/api/v1/me/reels/local', { mediaUrl, mediaType: 'video', ...(title !== '' && { title }) }, ignore);
+  }
+
+  /** The caption and its hashtag line; the empty text when the service suggests neither, null on any failure. */
+  async suggestCaption(title: string): Promise<string | null> {
+    try {
+      return (await this.api.post('/api/v1/me/reels/caption', title !== '' ? { title } : {}, parseCaption)).data;
+    } catch {
+      return null;
+    }
+  }
+}
+
+export const petReelsServiceProvider = atom((get) => new PetReelsService(get(apiClientProvider)));
