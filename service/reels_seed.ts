@@ -1,4 +1,4 @@
-import { copyFileSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './db/database';
@@ -28,8 +28,9 @@ export function seedReelsIfEmpty(stores: { db: Db; users: UserStore; media: Medi
     .sort()
     .map((file) => {
       const name = newMediaName('.webm');
-      copyFileSync(join(sampleReelsDir, file), join(mediaDir, name));
-      return { name, sizeBytes: statSync(join(mediaDir, name)).size, title: captions[file.replace(/\.webm$/, '')] ?? '' };
+      const bytes = readFileSync(join(sampleReelsDir, file));
+      writeFileSync(join(mediaDir, name), bytes, { mode: 0o600 });
+      return { name, sizeBytes: bytes.length, title: captions[file.replace(/\.webm$/, '')] ?? '' };
     });
   stores.db.transaction(() => {
     clips.forEach((clip, index) => {
