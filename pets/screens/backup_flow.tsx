@@ -10,6 +10,8 @@ import Typography from '@mui/material/Typography';
 import type { createStore } from 'jotai';
 import { useState } from 'react';
 import { type BackupProblem, readBackupText } from '../data/backup/backup_format';
+import { BackupReminder } from '../data/backup/backup_reminder';
+import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
 import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
 import { type CalendarReminder, careCalendarIcs } from '../data/backup/care_calendar_export';
 import { careRepositoryProvider } from '../data/larder/care_repository';
@@ -66,7 +68,13 @@ export async function saveBackup(store: Store, strings: PetStrings, petServerId?
     const backup = await backupService(store).write(petServerId);
     const data = new Blob([JSON.stringify(backup)], { type: backupMimeType });
     const outcome = await fileTransfer().save({ name: backupFileName(backup.createdAtMs, petServerId), mimeType: backupMimeType, data });
-    if (outcome !== 'cancelled') showSnackBar(strings.pick('Backup saved', 'بیک اپ محفوظ ہو گیا'));
+    if (outcome === 'cancelled') return;
+    // Only a whole-record backup answers the reminder to back up.
+    if (petServerId === undefined) {
+      await new BackupReminder({ larder: store.get(petsLarderProvider) }).markBackedUp();
+      store.set(backupReminderChangedAtom, (n) => n + 1);
+    }
+    showSnackBar(strings.pick('Backup saved', 'بیک اپ محفوظ ہو گیا'));
   } catch {
     showSnackBar(strings.pick('Could not make the backup. Please try again.', 'بیک اپ نہیں بن سکا۔ دوبارہ کوشش کریں۔'));
   }

@@ -38,6 +38,7 @@ import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { HomeBackupMenu } from './backup_buttons';
+import { BackupReminderSlot } from './backup_reminder_slot';
 import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
@@ -299,6 +300,7 @@ export function PetsHomeScreen() {
           <PetsRow pets={petsLoad.state} onOpen={(pet) => navigate(routes.petDetail(pet.id), { state: { pet } })} />
           <HouseholdCard pets={petsLoad.state} pending={pendingLoad.state} strings={strings} />
           <CareDueCard pending={pendingLoad.state} strings={strings} nowMs={Date.now()} />
+          <BackupReminderSlot />
           <Button variant="contained" fullWidth startIcon={<AddIcon />} onClick={() => openRefreshing(routes.addPet)}>
             Naya pet shamil karein
           </Button>

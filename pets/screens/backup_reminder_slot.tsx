@@ -1,0 +1,11 @@
+import { display } from '@common/platform/display';
+import { lazy, Suspense, useEffect, useState } from 'react';
+
+// On home's first route: only this. Whether to remind, and the card, load once home is idle.
+const BackupReminderGate = lazy(() => import('./backup_reminder_gate'));
+
+export function BackupReminderSlot() {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => display().whenIdle(() => setIdle(true)), []);
+  return idle && <Suspense>{<BackupReminderGate />}</Suspense>;
+}
