@@ -1,5 +1,6 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
+import { PagePrompt } from '@common/widgets/page_prompt';
 import { ScreenFrameContext, ScreenOnTopContext } from '@common/widgets/screen_frame';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -148,7 +149,7 @@ function StackedRoutes({ location }: { location: Location }) {
     <Suspense fallback={<CenteredSpinner />}>
       <Routes location={location}>
         <Route path={routes.home} element={null} />
-        <Route path={routes.myPets} element={<Pushed><MyPetsScreen /></Pushed>} />
+        <Route path={routes.myPets} element={<Pushed><PagePrompt pageKey="my_pets"><MyPetsScreen /></PagePrompt></Pushed>} />
         <Route path={routes.addPet} element={<Pushed><AddPetWizard /></Pushed>} />
         <Route path={routes.careCalendar} element={<Pushed><CareCalendarScreen /></Pushed>} />
         <Route path={routes.careLibrary} element={<Pushed><CareLibraryScreen /></Pushed>} />

@@ -1,3 +1,4 @@
+import { FakePermissions, setPermissionsForTest } from '@common/platform/permissions';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
@@ -118,6 +119,18 @@ describe('PetsHomeScreen', () => {
       fireEvent.click(screen.getByRole('button', { name: 'Messages' }));
       expect(currentLocation.pathname).toBe('/messages');
     });
+  });
+
+  it('opens the device features sheet from the app bar', async () => {
+    setPermissionsForTest(new FakePermissions({ microphone: 'granted' }));
+    try {
+      const { user } = await renderHome();
+      await user.click(screen.getByRole('button', { name: 'Device features' }));
+      expect(await screen.findByText('Yeh app in cheezon ka istemaal karti hai.')).toBeInTheDocument();
+      expect(await screen.findByText('Allowed')).toBeInTheDocument();
+    } finally {
+      setPermissionsForTest(null);
+    }
   });
 
   it('falls back from the in-app view to the default handler, then reports a refused vet link', async () => {

@@ -4,7 +4,7 @@ import { SignInAction } from '@common/widgets/sign_in_action';
 import { launchUrl } from '@common/platform/url_launcher';
 import { AppBackground } from '@common/widgets/app_background';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
-import { showSnackBar } from '@common/widgets/overlays';
+import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { type LoadState, useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -203,9 +203,15 @@ function HomeTile({ icon: Icon, title, subtitle, onTap }: HomeTileSpec) {
   );
 }
 
-// Device features opens a sheet the app does not have yet.
+/** The device features sheet; its code comes with the first press. */
+async function openDeviceFeatures(urdu: boolean): Promise<void> {
+  const { DeviceCapabilitiesSheet } = await import('@common/widgets/device_capabilities_sheet');
+  await showBottomSheet(() => <DeviceCapabilitiesSheet urdu={urdu} />);
+}
+
 function HomeActions() {
   const navigate = useNavigate();
+  const urdu = usePetStrings().isUrdu;
   return (
     <>
       <DeferredTooltip title="Messages">
@@ -214,11 +220,9 @@ function HomeActions() {
         </IconButton>
       </DeferredTooltip>
       <DeferredTooltip title="Device features">
-        <span>
-          <IconButton color="inherit" aria-label="Device features" disabled>
-            <SensorsIcon />
-          </IconButton>
-        </span>
+        <IconButton color="inherit" aria-label="Device features" onClick={() => void openDeviceFeatures(urdu)}>
+          <SensorsIcon />
+        </IconButton>
       </DeferredTooltip>
       <SignInAction />
       <HomeBackupMenu />

@@ -13,13 +13,13 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Divider from '@mui/material/Divider';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, Suspense, useState } from 'react';
 import { useWindowMetrics } from '../core/ui/responsive';
 import { CareCalendarScreen, MyPetsScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
 import { PetsHomeScreen } from './pets_home_screen';
+import { PagePrompt } from '@common/widgets/page_prompt';
 import { schemeColors } from './scheme_colors';
 
 interface Destination {
@@ -31,8 +31,8 @@ interface Destination {
 }
 
 const destinations: readonly Destination[] = [
-  { label: 'Home', icon: HomeOutlined, selectedIcon: Home, screen: () => <PetsHomeScreen /> },
-  { label: 'Pets', icon: PetsOutlined, selectedIcon: Pets, screen: () => <MyPetsScreen /> },
+  { label: 'Home', icon: HomeOutlined, selectedIcon: Home, screen: () => <PagePrompt pageKey="welcome"><PetsHomeScreen /></PagePrompt> },
+  { label: 'Pets', icon: PetsOutlined, selectedIcon: Pets, screen: () => <PagePrompt pageKey="my_pets"><MyPetsScreen /></PagePrompt> },
   { label: 'Vets', icon: LocalHospitalOutlined, selectedIcon: LocalHospital, screen: () => <VetDirectoryScreen /> },
   { label: 'Care', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, screen: () => <CareCalendarScreen /> },
   { label: 'Shop', icon: StorefrontOutlined, selectedIcon: Storefront, screen: () => <PetShopScreen /> },
@@ -111,7 +111,8 @@ export const PetsShellScreen = memo(function PetsShellScreen() {
   return (
     <Box sx={{ height: '100%', display: 'flex' }}>
       {wide && <NavigationRail selected={selected} extended={width >= extendedFromWidth} onSelect={setSelected} />}
-      {wide && <Divider orientation="vertical" flexItem />}
+      {/* A plain line: the divider component would weigh on the first route for one rule. */}
+      {wide && <Box role="separator" aria-orientation="vertical" sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} />}
       {/* Keyed by the destination, so each selection creates its screen anew, and home survives width changes. */}
       <Box key={shown} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
         <Suspense fallback={<CenteredSpinner />}>{destinations[shown].screen?.()}</Suspense>
