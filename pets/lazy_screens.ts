@@ -19,5 +19,6 @@ export const CareLibraryScreen = lazy(() => import('./screens/care_library_scree
 export const PetAiHealthScreen = lazy(() => import('./screens/pet_ai_health_screen').then((m) => ({ default: m.PetAiHealthScreen })));
 export const PetPhotoReviewScreen = lazy(() => import('./screens/pet_photo_review_screen').then((m) => ({ default: m.PetPhotoReviewScreen })));
 export const PetFeedPlanScreen = lazy(() => import('./screens/pet_feed_plan_screen').then((m) => ({ default: m.PetFeedPlanScreen })));
+export const PetVetRecordScreen = lazy(() => import('./screens/pet_vet_record_screen').then((m) => ({ default: m.PetVetRecordScreen })));
 export const MessagesScreen = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.MessagesScreen })));
 export const ThreadPage = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.ThreadPage })));

@@ -15,6 +15,7 @@ export const routes = {
   petAiHealth: (petId: string) => `/pet/${encodeURIComponent(petId)}/ai-health`,
   petPhotoReview: (petId: string) => `/pet/${encodeURIComponent(petId)}/photo-review`,
   petFeedPlan: (petId: string) => `/pet/${encodeURIComponent(petId)}/care-plan`,
+  petVetRecord: (petId: string) => `/pet/${encodeURIComponent(petId)}/vet-record`,
   careCalendar: '/care-calendar',
   careLibrary: '/care-library',
   /** The vet directory; takes no route state. */
@@ -32,6 +33,7 @@ export const routePatterns = {
   petAiHealth: '/pet/:petId/ai-health',
   petPhotoReview: '/pet/:petId/photo-review',
   petFeedPlan: '/pet/:petId/care-plan',
+  petVetRecord: '/pet/:petId/vet-record',
   petMarket: '/pet/:petId/market',
   /** The invitation link of a playdate code: the playdates map with the code ready to add. */
   playdateInvite: '/playdate/:code',

@@ -2,8 +2,9 @@ import { FakeFileTransfer, setFileTransferForTest } from '@common/platform/file_
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readBackupText } from '../data/backup/backup_format';
-import { record, renderApp, resetLarder } from '../test_support/render_app';
-import { HomeBackupMenu, PetBackupButton } from './backup_buttons';
+import { currentLocation, pet, record, renderApp, resetLarder } from '../test_support/render_app';
+import { HomeBackupMenu } from './backup_buttons';
+import { PetRecordsMenu } from './pet_records_menu';
 
 let transfer: FakeFileTransfer;
 
@@ -29,10 +30,11 @@ describe('backup from the app bars', () => {
   });
 
   it('backs up one pet from its detail screen', async () => {
-    const app = renderApp(<PetBackupButton petServerId="p2" />, { locale: 'ur' });
+    const app = renderApp(<PetRecordsMenu pet={pet({ id: 'p2' })} />, { locale: 'ur' });
     await app.careRepository.saveRecord(record({ petServerId: 'p1', dueAtMs: 1_000 }));
     await app.careRepository.saveRecord(record({ petServerId: 'p2', title: 'Deworm', dueAtMs: 2_000 }));
-    await app.user.click(screen.getByRole('button', { name: 'اس پالتو کا بیک اپ' }));
+    await app.user.click(screen.getByRole('button', { name: 'مزید' }));
+    await app.user.click(await screen.findByRole('menuitem', { name: 'اس پالتو کا بیک اپ' }));
     await screen.findByText('بیک اپ محفوظ ہو گیا');
     const reading = readBackupText(await savedText());
     expect(reading.ok && reading.backup.careRecords.map((r) => r.title)).toEqual(['Deworm']);
@@ -52,6 +54,30 @@ describe('calendar export from the home menu', () => {
     expect(ics).toContain('Rabies');
     expect(ics).toContain('RRULE:FREQ=DAILY;INTERVAL=365');
     expect(ics).not.toContain('Given');
+  });
+});
+
+describe('a pet\'s own calendar and vet record', () => {
+  it('exports only that pet\'s pending reminders', async () => {
+    const app = renderApp(<PetRecordsMenu pet={pet({ id: 'p2' })} />);
+    await app.careRepository.saveRecord(record({ petServerId: 'p1', title: 'Other pet', dueAtMs: 1_000 }));
+    await app.careRepository.saveRecord(record({ petServerId: 'p2', title: 'Deworm', dueAtMs: 2_000, repeatEveryDays: 90 }));
+    await app.careRepository.saveRecord(record({ petServerId: 'p2', title: 'Given', dueAtMs: 500, completedAtMs: 600 }));
+    await app.user.click(screen.getByRole('button', { name: 'More' }));
+    await app.user.click(await screen.findByRole('menuitem', { name: 'Export this pet’s reminders to a calendar' }));
+    await screen.findByText('Calendar file saved');
+    const ics = await savedText();
+    expect(ics.match(/BEGIN:VEVENT/g)).toHaveLength(1);
+    expect(ics).toContain('Deworm');
+    expect(ics).toContain('RRULE:FREQ=DAILY;INTERVAL=90');
+  });
+
+  it('opens the vet record with the pet in the route state', async () => {
+    const app = renderApp(<PetRecordsMenu pet={pet({ id: 'p2' })} />);
+    await app.user.click(screen.getByRole('button', { name: 'More' }));
+    await app.user.click(await screen.findByRole('menuitem', { name: 'Vet record' }));
+    expect(currentLocation.pathname).toBe('/pet/p2/vet-record');
+    expect(currentLocation.state).toMatchObject({ pet: { id: 'p2' } });
   });
 });
 

@@ -1,8 +1,6 @@
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
-import BackupIcon from '@mui/icons-material/Backup';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import IconButton from '@mui/material/IconButton';
-import { useStore } from 'jotai';
 import { lazy, Suspense, useState } from 'react';
 import { usePetStrings } from '../l10n/pet_strings';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -12,7 +10,7 @@ export type BackupFlow = typeof import('./backup_flow');
 const BackupMenu = lazy(() => import('./backup_menu').then((module) => ({ default: module.BackupMenu })));
 
 /** Runs one backup flow at a time; the flow's code loads on first use. */
-function useBackupFlow(): { busy: boolean; run: (step: (flow: BackupFlow) => Promise<void>) => Promise<void> } {
+export function useBackupFlow(): { busy: boolean; run: (step: (flow: BackupFlow) => Promise<void>) => Promise<void> } {
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
   const run = async (step: (flow: BackupFlow) => Promise<void>) => {
@@ -56,22 +54,5 @@ export function HomeBackupMenu() {
         </Suspense>
       )}
     </>
-  );
-}
-
-/** The pet detail app bar's button that backs up this pet alone. */
-export function PetBackupButton({ petServerId }: { petServerId: string }) {
-  const store = useStore();
-  const strings = usePetStrings();
-  const { busy, run } = useBackupFlow();
-  const label = strings.pick('Back up this pet', 'اس پالتو کا بیک اپ');
-  return (
-    <DeferredTooltip title={label}>
-      <span>
-        <IconButton color="inherit" aria-label={label} disabled={busy} onClick={() => void run((flow) => flow.saveBackup(store, strings, petServerId))}>
-          <BackupIcon />
-        </IconButton>
-      </span>
-    </DeferredTooltip>
   );
 }

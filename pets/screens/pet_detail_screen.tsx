@@ -24,10 +24,10 @@ import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
-import { PetBackupButton } from './backup_buttons';
 import { CareLibraryList } from './care_library_screen';
 import { PetCareTab } from './pet_care_tab';
 import { PetHealthTab } from './pet_health_tab';
+import { PetRecordsMenu } from './pet_records_menu';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { SheetSaveFooter, useSheetSave } from './sheet_save';
@@ -225,11 +225,9 @@ export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
           <ShieldIcon />
         </IconButton>
       </Tooltip>
-      <PetBackupButton petServerId={pet.id} />
       <Tooltip title={strings.petIdCard}>
         <IconButton
           color="inherit"
-          edge="end"
           aria-label={strings.petIdCard}
           onClick={() => {
             reloadProfileOnReturn();
@@ -239,6 +237,7 @@ export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
           <BadgeIcon />
         </IconButton>
       </Tooltip>
+      <PetRecordsMenu pet={pet} />
     </>
   );
 

@@ -17,9 +17,8 @@ import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { shareTextWithSheet } from './share_text_sheet';
 import { usePetPhoto } from './use_pet_photo';
+import { ownerNameKey, ownerPhoneKey } from '../data/owner_contact_keys';
 
-const ownerNameKey = 'pets.owner_name';
-const ownerPhoneKey = 'pets.owner_phone';
 
 /** An absent preference, or preferences that cannot be read, count as empty. */
 async function readPreference(key: string): Promise<string> {

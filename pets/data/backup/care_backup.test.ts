@@ -4,12 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CareRepository } from '../larder/care_repository';
 import { type PetEntity, petToRow } from '../larder/pet_entity';
 import { type LarderDatabase, PetsLarder } from '../larder/pets_larder';
+import { ownerNameKey, ownerPhoneKey } from '../owner_contact_keys';
 import { backupFormatVersion, maxBackupBytes, readBackupText } from './backup_format';
 import {
   CareBackupService,
   OtherOwnerError,
-  ownerNameKey,
-  ownerPhoneKey,
   previewOf,
   type RestoreMode,
 } from './care_backup';

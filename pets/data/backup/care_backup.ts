@@ -8,11 +8,9 @@ import { petFromRow, petToRow } from '../larder/pet_entity';
 import { profileFromRow, profileToRow } from '../larder/pet_profile_entity';
 import { type LarderDatabase, type PetsLarder, storedSessionOwner } from '../larder/pets_larder';
 import { vaccinePlanFromRow, vaccinePlanToRow } from '../larder/vaccine_plan_entity';
+import { ownerNameKey, ownerPhoneKey } from '../owner_contact_keys';
 import { type BackupPhoto, backupFormatName, backupFormatVersion, type CareBackup } from './backup_format';
 import { base64FromBlob, bytesFromBase64 } from './base64';
-
-export const ownerNameKey = 'pets.owner_name';
-export const ownerPhoneKey = 'pets.owner_phone';
 
 /** Merge keeps what the device has and takes the newer of each record; replace drops the device's first. */
 export type RestoreMode = 'merge' | 'replace';
