@@ -8,7 +8,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import type { createStore } from 'jotai';
-import { useState } from 'react';
+import { type KeyboardEvent, useState } from 'react';
 import { type BackupProblem, readBackupText } from '../data/backup/backup_format';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
@@ -168,6 +168,10 @@ interface RestoreBackupSheetProps {
 /** What the backup holds and the choice between merging it in and replacing the device's record with it. */
 export function RestoreBackupSheet({ preview, strings, close }: RestoreBackupSheetProps) {
   const [mode, setMode] = useState<RestoreMode>('merge');
+  // A remote's Select is Enter, which a radio button ignores; the arrows move on instead of choosing.
+  const chooseOnEnter = (value: RestoreMode) => (event: KeyboardEvent) => {
+    if (event.key === 'Enter') setMode(value);
+  };
   return (
     <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography variant="h6" component="h2">
@@ -179,12 +183,12 @@ export function RestoreBackupSheet({ preview, strings, close }: RestoreBackupShe
       <RadioGroup value={mode} onChange={(_, value) => setMode(value as RestoreMode)} aria-label={strings.pick('How to restore', 'کیسے بحال کریں')}>
         <FormControlLabel
           value="merge"
-          control={<Radio />}
+          control={<Radio onKeyDown={chooseOnEnter('merge')} />}
           label={strings.pick('Merge: keep this device’s records, the newer one wins', 'ملائیں: اس آلے کا ریکارڈ رکھیں، نیا ریکارڈ غالب')}
         />
         <FormControlLabel
           value="replace"
-          control={<Radio />}
+          control={<Radio onKeyDown={chooseOnEnter('replace')} />}
           label={strings.pick('Replace: this device’s records give way to the backup', 'بدلیں: اس آلے کا ریکارڈ بیک اپ سے بدل دیں')}
         />
       </RadioGroup>
