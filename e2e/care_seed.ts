@@ -9,6 +9,8 @@ export interface CareSeed {
   pets?: SeedRow[];
   careRecords?: SeedRow[];
   healthLogs?: SeedRow[];
+  /** Empties the care records and health log first. */
+  replaceCare?: boolean;
 }
 
 /** Placed in a row's `petServerId`, it stands for the id of the first pet the app has cached. */
@@ -34,6 +36,10 @@ export async function seedCare(page: Page, seed: CareSeed): Promise<void> {
         const petId = String(cached[0]?.serverId ?? '');
         const ofPet = (row: Record<string, unknown>) => (row.petServerId === placeholder ? { ...row, petServerId: petId } : row);
         const tx = db.transaction(['PetEntity', 'CareRecordEntity', 'HealthLogEntity'], 'readwrite');
+        if (rows.replaceCare) {
+          tx.objectStore('CareRecordEntity').clear();
+          tx.objectStore('HealthLogEntity').clear();
+        }
         for (const row of rows.pets ?? []) tx.objectStore('PetEntity').add(row);
         for (const row of rows.careRecords ?? []) tx.objectStore('CareRecordEntity').add(ofPet(row));
         for (const row of rows.healthLogs ?? []) tx.objectStore('HealthLogEntity').add(ofPet(row));

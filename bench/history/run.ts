@@ -5,6 +5,7 @@
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from 'playwright-core';
+import { firstPet, seedCare } from '../../e2e/care_seed';
 import { type Stack, startStack } from '../../e2e/harness';
 import { addPetThroughWizard, signInFresh } from '../../e2e/steps';
 import { drawnAt, heapAfterGc, longestFrameSince, median, medianAndSpread, watchFrames, whenIdle } from '../page_metrics';
@@ -19,59 +20,33 @@ const petName = 'Bruno';
 
 /** Replaces the pet's care records and health entries in the app's own database with `count` of each. */
 async function seed(page: Page, count: number): Promise<void> {
-  await page.evaluate(async (n) => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((name) => name.startsWith('pets_larder'));
-    for (const name of names) {
-      const db = await request(indexedDB.open(name));
-      if (!db.objectStoreNames.contains('CareRecordEntity')) {
-        db.close();
-        continue;
-      }
-      const pets = await request(db.transaction('PetEntity').objectStore('PetEntity').getAll());
-      const petId = String(pets[0]?.serverId ?? '');
-      const tx = db.transaction(['CareRecordEntity', 'HealthLogEntity'], 'readwrite');
-      const care = tx.objectStore('CareRecordEntity');
-      const health = tx.objectStore('HealthLogEntity');
-      care.clear();
-      health.clear();
-      const now = Date.now();
-      const day = 86_400_000;
-      const types = ['vaccination', 'deworming', 'feeding', 'vetVisit', 'grooming', 'medication', 'other'];
-      for (let i = 0; i < n; i++) {
-        // Half of them in the past, every third of those done: a record that repeating reminders grew.
-        const dueAtMs = now + (i - n / 2) * day;
-        const done = dueAtMs < now && i % 3 === 2;
-        care.add({
-          petServerId: petId,
-          type: types[i % types.length],
-          title: `Reminder ${String(i).padStart(4, '0')}`,
-          notes: '',
-          dueAtMs,
-          ...(done && { completedAtMs: dueAtMs + 3_600_000 }),
-          ...(i % 4 === 0 && { repeatEveryDays: 7 }),
-          createdAtMs: now - n * day,
-          isDone: done,
-        });
-        health.add({
-          petServerId: petId,
-          observedAtMs: now - i * day,
-          ...(i % 2 === 0 && { weightKg: 12 + (i % 7) / 10 }),
-          note: `Entry ${String(i).padStart(4, '0')}`,
-          createdAtMs: now - i * day,
-        });
-      }
-      await new Promise<void>((resolve, reject) => {
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    }
-  }, count);
+  const now = Date.now();
+  const day = 86_400_000;
+  const types = ['vaccination', 'deworming', 'feeding', 'vetVisit', 'grooming', 'medication', 'other'];
+  const careRecords = Array.from({ length: count }, (_, i) => {
+    // Half of them in the past, every third of those done: a record that repeating reminders grew.
+    const dueAtMs = now + (i - count / 2) * day;
+    const done = dueAtMs < now && i % 3 === 2;
+    return {
+      petServerId: firstPet,
+      type: types[i % types.length],
+      title: `Reminder ${String(i).padStart(4, '0')}`,
+      notes: '',
+      dueAtMs,
+      ...(done && { completedAtMs: dueAtMs + 3_600_000 }),
+      ...(i % 4 === 0 && { repeatEveryDays: 7 }),
+      createdAtMs: now - count * day,
+      isDone: done,
+    };
+  });
+  const healthLogs = Array.from({ length: count }, (_, i) => ({
+    petServerId: firstPet,
+    observedAtMs: now - i * day,
+    ...(i % 2 === 0 && { weightKg: 12 + (i % 7) / 10 }),
+    note: `Entry ${String(i).padStart(4, '0')}`,
+    createdAtMs: now - i * day,
+  }));
+  await seedCare(page, { careRecords, healthLogs, replaceCare: true });
 }
 
 interface Screen {
