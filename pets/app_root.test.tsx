@@ -21,6 +21,7 @@ vi.mock('./app_routes', () => ({
       </p>
     );
   },
+  readBeforeFirstDraw: async () => {},
 }));
 
 let prefs: FakePreferences;

@@ -92,7 +92,8 @@ async function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
 
 /**
  * Reads, before the first frame, what the root would otherwise read after it: the onboarding flag, the
- * session, the right-to-left styling for Urdu and, with a session, the signed-in pages' code.
+ * session, the right-to-left styling for Urdu and, with a session, the signed-in pages' code and the
+ * cached pets home draws.
  */
 export async function prepareStart(store: Store): Promise<StartFacts> {
   const [onboarding, session] = await Promise.all([
@@ -104,7 +105,9 @@ export async function prepareStart(store: Store): Promise<StartFacts> {
   ]);
   if (onboarding !== 'seen' || !session.ok || !session.value) return { onboarding };
   try {
-    return { onboarding, appRoutes: (await loadAppRoutes()).AppRoutes };
+    const signedInPages = await loadAppRoutes();
+    await signedInPages.readBeforeFirstDraw(store);
+    return { onboarding, appRoutes: signedInPages.AppRoutes };
   } catch {
     return { onboarding };
   }

@@ -5,7 +5,7 @@ import { ScreenFrameContext, ScreenOnTopContext } from '@common/widgets/screen_f
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useStore } from 'jotai';
+import { type Store, useStore } from 'jotai';
 import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
 import { type Location, Navigate, Route, Routes, useLocation, useNavigationType, useParams } from 'react-router';
 import { nextPageStack, type StackedPage } from './core/page_stack';
@@ -173,6 +173,11 @@ function StackedRoutes({ location }: { location: Location }) {
       </Routes>
     </Suspense>
   );
+}
+
+/** Reads what home draws from the device before the first frame, so that frame shows it. Never fails. */
+export async function readBeforeFirstDraw(store: Store): Promise<void> {
+  await store.get(petRepositoryProvider).readForFirstDraw();
 }
 
 /**

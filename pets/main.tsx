@@ -3,7 +3,7 @@ import { registerServiceWorker } from '@common/platform/service_worker';
 import { startAppSettings } from '@common/services/app_settings';
 import { mervanaColors } from '@common/theme';
 import { createStore, Provider } from 'jotai';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { MervanaPetsApp, prepareStart } from './app_root';
@@ -20,15 +20,19 @@ async function main(): Promise<void> {
 
   const root = display().appRootElement();
   if (!root) return;
-  createRoot(root).render(
-    <StrictMode>
-      <Provider store={store}>
-        <BrowserRouter>
-          <MervanaPetsApp start={start} />
-        </BrowserRouter>
-      </Provider>
-    </StrictMode>,
-  );
+  const reactRoot = createRoot(root);
+  // As a transition React renders the first screen in slices, leaving the main thread free between them.
+  startTransition(() => {
+    reactRoot.render(
+      <StrictMode>
+        <Provider store={store}>
+          <BrowserRouter>
+            <MervanaPetsApp start={start} />
+          </BrowserRouter>
+        </Provider>
+      </StrictMode>,
+    );
+  });
   // The store's engine opens once the first screen has been drawn (that screen reads without it): later
   // reads and writes wait for this same open, and a failed one is tried again by the next.
   display().whenIdle(() => {

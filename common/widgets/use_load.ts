@@ -5,10 +5,15 @@ export type LoadState<T> = { readonly status: 'pending' } | { readonly status: '
 
 /**
  * Runs `load` when the component mounts and again on every `reload`, whose promise settles when that load has.
- * Only the newest load's result is applied, and none after unmount.
+ * Only the newest load's result is applied, and none after unmount. `loaded` may hand over a result read
+ * just before (at start-up): the first frame then shows it, and the mount does not load it again.
  */
-export function useLoad<T>(load: () => Promise<T>): { readonly state: LoadState<T>; readonly reload: () => Promise<void> } {
-  const [state, setState] = useState<LoadState<T>>({ status: 'pending' });
+export function useLoad<T>(
+  load: () => Promise<T>,
+  loaded?: () => T | undefined,
+): { readonly state: LoadState<T>; readonly reload: () => Promise<void> } {
+  const [initial] = useState(() => loaded?.());
+  const [state, setState] = useState<LoadState<T>>(initial === undefined ? { status: 'pending' } : { status: 'done', value: initial });
   const loadRef = useRef(load);
   loadRef.current = load;
   const seq = useRef(0);
@@ -25,9 +30,12 @@ export function useLoad<T>(load: () => Promise<T>): { readonly state: LoadState<
     if (mounted.current && mine === seq.current) setState(next);
   }, []);
 
+  const loadOnMount = useRef(initial === undefined);
   useEffect(() => {
     mounted.current = true;
-    void reload();
+    if (loadOnMount.current) void reload();
+    // A remount (a page shown again) loads afresh.
+    loadOnMount.current = true;
     return () => {
       mounted.current = false;
     };

@@ -1,9 +1,12 @@
 import { FakePermissions, setPermissionsForTest } from '@common/platform/permissions';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { CareRepository } from '../data/larder/care_repository';
+import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
+import { readBeforeFirstDraw } from '../app_routes';
 import { currentLocation, pet, record, renderApp, resetLarder } from '../test_support/render_app';
 import { PetsHomeScreen } from './pets_home_screen';
 
@@ -92,6 +95,16 @@ describe('PetsHomeScreen', () => {
     expect(await screen.findByRole('button', { name: /Bruno/ })).toBeInTheDocument();
     answer([pet({ id: 'p1', name: 'Bruno' }), pet({ id: 'p2', name: 'Mano' })]);
     expect(await screen.findByRole('button', { name: /Mano/ })).toBeInTheDocument();
+  });
+
+  it('draws the pets read before the first frame in that frame, without waiting for the store or the service', async () => {
+    const first = renderApp(<PetsHomeScreen />, { pets: [pet({ id: 'p1', name: 'Bruno' })] });
+    await waitFor(async () => expect(await first.store.get(petRepositoryProvider).cachedPets()).toHaveLength(1));
+    first.unmount();
+    const store = createStore();
+    await readBeforeFirstDraw(store);
+    renderApp(<PetsHomeScreen />, { store, pets: new Promise(() => {}) });
+    expect(screen.getByRole('button', { name: /Bruno/ })).toBeInTheDocument();
   });
 
   it('opens a pet from the row with the pet in the route state', async () => {

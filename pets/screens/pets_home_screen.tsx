@@ -236,7 +236,10 @@ function HomeActions() {
  */
 function usePetsCacheFirst(): { readonly state: LoadState<Pet[]>; readonly reload: () => Promise<void> } {
   const store = useStore();
-  const cached = useLoad(() => store.get(petRepositoryProvider).cachedPets());
+  const cached = useLoad(
+    () => store.get(petRepositoryProvider).cachedPets(),
+    () => store.get(petRepositoryProvider).takeFirstDraw(),
+  );
   const fresh = useLoad(() => store.get(petRepositoryProvider).pets());
   const fromCache = cached.state.status === 'done' && cached.state.value.length > 0;
   const state: LoadState<Pet[]> = fresh.state.status !== 'pending' || !fromCache ? fresh.state : cached.state;

@@ -9,7 +9,7 @@ import { OverlayHost } from '@common/widgets/overlays';
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createStore, Provider } from 'jotai';
+import { createStore, Provider, type Store } from 'jotai';
 import type { ReactElement } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
@@ -29,6 +29,8 @@ export interface RenderAppOptions {
   readonly width?: number;
   /** The pets the service answers with (when given a promise, once it settles); an error makes the service fail. */
   readonly pets?: readonly Pet[] | Error | Promise<readonly Pet[]>;
+  /** The container to render with, when the test prepared it (a fresh one unless given). */
+  readonly store?: Store;
 }
 
 /** Where the router is now, for assertions on navigation. */
@@ -63,7 +65,7 @@ export async function resetLarder(): Promise<void> {
  */
 export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
   const locale = options.locale ?? 'en';
-  const store = createStore();
+  const store = options.store ?? createStore();
   const display = new FakeDisplay({ width: options.width ?? 390, height: 844 });
   const fileStore = new FakeFiles();
   const launcher = new FakeUrlLauncher();

@@ -40,6 +40,18 @@ describe('PetRepository', () => {
     }
   });
 
+  it('hands the pets read before the first frame over once, and drops them on a write', async () => {
+    await cacheBrunoAndMano();
+    await repository.readForFirstDraw();
+    expect(names(repository.takeFirstDraw() ?? [])).toEqual(['Bruno', 'Mano']);
+    expect(repository.takeFirstDraw()).toBeUndefined();
+
+    await repository.readForFirstDraw();
+    api.answerWith([{ ...bruno, callName: 'Bruno II' }]);
+    await repository.pets();
+    expect(repository.takeFirstDraw()).toBeUndefined();
+  });
+
   it('answers an empty list while keeping the cached pets', async () => {
     await cacheBrunoAndMano();
     api.answerWith([]);

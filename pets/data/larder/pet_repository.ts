@@ -36,6 +36,9 @@ function toModel(entity: PetEntity): Pet {
  * the service fails in any way. The cache is never pruned, so pets stay available offline.
  */
 export class PetRepository {
+  /** Read at start-up for the first screen, which takes it once; any later write drops it. */
+  private forFirstDraw: Pet[] | undefined;
+
   constructor(
     private readonly service: Pick<PetsService, 'myPets'>,
     private readonly larder: PetsLarder,
@@ -68,6 +71,7 @@ export class PetRepository {
   private async _cacheThrough(pets: readonly Pet[]): Promise<void> {
     // An empty answer keeps the pets already cached.
     if (pets.length === 0) return;
+    this.forFirstDraw = undefined;
     try {
       const db = await this.larder.openIfNeeded();
       const now = this.clock();
@@ -88,6 +92,18 @@ export class PetRepository {
     } catch {
       return [];
     }
+  }
+
+  /** Reads the cached pets before the first frame, so the first screen can draw them in it. */
+  async readForFirstDraw(): Promise<void> {
+    this.forFirstDraw = await this.cachedPets();
+  }
+
+  /** The cached pets read at start-up, once; undefined afterwards or when none were read. */
+  takeFirstDraw(): Pet[] | undefined {
+    const pets = this.forFirstDraw;
+    this.forFirstDraw = undefined;
+    return pets;
   }
 }
 
