@@ -18,6 +18,8 @@ import { defaultLimits, type ServiceLimits } from './limits';
 import { Outbox } from './outbox';
 import { seedCatalogueIfEmpty } from './catalogue_seed';
 import { registerAiRoutes } from './routes/ai_routes';
+import { defaultMaxAudioBytes, registerFriendRoutes } from './routes/friend_routes';
+import { espeakSpokenReplies, type SpokenReplies } from './ai/spoken_reply';
 import { registerAuthRoutes } from './routes/auth_routes';
 import { registerChatRoutes } from './routes/chat_routes';
 import { registerCommerceRoutes } from './routes/commerce_routes';
@@ -55,6 +57,10 @@ export interface ServiceOptions {
   limits?: Partial<ServiceLimits>;
   /** The largest photo the assistants accept, in bytes. */
   maxAiImageBytes?: number;
+  /** The largest recording the companion accepts, in bytes. */
+  maxAiAudioBytes?: number;
+  /** How the companion's replies are read aloud; null for none; espeak-ng and lame when on PATH by default. */
+  spokenReplies?: SpokenReplies | null;
   clock?: Clock;
 }
 
@@ -128,6 +134,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerCommerceRoutes(app, ctx);
   registerMarketPages(app, ctx);
   registerAiRoutes(app, ctx, { maxImageBytes: opts.maxAiImageBytes ?? defaultMaxImageBytes });
+  registerFriendRoutes(app, ctx, {
+    maxAudioBytes: opts.maxAiAudioBytes ?? defaultMaxAudioBytes,
+    spokenReplies: opts.spokenReplies === undefined ? espeakSpokenReplies() : opts.spokenReplies,
+  });
   registerDevRoutes(app, ctx);
 
   try {

@@ -1,6 +1,8 @@
 // Runs the local service with settings from the environment; stops cleanly on Ctrl+C.
 import { resolve } from 'node:path';
 import { defaultMaxImageBytes } from './ai/image_reading';
+import { espeakSpokenReplies } from './ai/spoken_reply';
+import { defaultMaxAudioBytes } from './routes/friend_routes';
 import { defaultDataDir, defaultTokenLifetimeSec, startService } from './app';
 import { defaultLimits, type ServiceLimits } from './limits';
 import { demoAccount } from './seed';
@@ -36,6 +38,7 @@ function limitsFromEnvironment(): ServiceLimits {
 async function main(): Promise<void> {
   const dataDir = process.env.VESK_DATA_DIR ? resolve(process.env.VESK_DATA_DIR) : defaultDataDir;
   const dev = flag('VESK_DEV', true);
+  const spokenReplies = espeakSpokenReplies();
   const service = await startService({
     host: process.env.VESK_SERVICE_HOST || '127.0.0.1',
     port: wholeNumber('VESK_SERVICE_PORT', 8787, 0, 65535),
@@ -45,10 +48,15 @@ async function main(): Promise<void> {
     jwtSecret: process.env.VESK_JWT_SECRET || undefined,
     limits: limitsFromEnvironment(),
     maxAiImageBytes: wholeNumber('VESK_AI_IMAGE_MAX_BYTES', defaultMaxImageBytes, 1024, 64 * 1024 * 1024),
+    maxAiAudioBytes: wholeNumber('VESK_AI_AUDIO_MAX_BYTES', defaultMaxAudioBytes, 1024, 64 * 1024 * 1024),
+    spokenReplies,
   });
   console.log(`Vesk local service listening at ${service.url}${dev ? ' (development mode)' : ''}`);
   console.log(`  data folder:  ${dataDir}`);
   console.log(`  demo account: ${demoAccount.email} (phone ${demoAccount.phone})`);
+  if (spokenReplies === null) {
+    console.log('  spoken replies: off — espeak-ng or lame is not on PATH, so Zuz Evivir answers in text only');
+  }
   if (dev) console.log(`  sent codes:   printed here and listed at ${service.url}/dev/outbox`);
 
   let stopping = false;

@@ -1,0 +1,102 @@
+// The talking companion: a typed or spoken note about one of the caller's pets, answered by rules,
+// the answer read aloud as MP3 when the speech tools are installed.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FriendTurn, friendReply } from '../ai/friend_rules';
+import { base64LengthFor, decodeBase64 } from '../ai/image_reading';
+import type { SpokenReplies } from '../ai/spoken_reply';
+import { speciesGroup } from '../ai/wording';
+import { ownedAnimal } from '../auth/owned_animal';
+import type { ServiceContext } from '../context';
+import { ApiFailure, badRequest, ok } from '../http/envelope';
+
+export interface FriendRouteOptions {
+  /** The largest recording accepted, in bytes (decoded). */
+  readonly maxAudioBytes: number;
+  /** Null when the reply cannot be read aloud here: answers then carry no audio. */
+  readonly spokenReplies: SpokenReplies | null;
+}
+
+/** Twenty seconds of 16-bit mono at 16 kHz is 640 kB; this leaves room for other recorders. */
+export const defaultMaxAudioBytes = 2 * 1024 * 1024;
+const maxHistoryTurns = 100;
+
+export const audioTooLarge = (maxBytes: number) =>
+  new ApiFailure(413, 'AUDIO_TOO_LARGE', `The recording is larger than ${Math.round(maxBytes / 1024)} kB; record a shorter note.`);
+
+interface FriendBody {
+  speak?: boolean;
+  text?: string;
+  audioBase64?: string;
+  audioFormat?: string;
+  history?: FriendTurn[];
+}
+
+function isWav(bytes: Buffer): boolean {
+  return bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WAVE';
+}
+
+/** The recording's bytes, bounded and checked against the format the client named. */
+function recording(body: FriendBody, maxBytes: number): Buffer | null {
+  if (body.audioBase64 === undefined) return null;
+  const bytes = decodeBase64(body.audioBase64, 'audioBase64');
+  if (bytes.length === 0) throw badRequest('The recording is empty.', 'INVALID_AUDIO');
+  if (bytes.length > maxBytes) throw audioTooLarge(maxBytes);
+  if ((body.audioFormat ?? 'wav').toLowerCase() === 'wav' && !isWav(bytes)) throw badRequest('The recording is not a WAV file.', 'INVALID_AUDIO');
+  return bytes;
+}
+
+export function registerFriendRoutes(app: FastifyInstance, ctx: ServiceContext, opts: FriendRouteOptions): void {
+  const bodyLimit = base64LengthFor(opts.maxAudioBytes) * 2 + 256 * 1024;
+  const schema = {
+    params: {
+      type: 'object',
+      required: ['petId'],
+      properties: { petId: { type: 'string', minLength: 1, maxLength: 100 } },
+    },
+    body: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        speak: { type: 'boolean' },
+        text: { type: 'string', maxLength: 2000 },
+        // Room past the limit, so a slightly longer recording gets its own message.
+        audioBase64: { type: 'string', maxLength: bodyLimit },
+        audioFormat: { type: 'string', minLength: 1, maxLength: 20 },
+        history: {
+          type: 'array',
+          maxItems: maxHistoryTurns,
+          items: {
+            type: 'object',
+            required: ['role', 'text'],
+            additionalProperties: false,
+            properties: { role: { type: 'string', enum: ['owner', 'friend'] }, text: { type: 'string', maxLength: 4000 } },
+          },
+        },
+      },
+    },
+  } as const;
+
+  app.post('/api/v1/pets/:petId/friend', { onRequest: ctx.requireUser, bodyLimit, schema }, async (request: FastifyRequest) => {
+    const pet = ownedAnimal(ctx.animals, request, (request.params as { petId: string }).petId);
+    const body = (request.body ?? {}) as FriendBody;
+    const text = body.text?.trim() ?? '';
+    const audio = recording(body, opts.maxAudioBytes);
+    if (text === '' && audio === null) throw badRequest('Type a note or record one.');
+    const answer = friendReply({
+      text,
+      spoken: audio !== null,
+      history: body.history ?? [],
+      species: speciesGroup(pet.species),
+      petName: pet.callName,
+      ageMonths: pet.ageMonths,
+    });
+    if (body.speak !== true || opts.spokenReplies === null || answer.reply === '') return ok(answer);
+    try {
+      const mp3 = await opts.spokenReplies.mp3For(answer.reply);
+      return ok({ ...answer, audioBase64: mp3.toString('base64') });
+    } catch {
+      // The written reply still answers the owner.
+      return ok(answer);
+    }
+  });
+}
