@@ -30,6 +30,7 @@ import {
   VetDirectoryScreen,
 } from './lazy_screens';
 import { PetAiHealthScreen, PetFeedPlanScreen, PetPhotoReviewScreen, PetVetRecordScreen } from './lazy_screens';
+import { PetFriendScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, ScreenScaffold, useGoBack } from './screens/screen_scaffold';
@@ -167,6 +168,7 @@ function StackedRoutes({ location }: { location: Location }) {
         <Route path={routePatterns.petPhotoReview} element={<Pushed><PetRoute render={(pet) => <PetPhotoReviewScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petFeedPlan} element={<Pushed><PetRoute render={(pet) => <PetFeedPlanScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petVetRecord} element={<Pushed><PetRoute render={(pet) => <PetVetRecordScreen pet={pet} />} /></Pushed>} />
+        <Route path={routePatterns.petFriend} element={<Pushed><PetRoute render={(pet) => <PetFriendScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path={messagingRoutes.messages} element={<Pushed><MessagesScreen /></Pushed>} />
         <Route path={messagingRoutes.threadPattern} element={<Pushed><ThreadPage /></Pushed>} />
         <Route path="*" element={<Navigate to={routes.home} replace />} />

@@ -22,3 +22,4 @@ export const PetFeedPlanScreen = lazy(() => import('./screens/pet_feed_plan_scre
 export const PetVetRecordScreen = lazy(() => import('./screens/pet_vet_record_screen').then((m) => ({ default: m.PetVetRecordScreen })));
 export const MessagesScreen = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.MessagesScreen })));
 export const ThreadPage = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.ThreadPage })));
+export const PetFriendScreen = lazy(() => import('./screens/pet_friend_screen').then((m) => ({ default: m.PetFriendScreen })));

@@ -16,6 +16,7 @@ export const routes = {
   petPhotoReview: (petId: string) => `/pet/${encodeURIComponent(petId)}/photo-review`,
   petFeedPlan: (petId: string) => `/pet/${encodeURIComponent(petId)}/care-plan`,
   petVetRecord: (petId: string) => `/pet/${encodeURIComponent(petId)}/vet-record`,
+  petFriend: (petId: string) => `/pet/${encodeURIComponent(petId)}/friend`,
   careCalendar: '/care-calendar',
   careLibrary: '/care-library',
   /** The vet directory; takes no route state. */
@@ -34,6 +35,7 @@ export const routePatterns = {
   petPhotoReview: '/pet/:petId/photo-review',
   petFeedPlan: '/pet/:petId/care-plan',
   petVetRecord: '/pet/:petId/vet-record',
+  petFriend: '/pet/:petId/friend',
   petMarket: '/pet/:petId/market',
   /** The invitation link of a playdate code: the playdates map with the code ready to add. */
   playdateInvite: '/playdate/:code',

@@ -33,7 +33,7 @@ describe('PetGuardScreen', () => {
       'Zod Ivodo',
     ]);
     const unbuilt = tiles.filter(
-      (tile) => !['Track', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review', 'Communicate'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
+      (tile) => !['Track', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review', 'Communicate', 'Zuz Evivir'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
     );
     for (const tile of unbuilt) expect(tile).toHaveAttribute('aria-disabled', 'true');
   });
@@ -46,6 +46,7 @@ describe('PetGuardScreen', () => {
     ['Care plan', '/pet/p1/care-plan'],
     ['Photo review', '/pet/p1/photo-review'],
     ['Communicate', '/messages'],
+    ['Zuz Evivir', '/pet/p1/friend'],
   ])('opens %s for the pet, with the pet in the route state', async (title, path) => {
     const { user } = renderApp(<PetGuardScreen pet={bruno} />);
     await user.click(screen.getByText(title));

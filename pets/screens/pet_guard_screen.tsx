@@ -100,6 +100,7 @@ function featuresFor(pet: Pet): GuardFeature[] {
       accent: '#0D9488',
       title: 'Zuz Evivir',
       subtitle: `Talk about ${name} — voice companion that answers back`,
+      route: routes.petFriend(pet.id),
     },
     {
       icon: GraphicEqIcon,
