@@ -31,6 +31,7 @@ import {
 } from './lazy_screens';
 import { PetAiHealthScreen, PetFeedPlanScreen, PetPhotoReviewScreen, PetVetRecordScreen } from './lazy_screens';
 import { PetFriendScreen } from './lazy_screens';
+import { PetReelComposeScreen, PetReelsFeedScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, ScreenScaffold, useGoBack } from './screens/screen_scaffold';
@@ -156,6 +157,8 @@ function StackedRoutes({ location }: { location: Location }) {
         <Route path={routes.careLibrary} element={<Pushed><CareLibraryScreen /></Pushed>} />
         <Route path={routes.vetDirectory} element={<Pushed><VetDirectoryScreen /></Pushed>} />
         <Route path={routes.petShop} element={<Pushed><PetShopScreen /></Pushed>} />
+        <Route path={routes.reels} element={<Pushed><PetReelsFeedScreen /></Pushed>} />
+        <Route path={routes.newReel} element={<Pushed><PetReelComposeScreen /></Pushed>} />
         <Route path={routePatterns.petDetail} element={<Pushed><PetRoute render={(pet) => <PetDetailScreen key={pet.id} pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petGuard} element={<Pushed><PetRoute render={(pet) => <PetGuardScreen pet={pet} />} /></Pushed>} />
         <Route path={routePatterns.petIdCard} element={<Pushed><PetRoute render={(pet) => <PetIdCardScreen pet={pet} />} /></Pushed>} />

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFiles } from './files';
-import { BrowserVideoPicker, videoKind } from './video_picker';
+import { BrowserVideoPicker, VideoTooLongError, videoKind } from './video_picker';
 
 describe('videoKind', () => {
   it.each([
@@ -42,5 +42,22 @@ describe('BrowserVideoPicker', () => {
     const picker = new BrowserVideoPicker(() => store, async () => null);
     await expect(picker.pickVideo({ source: 'gallery' })).resolves.toBeNull();
     expect(store.contents.size).toBe(0);
+  });
+
+  it.each([
+    ['as long as allowed', 60, true],
+    ['a little longer', 60.4, false],
+    ['of unknown length', Number.POSITIVE_INFINITY, false],
+  ])('with a 60-second limit takes a video %s only when it fits', async (_case, seconds, kept) => {
+    const store = new FakeFiles();
+    const picker = new BrowserVideoPicker(
+      () => store,
+      async () => new File(['v'], 'clip.webm', { type: 'video/webm' }),
+      async () => seconds,
+    );
+    const picking = picker.pickVideo({ source: 'camera', maxDurationSec: 60 });
+    if (kept) await expect(picking).resolves.toMatchObject({ mimeType: 'video/webm' });
+    else await expect(picking).rejects.toBeInstanceOf(VideoTooLongError);
+    expect(store.contents.size).toBe(kept ? 1 : 0);
   });
 });

@@ -7,6 +7,43 @@ import { platformSlot } from './platform_slot';
 
 export interface PickVideoOptions {
   readonly source: PickSource;
+  /** The longest video taken, in seconds; a longer one is refused with `VideoTooLongError`. */
+  readonly maxDurationSec?: number;
+}
+
+/** The picked video runs longer than the request allowed. */
+export class VideoTooLongError extends Error {
+  constructor(
+    readonly maxDurationSec: number,
+    readonly durationSec: number,
+  ) {
+    super(`The video is ${Math.ceil(durationSec)} seconds long; at most ${maxDurationSec} are allowed`);
+    this.name = 'VideoTooLongError';
+  }
+}
+
+/** A video file's length in seconds, read from its metadata by a media element. */
+export function mediaDuration(file: Blob, doc: Document = document): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const video = doc.createElement('video');
+    const url = URL.createObjectURL(file);
+    const finish = () => {
+      video.removeAttribute('src');
+      video.load();
+      URL.revokeObjectURL(url);
+    };
+    video.preload = 'metadata';
+    video.addEventListener('loadedmetadata', () => {
+      const seconds = video.duration;
+      finish();
+      resolve(seconds);
+    }, { once: true });
+    video.addEventListener('error', () => {
+      finish();
+      reject(new Error('The picked file is not a playable video'));
+    }, { once: true });
+    video.src = url;
+  });
 }
 
 export interface VideoPicker {
@@ -44,11 +81,19 @@ export class BrowserVideoPicker implements VideoPicker {
   constructor(
     private readonly store: () => Files = files,
     private readonly choose: (accept: string, source: PickSource) => Promise<File | null> = chooseFile,
+    private readonly durationOf: (file: Blob) => Promise<number> = mediaDuration,
   ) {}
 
   async pickVideo(options: PickVideoOptions): Promise<PickedFile | null> {
     const file = await this.choose('video/*', options.source);
     if (file === null) return null;
+    // A camera app behind a file input takes no length limit, so the limit is checked on what comes back.
+    const limit = options.maxDurationSec;
+    if (limit !== undefined) {
+      const seconds = await this.durationOf(file);
+      // A recording still being written reports an unknown (infinite) length: taken as too long.
+      if (!(seconds <= limit)) throw new VideoTooLongError(limit, seconds);
+    }
     const { extension, mimeType } = videoKind(file);
     return storePicked(this.store(), file, extension, mimeType);
   }

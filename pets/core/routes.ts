@@ -22,6 +22,8 @@ export const routes = {
   /** The vet directory; takes no route state. */
   vetDirectory: '/vets',
   petShop: '/shop',
+  reels: '/reels',
+  newReel: '/reels/new',
 } as const;
 
 /** Route patterns for the router, matching the builders above. */

@@ -117,6 +117,7 @@ describe('PetsHomeScreen', () => {
   it.each([
     ['Vets', '/vets'],
     ['Pet shop', '/shop'],
+    ['Pet reels', '/reels'],
   ])('opens %s from its tile', async (tile, path) => {
     const { user } = await renderHome();
     await user.click(screen.getByRole('button', { name: new RegExp(`^${tile}`) }));

@@ -282,7 +282,7 @@ export function PetsHomeScreen() {
     { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', onTap: () => navigate(routes.vetDirectory) },
     { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
     { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets', onTap: () => navigate(routes.playdates) },
-    { icon: MovieIcon, title: 'Pet reels', subtitle: 'Videos share karein' },
+    { icon: MovieIcon, title: 'Pet reels', subtitle: 'Videos share karein', onTap: () => navigate(routes.reels) },
     { icon: MenuBookIcon, title: 'Care library', subtitle: 'Rahnumai', onTap: () => navigate(routes.careLibrary) },
   ];
 

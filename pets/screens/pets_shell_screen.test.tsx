@@ -1,9 +1,11 @@
 import { act, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PetReelsService } from '../services/pet_reels_service';
 import { renderApp, resetLarder } from '../test_support/render_app';
 import { PetsShellScreen } from './pets_shell_screen';
 
 beforeEach(resetLarder);
+afterEach(() => vi.restoreAllMocks());
 
 function rail() {
   return screen.queryByRole('navigation', { name: 'Main' });
@@ -45,9 +47,11 @@ describe('PetsShellScreen', () => {
     expect(screen.getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
   });
 
-  it('shows the destinations without screens yet as disabled', () => {
-    renderApp(<PetsShellScreen />, { width: 1000 });
-    for (const label of ['Reels']) expect(screen.getByRole('button', { name: label })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Pets' })).toBeEnabled();
+  it('shows the reels feed beside the rail', async () => {
+    vi.spyOn(PetReelsService.prototype, 'feed').mockResolvedValue({ reels: [] });
+    const { user } = renderApp(<PetsShellScreen />, { width: 1000 });
+    await user.click(screen.getByRole('button', { name: 'Reels' }));
+    expect(await screen.findByText(/No pet reels yet/)).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Reels' })).toHaveAttribute('aria-current', 'page');
   });
 });

@@ -17,7 +17,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, Suspense, useState } from 'react';
 import { useWindowMetrics } from '../core/ui/responsive';
-import { CareCalendarScreen, MyPetsScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
+import { CareCalendarScreen, MyPetsScreen, PetReelsFeedScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
 import { PetsHomeScreen } from './pets_home_screen';
 import { PagePrompt } from '@common/widgets/page_prompt';
 import { schemeColors } from './scheme_colors';
@@ -36,7 +36,7 @@ const destinations: readonly Destination[] = [
   { label: 'Vets', icon: LocalHospitalOutlined, selectedIcon: LocalHospital, screen: () => <VetDirectoryScreen /> },
   { label: 'Care', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, screen: () => <CareCalendarScreen /> },
   { label: 'Shop', icon: StorefrontOutlined, selectedIcon: Storefront, screen: () => <PetShopScreen /> },
-  { label: 'Reels', icon: MovieOutlined, selectedIcon: Movie },
+  { label: 'Reels', icon: MovieOutlined, selectedIcon: Movie, screen: () => <PetReelsFeedScreen /> },
 ];
 
 const railFromWidth = 600;
