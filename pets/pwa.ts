@@ -22,9 +22,13 @@ export function preloadsWithEntry(chunk: Rollup.OutputChunk): boolean {
   return /\/app_routes\.tsx$/.test(chunk.facadeModuleId ?? '');
 }
 
-/** The chunks a signed-in start needs: the signed-in pages, and the local store's engine once home is drawn. */
+/**
+ * The chunks a signed-in start needs: the signed-in pages, and once home is drawn the local store's
+ * engine and the remote-control focus engine (a TV started offline needs it at once).
+ */
 export function startsFirstRoute(chunk: Rollup.OutputChunk): boolean {
-  return preloadsWithEntry(chunk) || /\/larder_database\.ts$/.test(chunk.facadeModuleId ?? '');
+  // The focus engine is also imported by the date picker, so its chunk may be a shared one with no facade.
+  return preloadsWithEntry(chunk) || chunk.moduleIds.some((id) => /\/(larder_database|remote_control)\.ts$/.test(id));
 }
 
 // The scripts of the first route (the entry, the signed-in pages, the store and what they import), learnt from

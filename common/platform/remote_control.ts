@@ -1,5 +1,6 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { platformSlot } from './platform_slot';
+import { backKeys, directionKeys as directions, navigationKeys } from './remote_control_keys';
 
 // Directional focus for a TV remote (arrows, Select, Back) over the whole document. Controls are found
 // in the DOM as they are rendered, so a screen built from ordinary buttons, fields and MUI overlays
@@ -33,10 +34,6 @@ const layerSelector = '.MuiModal-root';
 const ignoredSelector = '.lrud-ignore';
 const controlSelector = 'button, a[href], input, textarea, select, [tabindex]';
 const keyCodes: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
-const directions: Record<string, Direction> = { ArrowLeft: 'left', ArrowRight: 'right', ArrowUp: 'up', ArrowDown: 'down' };
-const backKeys = new Set(['Escape', 'Backspace', 'GoBack']);
-// Keys that show the user steers by keys (typing into a field does not).
-const navigationKeys = new Set([...Object.keys(directions), ...backKeys, 'Enter', 'Select', 'Tab']);
 const textInputTypes = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number', '']);
 // A gap with nothing focusable that is taller than this share of its scroll area is scrolled through
 // step by step, so that long text between two controls can be read.

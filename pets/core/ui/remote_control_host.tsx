@@ -1,5 +1,7 @@
-import { remoteControl } from '@common/platform/remote_control';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { display } from '@common/platform/display';
+import type { RemoteControl } from '@common/platform/remote_control';
+import { loadRemoteControl, onFirstNavigationKey } from '@common/platform/remote_control_loader';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigationType } from 'react-router';
 import { routes } from '../routes';
 import { DeviceInfo } from '../device_info';
@@ -8,6 +10,8 @@ import { useGoBack } from '../go_back';
 /**
  * Gives the whole app remote control (arrows, Select, Back) in one place: mount it once inside the
  * router. Back with nothing open goes back a page; on the first page of the app it does nothing.
+ * The focus engine loads beside the first screen on a TV, elsewhere once that screen is idle or at
+ * the first remote key, whichever comes first.
  */
 export function RemoteControlHost() {
   const location = useLocation();
@@ -16,9 +20,34 @@ export function RemoteControlHost() {
   const back = useRef(goBack);
   const atStart = location.key === 'default' && location.pathname === routes.home;
   back.current = atStart ? () => {} : goBack;
+  const [control, setControl] = useState<RemoteControl | null>(null);
 
-  useEffect(() => remoteControl().start({ isTv: DeviceInfo.isAndroidTv, onBack: () => back.current() }), []);
+  useEffect(() => {
+    let active = true;
+    const load = () => {
+      loadRemoteControl().then(
+        (loaded) => active && setControl(loaded),
+        () => {
+          // Without its code (offline before it was ever cached) the app still works by touch.
+        },
+      );
+    };
+    if (DeviceInfo.isAndroidTv) {
+      load();
+      return () => {
+        active = false;
+      };
+    }
+    const stopWatching = onFirstNavigationKey(load);
+    const cancelIdle = display().whenIdle(load);
+    return () => {
+      active = false;
+      stopWatching();
+      cancelIdle();
+    };
+  }, []);
+  useEffect(() => control?.start({ isTv: DeviceInfo.isAndroidTv, onBack: () => back.current() }), [control]);
   // Layout effect: before the focus engine reacts to the new page's elements.
-  useLayoutEffect(() => remoteControl().pageShown(location.key, navigationType === 'POP'), [location.key, navigationType]);
+  useLayoutEffect(() => control?.pageShown(location.key, navigationType === 'POP'), [control, location.key, navigationType]);
   return null;
 }
