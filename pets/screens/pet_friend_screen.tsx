@@ -334,7 +334,8 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
             {suggestions.map((question, index) => (
               <Chip
                 key={index}
-                label={question}
+                // Isolated, so an English question keeps its question mark at its end in a right-to-left page.
+                label={<bdi>{question}</bdi>}
                 variant="outlined"
                 disabled={busy}
                 onClick={() => {
