@@ -23,6 +23,7 @@ export class PromptSpeaker {
     spoken.current = true;
     // The stored language, not the default, for the first page that speaks.
     await languages.loaded;
+    if (gone()) return;
     const language = languages.state.language;
     const sentence = resolvePrompt(pageKey, language);
     if (sentence === null) return;
