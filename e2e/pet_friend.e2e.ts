@@ -24,6 +24,21 @@ async function ownerWithPet(phone: string, options: Parameters<Stack['newPage']>
 describe('Zuz Evivir', () => {
   it('answers a typed note with an urgent bubble and a spoken one with its voice note, each read aloud', async () => {
     const page = await ownerWithPet('03541111111');
+    // Counts the clips the page really started playing (the promise of play() resolved).
+    await page.evaluate(() => {
+      const played = { started: 0, refused: 0 };
+      (window as unknown as { __played: typeof played }).__played = played;
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        const started = play.call(this);
+        started.then(
+          () => played.started++,
+          () => played.refused++,
+        );
+        return started;
+      };
+    });
+    const played = () => page.evaluate(() => (window as unknown as { __played: { started: number; refused: number } }).__played);
     await page.getByRole('button', { name: 'Sheru' }).click();
     await page.getByRole('button', { name: 'Zaz Udora' }).click();
     await page.getByText('Zuz Evivir', { exact: true }).click();
@@ -42,6 +57,7 @@ describe('Zuz Evivir', () => {
     await expect.poll(() => answers.length).toBe(1);
     // espeak-ng and lame on this machine: the reply comes with its MP3.
     expect(Buffer.from(String(answers[0].audioBase64), 'base64')[0]).toBe(0xff);
+    await expect.poll(async () => (await played()).started).toBe(1);
 
     await page.getByRole('button', { name: 'Speak a note' }).click();
     await page.getByPlaceholder(/^Listening… \d+s$/).waitFor();
@@ -50,6 +66,8 @@ describe('Zuz Evivir', () => {
     await log.getByText(/I got your voice note about Sheru/).waitFor();
     await expect.poll(() => answers.length).toBe(2);
     expect(answers[1].transcript).toBe('');
+    await expect.poll(async () => (await played()).started).toBe(2);
+    expect((await played()).refused).toBe(0);
 
     // A suggested question goes as a typed note.
     const chip = page.getByRole('group', { name: 'Suggested questions' }).getByRole('button').first();
