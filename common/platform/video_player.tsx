@@ -14,6 +14,8 @@ export interface VideoController {
   /** Width over height; 1 until initialised. */
   readonly aspectRatio: number;
   readonly isPlaying: boolean;
+  /** Counts the changes of this state, so that a view can tell it must draw again. */
+  readonly version: number;
   /** Whether the controller has a picture to show: the loaded video, or the still kept when released. */
   readonly hasPicture: boolean;
   /** Whether the media was released and must be initialised again before it plays. */
@@ -36,6 +38,8 @@ export interface VideoPlayer {
 
 abstract class ListenedController {
   private readonly listeners = new Set<() => void>();
+  /** Counts the changes, so that a view can tell it must draw again. */
+  version = 0;
 
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
@@ -43,36 +47,40 @@ abstract class ListenedController {
   }
 
   protected changed(): void {
+    this.version++;
     for (const listener of this.listeners) listener();
   }
 }
 
-// A still small enough that a long feed of them costs little.
-const stillHeight = 320;
+// A still small enough that a long feed of them costs little: it shows only while a page slides in.
+const stillHeight = 180;
+
+function newVideoElement(): HTMLVideoElement {
+  const video = document.createElement('video');
+  video.playsInline = true;
+  video.preload = 'auto';
+  video.disablePictureInPicture = true;
+  video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block;background:transparent';
+  return video;
+}
 
 export class BrowserVideoController extends ListenedController implements VideoController {
-  readonly element: HTMLVideoElement;
+  /** The element playing the media; none while released (a media element holds its decoder and its own nodes). */
+  element: HTMLVideoElement | null = null;
+  /** The frame kept when the media was released, as an address an <img> shows. */
+  still: string | null = null;
   initialized = false;
   released = false;
   aspectRatio = 1;
-  private still: string | null = null;
   private disposed = false;
   private loading: Promise<void> | null = null;
 
   constructor(readonly source: VideoSource) {
     super();
-    const video = document.createElement('video');
-    video.playsInline = true;
-    video.preload = 'auto';
-    video.disablePictureInPicture = true;
-    video.style.cssText = 'width:100%;height:100%;object-fit:contain;display:block;background:transparent';
-    video.addEventListener('play', () => this.changed());
-    video.addEventListener('pause', () => this.changed());
-    this.element = video;
   }
 
   get isPlaying(): boolean {
-    return !this.element.paused;
+    return this.element !== null && !this.element.paused;
   }
 
   get hasPicture(): boolean {
@@ -94,9 +102,14 @@ export class BrowserVideoController extends ListenedController implements VideoC
   }
 
   private async load(): Promise<void> {
-    const video = this.element;
     const src = await this.address();
     if (this.disposed) throw new Error('The player was closed');
+    const video = this.element ?? newVideoElement();
+    if (this.element === null) {
+      video.addEventListener('play', () => this.changed());
+      video.addEventListener('pause', () => this.changed());
+      this.element = video;
+    }
     await new Promise<void>((resolve, reject) => {
       const done = () => {
         video.removeEventListener('loadeddata', onLoaded);
@@ -122,37 +135,45 @@ export class BrowserVideoController extends ListenedController implements VideoC
   }
 
   setLooping(looping: boolean): void {
-    this.element.loop = looping;
+    if (this.element) this.element.loop = looping;
   }
 
   async play(): Promise<void> {
+    const video = this.element;
+    if (!video) return;
     try {
-      await this.element.play();
+      await video.play();
     } catch (error) {
       // Without a gesture the browser may play only silently.
       if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw error;
-      this.element.muted = true;
-      await this.element.play();
+      video.muted = true;
+      await video.play();
     }
   }
 
   pause(): void {
-    this.element.pause();
+    this.element?.pause();
   }
 
   release(): void {
-    if (!this.initialized) return;
-    this.keepStill();
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.load();
+    const video = this.element;
+    if (!this.initialized || !video) return;
+    this.keepStill(video);
+    this.dropElement(video);
     this.initialized = false;
     this.released = true;
     this.changed();
   }
 
-  private keepStill(): void {
-    const video = this.element;
+  private dropElement(video: HTMLVideoElement): void {
+    video.pause();
+    video.removeAttribute('src');
+    video.load();
+    video.remove();
+    this.element = null;
+  }
+
+  private keepStill(video: HTMLVideoElement): void {
     if (video.videoHeight === 0) return;
     const canvas = document.createElement('canvas');
     canvas.height = Math.min(stillHeight, video.videoHeight);
@@ -164,14 +185,13 @@ export class BrowserVideoController extends ListenedController implements VideoC
           if (!blob || this.disposed) return;
           this.forgetStill();
           this.still = URL.createObjectURL(blob);
-          video.poster = this.still;
           this.changed();
         },
         'image/jpeg',
-        0.7,
+        0.6,
       );
     } catch {
-      // A video of another origin cannot be drawn: it shows the still it had, or none.
+      // A video of another origin cannot be drawn: it keeps the still it had, or none.
     }
   }
 
@@ -183,11 +203,7 @@ export class BrowserVideoController extends ListenedController implements VideoC
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.element.pause();
-    this.element.removeAttribute('src');
-    this.element.removeAttribute('poster');
-    this.element.load();
-    this.element.remove();
+    if (this.element) this.dropElement(this.element);
     this.forgetStill();
     this.initialized = false;
   }
@@ -290,24 +306,30 @@ export const videoPlayer = slot.get;
 /** Installs `fake` as the app's video player; null goes back to the browser's. */
 export const setVideoPlayerForTest = slot.setForTest;
 
-/** Renders again on every change of the controller's state; answers whether it is playing. */
-export function useVideoPlaying(controller: VideoController): boolean {
+/** Renders again on every change of the controller's state. */
+function useControllerVersion(controller: VideoController): number {
   return useSyncExternalStore(
     (listener) => controller.subscribe(listener),
-    () => controller.isPlaying,
+    () => controller.version,
   );
 }
 
-/** Shows a controller's picture, filling the box and keeping its shape. */
+/** Shows a controller's picture, filling the box and keeping its shape: the video, or the still kept when released. */
 export function VideoView({ controller, label }: { controller: VideoController; label?: string }) {
   const box = useRef<HTMLDivElement>(null);
-  const playing = useVideoPlaying(controller);
+  useControllerVersion(controller);
+  const element = controller instanceof BrowserVideoController ? controller.element : null;
+  const still = controller instanceof BrowserVideoController ? controller.still : null;
   useLayoutEffect(() => {
     const host = box.current;
-    if (!host || !(controller instanceof BrowserVideoController)) return;
-    if (label) controller.element.setAttribute('aria-label', label);
-    host.append(controller.element);
-    return () => controller.element.remove();
-  }, [controller, label]);
-  return <div ref={box} data-testid="video-view" data-playing={playing} style={{ width: '100%', height: '100%' }} />;
+    if (!host || !element) return;
+    if (label) element.setAttribute('aria-label', label);
+    host.append(element);
+    return () => element.remove();
+  }, [element, label]);
+  return (
+    <div ref={box} data-testid="video-view" data-playing={controller.isPlaying} style={{ width: '100%', height: '100%' }}>
+      {!element && still && <img src={still} alt={label ?? ''} style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />}
+    </div>
+  );
 }

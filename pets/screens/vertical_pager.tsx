@@ -91,7 +91,8 @@ export function VerticalPager({ count, index, onPage, renderPage }: VerticalPage
       }}
       sx={{ position: 'relative', height: '100%', overflow: 'hidden', touchAction: 'none', userSelect: 'none' }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, transform: `translateY(${-index * 100}%)`, transition: 'transform 250ms ease-out' }}>
+      {/* Offsets that change with every page go in style, not in generated classes that would pile up. */}
+      <Box sx={{ position: 'absolute', inset: 0, transition: 'transform 250ms ease-out' }} style={{ transform: `translateY(${-index * 100}%)` }}>
         {shown.map((i) => (
           <Box
             key={i}
@@ -102,7 +103,8 @@ export function VerticalPager({ count, index, onPage, renderPage }: VerticalPage
             aria-hidden={i === index ? undefined : true}
             inert={i !== index}
             data-page-index={i}
-            sx={{ position: 'absolute', insetInline: 0, top: `${i * 100}%`, height: '100%' }}
+            sx={{ position: 'absolute', insetInline: 0, height: '100%' }}
+            style={{ top: `${i * 100}%` }}
           >
             {renderPage(i)}
           </Box>
