@@ -65,6 +65,16 @@ describe('friendReply grounding', () => {
     expect(asked.followUps).toEqual(['What bland food can I give?']);
   });
 
+  it('answers a note in Urdu script in Urdu, a Roman Urdu one in English, and a spoken note in the language of the last note', () => {
+    const urdu = reply('پیشاب میں خون ہے');
+    expect(urdu.reply).toMatch(/^خون — قے، پاخانے یا پیشاب میں/);
+    expect(urdu.followUps).toEqual(['چھوٹے زخم کا خون کیسے روکوں؟', 'کیا پاخانے میں خون ایمرجنسی ہے؟']);
+    expect(reply('khoon aa raha hai').reply).toMatch(/^Blood/);
+    const spokenAfterUrdu = reply('', { spoken: true, history: [owner('آج سست ہے'), friend('…')] });
+    expect(spokenAfterUrdu.reply).toContain('وائس نوٹ مل گیا');
+    expect(spokenAfterUrdu.followUps[0]).toBe('کتنا کھانا دوں؟');
+  });
+
   it('answers a spoken note without words by asking for a line of text, with no transcript', () => {
     const answer = reply('', { spoken: true });
     expect(answer.transcript).toBe('');

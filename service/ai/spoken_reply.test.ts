@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { espeakSpokenReplies, findOnPath, runTool, speakableText } from './spoken_reply';
+import { espeakSpokenReplies, findOnPath, runTool, speakableText, voiceFor } from './spoken_reply';
 
 describe('runTool', () => {
   it('feeds standard input and answers standard output, with no shell in between', async () => {
@@ -26,15 +26,27 @@ describe('speakableText', () => {
   });
 });
 
+describe('voiceFor', () => {
+  it.each([
+    ['See a vet soon.', 'en-us'],
+    ['khoon aa raha hai', 'en-us'],
+    ['جلد ڈاکٹر کو دکھائیں۔', 'ur'],
+  ])('reads "%s" with %s', (text, voice) => {
+    expect(voiceFor(text)).toBe(voice);
+  });
+});
+
 describe('espeakSpokenReplies', () => {
   it('is there when espeak-ng and lame are on PATH (the CI installs them), and speaks MP3', async () => {
     expect(findOnPath('espeak-ng'), 'espeak-ng must be installed').not.toBeNull();
     expect(findOnPath('lame'), 'lame must be installed').not.toBeNull();
-    const mp3 = await espeakSpokenReplies()!.mp3For('Keep Bruno cool and watch his water.');
-    // An MP3 frame starts with eleven set bits.
-    expect(mp3.length).toBeGreaterThan(1000);
-    expect(mp3[0]).toBe(0xff);
-    expect(mp3[1] & 0xe0).toBe(0xe0);
+    for (const text of ['Keep Bruno cool and watch his water.', 'برونو کو ٹھنڈا رکھیں۔']) {
+      const mp3 = await espeakSpokenReplies()!.mp3For(text);
+      // An MP3 frame starts with eleven set bits.
+      expect(mp3.length).toBeGreaterThan(1000);
+      expect(mp3[0]).toBe(0xff);
+      expect(mp3[1] & 0xe0).toBe(0xe0);
+    }
   });
 
   it('is missing when either tool is not on PATH', () => {

@@ -77,6 +77,11 @@ export function speakableText(text: string): string {
   return lastSpace > 0 ? cut.slice(0, lastSpace) : cut;
 }
 
+/** espeak-ng's Urdu voice for a reply in Urdu script, its American English one otherwise. */
+export function voiceFor(text: string): string {
+  return /[\u0600-\u06FF]/.test(text) ? 'ur' : 'en-us';
+}
+
 /** Spoken replies through espeak-ng and lame; null when either is missing from PATH. */
 export function espeakSpokenReplies(limits: ToolRunLimits = defaultRunLimits): SpokenReplies | null {
   const espeak = findOnPath('espeak-ng');
@@ -85,7 +90,8 @@ export function espeakSpokenReplies(limits: ToolRunLimits = defaultRunLimits): S
   return {
     async mp3For(text) {
       // --stdin reads the text from standard input; nothing the owner wrote ever reaches the arguments.
-      const wav = await runTool(espeak, ['--stdin', '--stdout', '-v', 'en-us', '-s', '150'], Buffer.from(speakableText(text), 'utf8'), limits);
+      const args = ['--stdin', '--stdout', '-v', voiceFor(text), '-s', '150'];
+      const wav = await runTool(espeak, args, Buffer.from(speakableText(text), 'utf8'), limits);
       return runTool(lame, ['--quiet', '-b', '48', '-', '-'], wav, limits);
     },
   };
