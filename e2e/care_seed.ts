@@ -7,6 +7,7 @@ export type SeedRow = Record<string, unknown>;
 export interface CareSeed {
   /** Cached pets beside the ones the app has. */
   pets?: SeedRow[];
+  profiles?: SeedRow[];
   careRecords?: SeedRow[];
   healthLogs?: SeedRow[];
   /** Empties the care records and health log first. */
@@ -35,12 +36,13 @@ export async function seedCare(page: Page, seed: CareSeed): Promise<void> {
         const cached = await request(db.transaction('PetEntity').objectStore('PetEntity').getAll());
         const petId = String(cached[0]?.serverId ?? '');
         const ofPet = (row: Record<string, unknown>) => (row.petServerId === placeholder ? { ...row, petServerId: petId } : row);
-        const tx = db.transaction(['PetEntity', 'CareRecordEntity', 'HealthLogEntity'], 'readwrite');
+        const tx = db.transaction(['PetEntity', 'PetProfileEntity', 'CareRecordEntity', 'HealthLogEntity'], 'readwrite');
         if (rows.replaceCare) {
           tx.objectStore('CareRecordEntity').clear();
           tx.objectStore('HealthLogEntity').clear();
         }
         for (const row of rows.pets ?? []) tx.objectStore('PetEntity').add(row);
+        for (const row of rows.profiles ?? []) tx.objectStore('PetProfileEntity').add(ofPet(row));
         for (const row of rows.careRecords ?? []) tx.objectStore('CareRecordEntity').add(ofPet(row));
         for (const row of rows.healthLogs ?? []) tx.objectStore('HealthLogEntity').add(ofPet(row));
         await new Promise<void>((resolve, reject) => {

@@ -7,10 +7,9 @@ import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import type { PetStrings } from '../l10n/pet_strings';
 
-/** The kinds of care, in declaration order; each value is also the name it is stored under. */
-export const careTypes = ['vaccination', 'deworming', 'feeding', 'vetVisit', 'grooming', 'medication', 'other'] as const;
+import { type CareType, careTypes } from './care_type_names';
 
-export type CareType = (typeof careTypes)[number];
+export { type CareType, careTypes };
 
 /** Reads a stored kind name; a name that is no kind's reads as the first kind. */
 export function careTypeFromName(name: unknown): CareType {

@@ -9,7 +9,9 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import type { createStore } from 'jotai';
 import { type KeyboardEvent, useState } from 'react';
-import { type BackupProblem, readBackupText } from '../data/backup/backup_format';
+import { backupFileBlob } from '../data/backup/backup_file';
+import type { BackupProblem, BackupReading } from '../data/backup/backup_format';
+import { readBackupInBackground } from '../data/backup/backup_reader';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
 import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
@@ -66,7 +68,7 @@ export function backupProblemText(problem: BackupProblem, strings: PetStrings): 
 export async function saveBackup(store: Store, strings: PetStrings, petServerId?: string): Promise<void> {
   try {
     const backup = await backupService(store).write(petServerId);
-    const data = new Blob([JSON.stringify(backup)], { type: backupMimeType });
+    const data = await backupFileBlob(backup, backupMimeType);
     const outcome = await fileTransfer().save({ name: backupFileName(backup.createdAtMs, petServerId), mimeType: backupMimeType, data });
     if (outcome === 'cancelled') return;
     // Only a whole-record backup answers the reminder to back up.
@@ -108,16 +110,15 @@ export async function exportCalendar(store: Store, strings: PetStrings, petServe
 export async function restoreBackup(store: Store, strings: PetStrings): Promise<void> {
   const failed = () =>
     showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
-  let text: string;
+  let reading: BackupReading;
   try {
     const file = await fileTransfer().pick(`.json,${backupMimeType}`);
     if (!file) return;
-    text = await file.text();
+    reading = await readBackupInBackground(file);
   } catch {
     failed();
     return;
   }
-  const reading = readBackupText(text);
   if (!reading.ok) {
     showSnackBar(backupProblemText(reading.problem, strings));
     return;

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { careTypes } from '../../models/care_types';
+import { careTypes } from '../../models/care_type_names';
 
 /** What every backup file says it is. */
 export const backupFormatName = 'vesk.care-backup';

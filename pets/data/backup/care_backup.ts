@@ -88,8 +88,8 @@ export class CareBackupService {
     const ownerUserId = await this._signedIn();
     const createdAtMs = this.clock();
     const db = await this.larder.openIfNeeded();
-    const ofPet = <R extends { petServerId?: unknown }>(table: Table<R, number>) =>
-      petServerId === undefined ? table.toArray() : table.where('petServerId').equals(petServerId).toArray();
+    const ofPet = <R extends Keyed & { petServerId?: unknown }>(table: Table<R, number>) =>
+      petServerId === undefined ? allInChunks(table) : table.where('petServerId').equals(petServerId).toArray();
     const snapshot = await db.transaction('r', db.deviceOnlyTables.concat(db.PetEntity), async () => ({
       pets: await (petServerId === undefined
         ? db.PetEntity.toArray()
@@ -139,8 +139,10 @@ export class CareBackupService {
         await mergeByKey(db.PetEntity, 'serverId', backup.pets.map(petToRow), 'updatedAtMs');
         await mergeByKey(db.PetProfileEntity, 'petServerId', backup.profiles.map(profileToRow), 'updatedAtMs');
         await mergeByKey(db.VaccinePlanEntity, 'petServerId', backup.vaccinePlans.map(vaccinePlanToRow), 'decidedAtMs');
-        await mergeById(db.CareRecordEntity, backup.careRecords.map(careRecordToRow), careRecordTime);
-        await mergeById(db.HealthLogEntity, backup.healthLogs.map(healthLogToRow), (row) => Number(row.createdAtMs));
+        // After a whole replace the tables are empty: nothing to match against, nothing to read.
+        const emptied = mode === 'replace' && backup.petServerId === undefined;
+        await mergeById(db.CareRecordEntity, backup.careRecords, careRecordToRow, careRecordTime, emptied);
+        await mergeById(db.HealthLogEntity, backup.healthLogs, healthLogToRow, (row) => Number(row.createdAtMs), emptied);
       });
     } catch (error) {
       await Promise.all(writtenPhotos.map((path) => this.files().delete(path).catch(() => {})));
@@ -197,6 +199,34 @@ export class CareBackupService {
   }
 }
 
+/** Rows read, and written, per request, so that no single task holds the page for long. */
+const readChunkRows = 1000;
+const chunkRows = 250;
+
+/** Every row of the table in id order, a chunk per read. */
+async function allInChunks<R extends Keyed>(table: Table<R, number>): Promise<R[]> {
+  const rows: R[] = [];
+  let after = 0;
+  for (;;) {
+    const chunk = await table.where(':id').above(after).limit(readChunkRows).toArray();
+    rows.push(...chunk);
+    if (chunk.length < readChunkRows) return rows;
+    after = chunk[chunk.length - 1].id as number;
+  }
+}
+
+/**
+ * The stored rows with these ids, in their order. Ids that lie close together (a backup's usually do)
+ * are read in one range request instead of one request each.
+ */
+async function storedWithIds<R extends Keyed>(table: Table<R, number>, ids: number[]): Promise<(R | undefined)[]> {
+  const low = Math.min(...ids);
+  const high = Math.max(...ids);
+  if (ids.length === 0 || high - low > ids.length * 4) return table.bulkGet(ids);
+  const byId = new Map((await table.where(':id').between(low, high, true, true).toArray()).map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id));
+}
+
 function withId<T extends { id?: number }>(entity: T): T & { id: number } {
   return entity as T & { id: number };
 }
@@ -244,27 +274,42 @@ async function mergeByKey<R extends Keyed>(
  * at another time) is not that record: the file's row is added under a new id, unless an equal row is
  * already there, so a second restore adds nothing.
  */
-async function mergeById<R extends Keyed & { petServerId?: unknown; createdAtMs?: unknown }>(
+async function mergeById<E, R extends Keyed & { petServerId?: unknown; createdAtMs?: unknown }>(
   table: Table<R, number>,
-  rows: R[],
+  entities: E[],
+  toRow: (entity: E) => R,
   timeOf: (row: R) => number,
+  tableEmpty: boolean,
 ): Promise<void> {
-  const stored = await table.bulkGet(rows.map((row) => row.id as number));
-  const puts: R[] = [];
   const displaced: R[] = [];
-  rows.forEach((row, index) => {
-    const mine = stored[index];
-    if (!mine) puts.push(row);
-    else if (mine.petServerId !== row.petServerId || mine.createdAtMs !== row.createdAtMs) displaced.push(row);
-    else if (timeOf(mine) <= timeOf(row)) puts.push(row);
-  });
+  // A chunk at a time: every read and write is a task of its own, and the page draws in between.
+  // One chunk is written while the next is made, so the store is never left waiting for the page.
+  let writing: Promise<unknown> = Promise.resolve();
+  for (let start = 0; start < entities.length; start += chunkRows) {
+    const rows = entities.slice(start, start + chunkRows).map(toRow);
+    const stored = tableEmpty ? [] : await storedWithIds(table, rows.map((row) => row.id as number));
+    const puts: R[] = [];
+    rows.forEach((row, index) => {
+      const mine = stored[index];
+      if (!mine) puts.push(row);
+      else if (mine.petServerId !== row.petServerId || mine.createdAtMs !== row.createdAtMs) displaced.push(row);
+      else if (timeOf(mine) <= timeOf(row)) puts.push(row);
+    });
+    const written = table.bulkPut(puts);
+    // Awaited below; a failure of an earlier chunk aborts the transaction, and this one with it.
+    written.catch(() => {});
+    await writing;
+    writing = written;
+  }
+  await writing;
   if (displaced.length > 0) {
+    const puts: R[] = [];
     const pets = [...new Set(displaced.map((row) => row.petServerId as string))];
     const petRows = await table.where('petServerId').anyOf(pets).toArray();
     const present = new Set(petRows.map((row) => sameContentKey(row)));
     for (const row of displaced) if (!present.has(sameContentKey(row))) puts.push(withoutId(row));
+    await table.bulkPut(puts);
   }
-  await table.bulkPut(puts);
 }
 
 function sameContentKey(row: Keyed): string {

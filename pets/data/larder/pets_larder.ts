@@ -182,12 +182,19 @@ export class PetsLarder {
 
   /** Asks the browser to keep the store under storage pressure once it holds a care record. */
   private _keepWhenCareRecorded(db: LarderDatabase): void {
+    if (this._persistenceAsked) return;
+    const tables = db.deviceOnlyTables;
     const ask = () => {
-      if (this._persistenceAsked) return;
-      this._persistenceAsked = true;
-      void storagePersistence().persist();
+      if (!this._persistenceAsked) {
+        this._persistenceAsked = true;
+        void storagePersistence().persist();
+      }
+      // A subscribed hook makes every bulk write read each of its rows first: it goes once it is done.
+      setTimeout(() => {
+        for (const table of tables) table.hook('creating').unsubscribe(ask);
+      }, 0);
     };
-    for (const table of db.deviceOnlyTables) table.hook('creating', ask);
+    for (const table of tables) table.hook('creating', ask);
     void Promise.all(db.deviceOnlyTables.map((table) => table.count())).then(
       (counts) => counts.some((count) => count > 0) && ask(),
       () => {},
