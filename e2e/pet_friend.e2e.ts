@@ -79,8 +79,8 @@ describe('Zuz Evivir', () => {
 });
 
 describe.each([
-  ['English', 'en-US', '03542222222', { title: "Talk to Sheru's friend", note: 'Note', seeVet: 'See a vet soon' }],
-  ['Urdu', 'ur-PK', '03543333333', { title: 'Sheru کے دوست سے بات کریں', note: 'نوٹ', seeVet: 'جلد ڈاکٹر کو دکھائیں' }],
+  ['English', 'en-US', '03542222222', { title: "Talk to Sheru's friend", note: 'Note', seeVet: 'See a vet soon', said: 'khoon aa raha hai', heard: /^Blood/ }],
+  ['Urdu', 'ur-PK', '03543333333', { title: 'Sheru کے دوست سے بات کریں', note: 'نوٹ', seeVet: 'جلد ڈاکٹر کو دکھائیں', said: 'پیشاب میں خون ہے', heard: /^خون/ }],
 ])('Zuz Evivir by remote keys alone (%s)', (_language, locale, phone, texts) => {
   it('reaches the companion from the hub, sends a note with Select and goes back', async () => {
     const page = await ownerWithPet(phone, { locale, viewport: { width: 1920, height: 1080 } });
@@ -93,9 +93,11 @@ describe.each([
 
     const field = page.getByRole('textbox', { name: texts.note });
     await remote.reach(field);
-    await remote.type('khoon aa raha hai');
+    await remote.type(texts.said);
     await remote.select();
-    await page.getByRole('log').getByText(texts.seeVet).waitFor();
+    await page.getByRole('log').getByText(texts.seeVet, { exact: true }).waitFor();
+    // A note written in Urdu is answered in Urdu.
+    await page.getByRole('log').locator('[data-from="friend"]').getByText(texts.heard).waitFor();
     await remote.reach(page.getByRole('group').getByRole('button').first());
 
     await remote.back();
