@@ -279,8 +279,8 @@ function ReelPageView({ reel, feed, texts }: { reel: Reel; feed: FeedState; text
           <bdi>{`@${reel.authorName}`}</bdi>
         </Typography>
         {reel.title && (
-          <Typography dir="auto" sx={{ color: '#fff', lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
-            {reel.title}
+          <Typography sx={{ color: '#fff', lineHeight: 1.3, whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+            <bdi>{reel.title}</bdi>
           </Typography>
         )}
       </Box>
