@@ -1,6 +1,7 @@
 import { display } from '@common/platform/display';
 import { deviceLocale } from '@common/platform/device_locale';
 import { preferences } from '@common/platform/preferences';
+import { styleSnapshots } from '@common/platform/style_snapshots';
 import { sessionProvider } from '@common/services/auth_service';
 import { mervanaTheme } from '@common/theme';
 import { OverlayHost } from '@common/widgets/overlays';
@@ -44,8 +45,14 @@ async function loadDirection(direction: Direction): Promise<void> {
 
 /** Right-to-left styles are produced by flipping every rule as Emotion writes it; undefined until that is loaded. */
 function emotionCacheFor(direction: Direction): EmotionCache | undefined {
-  if (direction === 'ltr') caches.ltr ??= createCache({ key: 'vesk' });
-  else if (rtlPlugin) caches.rtl ??= createCache({ key: 'veskrtl', stylisPlugins: [rtlPlugin] });
+  if (!caches[direction] && (direction === 'ltr' || rtlPlugin)) {
+    const key = direction === 'ltr' ? 'vesk' : 'veskrtl';
+    // The styles an earlier run compiled come back first, so the first screen does not compile them again.
+    styleSnapshots().restore(key);
+    const cache = createCache(rtlPlugin && direction === 'rtl' ? { key, stylisPlugins: [rtlPlugin] } : { key });
+    styleSnapshots().watch(cache);
+    caches[direction] = cache;
+  }
   return caches[direction];
 }
 

@@ -7,6 +7,7 @@ import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { type LoadState, useLoad } from '@common/widgets/use_load';
+import { useAfterFirstFrame } from '@common/widgets/use_after_first_frame';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
@@ -254,6 +255,7 @@ export function PetsHomeScreen() {
   const mounted = useMountedRef();
   const petsLoad = usePetsCacheFirst();
   const pendingLoad = useLoad(() => store.get(careRepositoryProvider).allPending());
+  const afterFirstFrame = useAfterFirstFrame();
 
   const refresh = async () => {
     await Promise.all([petsLoad.reload(), pendingLoad.reload()]);
@@ -311,11 +313,14 @@ export function PetsHomeScreen() {
           <Button variant="contained" fullWidth startIcon={<AddIcon />} onClick={() => openRefreshing(routes.addPet)}>
             Naya pet shamil karein
           </Button>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
-            {tiles.map((tile) => (
-              <HomeTile key={tile.title} {...tile} />
-            ))}
-          </Box>
+          {/* Below the first screenful on a phone: drawn right after it. */}
+          {afterFirstFrame && (
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
+              {tiles.map((tile) => (
+                <HomeTile key={tile.title} {...tile} />
+              ))}
+            </Box>
+          )}
         </Box>
       </PullToRefresh>
     </ScreenScaffold>
