@@ -14,7 +14,7 @@ import { heapAfterGc } from '../page_metrics';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const swipes = Number(process.env.BENCH_SWIPES ?? 100);
-const warmUpSwipes = 15;
+const warmUpSwipes = 30;
 const reelCount = swipes + warmUpSwipes + 10;
 const goals = { videosWithSource: 3, heapGrowth: 0.1 };
 

@@ -133,6 +133,18 @@ describe('PetReelsFeedScreen playback', () => {
     expect(player.created).toHaveLength(6);
   });
 
+  it('disposes the controllers of reels more than ten behind, and makes a new one on the way back', async () => {
+    const { user } = await openFeed({ reels: reels(14) });
+    await waitFor(() => expect(player.controllerFor(url('r0'))?.isPlaying).toBe(true));
+    await page(user, 'ArrowDown', 11);
+    await waitFor(() => expect(player.controllerFor(url('r11'))?.isPlaying).toBe(true));
+    expect(player.controllerFor(url('r0'))?.disposed).toBe(true);
+    expect(player.controllerFor(url('r1'))).toMatchObject({ released: true, disposed: false });
+    await page(user, 'ArrowUp', 11);
+    await waitFor(() => expect(player.created.filter((c) => c.source.kind === 'network' && c.source.url === url('r0')).at(-1)?.isPlaying).toBe(true));
+    expect(player.created.filter((c) => c.source.kind === 'network' && c.source.url === url('r0'))).toHaveLength(2);
+  });
+
   it('keeps a progress ring on a reel whose video cannot be opened, and the feed goes on', async () => {
     player.failing.add(url('r0'));
     const { user } = await openFeed({ reels: reels(2) });

@@ -43,10 +43,14 @@ export const reelsFeedTexts = (strings: PetStrings) => ({
   back: strings.pick('Back', 'پیچھے'),
 });
 
+// Reels this far from the one shown keep their controller and its still; farther ones are let go.
+const stillsKept = 10;
+
 /**
  * The feed's state: the loaded reels, the pool of their video controllers, paging and activation.
  * Only the reel shown plays; the next one is prepared. Reels more than one away from the one shown
- * let go of their media (keeping a still), and load again when the user comes back to them.
+ * let go of their media (keeping a still), and load again when the user comes back to them; beyond
+ * `stillsKept` their controllers are disposed, and a new one is made on the way back.
  */
 class FeedState {
   reels: Reel[] = [];
@@ -110,7 +114,15 @@ class FeedState {
     if (!reel) return;
     for (const [id, controller] of this.pool) if (id !== reel.id) controller.pause();
     this.reels.forEach((other, i) => {
-      if (!this.isNear(i)) this.pool.get(other.id)?.release();
+      const controller = this.pool.get(other.id);
+      if (!controller || this.isNear(i)) return;
+      if (Math.abs(i - index) <= stillsKept) {
+        controller.release();
+      } else {
+        // However long the session, the pool holds the reels around the one shown, not every one passed.
+        controller.dispose();
+        this.pool.delete(other.id);
+      }
     });
     const controller = this.controllerFor(reel);
     if (controller.initialized && this.onTop) void controller.play().catch(() => {});
