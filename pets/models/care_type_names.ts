@@ -4,3 +4,8 @@
 export const careTypes = ['vaccination', 'deworming', 'feeding', 'vetVisit', 'grooming', 'medication', 'other'] as const;
 
 export type CareType = (typeof careTypes)[number];
+
+/** Reads a stored kind name; a name that is no kind's reads as the first kind. */
+export function careTypeFromName(name: unknown): CareType {
+  return careTypes.find((type) => type === name) ?? careTypes[0];
+}

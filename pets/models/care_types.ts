@@ -7,14 +7,10 @@ import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import type { PetStrings } from '../l10n/pet_strings';
 
-import { type CareType, careTypes } from './care_type_names';
+import { type CareType, careTypeFromName, careTypes } from './care_type_names';
 
-export { type CareType, careTypes };
+export { type CareType, careTypeFromName, careTypes };
 
-/** Reads a stored kind name; a name that is no kind's reads as the first kind. */
-export function careTypeFromName(name: unknown): CareType {
-  return careTypes.find((type) => type === name) ?? careTypes[0];
-}
 
 /** A Material icon component, outlined style. */
 export type CareIcon = typeof VaccinesOutlined;

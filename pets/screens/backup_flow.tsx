@@ -11,7 +11,7 @@ import type { createStore } from 'jotai';
 import { type KeyboardEvent, useState } from 'react';
 import { backupFileBlob } from '../data/backup/backup_file';
 import type { BackupProblem, BackupReading } from '../data/backup/backup_format';
-import { readBackupInBackground } from '../data/backup/backup_reader';
+import { readBackupInBackground, restoreInBackground } from '../data/backup/backup_reader';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
 import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
@@ -111,9 +111,11 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
   const failed = () =>
     showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
   let reading: BackupReading;
+  let file: File;
   try {
-    const file = await fileTransfer().pick(`.json,${backupMimeType}`);
-    if (!file) return;
+    const picked = await fileTransfer().pick(`.json,${backupMimeType}`);
+    if (!picked) return;
+    file = picked;
     reading = await readBackupInBackground(file);
   } catch {
     failed();
@@ -123,7 +125,7 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
     showSnackBar(backupProblemText(reading.problem, strings));
     return;
   }
-  const service = backupService(store);
+  const service = new CareBackupService(store.get(petsLarderProvider), { transaction: restoreInBackground(file) });
   try {
     const preview = previewOf(reading.backup);
     const mode = await showBottomSheet<RestoreMode>((close) => <RestoreBackupSheet preview={preview} strings={strings} close={close} />);

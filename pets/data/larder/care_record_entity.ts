@@ -1,4 +1,4 @@
-import { type CareType, careTypeFromName } from '../../models/care_types';
+import { type CareType, careTypeFromName } from '../../models/care_type_names';
 import { numberOf, optNumberOf, type StoredRow, textOf, withoutAbsent } from './row_fields';
 
 /** One care reminder of a pet; completing a repeating one creates the next. */
