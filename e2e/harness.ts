@@ -1,5 +1,6 @@
 // One stack per test file: the local service on a fresh data folder, the built app served
 // beside it, and a headless Chromium driven by Playwright.
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,9 @@ import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright-core';
 import { startAppServer } from '../scripts/app_server.mjs';
 import { findChromium } from '../scripts/lib.mjs';
+import { type RunningMediaServer, startMediaServer } from '../scripts/media_server.mjs';
 import { type ServiceOptions, startService } from '../service/app';
+import { suiteWaitMs } from '../test_waits';
 
 const distDir = fileURLToPath(new URL('../pets/dist', import.meta.url));
 
@@ -21,6 +24,8 @@ export interface OutboxEntry {
 export interface Stack {
   appUrl: string;
   serviceUrl: string;
+  /** The media server's HTTP API, when the stack runs live rooms. */
+  mediaApiUrl?: string;
   browser: Browser;
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   newPage(options?: BrowserContextOptions): Promise<Page>;
@@ -30,20 +35,32 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+/** A media server of the stack's own on free loopback ports, with keys made for it. */
+async function startLiveRooms(dataDir: string): Promise<{ server: RunningMediaServer; options: ServiceOptions }> {
+  const adminKey = randomBytes(32).toString('base64url');
+  const server = await startMediaServer({ folder: join(dataDir, 'janus'), adminKey, waitMs: suiteWaitMs, quiet: true });
+  const mediaServer = { url: server.wsUrl, apiUrl: server.apiUrl, adminKey, roomSecret: randomBytes(32).toString('base64url') };
+  return { server, options: { mediaServer } };
+}
+
 /**
  * `appSettings` are served in the app's `config.json` (the tile origin of a test's own tile server,
- * say); `serviceOptions` add to or override the local service's options (its limits, for example).
+ * say); `serviceOptions` add to or override the local service's options (its limits, for example);
+ * `liveRooms` starts a media server for the live room beside the service.
  */
 export async function startStack({
   appSettings,
   serviceOptions = {},
-}: { appSettings?: Record<string, string>; serviceOptions?: ServiceOptions } = {}): Promise<Stack> {
+  liveRooms = false,
+}: { appSettings?: Record<string, string>; serviceOptions?: ServiceOptions; liveRooms?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
+  const media = liveRooms ? await startLiveRooms(dataDir) : undefined;
   let service: { url: string; close(): Promise<void> } | undefined = await startService({
     port: 0,
     dataDir,
     dev: true,
     quiet: true,
+    ...media?.options,
     ...serviceOptions,
   });
   const serviceUrl = service.url;
@@ -69,6 +86,7 @@ export async function startStack({
   return {
     appUrl: app.url,
     serviceUrl,
+    mediaApiUrl: media?.server.apiUrl,
     browser,
     newContext,
     async newPage(options) {
@@ -90,6 +108,7 @@ export async function startStack({
       await browser.close();
       await app.close();
       await service?.close();
+      await media?.server.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

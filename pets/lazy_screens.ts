@@ -26,3 +26,5 @@ export const PetReelComposeScreen = lazy(() => reelsScreens().then((m) => ({ def
 export const MessagesScreen = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.MessagesScreen })));
 export const ThreadPage = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.ThreadPage })));
 export const PetFriendScreen = lazy(() => import('./screens/pet_friend_screen').then((m) => ({ default: m.PetFriendScreen })));
+export const PetMonitorScreen = lazy(() => import('./screens/pet_monitor_screen').then((m) => ({ default: m.PetMonitorScreen })));
+export const PetLiveScreen = lazy(() => import('./screens/pet_live_screen').then((m) => ({ default: m.PetLiveScreen })));

@@ -7,7 +7,7 @@ import { cacheLaterMessage, serviceWorkerFile } from '../common/platform/service
 import { mervanaColors } from '../common/theme';
 
 /** Requests the worker leaves to the network: the service, its dev outbox, uploaded media and its web pages. */
-export const networkOnlyPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/', '/seller/'] as const;
+export const networkOnlyPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/', '/seller/', '/animals/'] as const;
 
 export const configCacheName = 'vesk-config';
 const configWarmupScript = 'sw_config_warmup.js';

@@ -69,6 +69,7 @@ export default defineConfig({
       '/media/': { target: serviceUrl, changeOrigin: false },
       '/marketplace/': { target: serviceUrl, changeOrigin: false },
       '/seller/': { target: serviceUrl, changeOrigin: false },
+      '/animals/': { target: serviceUrl, changeOrigin: false },
     },
   },
 });

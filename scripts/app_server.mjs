@@ -5,7 +5,7 @@ import { createServer, request } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 
-const forwardedPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/', '/seller/'];
+const forwardedPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/', '/seller/', '/animals/'];
 
 const mimeTypes = {
   '.html': 'text/html; charset=utf-8',

@@ -1,8 +1,10 @@
 // npm start: installs what is missing, builds the app when stale, starts the local service
 // and serves the app beside it. `--dev` serves through Vite's hot-reloading server instead.
+import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { ensureDependencies, mustRun, root, startChild } from './lib.mjs';
+import { findJanus, installHint, startMediaServer } from './media_server.mjs';
 
 const dev = process.argv.includes('--dev');
 const host = '127.0.0.1';
@@ -45,11 +47,41 @@ async function waitForService() {
   throw new Error(`The local service did not answer at ${serviceUrl}`);
 }
 
+/**
+ * The live rooms' media server, on loopback with its own configuration in the data folder and keys
+ * made for this run; none when one is configured already or Janus is not installed.
+ */
+async function startLiveRooms() {
+  if (process.env.VESK_MEDIA_SERVER_URL) return { env: {}, line: process.env.VESK_MEDIA_SERVER_URL };
+  if (!findJanus()) {
+    console.log(`\n${installHint} Everything else runs without it.`);
+    return { env: {}, line: 'off (Janus is not installed: apt-get install janus)' };
+  }
+  const adminKey = randomBytes(32).toString('base64url');
+  const roomSecret = randomBytes(32).toString('base64url');
+  const server = await startMediaServer({
+    folder: join(resolve(process.env.VESK_DATA_DIR ?? join(root, 'service', '.data')), 'janus'),
+    adminKey,
+    wsPort: Number(process.env.VESK_MEDIA_WS_PORT ?? 8188),
+    httpPort: Number(process.env.VESK_MEDIA_API_PORT ?? 8088),
+    quiet: true,
+  });
+  server.exited.then((code) => {
+    console.error(`The media server stopped (exit ${code}).`);
+    process.exit(1);
+  });
+  return {
+    env: { VESK_MEDIA_SERVER_URL: server.wsUrl, VESK_MEDIA_SERVER_API: server.apiUrl, VESK_MEDIA_ADMIN_KEY: adminKey, VESK_MEDIA_ROOM_SECRET: roomSecret },
+    line: `${server.wsUrl} (Janus, loopback only)`,
+  };
+}
+
 ensureDependencies();
 if (!dev && buildIsStale()) mustRun('Building the app', 'npm', ['run', 'build']);
 
+const liveRooms = await startLiveRooms();
 const service = startChild(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
-  env: { ...process.env, VESK_SERVICE_PORT: String(servicePort), VESK_SERVICE_HOST: host },
+  env: { ...process.env, ...liveRooms.env, VESK_SERVICE_PORT: String(servicePort), VESK_SERVICE_HOST: host },
 });
 service.on('exit', (code) => {
   console.error(`The local service stopped (exit ${code}).`);
@@ -76,5 +108,6 @@ Vesk is running.
   Open:             ${appUrl}
   Sign-in codes:    printed above by the local service, and listed at ${appUrl}/dev/outbox
   Local service:    ${serviceUrl} (data in ${process.env.VESK_DATA_DIR ?? "service/.data"})
+  Live rooms:       ${liveRooms.line}
 Press Ctrl+C to stop.`);
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(0));

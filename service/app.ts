@@ -21,9 +21,11 @@ import { registerAiRoutes } from './routes/ai_routes';
 import { defaultMaxAudioBytes, registerFriendRoutes } from './routes/friend_routes';
 import { espeakSpokenReplies, type SpokenReplies } from './ai/spoken_reply';
 import { registerAuthRoutes } from './routes/auth_routes';
+import { registerCameraRoutes } from './routes/camera_routes';
 import { registerChatRoutes } from './routes/chat_routes';
 import { registerCommerceRoutes } from './routes/commerce_routes';
 import { registerDevRoutes } from './routes/dev_routes';
+import { registerLiveRoutes } from './routes/live_routes';
 import { registerMarketPages } from './routes/market_pages';
 import { registerMediaRoutes } from './routes/media_routes';
 import { registerPetsRoutes } from './routes/pets_routes';
@@ -32,6 +34,7 @@ import { registerReelsRoutes } from './routes/reels_routes';
 import { registerTrackingRoutes } from './routes/tracking_routes';
 import { checkSecret, loadOrCreateSecret } from './secret';
 import { seedReelsIfEmpty } from './reels_seed';
+import type { MediaServerSettings } from './live/janus_rooms';
 import { demoAccount, seedIfEmpty } from './seed';
 import { AnimalStore } from './store/animals';
 import { MediaStore } from './store/media_files';
@@ -39,6 +42,7 @@ import { UserStore } from './store/users';
 
 export const defaultDataDir = fileURLToPath(new URL('./.data', import.meta.url));
 export const defaultTokenLifetimeSec = 30 * 24 * 60 * 60;
+export const defaultLiveTokenLifetimeSec = 5 * 60;
 const defaultMaxUploadBytes = 50 * 1024 * 1024;
 
 export interface ServiceOptions {
@@ -62,6 +66,9 @@ export interface ServiceOptions {
   /** How the companion's replies are read aloud; null for none; espeak-ng and lame when on PATH by default. */
   spokenReplies?: SpokenReplies | null;
   clock?: Clock;
+  /** The live rooms' media server; without it, live tokens are refused with a plain reason. */
+  mediaServer?: MediaServerSettings;
+  liveTokenLifetimeSec?: number;
 }
 
 export interface RunningService {
@@ -137,6 +144,12 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerFriendRoutes(app, ctx, {
     maxAudioBytes: opts.maxAiAudioBytes ?? defaultMaxAudioBytes,
     spokenReplies: opts.spokenReplies === undefined ? espeakSpokenReplies() : opts.spokenReplies,
+  });
+  registerCameraRoutes(app, ctx, secret);
+  registerLiveRoutes(app, ctx, {
+    mediaServer: opts.mediaServer,
+    tokenLifetimeSec: opts.liveTokenLifetimeSec ?? defaultLiveTokenLifetimeSec,
+    secret,
   });
   registerDevRoutes(app, ctx);
 

@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import { defaultMaxImageBytes } from './ai/image_reading';
 import { espeakSpokenReplies } from './ai/spoken_reply';
 import { defaultMaxAudioBytes } from './routes/friend_routes';
-import { defaultDataDir, defaultTokenLifetimeSec, startService } from './app';
+import { defaultDataDir, defaultLiveTokenLifetimeSec, defaultTokenLifetimeSec, startService } from './app';
+import type { MediaServerSettings } from './live/janus_rooms';
+import { checkSecret } from './secret';
 import { defaultLimits, type ServiceLimits } from './limits';
 import { demoAccount } from './seed';
 
@@ -35,6 +37,24 @@ function limitsFromEnvironment(): ServiceLimits {
   return limits;
 }
 
+/** The live rooms' media server, when its four settings are given. */
+function mediaServerFromEnvironment(): MediaServerSettings | undefined {
+  const url = process.env.VESK_MEDIA_SERVER_URL?.trim();
+  const apiUrl = process.env.VESK_MEDIA_SERVER_API?.trim();
+  const adminKey = process.env.VESK_MEDIA_ADMIN_KEY;
+  const roomSecret = process.env.VESK_MEDIA_ROOM_SECRET;
+  if (!url && !apiUrl) return undefined;
+  if (!url || !apiUrl || !adminKey || !roomSecret) {
+    throw new Error('VESK_MEDIA_SERVER_URL, VESK_MEDIA_SERVER_API, VESK_MEDIA_ADMIN_KEY and VESK_MEDIA_ROOM_SECRET go together.');
+  }
+  return {
+    url,
+    apiUrl,
+    adminKey: checkSecret(adminKey, 'VESK_MEDIA_ADMIN_KEY'),
+    roomSecret: checkSecret(roomSecret, 'VESK_MEDIA_ROOM_SECRET'),
+  };
+}
+
 async function main(): Promise<void> {
   const dataDir = process.env.VESK_DATA_DIR ? resolve(process.env.VESK_DATA_DIR) : defaultDataDir;
   const dev = flag('VESK_DEV', true);
@@ -50,6 +70,8 @@ async function main(): Promise<void> {
     maxAiImageBytes: wholeNumber('VESK_AI_IMAGE_MAX_BYTES', defaultMaxImageBytes, 1024, 64 * 1024 * 1024),
     maxAiAudioBytes: wholeNumber('VESK_AI_AUDIO_MAX_BYTES', defaultMaxAudioBytes, 1024, 64 * 1024 * 1024),
     spokenReplies,
+    mediaServer: mediaServerFromEnvironment(),
+    liveTokenLifetimeSec: wholeNumber('VESK_LIVE_TOKEN_LIFETIME_SEC', defaultLiveTokenLifetimeSec, 30, 24 * 60 * 60),
   });
   console.log(`Vesk local service listening at ${service.url}${dev ? ' (development mode)' : ''}`);
   console.log(`  data folder:  ${dataDir}`);
@@ -57,6 +79,7 @@ async function main(): Promise<void> {
   if (spokenReplies === null) {
     console.log('  spoken replies: off — espeak-ng or lame is not on PATH, so Zuz Evivir answers in text only');
   }
+  console.log(`  live rooms:   ${process.env.VESK_MEDIA_SERVER_URL?.trim() || 'off (no media server configured)'}`);
   if (dev) console.log(`  sent codes:   printed here and listed at ${service.url}/dev/outbox`);
 
   let stopping = false;

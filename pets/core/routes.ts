@@ -17,6 +17,8 @@ export const routes = {
   petFeedPlan: (petId: string) => `/pet/${encodeURIComponent(petId)}/care-plan`,
   petVetRecord: (petId: string) => `/pet/${encodeURIComponent(petId)}/vet-record`,
   petFriend: (petId: string) => `/pet/${encodeURIComponent(petId)}/friend`,
+  petMonitor: (petId: string) => `/pet/${encodeURIComponent(petId)}/monitor`,
+  petLive: (petId: string) => `/pet/${encodeURIComponent(petId)}/live`,
   careCalendar: '/care-calendar',
   careLibrary: '/care-library',
   /** The vet directory; takes no route state. */
@@ -39,6 +41,9 @@ export const routePatterns = {
   petVetRecord: '/pet/:petId/vet-record',
   petFriend: '/pet/:petId/friend',
   petMarket: '/pet/:petId/market',
+  /** The camera list, or with a camera id that camera's viewer. */
+  petMonitor: '/pet/:petId/monitor/:cameraId?',
+  petLive: '/pet/:petId/live',
   /** The invitation link of a playdate code: the playdates map with the code ready to add. */
   playdateInvite: '/playdate/:code',
 } as const;

@@ -33,13 +33,15 @@ describe('PetGuardScreen', () => {
       'Zod Ivodo',
     ]);
     const unbuilt = tiles.filter(
-      (tile) => !['Track', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review', 'Communicate', 'Zuz Evivir'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
+      (tile) => !['Track', 'Live (2-way)', 'Monitor', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review', 'Communicate', 'Zuz Evivir'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
     );
     for (const tile of unbuilt) expect(tile).toHaveAttribute('aria-disabled', 'true');
   });
 
   it.each([
     ['Track', '/pet/p1/track'],
+    ['Live (2-way)', '/pet/p1/live'],
+    ['Monitor', '/pet/p1/monitor'],
     ['Buy & Sell', '/pet/p1/market'],
     ['Playdate', '/pet/p1/playdate'],
     ['AI Health', '/pet/p1/ai-health'],

@@ -51,8 +51,15 @@ function featuresFor(pet: Pet): GuardFeature[] {
       accent: '#DB2777',
       title: 'Live (2-way)',
       subtitle: `See ${name} and let ${name} see you`,
+      route: routes.petLive(pet.id),
     },
-    { icon: VideocamIcon, accent: '#7C3AED', title: 'Monitor', subtitle: 'Watch your pet on a live camera feed' },
+    {
+      icon: VideocamIcon,
+      accent: '#7C3AED',
+      title: 'Monitor',
+      subtitle: 'Watch your pet on a live camera feed',
+      route: routes.petMonitor(pet.id),
+    },
     {
       icon: ForumIcon,
       accent: '#0891B2',

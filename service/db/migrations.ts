@@ -213,6 +213,30 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX reel_comments_by_reel ON reel_comments (reel_id, seq);
   `,
+  `
+  CREATE TABLE pet_cameras (
+    id TEXT PRIMARY KEY,
+    animal_id TEXT NOT NULL REFERENCES animals (id),
+    title TEXT NOT NULL,
+    provider TEXT NOT NULL,
+    kind TEXT NOT NULL CHECK (kind IN ('image', 'hls', 'webrtc', 'offline')),
+    status TEXT NOT NULL CHECK (status IN ('active', 'offline')),
+    locked INTEGER NOT NULL DEFAULT 0,
+    refresh_sec INTEGER,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX pet_cameras_by_animal ON pet_cameras (animal_id, position);
+  -- Every pet starts with a still camera and one that is offline, however it was added.
+  CREATE TRIGGER animals_get_cameras AFTER INSERT ON animals BEGIN
+    INSERT INTO pet_cameras (id, animal_id, title, provider, kind, status, refresh_sec, position) VALUES
+      ('cam_' || lower(hex(randomblob(12))), NEW.id, 'Living room', 'vesk-still', 'image', 'active', 5, 0),
+      ('cam_' || lower(hex(randomblob(12))), NEW.id, 'Garden gate', 'ipcam', 'offline', 'offline', NULL, 1);
+  END;
+  INSERT INTO pet_cameras (id, animal_id, title, provider, kind, status, refresh_sec, position)
+    SELECT 'cam_' || lower(hex(randomblob(12))), id, 'Living room', 'vesk-still', 'image', 'active', 5, 0 FROM animals;
+  INSERT INTO pet_cameras (id, animal_id, title, provider, kind, status, refresh_sec, position)
+    SELECT 'cam_' || lower(hex(randomblob(12))), id, 'Garden gate', 'ipcam', 'offline', 'offline', NULL, 1 FROM animals;
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */

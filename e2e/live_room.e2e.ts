@@ -1,0 +1,169 @@
+// The camera monitor and the two-way live room, through the real media server: two signed-in
+// devices of the pet's owner call each other with Chromium's fake camera and microphone.
+import { networkInterfaces } from 'node:os';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Stack, startStack } from './harness';
+import { RemoteKeys } from './remote_keys';
+import { signInFresh } from './steps';
+
+let stack: Stack;
+beforeAll(async () => {
+  // Both devices sign in with one phone, one right after the other.
+  stack = await startStack({ liveRooms: true, serviceOptions: { limits: { codeCooldownMs: 1 } } });
+});
+afterAll(async () => {
+  await stack?.close();
+});
+
+const owner = '03001234567';
+
+/** Keeps every peer connection the page makes, so a test can read the chosen candidate pair. */
+const recordPeerConnections = () => {
+  const Original = window.RTCPeerConnection;
+  const made: RTCPeerConnection[] = [];
+  (window as unknown as { __peerConnections: RTCPeerConnection[] }).__peerConnections = made;
+  window.RTCPeerConnection = class extends Original {
+    constructor(config?: RTCConfiguration) {
+      super(config);
+      made.push(this);
+    }
+  } as typeof RTCPeerConnection;
+};
+
+async function ownerDevice(): Promise<Page> {
+  const context = await stack.newContext({ serviceWorkers: 'block' });
+  await context.addInitScript(recordPeerConnections);
+  const page = await context.newPage();
+  await signInFresh(page, stack, owner);
+  return page;
+}
+
+async function openHub(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Moti' }).first().click();
+  await page.getByRole('button', { name: 'Zaz Udora' }).click();
+  await page.getByRole('heading', { name: 'Zaz Udora · Moti' }).waitFor();
+}
+
+async function goLive(page: Page): Promise<void> {
+  await page.getByText('Live (2-way)', { exact: true }).click();
+  await page.getByRole('heading', { name: 'Live with Moti' }).waitFor();
+  await page.getByRole('button', { name: 'Go live' }).click();
+  await page.getByLabel('Your camera').waitFor();
+}
+
+/** Whether the video plays: it has a picture and its time moves on. */
+async function isPlaying(video: Locator): Promise<boolean> {
+  if ((await video.count()) === 0) return false;
+  const before = await video.evaluate((element: HTMLVideoElement) => ({ time: element.currentTime, width: element.videoWidth }));
+  await video.page().waitForTimeout(300);
+  const after = await video.evaluate((element: HTMLVideoElement) => element.currentTime);
+  return before.width > 0 && after > before.time;
+}
+
+/** The addresses of both ends of the nominated candidate pair of each of the page's peer connections. */
+async function connectedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const addresses: string[] = [];
+    for (const connection of (window as unknown as { __peerConnections: RTCPeerConnection[] }).__peerConnections) {
+      const stats = [...(await connection.getStats()).values()] as (RTCStats & Record<string, unknown>)[];
+      const byId = new Map(stats.map((entry) => [entry.id, entry]));
+      for (const pair of stats.filter((entry) => entry.type === 'candidate-pair' && entry.state === 'succeeded' && entry.nominated)) {
+        for (const end of [pair.localCandidateId, pair.remoteCandidateId]) addresses.push(String(byId.get(end as string)?.address));
+      }
+    }
+    return addresses;
+  });
+}
+
+describe('camera monitor', () => {
+  it("lists the pet's seeded cameras and refreshes the still in the viewer", async () => {
+    const page = await ownerDevice();
+    await openHub(page);
+    await page.getByText('Monitor', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Monitor Moti' }).waitFor();
+    await page.getByText('Garden gate').waitFor();
+    await page.getByText('Offline').waitFor();
+    await page.getByText('Living room').click();
+    await page.getByText('Near-live still — refreshes automatically.').waitFor();
+
+    const shown = page.getByTestId('camera-still').locator('img:not([data-loading-still])');
+    const frame = async () => shown.evaluate((image: HTMLImageElement) => ({ src: image.src, width: image.naturalWidth }));
+    await expect.poll(async () => (await shown.count()) === 1 && (await frame()).width > 0).toBe(true);
+    const first = await frame();
+    expect(first.src).toMatch(/\/api\/v1\/camera-stills\/.+\?t=0$/);
+    // The seeded camera asks for a fresh still every 5 seconds.
+    await expect.poll(async () => (await frame()).src).toMatch(/\?t=1$/);
+    const [firstImage, nextImage] = await Promise.all([first.src, (await frame()).src].map(async (src) => (await fetch(src)).text()));
+    expect(nextImage).not.toBe(firstImage);
+    await page.context().close();
+  });
+});
+
+describe('live room', () => {
+  it("connects two of the owner's devices through the media server, one way and the other", async () => {
+    const phone = await ownerDevice();
+    const tablet = await ownerDevice();
+    for (const page of [phone, tablet]) await openHub(page);
+
+    await goLive(phone);
+    await phone.getByText('Waiting for the other side to join…').waitFor();
+    await expect.poll(() => isPlaying(phone.getByLabel('Your camera'))).toBe(true);
+    await goLive(tablet);
+
+    for (const page of [phone, tablet]) await expect.poll(() => isPlaying(page.getByLabel('The other side'))).toBe(true);
+    // Both ends of every connection are this machine's own addresses: the media never left it.
+    const own = new Set(Object.values(networkInterfaces()).flatMap((entries) => (entries ?? []).map((entry) => entry.address)));
+    for (const page of [phone, tablet]) {
+      const addresses = await connectedAddresses(page);
+      expect(addresses.length).toBeGreaterThan(0);
+      for (const address of addresses) expect(own).toContain(address);
+    }
+
+    const camera = phone.getByRole('button', { name: 'Camera' });
+    await camera.click();
+    await expect.poll(() => camera.getAttribute('data-state')).toBe('off');
+    await tablet.getByText('Waiting for the other side to join…').waitFor();
+    await camera.click();
+    await expect.poll(() => isPlaying(tablet.getByLabel('The other side'))).toBe(true);
+
+    await tablet.getByRole('button', { name: 'Leave' }).last().click();
+    await tablet.getByRole('button', { name: 'Go live' }).waitFor();
+    await phone.getByText('Waiting for the other side to join…').waitFor();
+    await expect.poll(() => isPlaying(phone.getByLabel('Your camera'))).toBe(true);
+    expect(await phone.getByRole('button', { name: 'Leave' }).count()).toBe(2);
+  });
+});
+
+describe.each([
+  ['English', 'en-US', 'Go live', 'Monitor Moti'],
+  ['Urdu', 'ur-PK', 'لائیو جائیں', 'مانیٹر Moti'],
+])('monitor and live room by remote keys alone (%s)', (_language, locale, goLiveLabel, monitorTitle) => {
+  it('opens a camera, goes live, turns the camera off and leaves', async () => {
+    const context = await stack.newContext({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await signInFresh(page, stack, owner);
+    await page.goto('/?tv=1');
+    const remote = new RemoteKeys(page);
+    await remote.activate(page.getByRole('button', { name: 'Moti' }).first());
+    await remote.activate(page.getByRole('button', { name: 'Zaz Udora' }));
+    await remote.activate(page.getByRole('button', { name: /^Monitor/ }));
+    await page.getByRole('heading', { name: monitorTitle }).waitFor();
+    await remote.activate(page.getByRole('button', { name: /Garden gate/ }));
+    await page.getByRole('heading', { name: 'Garden gate' }).waitFor();
+    await remote.back();
+    await remote.back();
+    await remote.activate(page.getByRole('button', { name: /^Live \(2-way\)/ }));
+    await remote.reach(page.getByRole('textbox'));
+    await remote.activate(page.getByRole('button', { name: goLiveLabel }));
+    const self = page.getByTestId('self-view');
+    await self.locator('video').waitFor();
+    const controls = page.getByRole('main').getByRole('button');
+    await remote.activate(controls.nth(1));
+    await self.locator('video').waitFor({ state: 'detached' });
+    await expect.poll(() => controls.nth(1).getAttribute('data-state')).toBe('off');
+    await remote.activate(controls.nth(2));
+    await page.getByRole('button', { name: goLiveLabel }).waitFor();
+    await context.close();
+  });
+});
