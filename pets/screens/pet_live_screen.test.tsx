@@ -65,7 +65,7 @@ describe('PetLiveScreen', () => {
     const remote = new FakeVideoTrack('remote-camera');
     room.setRemoteParticipants([{ identity: 'tablet', videoTrackPublications: [{}, { track: remote }] }]);
     expect(await screen.findByLabelText('The other side')).toHaveAttribute('data-track-id', 'remote-camera');
-    expect(remote.attached.size).toBe(1);
+    await waitFor(() => expect(remote.attached.size).toBe(1));
     room.setRemoteParticipants([{ identity: 'tablet', videoTrackPublications: [] }]);
     expect(await screen.findByText('Waiting for the other side to join…')).toBeInTheDocument();
   });
