@@ -88,10 +88,10 @@ async function tvHome(locale: string, phone: string): Promise<Page> {
 }
 
 describe.each([
-  ['English', 'en-US', '03461111111', { like: 'Like', comments: 'Comments', field: 'Add a comment…', send: 'Send', newReel: 'New reel', caption: 'Caption', suggest: 'Suggest caption' }],
-  ['Urdu', 'ur-PK', '03462222222', { like: 'پسند', comments: 'تبصرے', field: 'تبصرہ لکھیں…', send: 'بھیجیں', newReel: 'نئی ریل', caption: 'کیپشن', suggest: 'کیپشن تجویز کریں' }],
+  ['English', 'en-US', '03461111111', { like: 'Like', comments: 'Comments', field: 'Add a comment…', send: 'Send', newReel: 'New reel', caption: 'Caption', suggest: 'Suggest caption', gallery: 'Gallery', publish: 'Publish reel', published: 'Reel published!' }],
+  ['Urdu', 'ur-PK', '03462222222', { like: 'پسند', comments: 'تبصرے', field: 'تبصرہ لکھیں…', send: 'بھیجیں', newReel: 'نئی ریل', caption: 'کیپشن', suggest: 'کیپشن تجویز کریں', gallery: 'گیلری', publish: 'ریل شائع کریں', published: 'ریل شائع ہو گئی!' }],
 ])('reels by remote keys alone (%s)', (_language, locale, phone, texts) => {
-  it('pages the feed with Up and Down, comments on a reel, and reaches the compose screen', async () => {
+  it('pages the feed with Up and Down, comments on and likes a reel, and publishes one', async () => {
     const page = await tvHome(locale, phone);
     const remote = new RemoteKeys(page);
     await remote.activate(page.getByRole('button', { name: /^Reels/ }));
@@ -125,7 +125,12 @@ describe.each([
     await remote.type('Moti');
     await remote.activate(page.getByRole('button', { name: texts.suggest }));
     await expect.poll(() => page.getByLabel(texts.caption).inputValue()).toContain('#PetReels');
-    await remote.back();
-    await shownReel(page).waitFor();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), remote.activate(page.getByRole('button', { name: texts.gallery }))]);
+    await chooser.setFiles(clip);
+    await page.getByTestId('reel-preview').locator('video').waitFor();
+    await remote.activate(page.getByRole('button', { name: texts.publish }));
+    await page.getByText(texts.published).waitFor();
+    // Back on the feed, reloaded from its first page: the new reel leads it.
+    await expect.poll(() => page.locator('[data-page-index="0"] [data-testid="reel-page"]').textContent()).toContain('Moti');
   });
 });
