@@ -32,6 +32,7 @@ import { registerPetsRoutes } from './routes/pets_routes';
 import { registerPlaydateRoutes } from './routes/playdate_routes';
 import { registerReelsRoutes } from './routes/reels_routes';
 import { registerTrackingRoutes } from './routes/tracking_routes';
+import { registerVocalizationRoutes } from './routes/vocalization_routes';
 import { checkSecret, loadOrCreateSecret } from './secret';
 import { seedReelsIfEmpty } from './reels_seed';
 import type { MediaServerSettings } from './live/janus_rooms';
@@ -151,6 +152,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     tokenLifetimeSec: opts.liveTokenLifetimeSec ?? defaultLiveTokenLifetimeSec,
     secret,
   });
+  registerVocalizationRoutes(app, ctx);
   registerDevRoutes(app, ctx);
 
   try {

@@ -237,6 +237,21 @@ export const migrations: readonly string[] = [
   INSERT INTO pet_cameras (id, animal_id, title, provider, kind, status, refresh_sec, position)
     SELECT 'cam_' || lower(hex(randomblob(12))), id, 'Garden gate', 'ipcam', 'offline', 'offline', NULL, 1 FROM animals;
   `,
+  `
+  CREATE TABLE vocalizations (
+    seq INTEGER PRIMARY KEY AUTOINCREMENT,
+    id TEXT NOT NULL UNIQUE,
+    animal_id TEXT NOT NULL REFERENCES animals (id),
+    reporter_id TEXT NOT NULL REFERENCES users (id),
+    duration_sec INTEGER NOT NULL,
+    inference_location TEXT NOT NULL,
+    emotion TEXT NOT NULL,
+    confidence REAL NOT NULL,
+    consent_ref TEXT NOT NULL,
+    recorded_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX vocalizations_by_animal ON vocalizations (animal_id, recorded_at_ms, seq);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */
