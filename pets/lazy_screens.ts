@@ -23,6 +23,7 @@ export const PetVetRecordScreen = lazy(() => import('./screens/pet_vet_record_sc
 const reelsScreens = () => import('./screens/reels_screens');
 export const PetReelsFeedScreen = lazy(() => reelsScreens().then((m) => ({ default: m.PetReelsFeedScreen })));
 export const PetReelComposeScreen = lazy(() => reelsScreens().then((m) => ({ default: m.PetReelComposeScreen })));
+export const PetSpeakScreen = lazy(() => import('./screens/pet_speak_screen').then((m) => ({ default: m.PetSpeakScreen })));
 export const MessagesScreen = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.MessagesScreen })));
 export const ThreadPage = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.ThreadPage })));
 export const PetFriendScreen = lazy(() => import('./screens/pet_friend_screen').then((m) => ({ default: m.PetFriendScreen })));

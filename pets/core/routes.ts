@@ -19,6 +19,7 @@ export const routes = {
   petFriend: (petId: string) => `/pet/${encodeURIComponent(petId)}/friend`,
   petMonitor: (petId: string) => `/pet/${encodeURIComponent(petId)}/monitor`,
   petLive: (petId: string) => `/pet/${encodeURIComponent(petId)}/live`,
+  petSpeak: (petId: string) => `/pet/${encodeURIComponent(petId)}/sounds`,
   careCalendar: '/care-calendar',
   careLibrary: '/care-library',
   /** The vet directory; takes no route state. */
@@ -40,6 +41,7 @@ export const routePatterns = {
   petFeedPlan: '/pet/:petId/care-plan',
   petVetRecord: '/pet/:petId/vet-record',
   petFriend: '/pet/:petId/friend',
+  petSpeak: '/pet/:petId/sounds',
   petMarket: '/pet/:petId/market',
   /** The camera list, or with a camera id that camera's viewer. */
   petMonitor: '/pet/:petId/monitor/:cameraId?',

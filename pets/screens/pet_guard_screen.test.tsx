@@ -33,7 +33,7 @@ describe('PetGuardScreen', () => {
       'Zod Ivodo',
     ]);
     const unbuilt = tiles.filter(
-      (tile) => !['Track', 'Live (2-way)', 'Monitor', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review', 'Communicate', 'Zuz Evivir'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
+      (tile) => !['Track', 'Live (2-way)', 'Monitor', 'Buy & Sell', 'Playdate', 'AI Health', 'Care plan', 'Photo review', 'Communicate', 'Zuz Evivir', 'Zod Ivodo'].includes(tile.querySelector('.MuiListItemText-primary')?.textContent ?? ''),
     );
     for (const tile of unbuilt) expect(tile).toHaveAttribute('aria-disabled', 'true');
   });
@@ -49,6 +49,7 @@ describe('PetGuardScreen', () => {
     ['Photo review', '/pet/p1/photo-review'],
     ['Communicate', '/messages'],
     ['Zuz Evivir', '/pet/p1/friend'],
+    ['Zod Ivodo', '/pet/p1/sounds'],
   ])('opens %s for the pet, with the pet in the route state', async (title, path) => {
     const { user } = renderApp(<PetGuardScreen pet={bruno} />);
     await user.click(screen.getByText(title));

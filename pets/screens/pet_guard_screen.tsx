@@ -114,6 +114,7 @@ function featuresFor(pet: Pet): GuardFeature[] {
       accent: '#9333EA',
       title: 'Zod Ivodo',
       subtitle: "Listen and read your pet's mood — on-device, private (beta)",
+      route: routes.petSpeak(pet.id),
     },
   ];
 }
