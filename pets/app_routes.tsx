@@ -176,7 +176,7 @@ function StackedRoutes({ location }: { location: Location }) {
         <Route path={routePatterns.petFriend} element={<Pushed><PetRoute render={(pet) => <PetFriendScreen petId={pet.id} petName={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petMonitor} element={<Pushed><PetRoute render={(pet) => <PetMonitorScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petLive} element={<Pushed><PetRoute render={(pet) => <PetLiveScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
-        <Route path={routePatterns.petSpeak} element={<Pushed><PetRoute render={(pet) => <PetSpeakScreen petId={pet.id} petName={pet.name} species={pet.species} />} /></Pushed>} />
+        <Route path={routePatterns.petSpeak} element={<Pushed><PetRoute render={(pet) => <PetSpeakScreen pet={pet} />} /></Pushed>} />
         <Route path={messagingRoutes.messages} element={<Pushed><MessagesScreen /></Pushed>} />
         <Route path={messagingRoutes.threadPattern} element={<Pushed><ThreadPage /></Pushed>} />
         <Route path="*" element={<Navigate to={routes.home} replace />} />

@@ -2,8 +2,7 @@ import { screen, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope, heldReply, installFakeService, sentJson } from '@common/test_support/fake_service';
 import { renderApp } from '../test_support/render_app';
-import { confidencePercent } from '../utils/confidence_percent';
-import { PetPhotoReviewScreen } from './pet_photo_review_screen';
+import { confidencePercent, PetPhotoReviewScreen } from './pet_photo_review_screen';
 
 const path = '/api/v1/pets/p1/photo-review';
 let http: ReturnType<typeof installFakeService>;

@@ -20,10 +20,15 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
 import { mediaTypeOf, type PhotoObservation, type PhotoReview, petPhotoReviewServiceProvider } from '../services/pet_photo_review_service';
-import { confidencePercent } from '../utils/confidence_percent';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { readPickedBytes, usePickedPhoto } from './use_picked_photo';
+
+/** Confidence 0 to 1 as a whole percent, halves away from zero. */
+export function confidencePercent(confidence: number): number {
+  const percent = confidence * 100;
+  return Math.sign(percent) * Math.round(Math.abs(percent));
+}
 
 function ConcernBanner({ concern }: { concern: string }) {
   if (concern !== 'urgent' && concern !== 'monitor') return null;

@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 function open(species = 'dog', locale: 'en' | 'ur' = 'en') {
-  return renderApp(<PetSpeakScreen petId="p1" petName="Bruno" species={species} />, { locale });
+  return renderApp(<PetSpeakScreen pet={{ id: 'p1', name: 'Bruno', species }} />, { locale });
 }
 
 /** A result card's title and subtitle, spaces kept. */
@@ -177,5 +177,9 @@ describe('PetSpeakScreen', () => {
     const card = await screen.findByTestId('result-device');
     expect(cardLines(card)).toEqual(['پرسکون  ·  55%', 'فون پر جائزہ (فون)']);
     expect(screen.getByRole('button', { name: 'کلاؤڈ جائزہ لیں' })).toBeDisabled();
+    // A remote's Select, as Enter, ticks the consent box.
+    fireEvent.keyDown(screen.getByRole('checkbox', { name: /آواز کا خلاصہ بھیجیں/ }), { key: 'Enter' });
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    expect(screen.getByRole('button', { name: 'کلاؤڈ جائزہ لیں' })).toBeEnabled();
   });
 });

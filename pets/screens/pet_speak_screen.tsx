@@ -26,8 +26,9 @@ import { useStore } from 'jotai';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import type { Pet } from '../models/pet';
 import { type AcousticFeatures, type PetEmotion, PetSpeakFeatures, type PetSpeakResult, petSpeakServiceProvider } from '../services/pet_speak_service';
-import { confidencePercent } from '../utils/confidence_percent';
+import { confidencePercent } from './pet_photo_review_screen';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 
@@ -98,7 +99,19 @@ function CloudSection({ result, consent, busy, onConsent, onCloudRead }: CloudSe
       <FormControlLabel
         disabled={busy}
         sx={{ alignItems: 'flex-start', mx: 0 }}
-        control={<Checkbox checked={consent} onChange={(event) => onConsent(event.target.checked)} sx={{ mt: -0.5 }} />}
+        control={
+          <Checkbox
+            checked={consent}
+            onChange={(event) => onConsent(event.target.checked)}
+            // A remote's Select arrives as Enter, which a check box ignores by itself.
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              onConsent(!consent);
+            }}
+            sx={{ mt: -0.5 }}
+          />
+        }
         label={
           <Box>
             <Typography>{s.pick('Send the sound summary for a more accurate read', 'زیادہ درست جائزے کے لیے آواز کا خلاصہ بھیجیں')}</Typography>
@@ -127,7 +140,8 @@ function CloudSection({ result, consent, busy, onConsent, onCloudRead }: CloudSe
 type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
 
 /** Zod Ivodo: a few seconds of a pet's sounds, read on the phone and, with consent, by the service. */
-export function PetSpeakScreen({ petId, petName, species }: { petId: string; petName: string; species: string }) {
+export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'species'> }) {
+  const { id: petId, name: petName, species } = pet;
   const store = useStore();
   const s = usePetStrings();
   const mounted = useMountedRef();
