@@ -31,6 +31,7 @@ import { type AcousticFeatures, type PetEmotion, PetSpeakFeatures, type PetSpeak
 import { confidencePercent } from './pet_photo_review_screen';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
+import { useClipTimer } from './use_clip_timer';
 
 /** A clip stops itself after this many seconds. */
 export const petSpeakMaxSeconds = 12;
@@ -150,10 +151,8 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
   const recorderOpen = useRef(false);
   const recordingPath = useRef<string | null>(null);
   const phase = useRef<Phase>('idle');
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const elapsedRef = useRef(0);
+  const clipTimer = useClipTimer(petSpeakMaxSeconds, () => stop());
   const [recording, setRecording] = useState(false);
-  const [elapsed, setElapsed] = useState(0);
   const [error, setError] = useState<string | null>(null);
   const [features, setFeatures] = useState<AcousticFeatures | null>(null);
   const [durationSec, setDurationSec] = useState(0);
@@ -161,15 +160,8 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
   const [cloudResult, setCloudResult] = useState<PetSpeakResult | null>(null);
   const [consent, setConsent] = useState(false);
 
-  const cancelTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
-
   useEffect(
     () => () => {
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
       if (recorderOpen.current) void recorder.close();
       recorderOpen.current = false;
     },
@@ -208,13 +200,7 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
       if (closedMeanwhile()) return;
       phase.current = 'recording';
       setRecording(true);
-      elapsedRef.current = 0;
-      setElapsed(0);
-      timer.current = setInterval(() => {
-        elapsedRef.current += 1;
-        setElapsed(elapsedRef.current);
-        if (elapsedRef.current >= petSpeakMaxSeconds) stop();
-      }, 1000);
+      clipTimer.start();
     } catch (failure) {
       phase.current = 'idle';
       if (mounted.current) setError(`${s.pick('Could not start recording. ', 'ریکارڈنگ شروع نہیں ہو سکی۔ ')}${String(failure)}`);
@@ -251,8 +237,7 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
   function stop() {
     if (phase.current !== 'recording') return;
     phase.current = 'stopping';
-    cancelTimer();
-    const duration = elapsedRef.current;
+    const duration = clipTimer.cancel();
     setRecording(false);
     void run(() => analyse(duration));
   }
@@ -275,6 +260,7 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
       }
     });
 
+  const { elapsed } = clipTimer;
   const listenLabel = recording
     ? s.pick(`Listening… ${elapsed}s (tap to stop)`, `سن رہے ہیں… ${elapsed} سیکنڈ (روکنے کے لیے ٹیپ کریں)`)
     : s.pick('Tap to listen', 'سننے کے لیے ٹیپ کریں');
