@@ -72,7 +72,7 @@ async function startLiveRooms() {
   });
   return {
     env: { VESK_MEDIA_SERVER_URL: server.wsUrl, VESK_MEDIA_SERVER_API: server.apiUrl, VESK_MEDIA_ADMIN_KEY: adminKey, VESK_MEDIA_ROOM_SECRET: roomSecret },
-    line: `${server.wsUrl} (Janus, loopback only)`,
+    line: `${server.wsUrl} (Janus on this machine)`,
   };
 }
 

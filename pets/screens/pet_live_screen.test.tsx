@@ -38,7 +38,7 @@ describe('PetLiveScreen', () => {
     const post = answerTokens();
     const { user } = renderApp(<PetLiveScreen petId="abc" name="Moti" />);
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Live with Moti');
-    expect(screen.getByText('See Moti, and let Moti see you')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('See Moti, and let Moti see you');
     const field = screen.getByRole('textbox', { name: 'Room' });
     expect(field).toHaveValue('pet-abc');
     await user.clear(field);

@@ -24,6 +24,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ComponentType, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { isolateName } from '../l10n/isolate_name';
 import { usePetStrings } from '../l10n/pet_strings';
 import { ScreenScaffold } from './screen_scaffold';
 
@@ -82,7 +83,7 @@ function ControlButton({
       >
         {on ? <OnIcon /> : <OffIcon />}
       </IconButton>
-      <Typography variant="caption" sx={{ color: 'common.white' }}>
+      <Typography variant="caption">
         {label}
       </Typography>
     </Box>
@@ -197,8 +198,8 @@ export function PetLiveScreen({ petId, name }: { petId: string; name: string }) 
     const remote = videoOf(joined?.remoteParticipants[0]);
     const self = videoOf(joined?.localParticipant);
     return (
-      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'common.black' }}>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: 'common.black' }}>
           {remote ? (
             <LiveVideoView track={remote} label={strings.pick('The other side', 'دوسری طرف')} />
           ) : (
@@ -210,7 +211,7 @@ export function PetLiveScreen({ petId, name }: { petId: string; name: string }) 
           )}
           <Box
             data-testid="self-view"
-            sx={{ position: 'absolute', top: 12, insetInlineEnd: 12, width: 120, height: 160, borderRadius: '10px', overflow: 'hidden', bgcolor: 'rgba(0,0,0,0.5)', display: 'grid', placeItems: 'center' }}
+            sx={{ position: 'absolute', top: 12, insetInlineEnd: 12, width: 120, height: 160, borderRadius: '10px', overflow: 'hidden', bgcolor: 'rgba(0,0,0,0.5)', border: '2px solid rgba(255,255,255,0.8)', display: 'grid', placeItems: 'center' }}
           >
             {self ? (
               <LiveVideoView track={self} label={strings.pick('Your camera', 'آپ کا کیمرا')} />
@@ -240,7 +241,7 @@ export function PetLiveScreen({ petId, name }: { petId: string; name: string }) 
       <Box sx={{ minHeight: '100%', maxWidth: 520, mx: 'auto', p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center' }}>
         <CastIcon sx={{ fontSize: 72, color: 'primary.main' }} />
         <Typography variant="h5" component="h2" sx={{ fontWeight: 600 }}>
-          <bdi>{strings.pick(`See ${name}, and let ${name} see you`, `${name} کو دیکھیں، اور ${name} کو خود کو دیکھنے دیں`)}</bdi>
+          {isolateName(strings.pick(`See ${name}, and let ${name} see you`, `${name} کو دیکھیں، اور ${name} کو خود کو دیکھنے دیں`), name)}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>
           {strings.pick(
@@ -285,7 +286,7 @@ export function PetLiveScreen({ petId, name }: { petId: string; name: string }) 
   const leaveLabel = strings.pick('Leave', 'چھوڑیں');
   return (
     <ScreenScaffold
-      title={<bdi>{strings.pick(`Live with ${name}`, `${name} کے ساتھ لائیو`)}</bdi>}
+      title={isolateName(strings.pick(`Live with ${name}`, `${name} کے ساتھ لائیو`), name)}
       actions={
         phase === 'connected' && (
           <DeferredTooltip title={leaveLabel}>

@@ -87,7 +87,7 @@ describe('PetMonitorScreen', () => {
     answerGets({ items: 'nothing' });
     const { user, launcher } = renderApp(<PetMonitorScreen petId="p1" name="Moti" />);
     expect(await screen.findByText('No cameras yet')).toBeInTheDocument();
-    expect(screen.getByText('Add a camera to watch Moti live. Cameras are set up on the web.')).toBeInTheDocument();
+    expect(screen.getByRole('main')).toHaveTextContent('Add a camera to watch Moti live. Cameras are set up on the web.');
     await user.click(screen.getByRole('button', { name: 'Set up a camera' }));
     await waitFor(() => expect(launcher.launched).toEqual([`${origin}/animals/p1/live`]));
     expect(launcher.attempts[0].mode).toBe('externalApplication');

@@ -23,6 +23,7 @@ import { useStore } from 'jotai';
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { routes } from '../core/routes';
+import { isolateName } from '../l10n/isolate_name';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { type CameraPlay, PetCamera, petCameraServiceProvider } from '../services/pet_camera_service';
 import { ScreenScaffold } from './screen_scaffold';
@@ -76,7 +77,7 @@ function Empty({
 }: {
   icon: ComponentType<{ sx?: object }>;
   title: string;
-  message: string;
+  message: ReactNode;
   actionLabel?: string;
   onAction?: () => void;
 }) {
@@ -86,9 +87,7 @@ function Empty({
       <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 500 }}>
         {title}
       </Typography>
-      <Typography sx={{ whiteSpace: 'pre-line' }}>
-        <bdi>{message}</bdi>
-      </Typography>
+      <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
       {actionLabel !== undefined && (
         <Button variant="contained" startIcon={<OpenInNewIcon />} onClick={onAction}>
           {actionLabel}
@@ -171,9 +170,12 @@ function CameraList({ petId, name }: { petId: string; name: string }) {
       <Empty
         icon={VideocamOffIcon}
         title={strings.pick('No cameras yet', 'ابھی کوئی کیمرا نہیں')}
-        message={strings.pick(
-          `Add a camera to watch ${name} live. Cameras are set up on the web.`,
-          `${name} کو براہِ راست دیکھنے کے لیے کیمرا شامل کریں۔ کیمرے ویب پر سیٹ کیے جاتے ہیں۔`,
+        message={isolateName(
+          strings.pick(
+            `Add a camera to watch ${name} live. Cameras are set up on the web.`,
+            `${name} کو براہِ راست دیکھنے کے لیے کیمرا شامل کریں۔ کیمرے ویب پر سیٹ کیے جاتے ہیں۔`,
+          ),
+          name,
         )}
         actionLabel={strings.pick('Set up a camera', 'کیمرا سیٹ کریں')}
         onAction={() => void openWeb()}
@@ -195,7 +197,7 @@ function CameraList({ petId, name }: { petId: string; name: string }) {
 
   return (
     <ScreenScaffold
-      title={<bdi>{`${strings.pick('Monitor ', 'مانیٹر ')}${name}`}</bdi>}
+      title={isolateName(`${strings.pick('Monitor ', 'مانیٹر ')}${name}`, name)}
       actions={
         <IconButton color="inherit" aria-label={strings.pick('Refresh', 'تازہ کریں')} onClick={refresh}>
           <RefreshIcon />
