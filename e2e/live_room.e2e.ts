@@ -76,6 +76,25 @@ async function connectedAddresses(page: Page): Promise<string[]> {
   });
 }
 
+/** Asks to receive everyone in `room` straight from the media server, as an outsider who knows the room's name would. */
+async function subscribeAsOutsider(room: string): Promise<Record<string, unknown>> {
+  const api = stack.mediaApiUrl as string;
+  const call = async (path: string, body: object) =>
+    (await fetch(`${api}${path}`, { method: 'POST', body: JSON.stringify({ transaction: 'outsider', ...body }) })).json();
+  const session = (await call('', { janus: 'create' })).data.id;
+  const handle = (await call(`/${session}`, { janus: 'attach', plugin: 'janus.plugin.videoroom' })).data.id;
+  const listed = await call(`/${session}/${handle}`, { janus: 'message', body: { request: 'listparticipants', room } });
+  const streams = listed.plugindata.data.participants.map((participant: { id: string }) => ({ feed: participant.id }));
+  await call(`/${session}/${handle}`, { janus: 'message', body: { request: 'join', ptype: 'subscriber', room, streams } });
+  for (;;) {
+    const event = await (await fetch(`${api}/${session}?maxev=1`)).json();
+    if (event.plugindata) {
+      await call(`/${session}`, { janus: 'destroy' });
+      return event.plugindata.data;
+    }
+  }
+}
+
 describe('camera monitor', () => {
   it("lists the pet's seeded cameras and refreshes the still in the viewer", async () => {
     const page = await ownerDevice();
@@ -119,6 +138,10 @@ describe('live room', () => {
       expect(addresses.length).toBeGreaterThan(0);
       for (const address of addresses) expect(own).toContain(address);
     }
+
+    // Knowing the room's name is not enough to watch it.
+    const room = `pet-${decodeURIComponent(new URL(phone.url()).pathname.split('/')[2])}`;
+    expect(await subscribeAsOutsider(room)).toMatchObject({ error_code: 433 });
 
     const camera = phone.getByRole('button', { name: 'Camera' });
     await camera.click();

@@ -103,6 +103,9 @@ export class JanusRooms {
         permanent: false,
         publishers: 6,
         allowed: [token],
+        // Receiving takes the private id of a participant who joined with a token: without it, the
+        // room's name alone would let anyone watch.
+        require_pvtid: true,
         audiocodec: 'opus',
         videocodec: 'vp8',
       });
