@@ -65,6 +65,16 @@ export interface PetSpeakResult {
 
 const frameMs = 20;
 
+const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
+
+/** `count` little-endian 16-bit samples from `bytes` at `at`, copied into an array of their own. */
+function pcm16At(bytes: Uint8Array, at: number, count: number): Int16Array {
+  if (littleEndian) return new Int16Array(bytes.buffer.slice(bytes.byteOffset + at, bytes.byteOffset + at + 2 * count));
+  const samples = new Int16Array(count);
+  for (let i = 0; i < count; i++) samples[i] = ((bytes[at + 2 * i] | (bytes[at + 2 * i + 1] << 8)) << 16) >> 16;
+  return samples;
+}
+
 export const PetSpeakFeatures = {
   /** The summary of a 16-bit PCM WAV file; empty when the file is not usable. Never throws. */
   fromWavBytes(bytes: Uint8Array): AcousticFeatures {
@@ -97,9 +107,7 @@ export const PetSpeakFeatures = {
 
     const dataEnd = Math.min(dataStart + dataSize, length);
     const count = Math.max(0, Math.floor((dataEnd - dataStart) / 2));
-    const samples = new Int16Array(count);
-    for (let i = 0, at = dataStart; i < count; i++, at += 2) samples[i] = ((bytes[at] | (bytes[at + 1] << 8)) << 16) >> 16;
-    return PetSpeakFeatures.fromPcm16(samples, sampleRate);
+    return PetSpeakFeatures.fromPcm16(pcm16At(bytes, dataStart, count), sampleRate);
   },
 
   /** The summary of signed 16-bit samples at `sampleRate` Hz; empty without samples or a positive rate. */
@@ -107,42 +115,59 @@ export const PetSpeakFeatures = {
     const n = samples.length;
     if (n === 0 || !(sampleRate > 0)) return AcousticFeatures.empty;
 
+    // First pass: the clip's level. The loops take four samples a step: the first analysis runs before
+    // the engine has optimised them, where every step costs.
     let sumSquares = 0;
-    let crossings = 0;
-    let previousNegative = samples[0] < 0;
-    for (let i = 0; i < n; i++) {
-      const s = samples[i];
-      sumSquares += s * s;
-      const negative = s < 0;
-      if (negative !== previousNegative) crossings += 1;
-      previousNegative = negative;
+    let i = 0;
+    for (; i + 3 < n; i += 4) {
+      const a = samples[i];
+      const b = samples[i + 1];
+      const c = samples[i + 2];
+      const d = samples[i + 3];
+      sumSquares += a * a + b * b + c * c + d * d;
     }
+    for (; i < n; i++) sumSquares += samples[i] * samples[i];
     const rms = Math.sqrt(sumSquares / n);
-    const rmsEnergy = Math.min(1, Math.max(0, rms / 32768));
-    const dominantPitchHz = crossings / (n / sampleRate) / 2;
-
     const threshold = 0.5 * rms;
+
+    // Second pass: 20 ms frames, counting the clip's zero crossings on the way. Two samples lie on
+    // different sides of zero (negative, or zero-or-positive) exactly when their sign bits differ.
     const frame = Math.max(1, Math.round(sampleRate * 0.02));
     const half = Math.floor(n / 2);
     const callLengths: number[] = [];
+    let crossings = 0;
+    let last = samples[0];
     let inCall = false;
     let callLength = 0;
     let firstCrossings = 0;
     let firstFrames = 0;
     let secondCrossings = 0;
     let secondFrames = 0;
-    for (let start = 0; start + frame <= n; start += frame) {
+    let start = 0;
+    for (; start + frame <= n; start += frame) {
       const end = start + frame;
+      let before = samples[start];
+      crossings += (before ^ last) >>> 31;
       let sumAbs = 0;
       let frameCrossings = 0;
-      let before = samples[start] < 0;
-      for (let i = start; i < end; i++) {
-        const s = samples[i];
-        sumAbs += s < 0 ? -s : s;
-        const negative = s < 0;
-        if (negative !== before) frameCrossings += 1;
-        before = negative;
+      let k = start;
+      for (; k + 3 < end; k += 4) {
+        const a = samples[k];
+        const b = samples[k + 1];
+        const c = samples[k + 2];
+        const d = samples[k + 3];
+        sumAbs += Math.abs(a) + Math.abs(b) + Math.abs(c) + Math.abs(d);
+        frameCrossings += ((a ^ before) >>> 31) + ((b ^ a) >>> 31) + ((c ^ b) >>> 31) + ((d ^ c) >>> 31);
+        before = d;
       }
+      for (; k < end; k++) {
+        const s = samples[k];
+        sumAbs += Math.abs(s);
+        frameCrossings += (s ^ before) >>> 31;
+        before = s;
+      }
+      last = before;
+      crossings += frameCrossings;
       if (sumAbs / frame > threshold) {
         if (inCall) {
           callLength += 1;
@@ -163,13 +188,19 @@ export const PetSpeakFeatures = {
       }
     }
     if (inCall) callLengths.push(callLength);
+    // The trailing partial frame still counts towards the clip's crossings.
+    for (let k = start; k < n; k++) {
+      const s = samples[k];
+      crossings += (s ^ last) >>> 31;
+      last = s;
+    }
 
     const meanCallFrames = callLengths.length === 0 ? 0 : callLengths.reduce((sum, frames) => sum + frames, 0) / callLengths.length;
     const firstRate = firstFrames === 0 ? 0 : firstCrossings / firstFrames;
     const secondRate = secondFrames === 0 ? 0 : secondCrossings / secondFrames;
     return {
-      dominantPitchHz,
-      rmsEnergy,
+      dominantPitchHz: crossings / (n / sampleRate) / 2,
+      rmsEnergy: Math.min(1, Math.max(0, rms / 32768)),
       callCount: callLengths.length,
       meanCallMs: meanCallFrames * frameMs,
       risingPitch: secondRate > 1.15 * firstRate,

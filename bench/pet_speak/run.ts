@@ -1,0 +1,119 @@
+// npx tsx bench/pet_speak/run.ts: the on-device sound analysis of a 12-second 16 kHz clip in the
+// app's code (in Chromium) against the same two passes in C, built with gcc -O2 in this run.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { encodeWavPcm16 } from '../../common/platform/wav_pcm16';
+import type { AcousticFeatures } from '../../pets/services/pet_speak_service';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const here = join(root, 'bench', 'pet_speak');
+const goals = { steadyRatio: 2, firstCallMs: 15, blockedFrameMs: 50 };
+const cpuSlowdown = 4;
+const rate = 16_000;
+const rounds = 21;
+const batch = 20;
+
+/** Twelve seconds of barks: a 600–900 Hz call of 250 ms every 0.8 s over low noise, the same every run. */
+function clip(): Int16Array {
+  const samples = new Int16Array(12 * rate);
+  let seed = 12345;
+  for (let i = 0; i < samples.length; i++) {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    const noise = ((seed >>> 16) / 65536 - 0.5) * 800;
+    const inBark = i % (0.8 * rate) < 0.25 * rate;
+    const hz = 600 + 300 * ((i / samples.length) % 1);
+    samples[i] = Math.round(noise + (inBark ? 20_000 * Math.sin((2 * Math.PI * hz * i) / rate) : 0));
+  }
+  return samples;
+}
+
+interface CFigures extends Required<AcousticFeatures> {
+  medianMs: number;
+}
+
+/** The C baseline: compiled now, run over the same samples. */
+function runC(samples: Int16Array, dir: string): CFigures {
+  const binary = join(dir, 'features');
+  execFileSync('gcc', ['-O2', '-o', binary, join(here, 'features.c'), '-lm']);
+  const raw = join(dir, 'clip.raw');
+  writeFileSync(raw, new Uint8Array(samples.buffer));
+  // Each C run takes well under a millisecond: many runs give a steady median.
+  return JSON.parse(execFileSync(binary, [raw, String(rate), String(rounds * batch)], { encoding: 'utf8' })) as CFigures;
+}
+
+async function bundlePage(dir: string): Promise<string> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@common': join(root, 'common') } },
+    build: {
+      outDir: dir,
+      emptyOutDir: false,
+      minify: true,
+      lib: { entry: join(here, 'page.ts'), formats: ['iife'], name: 'petSpeakPage', fileName: () => 'page.js' },
+    },
+  });
+  return readFileSync(join(dir, 'page.js'), 'utf8');
+}
+
+const sameFeatures = (a: AcousticFeatures, b: AcousticFeatures) =>
+  (Object.keys(b) as (keyof AcousticFeatures)[]).every((key) =>
+    typeof b[key] === 'number' ? Math.abs((a[key] as number) - (b[key] as number)) <= 1e-6 * Math.max(1, Math.abs(b[key] as number)) : a[key] === b[key],
+  );
+
+const dir = mkdtempSync(join(tmpdir(), 'vesk-pet-speak-'));
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const samples = clip();
+  const wav = encodeWavPcm16(samples, rate);
+  const c = runC(samples, dir);
+  const script = await bundlePage(dir);
+
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await page.addScriptTag({ content: script });
+  // The clip goes in before any timing; the first extraction is the first this page runs.
+  await page.evaluate((base64) => {
+    const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+    Object.assign(globalThis, { benchWav: bytes, benchSamples: new Int16Array(bytes.buffer.slice(44)) });
+  }, Buffer.from(wav).toString('base64'));
+  type Bench = typeof import('./page');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  const first = await page.evaluate(() => {
+    const g = globalThis as unknown as { petSpeakBench: { firstCall(wav: Uint8Array): { ms: number; features: AcousticFeatures } }; benchWav: Uint8Array };
+    return g.petSpeakBench.firstCall(g.benchWav);
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const steady = await page.evaluate(
+    ([r, n, b]) => {
+      const g = globalThis as unknown as {
+        petSpeakBench: { steady(...args: unknown[]): { pcmMs: number; wavMs: number; features: AcousticFeatures } };
+        benchWav: Uint8Array;
+        benchSamples: Int16Array;
+      };
+      return g.petSpeakBench.steady(g.benchWav, g.benchSamples, r, 10, n, b);
+    },
+    [rate, rounds, batch] as const,
+  );
+  void (null as unknown as Bench);
+
+  const { medianMs: cMs, ...cFeatures } = c;
+  const ratio = steady.pcmMs / cMs;
+  const verdict = (ok: boolean) => (ok ? 'within goal' : 'ABOVE GOAL');
+  console.log(`Zod Ivodo analysis of a 12 s ${rate / 1000} kHz clip (${samples.length} samples)`);
+  console.log(`  same features as C: ${sameFeatures(steady.features, cFeatures) && sameFeatures(first.features, cFeatures) ? 'yes' : 'NO'}`, JSON.stringify(steady.features));
+  console.log(`  steady, two passes   app ${steady.pcmMs.toFixed(3)} ms  C -O2 ${cMs.toFixed(3)} ms  ratio ${ratio.toFixed(2)}× (goal ≤ ${goals.steadyRatio}×, ${verdict(ratio <= goals.steadyRatio)})`);
+  console.log(`  steady, from WAV     app ${steady.wavMs.toFixed(3)} ms`);
+  console.log(
+    `  first call from WAV at ${cpuSlowdown}× CPU slowdown ${first.ms.toFixed(1)} ms (goal ≤ ${goals.firstCallMs} ms, ${verdict(first.ms <= goals.firstCallMs)}; ` +
+      `the frame it blocks: goal ≤ ${goals.blockedFrameMs} ms, ${verdict(first.ms <= goals.blockedFrameMs)})`,
+  );
+} finally {
+  await browser.close();
+  rmSync(dir, { recursive: true, force: true });
+}
