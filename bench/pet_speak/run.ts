@@ -82,7 +82,6 @@ try {
     const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
     Object.assign(globalThis, { benchWav: bytes, benchSamples: new Int16Array(bytes.buffer.slice(44)) });
   }, Buffer.from(wav).toString('base64'));
-  type Bench = typeof import('./page');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   const first = await page.evaluate(() => {
     const g = globalThis as unknown as { petSpeakBench: { firstCall(wav: Uint8Array): { ms: number; features: AcousticFeatures } }; benchWav: Uint8Array };
@@ -100,7 +99,6 @@ try {
     },
     [rate, rounds, batch] as const,
   );
-  void (null as unknown as Bench);
 
   const { medianMs: cMs, ...cFeatures } = c;
   const ratio = steady.pcmMs / cMs;
