@@ -10,7 +10,8 @@ import Typography from '@mui/material/Typography';
 import type { createStore } from 'jotai';
 import { type KeyboardEvent, useState } from 'react';
 import { backupFileBlob } from '../data/backup/backup_file';
-import type { BackupProblem, BackupReading } from '../data/backup/backup_format';
+import type { SummaryReading } from '../data/backup/backup_file';
+import type { BackupProblem } from '../data/backup/backup_format';
 import { readBackupInBackground, restoreInBackground } from '../data/backup/backup_reader';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
@@ -110,7 +111,7 @@ export async function exportCalendar(store: Store, strings: PetStrings, petServe
 export async function restoreBackup(store: Store, strings: PetStrings): Promise<void> {
   const failed = () =>
     showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
-  let reading: BackupReading;
+  let reading: SummaryReading;
   let file: File;
   try {
     const picked = await fileTransfer().pick(`.json,${backupMimeType}`);
@@ -125,14 +126,15 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
     showSnackBar(backupProblemText(reading.problem, strings));
     return;
   }
-  const service = new CareBackupService(store.get(petsLarderProvider), { transaction: restoreInBackground(file) });
+  const { summary } = reading;
+  const service = backupService(store);
   try {
-    const preview = previewOf(reading.backup);
+    const preview = previewOf(summary);
     const mode = await showBottomSheet<RestoreMode>((close) => <RestoreBackupSheet preview={preview} strings={strings} close={close} />);
     if (!mode) return;
-    const otherOwners = await service.isOtherOwners(reading.backup);
+    const otherOwners = await service.isOtherOwners(summary);
     if (otherOwners && !(await confirmOtherOwner(preview, strings))) return;
-    await service.restore(reading.backup, mode, otherOwners);
+    await service.restoreThrough(summary, mode, otherOwners, restoreInBackground(file, mode));
     store.set(petsChangedAtom, (n) => n + 1);
     showSnackBar(strings.pick('Backup restored', 'بیک اپ بحال ہو گیا'));
   } catch {

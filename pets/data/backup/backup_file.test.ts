@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backupFileBlob, joinPieces, readInPieces } from './backup_file';
+import { backupFileBlob, readSummary, summaryOf } from './backup_file';
 import { backupFormatName, backupFormatVersion, type CareBackup, readBackupText } from './backup_format';
 
 const backup = (records: number, photos: number): CareBackup => ({
@@ -33,7 +33,15 @@ describe('the backup file made in pieces', () => {
     ['a good file', JSON.stringify(backup(4_001, 9))],
     ['a bad one', '{"format":"vesk.care-backup","formatVersion":1}'],
     ['one that is not JSON', '{"format'],
-  ])('reads %s in pieces as in one go', async (_, text) => {
-    expect(await joinPieces(await readInPieces(new Blob([text])))).toEqual(readBackupText(text));
+  ])('reads %s as in one go, answering its summary', async (_, text) => {
+    const whole = readBackupText(text);
+    expect(await readSummary(new Blob([text]))).toEqual(whole.ok ? { ok: true, summary: summaryOf(whole.backup) } : whole);
+  });
+
+  it('sums a backup up without its record lists, but with their counts', () => {
+    const { careRecords, healthLogs, ...rest } = backup(3, 1);
+    expect(summaryOf(backup(3, 1))).toEqual({ ...rest, reminders: 3, healthEntries: 0 });
+    expect(careRecords).toHaveLength(3);
+    expect(healthLogs).toEqual([]);
   });
 });

@@ -1,8 +1,7 @@
 import { type BackupReading, type CareBackup, maxBackupBytes, readBackupText } from './backup_format';
 
-// The backup's JSON made and taken apart a piece at a time, with the page free to draw between
-// pieces: one JSON.stringify or JSON.parse of a large household's record holds the page for longer
-// than a frame may take.
+// The backup's JSON made a piece at a time, with the page free to draw between pieces: one
+// JSON.stringify of a large household's record holds the page for longer than a frame may take.
 
 const recordsPerPiece = 2000;
 /** Photos are large: a piece holds about this much of their text. */
@@ -12,7 +11,7 @@ type ListKey = (typeof listKeys)[number];
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-/** The list cut into runs small enough to turn into text, or back, within one short task. */
+/** The list cut into runs small enough to turn into text within one short task. */
 function runsOf(key: ListKey, backup: CareBackup): unknown[][] {
   if (key !== 'photos') {
     const items: readonly unknown[] = backup[key];
@@ -58,35 +57,23 @@ export async function backupFileBlob(backup: CareBackup, mimeType: string): Prom
   return new Blob([file, '}'], { type: mimeType });
 }
 
-/** A checked backup with its long lists as JSON pieces: what a Worker hands back quickly to the page. */
-export type PiecedReading =
-  | Extract<BackupReading, { ok: false }>
-  | { ok: true; head: Omit<CareBackup, ListKey>; pieces: Record<ListKey, string[]> };
+/**
+ * A checked backup as the page needs it before the restore: all of it but the long record lists,
+ * which it only counts. Those stay in the file, which the restore reads again where it writes.
+ */
+export type BackupSummary = Omit<CareBackup, 'careRecords' | 'healthLogs'> & { reminders: number; healthEntries: number };
 
-/** Checks the file (as `readBackupText` its text) and cuts the checked lists into pieces. */
-export async function readInPieces(file: Blob): Promise<PiecedReading> {
+export type SummaryReading = Extract<BackupReading, { ok: false }> | { ok: true; summary: BackupSummary };
+
+export function summaryOf(backup: CareBackup): BackupSummary {
+  const { careRecords, healthLogs, ...rest } = backup;
+  return { ...rest, reminders: careRecords.length, healthEntries: healthLogs.length };
+}
+
+/** Checks the file (as `readBackupText` its text) and answers its summary: small, quick to hand to the page. */
+export async function readSummary(file: Blob): Promise<SummaryReading> {
   // A character takes one to three bytes: a file this large cannot be a backup, and is not read.
   if (file.size > maxBackupBytes * 3) return { ok: false, problem: { kind: 'tooLarge' } };
   const reading = readBackupText(await file.text());
-  if (!reading.ok) return reading;
-  const { backup } = reading;
-  const pieces = Object.fromEntries(listKeys.map((key) => [key, runsOf(key, backup).map((run) => JSON.stringify(run))])) as Record<
-    ListKey,
-    string[]
-  >;
-  return { ok: true, head: headOf(backup), pieces };
-}
-
-/** Puts a pieced reading together again, a piece per task. */
-export async function joinPieces(reading: PiecedReading): Promise<BackupReading> {
-  if (!reading.ok) return reading;
-  const lists: Record<string, unknown[]> = {};
-  for (const key of listKeys) {
-    lists[key] = [];
-    for (const piece of reading.pieces[key]) {
-      lists[key].push(...(JSON.parse(piece) as unknown[]));
-      await nextTask();
-    }
-  }
-  return { ok: true, backup: { ...reading.head, ...lists } as CareBackup };
+  return reading.ok ? { ok: true, summary: summaryOf(reading.backup) } : reading;
 }

@@ -1,5 +1,5 @@
 import { answerMessages } from '@common/platform/background_work';
-import { readInPieces } from './backup_file';
+import { readSummary } from './backup_file';
 
 // Parsing and checking a large backup off the page's main thread.
-answerMessages(readInPieces);
+answerMessages(readSummary);

@@ -1,10 +1,9 @@
 import { answerMessages } from '@common/platform/background_work';
 import { LarderDatabase } from '../larder/larder_database';
-import { readBackupText } from './backup_format';
-import { type RestoreMode, restoreInTransaction } from './restore_transaction';
+import { type RestoreMode, restoreFileInTransaction } from './restore_transaction';
 
 export interface RestoreRequest {
-  /** The file the page has checked; it is read and checked again here, never taken on trust. */
+  /** The file the page has checked; it is read and checked again here. */
   file: Blob;
   databaseName: string;
   mode: RestoreMode;
@@ -12,12 +11,10 @@ export interface RestoreRequest {
 
 // The restore's transaction off the page's main thread: its thousands of writes never stall the page.
 answerMessages(async ({ file, databaseName, mode }: RestoreRequest) => {
-  const reading = readBackupText(await file.text());
-  if (!reading.ok) throw new Error('The backup could not be read again.');
   const db = new LarderDatabase(databaseName);
   try {
     await db.open();
-    await restoreInTransaction(db, reading.backup, mode);
+    await restoreFileInTransaction(db, file, mode);
   } finally {
     db.close();
   }

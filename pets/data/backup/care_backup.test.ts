@@ -6,6 +6,8 @@ import { type PetEntity, petToRow } from '../larder/pet_entity';
 import { type LarderDatabase, PetsLarder } from '../larder/pets_larder';
 import { ownerNameKey, ownerPhoneKey } from '../owner_contact_keys';
 import { backupFormatVersion, maxBackupBytes, readBackupText } from './backup_format';
+import { summaryOf } from './backup_file';
+import { restoreFileInTransaction } from './restore_transaction';
 import {
   CareBackupService,
   OtherOwnerError,
@@ -113,7 +115,7 @@ describe('CareBackupService', () => {
 
   it('previews what a backup holds', async () => {
     const reading = readBackupText(await backupText(home));
-    expect(reading.ok && previewOf(reading.backup)).toMatchObject({
+    expect(reading.ok && previewOf(summaryOf(reading.backup))).toMatchObject({
       pets: 2,
       reminders: 3,
       healthEntries: 2,
@@ -206,6 +208,41 @@ describe('CareBackupService', () => {
     await expect(restoreText(fresh, text)).rejects.toThrow('disk full');
     expect(await dump(fresh.db)).toEqual(before);
     expect(await fresh.files.exists(photoPath)).toBe(false);
+  });
+
+  it('writes none of the photos and nothing in the store when one photo cannot be written', async () => {
+    const reading = readBackupText(await backupText(home));
+    if (!reading.ok) throw new Error('unreadable');
+    const photo = reading.backup.photos[0];
+    const others = ['a', 'b', 'c'].map((name) => ({ ...photo, path: `documents/pets/${name}.jpg` }));
+    const backup = { ...reading.backup, photos: [photo, ...others] };
+    const fresh = await device();
+    await fresh.files.write(others[0].path, new Blob(['kept']));
+    const write = fresh.files.write.bind(fresh.files);
+    fresh.files.write = async (path, data) => {
+      if (path === others[1].path) throw new Error('disk full');
+      await write(path, data);
+    };
+    const before = await dump(fresh.db);
+    await expect(fresh.backups.restore(backup, 'merge')).rejects.toThrow('disk full');
+    expect(await dump(fresh.db)).toEqual(before);
+    expect([...fresh.files.contents.keys()]).toEqual([others[0].path]);
+  });
+
+  it('restores from its summary with the records read from the file again, and from a file changed since, nothing', async () => {
+    const text = await backupText(home);
+    const reading = readBackupText(text);
+    if (!reading.ok) throw new Error('unreadable');
+    const summary = summaryOf(reading.backup);
+    const fresh = await device();
+    const fromFile = (file: string) => (db: LarderDatabase) => restoreFileInTransaction(db, new Blob([file]), 'merge');
+    const before = await dump(fresh.db);
+    await expect(fresh.backups.restoreThrough(summary, 'merge', false, fromFile(text.slice(0, -2)))).rejects.toThrow();
+    expect(await dump(fresh.db)).toEqual(before);
+    expect(await fresh.files.exists(photoPath)).toBe(false);
+    await fresh.backups.restoreThrough(summary, 'merge', false, fromFile(text));
+    expect(await dump(fresh.db)).toEqual(await dump(home.db));
+    expect(await fresh.files.exists(photoPath)).toBe(true);
   });
 });
 

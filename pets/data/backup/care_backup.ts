@@ -6,10 +6,11 @@ import { careRecordFromRow, } from '../larder/care_record_entity';
 import { healthLogFromRow, } from '../larder/health_log_entity';
 import { petFromRow, } from '../larder/pet_entity';
 import { profileFromRow, } from '../larder/pet_profile_entity';
-import { type PetsLarder, storedSessionOwner } from '../larder/pets_larder';
+import { type LarderDatabase, type PetsLarder, storedSessionOwner } from '../larder/pets_larder';
 import { vaccinePlanFromRow, } from '../larder/vaccine_plan_entity';
 import { ownerNameKey, ownerPhoneKey } from '../owner_contact_keys';
-import { type RestoreMode, type RestoreTransaction, restoreInTransaction } from './restore_transaction';
+import type { BackupSummary } from './backup_file';
+import { type RestoreMode, restoreInTransaction } from './restore_transaction';
 import { type BackupPhoto, backupFormatName, backupFormatVersion, type CareBackup } from './backup_format';
 import { base64FromBlob, bytesFromBase64 } from './base64';
 
@@ -26,11 +27,11 @@ export interface BackupPreview {
   petServerId?: string;
 }
 
-export function previewOf(backup: CareBackup): BackupPreview {
+export function previewOf(backup: BackupSummary): BackupPreview {
   return {
     pets: backup.pets.length,
-    reminders: backup.careRecords.length,
-    healthEntries: backup.healthLogs.length,
+    reminders: backup.reminders,
+    healthEntries: backup.healthEntries,
     createdAtMs: backup.createdAtMs,
     ownerUserId: backup.ownerUserId,
     ownerName: backup.ownerName,
@@ -59,9 +60,10 @@ export interface CareBackupOptions {
   clock?: () => number;
   files?: () => Files;
   preferences?: () => Preferences;
-  /** Where the restore's transaction runs: in the page unless given. */
-  transaction?: RestoreTransaction;
 }
+
+/** What a restore needs of the backup besides the transaction that writes its records. */
+type RestoreSubject = Pick<CareBackup, 'ownerUserId' | 'ownerName' | 'ownerPhone' | 'photos'>;
 
 type Keyed = { id?: unknown };
 
@@ -74,7 +76,6 @@ export class CareBackupService {
   private readonly clock: () => number;
   private readonly files: () => Files;
   private readonly preferences: () => Preferences;
-  private readonly transaction: RestoreTransaction;
 
   constructor(
     private readonly larder: PetsLarder,
@@ -84,7 +85,6 @@ export class CareBackupService {
     this.clock = options.clock ?? Date.now;
     this.files = options.files ?? files;
     this.preferences = options.preferences ?? preferences;
-    this.transaction = options.transaction ?? restoreInTransaction;
   }
 
   /** Everything the device keeps for the signed-in person, or for one pet of theirs alone. */
@@ -124,7 +124,7 @@ export class CareBackupService {
   }
 
   /** Whether the backup is another person's than the signed-in one's. */
-  async isOtherOwners(backup: CareBackup): Promise<boolean> {
+  async isOtherOwners(backup: Pick<CareBackup, 'ownerUserId'>): Promise<boolean> {
     return backup.ownerUserId !== (await this._signedIn());
   }
 
@@ -133,12 +133,22 @@ export class CareBackupService {
    * pet) and keeps the newer of two; replace first drops the device's records of what the file covers.
    * Another person's backup needs `otherOwnerConfirmed`.
    */
-  async restore(backup: CareBackup, mode: RestoreMode, otherOwnerConfirmed = false): Promise<void> {
+  restore(backup: CareBackup, mode: RestoreMode, otherOwnerConfirmed = false): Promise<void> {
+    return this.restoreThrough(backup, mode, otherOwnerConfirmed, (db) => restoreInTransaction(db, backup, mode));
+  }
+
+  /** As `restore`, with the records written by `transaction` (which may read them from the file itself). */
+  async restoreThrough(
+    backup: RestoreSubject,
+    mode: RestoreMode,
+    otherOwnerConfirmed: boolean,
+    transaction: (db: LarderDatabase) => Promise<void>,
+  ): Promise<void> {
     if ((await this.isOtherOwners(backup)) && !otherOwnerConfirmed) throw new OtherOwnerError(backup.ownerUserId);
     const db = await this.larder.openIfNeeded();
     const writtenPhotos = await this._writeNewPhotos(backup.photos);
     try {
-      await this.transaction(db, backup, mode);
+      await transaction(db);
     } catch (error) {
       await Promise.all(writtenPhotos.map((path) => this.files().delete(path).catch(() => {})));
       throw error;
@@ -164,24 +174,28 @@ export class CareBackupService {
     return photos;
   }
 
-  /** Writes the photos the device lacks (a photo's path names it alone); answers their paths. */
+  /**
+   * Writes the photos the device lacks (a photo's path names it alone); answers their paths. All at
+   * once: each look-up is a round trip to the file system, and a household has a photo per pet.
+   */
   private async _writeNewPhotos(photos: BackupPhoto[]): Promise<string[]> {
-    const written: string[] = [];
-    try {
-      for (const photo of photos) {
-        if (await this.files().exists(photo.path)) continue;
-        await this.files().write(photo.path, new Blob([bytesFromBase64(photo.base64)], { type: photo.mimeType }));
-        written.push(photo.path);
-      }
-    } catch (error) {
+    const lacking = (await Promise.all(photos.map(async (photo) => ((await this.files().exists(photo.path)) ? null : photo)))).filter(
+      (photo) => photo !== null,
+    );
+    const writes = await Promise.allSettled(
+      lacking.map((photo) => this.files().write(photo.path, new Blob([bytesFromBase64(photo.base64)], { type: photo.mimeType }))),
+    );
+    const written = lacking.filter((_, index) => writes[index].status === 'fulfilled').map((photo) => photo.path);
+    const failure = writes.find((write) => write.status === 'rejected');
+    if (failure) {
       await Promise.all(written.map((path) => this.files().delete(path).catch(() => {})));
-      throw error;
+      throw failure.reason;
     }
     return written;
   }
 
   /** The ID card's owner fields: a merge fills in what the device lacks, a replace takes the file's. */
-  private async _restoreOwnerFields(backup: CareBackup, mode: RestoreMode): Promise<void> {
+  private async _restoreOwnerFields(backup: RestoreSubject, mode: RestoreMode): Promise<void> {
     const prefs = this.preferences();
     for (const [key, value] of [
       [ownerNameKey, backup.ownerName],

@@ -5,7 +5,7 @@ import { petToRow } from '../larder/pet_entity';
 import { profileToRow } from '../larder/pet_profile_entity';
 import type { LarderDatabase } from '../larder/pets_larder';
 import { vaccinePlanToRow } from '../larder/vaccine_plan_entity';
-import type { CareBackup } from './backup_format';
+import { type CareBackup, readBackupText } from './backup_format';
 
 // The restore's one transaction, the same in the page and in a Worker.
 
@@ -14,6 +14,13 @@ export type RestoreMode = 'merge' | 'replace';
 
 /** Writes a checked backup into the database, all of it or (on any failure) nothing. */
 export type RestoreTransaction = (db: LarderDatabase, backup: CareBackup, mode: RestoreMode) => Promise<void>;
+
+/** Reads the file again (it is never taken on trust) and restores it, all of it or nothing. */
+export async function restoreFileInTransaction(db: LarderDatabase, file: Blob, mode: RestoreMode): Promise<void> {
+  const reading = readBackupText(await file.text());
+  if (!reading.ok) throw new Error('The backup could not be read again.');
+  await restoreInTransaction(db, reading.backup, mode);
+}
 
 /** Rows written per request, so that no single task holds the page for long. */
 const chunkRows = 250;
