@@ -1,7 +1,10 @@
-// Reels benchmark: 100 swipes down a feed of 110 reels in Chromium. After every swipe it counts the
+// Reels benchmark: 100 swipes down a feed of reels in Chromium. After every swipe it counts the
 // <video> elements, in the page or not, that still hold a source (each holds a decoder and its
-// buffers), and at the end it compares the JavaScript heap after a collection with the heap once the
-// first reel played. Goals: at most 3 videos with a source, at most 10 % heap growth.
+// buffers), and at the end it compares the JavaScript heap after a collection with the heap before
+// the first measured swipe. Goals: at most 3 videos with a source, at most 10 % heap growth.
+// The heap is read on the same footing each time: on a page with both neighbours drawn, after a
+// warm-up of half as many swipes down and back again (new controllers, feed pages, releases,
+// disposals and reloads), and with the bench's own records in the page kept from growing.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +17,7 @@ import { heapAfterGc } from '../page_metrics';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const swipes = Number(process.env.BENCH_SWIPES ?? 100);
-const warmUpSwipes = 30;
+const warmUpSwipes = Math.ceil(swipes / 2);
 const reelCount = swipes + warmUpSwipes + 10;
 const goals = { videosWithSource: 3, heapGrowth: 0.1 };
 
@@ -67,8 +70,9 @@ async function serviceToken(serviceUrl: string, phone: string): Promise<string> 
 
 function videosWithSource(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const alive = (window.__benchVideos ?? []).map((ref) => ref.deref()).filter((video): video is HTMLVideoElement => !!video);
-    return alive.filter((video) => video.getAttribute('src')).length;
+    // Refs of collected elements are dropped, so that counting keeps nothing per swipe.
+    window.__benchVideos = (window.__benchVideos ?? []).filter((ref) => ref.deref());
+    return window.__benchVideos.filter((ref) => ref.deref()?.getAttribute('src')).length;
   });
 }
 
@@ -114,9 +118,10 @@ try {
     const video = document.querySelector<HTMLVideoElement>('[data-page-index="0"] video');
     return !!video && !video.paused;
   });
-  // Warm-up: the app's code for paging runs (and is compiled) once before the heap is first read.
+  // Warm-up: the app's code for paging runs (and is compiled and optimised) before the heap is first
+  // read. It stops one page down, where the measured swipes stay: three pages drawn, not two.
   for (let i = 0; i < warmUpSwipes; i++) await swipe(page, 'up');
-  for (let i = 0; i < warmUpSwipes; i++) await swipe(page, 'down');
+  for (let i = 1; i < warmUpSwipes; i++) await swipe(page, 'down');
   // The probes the swipes run compile scripts of their own in the page: they run as often beforehand.
   for (let i = 0; i < swipes; i++) {
     await shownReelId(page);
