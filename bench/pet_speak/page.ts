@@ -1,4 +1,6 @@
 // Bundled into the benchmark's page: the app's own feature extraction, timed there.
+import { BrowserBackgroundWork } from '../../common/platform/background_work';
+import { featuresOfClip } from '../../pets/services/pet_speak_clip_features';
 import { PetSpeakFeatures } from '../../pets/services/pet_speak_service';
 
 function median(values: number[]): number {
@@ -6,7 +8,39 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+/** The longest the page's main thread went without running a task while `work` was under way. */
+async function longestStall<T>(work: () => Promise<T>): Promise<{ stallMs: number; value: T }> {
+  const channel = new MessageChannel();
+  let running = true;
+  let lastTick = performance.now();
+  let stallMs = 0;
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    stallMs = Math.max(stallMs, now - lastTick);
+    lastTick = now;
+    if (running) channel.port2.postMessage(0);
+  };
+  channel.port2.postMessage(0);
+  const value = await work();
+  running = false;
+  stallMs = Math.max(stallMs, performance.now() - lastTick);
+  channel.port1.close();
+  return { stallMs, value };
+}
+
 const bench = {
+  /** The screen's analysis of a recorded clip, in the page or through a Worker, and the page's longest stall meanwhile. */
+  async screenAnalysis(wav: Uint8Array<ArrayBuffer>, workerUrl: string | null) {
+    const clip = new Blob([wav], { type: 'audio/wav' });
+    const work = new BrowserBackgroundWork(() => workerUrl !== null);
+    let inPage = false;
+    const inline = (blob: Blob) => {
+      inPage = true;
+      return featuresOfClip(blob);
+    };
+    const { stallMs, value } = await longestStall(() => work.run(() => new Worker(workerUrl ?? ''), clip, inline));
+    return { stallMs, features: value, inPage };
+  },
   /** The first extraction this page ever runs, from the WAV bytes, as the screen does after a recording. */
   firstCall(wav: Uint8Array) {
     const start = performance.now();

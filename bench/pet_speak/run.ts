@@ -46,7 +46,7 @@ function runC(samples: Int16Array, dir: string): CFigures {
   return JSON.parse(execFileSync(binary, [raw, String(rate), String(rounds * batch)], { encoding: 'utf8' })) as CFigures;
 }
 
-async function bundlePage(dir: string): Promise<string> {
+async function bundle(dir: string, entry: string, fileName: string): Promise<string> {
   await build({
     configFile: false,
     logLevel: 'warn',
@@ -55,10 +55,44 @@ async function bundlePage(dir: string): Promise<string> {
       outDir: dir,
       emptyOutDir: false,
       minify: true,
-      lib: { entry: join(here, 'page.ts'), formats: ['iife'], name: 'petSpeakPage', fileName: () => 'page.js' },
+      lib: { entry, formats: ['iife'], name: 'petSpeakBench', fileName: () => fileName },
     },
   });
-  return readFileSync(join(dir, 'page.js'), 'utf8');
+  return readFileSync(join(dir, fileName), 'utf8');
+}
+
+interface ScreenRun {
+  stallMs: number;
+  features: AcousticFeatures;
+  inPage: boolean;
+}
+
+/** In a fresh page at the CPU slowdown: the screen's first analysis, in the page or through the app's Worker. */
+async function screenRun(wav: Uint8Array, pageScript: string, workerScript: string | null): Promise<ScreenRun> {
+  const page = await browser.newPage();
+  try {
+    await page.addScriptTag({ content: pageScript });
+    await page.evaluate(
+      ([base64, worker]) => {
+        const bytes = Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0));
+        const url = worker === null ? null : URL.createObjectURL(new Blob([worker], { type: 'text/javascript' }));
+        Object.assign(globalThis, { benchWav: bytes, benchWorkerUrl: url });
+      },
+      [Buffer.from(wav).toString('base64'), workerScript] as const,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return await page.evaluate(() => {
+      const g = globalThis as unknown as {
+        petSpeakBench: { screenAnalysis(wav: Uint8Array, workerUrl: string | null): Promise<ScreenRun> };
+        benchWav: Uint8Array;
+        benchWorkerUrl: string | null;
+      };
+      return g.petSpeakBench.screenAnalysis(g.benchWav, g.benchWorkerUrl);
+    });
+  } finally {
+    await page.close();
+  }
 }
 
 const sameFeatures = (a: AcousticFeatures, b: AcousticFeatures) =>
@@ -72,7 +106,8 @@ try {
   const samples = clip();
   const wav = encodeWavPcm16(samples, rate);
   const c = runC(samples, dir);
-  const script = await bundlePage(dir);
+  const script = await bundle(dir, join(here, 'page.ts'), 'page.js');
+  const workerScript = await bundle(dir, join(root, 'pets', 'services', 'pet_speak_worker.ts'), 'worker.js');
 
   const page = await browser.newPage();
   const cdp = await page.context().newCDPSession(page);
@@ -100,6 +135,9 @@ try {
     [rate, rounds, batch] as const,
   );
 
+  const inPage = await screenRun(wav, script, null);
+  const inWorker = await screenRun(wav, script, workerScript);
+
   const { medianMs: cMs, ...cFeatures } = c;
   const ratio = steady.pcmMs / cMs;
   const verdict = (ok: boolean) => (ok ? 'within goal' : 'ABOVE GOAL');
@@ -110,6 +148,13 @@ try {
   console.log(
     `  first call from WAV at ${cpuSlowdown}× CPU slowdown ${first.ms.toFixed(1)} ms (goal ≤ ${goals.firstCallMs} ms, ${verdict(first.ms <= goals.firstCallMs)}; ` +
       `the frame it blocks: goal ≤ ${goals.blockedFrameMs} ms, ${verdict(first.ms <= goals.blockedFrameMs)})`,
+  );
+  const screenSame = sameFeatures(inPage.features, cFeatures) && sameFeatures(inWorker.features, cFeatures);
+  console.log(`  the screen's first analysis at ${cpuSlowdown}× CPU slowdown, the page's longest stall meanwhile (goal ≤ ${goals.blockedFrameMs} ms):`);
+  console.log(`    in the page      ${inPage.stallMs.toFixed(1)} ms (${verdict(inPage.stallMs <= goals.blockedFrameMs)})`);
+  console.log(
+    `    through a Worker ${inWorker.stallMs.toFixed(1)} ms (${verdict(inWorker.stallMs <= goals.blockedFrameMs)})` +
+      `${inWorker.inPage ? ', BUT THE WORKER DID NOT ANSWER: the page did it' : ''}; same features: ${screenSame ? 'yes' : 'NO'}`,
   );
 } finally {
   await browser.close();

@@ -1,4 +1,5 @@
 import { FakeAudioRecorder, setAudioRecorderForTest } from '@common/platform/audio_recorder';
+import { FakeBackgroundWork, setBackgroundWorkForTest } from '@common/platform/background_work';
 import { jsonResponse } from '@common/platform/http';
 import { FakePermissions, setPermissionsForTest } from '@common/platform/permissions';
 import { envelope, heldReply, installFakeService, sentJson } from '@common/test_support/fake_service';
@@ -15,6 +16,7 @@ const silentClip = new Int16Array(16_000 * 2);
 let http: ReturnType<typeof installFakeService>;
 let recorder: FakeAudioRecorder;
 let microphone: FakePermissions;
+let background: FakeBackgroundWork;
 
 beforeEach(() => {
   http = installFakeService();
@@ -24,12 +26,15 @@ beforeEach(() => {
   setAudioRecorderForTest(() => recorder);
   microphone = new FakePermissions();
   setPermissionsForTest(microphone);
+  background = new FakeBackgroundWork();
+  setBackgroundWorkForTest(background);
 });
 
 afterEach(() => {
   vi.useRealTimers();
   setAudioRecorderForTest(null);
   setPermissionsForTest(null);
+  setBackgroundWorkForTest(null);
 });
 
 function open(species = 'dog', locale: 'en' | 'ur' = 'en') {
@@ -57,6 +62,7 @@ describe('PetSpeakScreen', () => {
 
     const card = await recordAndStop(view);
     expect(cardLines(card)).toEqual(['Calm  ·  55%', 'On-device read (device)']);
+    expect(background.runs).toBe(1);
     expect(microphone.requests).toEqual(['microphone']);
     expect(recorder.starts).toEqual([{ path: expect.stringMatching(/^temp\/petspeak_\d+\.wav$/), options: { maxDurationMs: 12_000 } }]);
     await vi.waitFor(() =>

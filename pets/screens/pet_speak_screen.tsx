@@ -27,7 +27,8 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { type AcousticFeatures, type PetEmotion, PetSpeakFeatures, type PetSpeakResult, petSpeakServiceProvider } from '../services/pet_speak_service';
+import { analyseClip } from '../services/pet_speak_clip';
+import { type AcousticFeatures, type PetEmotion, type PetSpeakResult, petSpeakServiceProvider } from '../services/pet_speak_service';
 import { confidencePercent } from './pet_photo_review_screen';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
@@ -217,7 +218,7 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
       }
       const file = await files().read(path);
       if (file === null) throw new Error(`The recording ${path} is missing`);
-      const clipFeatures = PetSpeakFeatures.fromWavBytes(new Uint8Array(await file.arrayBuffer()));
+      const clipFeatures = await analyseClip(file);
       const service = store.get(petSpeakServiceProvider);
       const result = service.classifyOnDevice(clipFeatures, species);
       // The read is shown without waiting for the report, whose failure changes nothing here.
