@@ -20,6 +20,7 @@ import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { PetFriendTurn, petFriendServiceProvider } from '../services/pet_friend_service';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
+import { useClipTimer } from './use_clip_timer';
 
 /** A spoken note stops by itself after this long, and is sent. */
 export const maxNoteSeconds = 20;
@@ -132,26 +133,18 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const [recording, setRecording] = useState(false);
-  const [elapsed, setElapsed] = useState(0);
   const [scrollRequest, setScrollRequest] = useState(0);
   const history = useRef<PetFriendTurn[]>([]);
   const recorder = useRef<AudioRecorder | null>(null);
   const player = useRef<AudioPlayer | null>(null);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const recordingPath = useRef<string | null>(null);
   // A second press before the next render (a double tap) finds the screen already working.
   const working = useRef(false);
   const conversation = useRef<HTMLDivElement>(null);
-  const stopAndSendRef = useRef<() => Promise<void>>(async () => {});
-
-  const cancelTimer = () => {
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  };
+  const clipTimer = useClipTimer(maxNoteSeconds, () => void stopRecAndSend());
 
   useEffect(
     () => () => {
-      if (timer.current !== null) clearInterval(timer.current);
       void recorder.current?.close();
       void player.current?.close();
     },
@@ -221,7 +214,7 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
   const stopRecAndSend = async () => {
     // The 20-second stop and a press of the stop button may come together: one of them sends.
     if (recordingPath.current === null) return;
-    cancelTimer();
+    clipTimer.cancel();
     setRecording(false);
     setBusy(true);
     let bytes: Uint8Array | null = null;
@@ -251,7 +244,6 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
       setBusy(false);
     }
   };
-  stopAndSendRef.current = stopRecAndSend;
 
   const startRec = async () => {
     if (working.current) return;
@@ -273,18 +265,12 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
       recordingPath.current = path;
       if (!mounted.current) return;
       setRecording(true);
-      setElapsed(0);
-      let seconds = 0;
-      timer.current = setInterval(() => {
-        seconds += 1;
-        setElapsed(seconds);
-        if (seconds >= maxNoteSeconds) void stopAndSendRef.current();
-      }, 1000);
+      clipTimer.start();
     } catch (failure) {
       if (mounted.current) setError(t.cannotStart + String(failure));
     } finally {
       // A running recording keeps the screen working until it is stopped and sent.
-      if (timer.current === null) working.current = false;
+      if (recordingPath.current === null) working.current = false;
     }
   };
 
@@ -356,7 +342,7 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
             size="small"
             value={note}
             disabled={busy || recording}
-            placeholder={recording ? t.listening(elapsed) : t.hint}
+            placeholder={recording ? t.listening(clipTimer.elapsed) : t.hint}
             onChange={(event) => setNote(event.target.value)}
             onKeyDown={(event) => {
               // The keyboard's action key sends; Shift+Enter starts a new line.
