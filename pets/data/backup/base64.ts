@@ -1,15 +1,14 @@
 // Photos travel inside the backup's JSON as base64 text.
 
-const chunkBytes = 0x8000;
-
-export async function base64FromBlob(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  // In chunks: one call with every byte as an argument overflows the stack for a large photo.
-  for (let start = 0; start < bytes.length; start += chunkBytes) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + chunkBytes));
-  }
-  return btoa(binary);
+/** The blob's bytes as base64, encoded by the browser itself: a script loop over a photo's bytes holds the page. */
+export function base64FromBlob(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    // A data URL is "data:<type>;base64,<the bytes>".
+    reader.onload = () => resolve(String(reader.result).slice(String(reader.result).indexOf(',') + 1));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
 }
 
 export function bytesFromBase64(base64: string): Uint8Array<ArrayBuffer> {

@@ -162,16 +162,18 @@ export class CareBackupService {
     return owner;
   }
 
+  /** The photos at these paths, read all at once: each read is a round trip to the file system. */
   private async _photosOf(paths: (string | undefined)[]): Promise<BackupPhoto[]> {
-    const photos: BackupPhoto[] = [];
-    for (const path of new Set(paths)) {
-      if (!path?.startsWith('documents/')) continue;
-      const blob = await this.files()
-        .read(path)
-        .catch(() => null);
-      if (blob) photos.push({ path, mimeType: blob.type || 'image/jpeg', base64: await base64FromBlob(blob) });
-    }
-    return photos;
+    const inDocuments = [...new Set(paths)].filter((path): path is string => path?.startsWith('documents/') === true);
+    const photos = await Promise.all(
+      inDocuments.map(async (path): Promise<BackupPhoto | null> => {
+        const blob = await this.files()
+          .read(path)
+          .catch(() => null);
+        return blob && { path, mimeType: blob.type || 'image/jpeg', base64: await base64FromBlob(blob) };
+      }),
+    );
+    return photos.filter((photo) => photo !== null);
   }
 
   /**
