@@ -29,6 +29,10 @@ async function longestStall<T>(work: () => Promise<T>): Promise<{ stallMs: numbe
 }
 
 const bench = {
+  /** The page's longest stall over `ms` of doing nothing: the floor the figures below stand on. */
+  async idleStall(ms: number) {
+    return (await longestStall(() => new Promise((done) => setTimeout(done, ms)))).stallMs;
+  },
   /** The screen's analysis of a recorded clip, in the page or through a Worker, and the page's longest stall meanwhile. */
   async screenAnalysis(wav: Uint8Array<ArrayBuffer>, workerUrl: string | null) {
     const clip = new Blob([wav], { type: 'audio/wav' });

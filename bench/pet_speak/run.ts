@@ -63,6 +63,8 @@ async function bundle(dir: string, entry: string, fileName: string): Promise<str
 
 interface ScreenRun {
   stallMs: number;
+  /** The same page's longest stall over 300 ms idle, just before. */
+  idleStallMs?: number;
   features: AcousticFeatures;
   inPage: boolean;
 }
@@ -82,7 +84,8 @@ async function screenRun(wav: Uint8Array, pageScript: string, workerScript: stri
     );
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    return await page.evaluate(() => {
+    const idleStallMs = await page.evaluate(() => (globalThis as unknown as { petSpeakBench: { idleStall(ms: number): Promise<number> } }).petSpeakBench.idleStall(300));
+    const run = await page.evaluate(() => {
       const g = globalThis as unknown as {
         petSpeakBench: { screenAnalysis(wav: Uint8Array, workerUrl: string | null): Promise<ScreenRun> };
         benchWav: Uint8Array;
@@ -90,6 +93,7 @@ async function screenRun(wav: Uint8Array, pageScript: string, workerScript: stri
       };
       return g.petSpeakBench.screenAnalysis(g.benchWav, g.benchWorkerUrl);
     });
+    return { ...run, idleStallMs };
   } finally {
     await page.close();
   }
@@ -151,10 +155,10 @@ try {
   );
   const screenSame = sameFeatures(inPage.features, cFeatures) && sameFeatures(inWorker.features, cFeatures);
   console.log(`  the screen's first analysis at ${cpuSlowdown}× CPU slowdown, the page's longest stall meanwhile (goal ≤ ${goals.blockedFrameMs} ms):`);
-  console.log(`    in the page      ${inPage.stallMs.toFixed(1)} ms (${verdict(inPage.stallMs <= goals.blockedFrameMs)})`);
+  console.log(`    in the page      ${inPage.stallMs.toFixed(1)} ms (${verdict(inPage.stallMs <= goals.blockedFrameMs)}); idle page before: ${inPage.idleStallMs?.toFixed(1)} ms`);
   console.log(
     `    through a Worker ${inWorker.stallMs.toFixed(1)} ms (${verdict(inWorker.stallMs <= goals.blockedFrameMs)})` +
-      `${inWorker.inPage ? ', BUT THE WORKER DID NOT ANSWER: the page did it' : ''}; same features: ${screenSame ? 'yes' : 'NO'}`,
+      `${inWorker.inPage ? ', BUT THE WORKER DID NOT ANSWER: the page did it' : ''}; idle page before: ${inWorker.idleStallMs?.toFixed(1)} ms; same features: ${screenSame ? 'yes' : 'NO'}`,
   );
 } finally {
   await browser.close();
