@@ -147,7 +147,7 @@ try {
   const verdict = (ok: boolean) => (ok ? 'within goal' : 'ABOVE GOAL');
   console.log(`Zod Ivodo analysis of a 12 s ${rate / 1000} kHz clip (${samples.length} samples)`);
   console.log(`  same features as C: ${sameFeatures(steady.features, cFeatures) && sameFeatures(first.features, cFeatures) ? 'yes' : 'NO'}`, JSON.stringify(steady.features));
-  console.log(`  steady, two passes   app ${steady.pcmMs.toFixed(3)} ms  C -O2 ${cMs.toFixed(3)} ms  ratio ${ratio.toFixed(2)}× (goal ≤ ${goals.steadyRatio}×, ${verdict(ratio <= goals.steadyRatio)})`);
+  console.log(`  steady, from samples app ${steady.pcmMs.toFixed(3)} ms  C -O2 ${cMs.toFixed(3)} ms  ratio ${ratio.toFixed(2)}× (goal ≤ ${goals.steadyRatio}×, ${verdict(ratio <= goals.steadyRatio)})`);
   console.log(`  steady, from WAV     app ${steady.wavMs.toFixed(3)} ms`);
   console.log(
     `  first call from WAV at ${cpuSlowdown}× CPU slowdown ${first.ms.toFixed(1)} ms (goal ≤ ${goals.firstCallMs} ms, ${verdict(first.ms <= goals.firstCallMs)}; ` +

@@ -115,60 +115,70 @@ export const PetSpeakFeatures = {
     const n = samples.length;
     if (n === 0 || !(sampleRate > 0)) return AcousticFeatures.empty;
 
-    // First pass: the clip's level. The loops take four samples a step: the first analysis runs before
-    // the engine has optimised them, where every step costs.
+    // One pass over the samples: the clip's level, and each 20 ms frame's loudness and zero crossings
+    // into small tables. The frames are then read from the tables against the clip's level. The first
+    // analysis runs before the engine has optimised the loop, where every step over the samples costs.
+    // Two samples lie on different sides of zero (negative, or zero-or-positive) exactly when their
+    // sign bits differ.
+    const frame = Math.max(1, Math.round(sampleRate * 0.02));
+    const frames = Math.floor(n / frame);
+    const frameSumAbs = new Float64Array(frames);
+    const frameCrossings = new Int32Array(frames);
     let sumSquares = 0;
-    let i = 0;
-    for (; i + 3 < n; i += 4) {
-      const a = samples[i];
-      const b = samples[i + 1];
-      const c = samples[i + 2];
-      const d = samples[i + 3];
-      sumSquares += a * a + b * b + c * c + d * d;
+    let crossings = 0;
+    let last = samples[0];
+    for (let f = 0; f < frames; f++) {
+      const begin = f * frame;
+      const end = begin + frame;
+      let before = samples[begin];
+      crossings += (before ^ last) >>> 31;
+      let sumAbs = 0;
+      let squares = 0;
+      let inFrame = 0;
+      let k = begin;
+      for (; k + 3 < end; k += 4) {
+        const a = samples[k];
+        const b = samples[k + 1];
+        const c = samples[k + 2];
+        const d = samples[k + 3];
+        squares += a * a + b * b + c * c + d * d;
+        sumAbs += Math.abs(a) + Math.abs(b) + Math.abs(c) + Math.abs(d);
+        inFrame += ((a ^ before) >>> 31) + ((b ^ a) >>> 31) + ((c ^ b) >>> 31) + ((d ^ c) >>> 31);
+        before = d;
+      }
+      for (; k < end; k++) {
+        const x = samples[k];
+        squares += x * x;
+        sumAbs += Math.abs(x);
+        inFrame += (x ^ before) >>> 31;
+        before = x;
+      }
+      last = before;
+      sumSquares += squares;
+      crossings += inFrame;
+      frameSumAbs[f] = sumAbs;
+      frameCrossings[f] = inFrame;
     }
-    for (; i < n; i++) sumSquares += samples[i] * samples[i];
+    // The trailing partial frame still counts towards the clip's level and crossings.
+    for (let k = frames * frame; k < n; k++) {
+      const x = samples[k];
+      sumSquares += x * x;
+      crossings += (x ^ last) >>> 31;
+      last = x;
+    }
     const rms = Math.sqrt(sumSquares / n);
     const threshold = 0.5 * rms;
 
-    // Second pass: 20 ms frames, counting the clip's zero crossings on the way. Two samples lie on
-    // different sides of zero (negative, or zero-or-positive) exactly when their sign bits differ.
-    const frame = Math.max(1, Math.round(sampleRate * 0.02));
     const half = Math.floor(n / 2);
     const callLengths: number[] = [];
-    let crossings = 0;
-    let last = samples[0];
     let inCall = false;
     let callLength = 0;
     let firstCrossings = 0;
     let firstFrames = 0;
     let secondCrossings = 0;
     let secondFrames = 0;
-    let start = 0;
-    for (; start + frame <= n; start += frame) {
-      const end = start + frame;
-      let before = samples[start];
-      crossings += (before ^ last) >>> 31;
-      let sumAbs = 0;
-      let frameCrossings = 0;
-      let k = start;
-      for (; k + 3 < end; k += 4) {
-        const a = samples[k];
-        const b = samples[k + 1];
-        const c = samples[k + 2];
-        const d = samples[k + 3];
-        sumAbs += Math.abs(a) + Math.abs(b) + Math.abs(c) + Math.abs(d);
-        frameCrossings += ((a ^ before) >>> 31) + ((b ^ a) >>> 31) + ((c ^ b) >>> 31) + ((d ^ c) >>> 31);
-        before = d;
-      }
-      for (; k < end; k++) {
-        const s = samples[k];
-        sumAbs += Math.abs(s);
-        frameCrossings += (s ^ before) >>> 31;
-        before = s;
-      }
-      last = before;
-      crossings += frameCrossings;
-      if (sumAbs / frame > threshold) {
+    for (let f = 0; f < frames; f++) {
+      if (frameSumAbs[f] / frame > threshold) {
         if (inCall) {
           callLength += 1;
         } else {
@@ -179,21 +189,15 @@ export const PetSpeakFeatures = {
         callLengths.push(callLength);
         inCall = false;
       }
-      if (start < half) {
-        firstCrossings += frameCrossings;
+      if (f * frame < half) {
+        firstCrossings += frameCrossings[f];
         firstFrames += 1;
       } else {
-        secondCrossings += frameCrossings;
+        secondCrossings += frameCrossings[f];
         secondFrames += 1;
       }
     }
     if (inCall) callLengths.push(callLength);
-    // The trailing partial frame still counts towards the clip's crossings.
-    for (let k = start; k < n; k++) {
-      const s = samples[k];
-      crossings += (s ^ last) >>> 31;
-      last = s;
-    }
 
     const meanCallFrames = callLengths.length === 0 ? 0 : callLengths.reduce((sum, frames) => sum + frames, 0) / callLengths.length;
     const firstRate = firstFrames === 0 ? 0 : firstCrossings / firstFrames;
