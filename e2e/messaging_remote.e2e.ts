@@ -1,8 +1,7 @@
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
 import { RemoteKeys } from './remote_keys';
-import { signInByPhone, skipOnboarding } from './steps';
+import { tvHome } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -14,24 +13,12 @@ afterAll(async () => {
 
 const homeHeading = 'Aap ke pets ka khayal';
 
-/** A new account on a TV, signed in, on the home screen. */
-async function tvHome(locale: string, phone: string): Promise<Page> {
-  const page = await stack.newPage({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
-  await page.goto('/?tv=1');
-  await skipOnboarding(page);
-  await signInByPhone(page, stack, { method: 'WhatsApp', phone });
-  await page.getByLabel('Full name').fill('Remote Owner');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByText(homeHeading).waitFor();
-  return page;
-}
-
 describe.each([
   ['English', 'en-US', '03511111111'],
   ['Urdu', 'ur-PK', '03522222222'],
 ])('messages by remote keys alone (%s)', (_language, locale, phone) => {
   it('opens the care team thread, sends a message, starts a chat and goes back home', async () => {
-    const page = await tvHome(locale, phone);
+    const page = await tvHome(stack, locale, phone);
     const remote = new RemoteKeys(page);
 
     await remote.activate(page.getByRole('button', { name: 'Messages' }));

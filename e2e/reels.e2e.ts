@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleReelsDir } from '../service/reels_seed';
 import { type Stack, startStack } from './harness';
 import { RemoteKeys } from './remote_keys';
-import { signInByPhone, signInFresh, skipOnboarding } from './steps';
+import { signInFresh, tvHome } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -75,24 +75,12 @@ describe('reels', () => {
   });
 });
 
-/** A new account on a TV, signed in, on the home screen. */
-async function tvHome(locale: string, phone: string): Promise<Page> {
-  const page = await stack.newPage({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
-  await page.goto('/?tv=1');
-  await skipOnboarding(page);
-  await signInByPhone(page, stack, { method: 'WhatsApp', phone });
-  await page.getByLabel('Full name').fill('Remote Owner');
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByText('Aap ke pets ka khayal').waitFor();
-  return page;
-}
-
 describe.each([
   ['English', 'en-US', '03461111111', { like: 'Like', comments: 'Comments', field: 'Add a comment…', send: 'Send', newReel: 'New reel', caption: 'Caption', suggest: 'Suggest caption', gallery: 'Gallery', publish: 'Publish reel', published: 'Reel published!' }],
   ['Urdu', 'ur-PK', '03462222222', { like: 'پسند', comments: 'تبصرے', field: 'تبصرہ لکھیں…', send: 'بھیجیں', newReel: 'نئی ریل', caption: 'کیپشن', suggest: 'کیپشن تجویز کریں', gallery: 'گیلری', publish: 'ریل شائع کریں', published: 'ریل شائع ہو گئی!' }],
 ])('reels by remote keys alone (%s)', (_language, locale, phone, texts) => {
   it('pages the feed with Up and Down, comments on and likes a reel, and publishes one', async () => {
-    const page = await tvHome(locale, phone);
+    const page = await tvHome(stack, locale, phone);
     const remote = new RemoteKeys(page);
     await remote.activate(page.getByRole('button', { name: /^Reels/ }));
     await shownReel(page).waitFor();

@@ -47,6 +47,18 @@ export async function signInFromSignInScreen(page: Page, stack: Stack, phone: st
   await home.waitFor();
 }
 
+/** A new account on a TV (1920×1080, `?tv=1`), signed in, on the home screen. */
+export async function tvHome(stack: Stack, locale: string, phone: string): Promise<Page> {
+  const page = await stack.newPage({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
+  await page.goto('/?tv=1');
+  await skipOnboarding(page);
+  await signInByPhone(page, stack, { method: 'WhatsApp', phone });
+  await page.getByLabel('Full name').fill('Remote Owner');
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText('Aap ke pets ka khayal').waitFor();
+  return page;
+}
+
 /** Home's add button through the three wizard steps, back to where it was opened from. */
 export async function addPetThroughWizard(
   page: Page,
