@@ -48,3 +48,66 @@ describe('BrowserBackgroundWork', () => {
     await expect(new BrowserBackgroundWork(() => true).run(() => worker as unknown as Worker, 3, failing)).rejects.toThrow('bad file');
   });
 });
+
+/** A stand-in Worker for a prepared task: it answers `ready` to the first message, `done` to the second. */
+function preparingWorker(ready: { failed: true } | 'load error' | null, done: { value: number } | { failed: true }) {
+  const worker = {
+    posted: [] as unknown[],
+    terminated: false,
+    onmessage: null as ((event: MessageEvent) => void) | null,
+    onerror: null as ((event: ErrorEvent) => void) | null,
+    postMessage(message: unknown) {
+      worker.posted.push(message);
+      const answer = worker.posted.length === 1 ? ready : done;
+      queueMicrotask(() => {
+        if (answer === 'load error') worker.onerror?.(new ErrorEvent('error'));
+        else if (answer !== null) worker.onmessage?.(new MessageEvent('message', { data: answer }));
+      });
+    },
+    terminate() {
+      worker.terminated = true;
+    },
+  };
+  return worker;
+}
+
+const multiply = (n: number, by: number) => n * by;
+
+describe('BrowserBackgroundWork.prepare', () => {
+  it.each([
+    ['the worker gets ready and finishes', null, { value: 42 } as const, 42],
+    ['the worker fails to get ready: the page does it all', { failed: true } as const, { value: 42 } as const, 12],
+    ['the worker fails to load: the page does it all', 'load error' as const, { value: 42 } as const, 12],
+    ['the worker fails to finish: the page does it all', null, { failed: true } as const, 12],
+  ])('%s', async (_, ready, done, result) => {
+    const worker = preparingWorker(ready, done);
+    const work = new BrowserBackgroundWork(() => true).prepare(() => worker as unknown as Worker, 3, multiply);
+    expect(worker.posted).toEqual([3]);
+    expect(await work.finish(4)).toBe(result);
+    expect(worker.posted).toEqual([3, 4]);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('drops a cancelled task in the worker without running it anywhere', async () => {
+    const worker = preparingWorker(null, { value: 42 });
+    let inPage = 0;
+    const work = new BrowserBackgroundWork(() => true).prepare(() => worker as unknown as Worker, 3, () => (inPage += 1));
+    work.cancel();
+    expect(worker.terminated).toBe(true);
+    expect(worker.posted).toEqual([3]);
+    expect(inPage).toBe(0);
+  });
+
+  it('runs in the page without workers, and lets the task’s error reach the caller', async () => {
+    const work = new BrowserBackgroundWork(() => false).prepare(() => preparingWorker(null, { value: 0 }) as unknown as Worker, 3, multiply);
+    expect(await work.finish(2)).toBe(6);
+    const failing = new BrowserBackgroundWork(() => true).prepare(
+      () => preparingWorker({ failed: true }, { value: 0 }) as unknown as Worker,
+      3,
+      (): number => {
+        throw new Error('bad file');
+      },
+    );
+    await expect(failing.finish(2)).rejects.toThrow('bad file');
+  });
+});

@@ -8,6 +8,17 @@ export type WorkerStart = () => Worker;
 
 export interface BackgroundWork {
   run<I, O>(start: WorkerStart, input: I, inline: (input: I) => O | Promise<O>): Promise<O>;
+  /**
+   * Hands `input` to a Worker at once, so it can get ready (see `answerPreparedMessages`) while the
+   * page waits for the `message` that finishes the task; `inline` does the whole task in the page.
+   */
+  prepare<I, M, O>(start: WorkerStart, input: I, inline: (input: I, message: M) => O | Promise<O>): PreparedWork<M, O>;
+}
+
+/** A task made ready in a Worker: `finish` sends the last word, `cancel` drops it (never while finishing). */
+export interface PreparedWork<M, O> {
+  finish(message: M): Promise<O>;
+  cancel(): void;
 }
 
 export class BrowserBackgroundWork implements BackgroundWork {
@@ -44,6 +55,40 @@ export class BrowserBackgroundWork implements BackgroundWork {
       worker.postMessage(input);
     });
   }
+
+  prepare<I, M, O>(start: WorkerStart, input: I, inline: (input: I, message: M) => O | Promise<O>): PreparedWork<M, O> {
+    let worker: Worker | undefined;
+    try {
+      if (this.hasWorkers()) worker = start();
+    } catch {
+      worker = undefined;
+    }
+    if (!worker) return inPage(input, inline);
+    const started = worker;
+    // The first answer decides: a worker that failed to get ready answers before it is asked to finish.
+    const answer = new Promise<WorkerAnswer<O>>((resolve) => {
+      started.onmessage = (event: MessageEvent<WorkerAnswer<O>>) => resolve(event.data);
+      started.onerror = (event) => {
+        event.preventDefault();
+        resolve({ failed: true });
+      };
+    });
+    started.postMessage(input);
+    return {
+      async finish(message) {
+        started.postMessage(message);
+        const answered = await answer;
+        started.terminate();
+        // A task that failed in the worker runs again here, so its error reaches the caller.
+        return 'value' in answered ? answered.value : inline(input, message);
+      },
+      cancel: () => started.terminate(),
+    };
+  }
+}
+
+function inPage<I, M, O>(input: I, inline: (input: I, message: M) => O | Promise<O>): PreparedWork<M, O> {
+  return { finish: async (message) => inline(input, message), cancel: () => {} };
 }
 
 /** Runs every task in the page and counts them. */
@@ -53,6 +98,11 @@ export class FakeBackgroundWork implements BackgroundWork {
   async run<I, O>(_start: WorkerStart, input: I, inline: (input: I) => O | Promise<O>): Promise<O> {
     this.runs += 1;
     return inline(input);
+  }
+
+  prepare<I, M, O>(_start: WorkerStart, input: I, inline: (input: I, message: M) => O | Promise<O>): PreparedWork<M, O> {
+    this.runs += 1;
+    return inPage(input, inline);
   }
 }
 
@@ -64,6 +114,28 @@ export function answerMessages<I, O>(work: (input: I) => O | Promise<O>): void {
     let answer: WorkerAnswer<O>;
     try {
       answer = { value: await work(event.data) };
+    } catch {
+      answer = { failed: true };
+    }
+    globalThis.postMessage(answer);
+  };
+}
+
+/**
+ * Where a Worker module answers a prepared task: `prepare` gets going on the first message, `finish`
+ * completes it with the second. A failed preparation is answered at once, so the page does it all.
+ */
+export function answerPreparedMessages<I, P, M, O>(prepare: (input: I) => Promise<P>, finish: (prepared: P, message: M) => Promise<O>): void {
+  let prepared: Promise<P> | undefined;
+  globalThis.onmessage = async (event: MessageEvent) => {
+    if (prepared === undefined) {
+      prepared = prepare(event.data as I);
+      prepared.catch(() => globalThis.postMessage({ failed: true } satisfies WorkerAnswer<O>));
+      return;
+    }
+    let answer: WorkerAnswer<O>;
+    try {
+      answer = { value: await finish(await prepared, event.data as M) };
     } catch {
       answer = { failed: true };
     }

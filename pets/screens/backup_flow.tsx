@@ -12,7 +12,7 @@ import { type KeyboardEvent, useState } from 'react';
 import { backupFileBlob } from '../data/backup/backup_file';
 import type { SummaryReading } from '../data/backup/backup_file';
 import type { BackupProblem } from '../data/backup/backup_format';
-import { readBackupInBackground, restoreInBackground } from '../data/backup/backup_reader';
+import { type PreparedRestore, prepareRestoreInBackground, readBackupInBackground } from '../data/backup/backup_reader';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
 import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
@@ -128,17 +128,25 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
   }
   const { summary } = reading;
   const service = backupService(store);
+  let prepared: PreparedRestore | undefined;
   try {
     const preview = previewOf(summary);
+    // While the owner reads the preview, a Worker reads the file again and the owner is looked up.
+    const db = await store.get(petsLarderProvider).openIfNeeded();
+    prepared = prepareRestoreInBackground(file, db.name);
+    const otherOwnersLookup = service.isOtherOwners(summary);
+    otherOwnersLookup.catch(() => {});
     const mode = await showBottomSheet<RestoreMode>((close) => <RestoreBackupSheet preview={preview} strings={strings} close={close} />);
     if (!mode) return;
-    const otherOwners = await service.isOtherOwners(summary);
+    const otherOwners = await otherOwnersLookup;
     if (otherOwners && !(await confirmOtherOwner(preview, strings))) return;
-    await service.restoreThrough(summary, mode, otherOwners, restoreInBackground(file, mode));
+    await service.restoreThrough(summary, mode, otherOwners, prepared.transaction(mode));
     store.set(petsChangedAtom, (n) => n + 1);
     showSnackBar(strings.pick('Backup restored', 'بیک اپ بحال ہو گیا'));
   } catch {
     failed();
+  } finally {
+    prepared?.cancel();
   }
 }
 

@@ -14,13 +14,34 @@ export function readBackupInBackground(file: Blob): Promise<SummaryReading> {
   return backgroundWork().run(() => new BackupReaderWorker(), file, readSummary);
 }
 
+/** A restore made ready while the owner chooses: `transaction` runs it, `cancel` drops it unrun. */
+export interface PreparedRestore {
+  transaction(mode: RestoreMode): (db: LarderDatabase) => Promise<void>;
+  cancel(): void;
+}
+
 /**
- * The restore's transaction for `file`, run in a Worker on its own connection to the same database.
- * Where no Worker can do it (or it fails), the page runs the same transaction.
+ * Starts a Worker that reads and checks `file` again and opens its own connection to the database
+ * `databaseName`, so that the restore's one transaction can start as soon as the owner chooses. Where
+ * no Worker can do it (or it fails), the page reads, checks and restores the file itself.
  */
-export function restoreInBackground(file: Blob, mode: RestoreMode): (db: LarderDatabase) => Promise<void> {
-  return async (db) => {
-    const request: RestoreRequest = { file, databaseName: db.name, mode };
-    await backgroundWork().run(() => new BackupRestoreWorker(), request, () => restoreFileInTransaction(db, file, mode).then(() => true));
+export function prepareRestoreInBackground(file: Blob, databaseName: string): PreparedRestore {
+  const request: RestoreRequest = { file, databaseName };
+  let target: LarderDatabase | undefined;
+  const work = backgroundWork().prepare(() => new BackupRestoreWorker(), request, (_, mode: RestoreMode) =>
+    restoreFileInTransaction(target as LarderDatabase, file, mode).then(() => true),
+  );
+  return {
+    transaction: (mode) => async (db) => {
+      target = db;
+      // Another database than the one prepared (someone else signed in meanwhile): the page does it all.
+      if (db.name !== databaseName) {
+        work.cancel();
+        await restoreFileInTransaction(db, file, mode);
+        return;
+      }
+      await work.finish(mode);
+    },
+    cancel: () => work.cancel(),
   };
 }

@@ -1,22 +1,30 @@
-import { answerMessages } from '@common/platform/background_work';
+import { answerPreparedMessages } from '@common/platform/background_work';
+import { readBackupText } from './backup_format';
 import { LarderDatabase } from '../larder/larder_database';
-import { type RestoreMode, restoreFileInTransaction } from './restore_transaction';
+import { type RestoreMode, restoreInTransaction } from './restore_transaction';
 
 export interface RestoreRequest {
   /** The file the page has checked; it is read and checked again here. */
   file: Blob;
   databaseName: string;
-  mode: RestoreMode;
 }
 
-// The restore's transaction off the page's main thread: its thousands of writes never stall the page.
-answerMessages(async ({ file, databaseName, mode }: RestoreRequest) => {
-  const db = new LarderDatabase(databaseName);
-  try {
+// The restore off the page's main thread: the file is read and checked again while the owner looks at
+// the preview, and the transaction's thousands of writes never stall the page.
+answerPreparedMessages(
+  async ({ file, databaseName }: RestoreRequest) => {
+    const reading = readBackupText(await file.text());
+    if (!reading.ok) throw new Error('The backup could not be read again.');
+    const db = new LarderDatabase(databaseName);
     await db.open();
-    await restoreFileInTransaction(db, file, mode);
-  } finally {
-    db.close();
-  }
-  return true;
-});
+    return { db, backup: reading.backup };
+  },
+  async ({ db, backup }, mode: RestoreMode) => {
+    try {
+      await restoreInTransaction(db, backup, mode);
+    } finally {
+      db.close();
+    }
+    return true;
+  },
+);
