@@ -1,13 +1,26 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { lazy, type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type Location, useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { preloadableLazy } from './preloadable_lazy';
 import { noInsets, useRemainingInsets } from './safe_area';
 
 // Nothing is open at start, so the overlay components stay out of the first screen's code.
-const Dialog = lazy(() => import('@mui/material/Dialog'));
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
-const SwipeableDrawer = lazy(() => import('@mui/material/SwipeableDrawer'));
+const dialog = preloadableLazy(() => import('@mui/material/Dialog'));
+const snackbar = preloadableLazy(() => import('@mui/material/Snackbar'));
+const sheet = preloadableLazy(() => import('@mui/material/SwipeableDrawer'));
+const Dialog = dialog.Component;
+const Snackbar = snackbar.Component;
+const SwipeableDrawer = sheet.Component;
+
+/**
+ * Fetches the sheet's and the snack bar's code now, for a flow that will open them after a wait of
+ * its own (a file being picked, say), so that opening them later neither fetches nor suspends.
+ */
+export function preloadSheetAndSnackBar(): void {
+  void sheet.preload().catch(() => {});
+  void snackbar.preload().catch(() => {});
+}
 
 // Sheets, dialogs and snack bars are opened from event handlers and async steps, so they live in a
 // module-level registry that one mounted OverlayHost renders inside the app's providers.

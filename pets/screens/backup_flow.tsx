@@ -1,6 +1,6 @@
 import { fileTransfer } from '@common/platform/file_transfer';
 import { confirmByDialog } from '@common/widgets/confirm_dialog';
-import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { preloadSheetAndSnackBar, showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
@@ -34,8 +34,21 @@ function backupService(store: Store): CareBackupService {
   return new CareBackupService(store.get(petsLarderProvider));
 }
 
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** Made once per language: making one is slow the first time a page uses its locale. */
+function dateFormat(strings: PetStrings): Intl.DateTimeFormat {
+  const locale = strings.isUrdu ? 'ur-PK' : 'en-GB';
+  let format = dateFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short', year: 'numeric' });
+    dateFormats.set(locale, format);
+  }
+  return format;
+}
+
 function dayText(ms: number, strings: PetStrings): string {
-  return new Intl.DateTimeFormat(strings.isUrdu ? 'ur-PK' : 'en-GB', { day: 'numeric', month: 'short', year: 'numeric' }).format(ms);
+  return dateFormat(strings).format(ms);
 }
 
 function backupFileName(createdAtMs: number, petServerId: string | undefined): string {
@@ -113,6 +126,9 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
     showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
   let reading: SummaryReading;
   let file: File;
+  // Made ready while the owner picks a file: the code of the sheet and snack bar, the preview's date format.
+  preloadSheetAndSnackBar();
+  dateFormat(strings);
   try {
     const picked = await fileTransfer().pick(`.json,${backupMimeType}`);
     if (!picked) return;
@@ -131,16 +147,21 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
   let prepared: PreparedRestore | undefined;
   try {
     const preview = previewOf(summary);
-    // While the owner reads the preview, a Worker reads the file again and the owner is looked up.
+    // While the owner reads the preview, a Worker reads the file again, and the owner and the photos
+    // the device lacks are looked up.
     const db = await store.get(petsLarderProvider).openIfNeeded();
     prepared = prepareRestoreInBackground(file, db.name);
     const otherOwnersLookup = service.isOtherOwners(summary);
     otherOwnersLookup.catch(() => {});
-    const mode = await showBottomSheet<RestoreMode>((close) => <RestoreBackupSheet preview={preview} strings={strings} close={close} />);
+    const lackingPhotos = service.lackingPhotos(summary.photos);
+    lackingPhotos.catch(() => {});
+    const choice = chooseRestoreMode(preview, strings);
+    const mode = await choice.chosen;
     if (!mode) return;
     const otherOwners = await otherOwnersLookup;
-    if (otherOwners && !(await confirmOtherOwner(preview, strings))) return;
-    await service.restoreThrough(summary, mode, otherOwners, prepared.transaction(mode));
+    // A dialog opens only once the sheet is off the history, as any overlay after another.
+    if (otherOwners && !(await choice.closed.then(() => confirmOtherOwner(preview, strings)))) return;
+    await service.restoreThrough(summary, mode, otherOwners, prepared.transaction(mode), lackingPhotos);
     store.set(petsChangedAtom, (n) => n + 1);
     showSnackBar(strings.pick('Backup restored', 'بیک اپ بحال ہو گیا'));
   } catch {
@@ -148,6 +169,29 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
   } finally {
     prepared?.cancel();
   }
+}
+
+/**
+ * Shows the preview sheet. `chosen` resolves as soon as the owner presses Restore, so the restore
+ * starts while the sheet slides away; `closed` once the sheet is gone (dismissed: `chosen` then too).
+ */
+function chooseRestoreMode(preview: BackupPreview, strings: PetStrings): { chosen: Promise<RestoreMode | undefined>; closed: Promise<unknown> } {
+  let choose: (mode: RestoreMode | undefined) => void = () => {};
+  const chosen = new Promise<RestoreMode | undefined>((resolve) => {
+    choose = resolve;
+  });
+  const closed = showBottomSheet<RestoreMode>((close) => (
+    <RestoreBackupSheet
+      preview={preview}
+      strings={strings}
+      close={(mode) => {
+        choose(mode);
+        close(mode);
+      }}
+    />
+  ));
+  void closed.then(() => choose(undefined));
+  return { chosen, closed };
 }
 
 function confirmOtherOwner(preview: BackupPreview, strings: PetStrings): Promise<boolean> {

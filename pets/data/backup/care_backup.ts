@@ -137,16 +137,20 @@ export class CareBackupService {
     return this.restoreThrough(backup, mode, otherOwnerConfirmed, (db) => restoreInTransaction(db, backup, mode));
   }
 
-  /** As `restore`, with the records written by `transaction` (which may read them from the file itself). */
+  /**
+   * As `restore`, with the records written by `transaction` (which may read them from the file itself).
+   * `lackingPhotos` is `lackingPhotos(backup.photos)` when the caller looked them up ahead.
+   */
   async restoreThrough(
     backup: RestoreSubject,
     mode: RestoreMode,
     otherOwnerConfirmed: boolean,
     transaction: (db: LarderDatabase) => Promise<void>,
+    lackingPhotos?: Promise<BackupPhoto[]>,
   ): Promise<void> {
     if ((await this.isOtherOwners(backup)) && !otherOwnerConfirmed) throw new OtherOwnerError(backup.ownerUserId);
     const db = await this.larder.openIfNeeded();
-    const writtenPhotos = await this._writeNewPhotos(backup.photos);
+    const writtenPhotos = await this._writePhotos(await (lackingPhotos ?? this.lackingPhotos(backup.photos)));
     try {
       await transaction(db);
     } catch (error) {
@@ -177,13 +181,16 @@ export class CareBackupService {
   }
 
   /**
-   * Writes the photos the device lacks (a photo's path names it alone); answers their paths. All at
-   * once: each look-up is a round trip to the file system, and a household has a photo per pet.
+   * The photos the device lacks (a photo's path names it alone). All looked up at once: each look-up
+   * is a round trip to the file system, and a household has a photo per pet.
    */
-  private async _writeNewPhotos(photos: BackupPhoto[]): Promise<string[]> {
-    const lacking = (await Promise.all(photos.map(async (photo) => ((await this.files().exists(photo.path)) ? null : photo)))).filter(
-      (photo) => photo !== null,
-    );
+  async lackingPhotos(photos: BackupPhoto[]): Promise<BackupPhoto[]> {
+    const lacking = await Promise.all(photos.map(async (photo) => ((await this.files().exists(photo.path)) ? null : photo)));
+    return lacking.filter((photo) => photo !== null);
+  }
+
+  /** Writes the photos all at once; answers their paths, or (on a failure) deletes those written. */
+  private async _writePhotos(lacking: BackupPhoto[]): Promise<string[]> {
     const writes = await Promise.allSettled(
       lacking.map((photo) => this.files().write(photo.path, new Blob([bytesFromBase64(photo.base64)], { type: photo.mimeType }))),
     );
