@@ -9,7 +9,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import type { createStore } from 'jotai';
 import { type KeyboardEvent, useState } from 'react';
-import { backupFileBlob } from '../data/backup/backup_file';
+import { backupFileBlob, nextTask } from '../data/backup/backup_file';
 import type { SummaryReading } from '../data/backup/backup_file';
 import type { BackupProblem } from '../data/backup/backup_format';
 import { type PreparedRestore, prepareRestoreInBackground, readBackupInBackground } from '../data/backup/backup_reader';
@@ -155,6 +155,8 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
     otherOwnersLookup.catch(() => {});
     const lackingPhotos = service.lackingPhotos(summary.photos);
     lackingPhotos.catch(() => {});
+    // The sheet is drawn in a task of its own: it is long enough alone.
+    await nextTask();
     const choice = chooseRestoreMode(preview, strings);
     const mode = await choice.chosen;
     if (!mode) return;
@@ -186,7 +188,8 @@ function chooseRestoreMode(preview: BackupPreview, strings: PetStrings): { chose
       strings={strings}
       close={(mode) => {
         choose(mode);
-        close(mode);
+        // Closing (the slide away, the focus going back) is long work: the restore starts first.
+        void nextTask().then(() => close(mode));
       }}
     />
   ));

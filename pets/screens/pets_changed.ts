@@ -1,4 +1,4 @@
-import { atom, useAtomValue } from 'jotai';
+import { atom, useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
 
 /**
@@ -7,14 +7,13 @@ import { useEffect, useRef } from 'react';
  */
 export const petsChangedAtom = atom(0);
 
+/**
+ * Reloads on every move of `petsChangedAtom` while mounted. Subscribed, not read: the screen itself is
+ * not drawn again for the move, only for what the reload changes.
+ */
 export function useReloadWhenPetsChange(reload: () => Promise<void>): void {
-  const revision = useAtomValue(petsChangedAtom);
-  const seen = useRef(revision);
+  const store = useStore();
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
-  useEffect(() => {
-    if (revision === seen.current) return;
-    seen.current = revision;
-    void reloadRef.current();
-  }, [revision]);
+  useEffect(() => store.sub(petsChangedAtom, () => void reloadRef.current()), [store]);
 }

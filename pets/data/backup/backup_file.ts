@@ -9,7 +9,8 @@ const photoTextPerPiece = 400_000;
 const listKeys = ['pets', 'profiles', 'careRecords', 'healthLogs', 'vaccinePlans', 'photos'] as const;
 type ListKey = (typeof listKeys)[number];
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** Resolves in a task of its own, once the page has had its turn. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The list cut into runs small enough to turn into text within one short task. */
 function runsOf(key: ListKey, backup: CareBackup): unknown[][] {
