@@ -12,7 +12,8 @@ import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
+// The theme has no CSS variables, so the system's provider is all it needs (the material one adds theirs).
+import { ThemeProvider } from '@mui/system';
 import { type Store, useStore } from 'jotai';
 import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';

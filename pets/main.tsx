@@ -1,45 +1,14 @@
-import { display } from '@common/platform/display';
-import { registerServiceWorker } from '@common/platform/service_worker';
-import { startAppSettings } from '@common/services/app_settings';
-import { mervanaColors } from '@common/theme';
-import { createStore, Provider } from 'jotai';
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
-import { MervanaPetsApp, prepareStart } from './app_root';
-import { DeviceInfo } from './core/device_info';
-import { PetsLarder, petsLarderProvider } from './data/larder/pets_larder';
+// The first route is evaluated in stages, each in a task of its own, so that no single task holds the
+// page for the whole of it; the files themselves are all asked for at once (modulepreload).
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 async function main(): Promise<void> {
-  // A browser cannot draw under a transparent status bar; the page colour behind dark icons comes closest.
-  display().setThemeColor(mervanaColors.background);
-  const store = createStore();
-  // The store lives as long as the container; without a subscriber it would close between screens.
-  store.sub(petsLarderProvider, () => {});
-  const [start] = await Promise.all([prepareStart(store), startAppSettings(), DeviceInfo.probe()]);
-
-  const root = display().appRootElement();
-  if (!root) return;
-  const reactRoot = createRoot(root);
-  // As a transition React renders the first screen in slices, leaving the main thread free between them.
-  startTransition(() => {
-    reactRoot.render(
-      <StrictMode>
-        <Provider store={store}>
-          <BrowserRouter>
-            <MervanaPetsApp start={start} />
-          </BrowserRouter>
-        </Provider>
-      </StrictMode>,
-    );
-  });
-  // The store's engine opens once the first screen has been drawn (that screen reads without it): later
-  // reads and writes wait for this same open, and a failed one is tried again by the next.
-  display().whenIdle(() => {
-    PetsLarder.instance.open().catch(() => {});
-  });
-  // What the first route does not need is cached once this session has nothing else to do.
-  registerServiceWorker((task) => display().whenIdle(task));
+  await import('./start_renderer');
+  await nextTask();
+  await import('./start_styling');
+  await nextTask();
+  const { startApp } = await import('./start_app');
+  await startApp();
 }
 
 void main();

@@ -17,9 +17,12 @@ export const laterCacheName = 'vesk-later';
 const laterScript = 'sw_cache_later.js';
 const laterListFile = 'sw_cache_later.json';
 
-/** The signed-in pages: a start with a stored session asks for them beside the entry. */
-export function preloadsWithEntry(chunk: Rollup.OutputChunk): boolean {
-  return /\/app_routes\.tsx$/.test(chunk.facadeModuleId ?? '');
+/**
+ * The stages the entry evaluates one after another, and the signed-in pages: a start asks for them
+ * beside the entry (with a stored session the signed-in pages come right after the stages).
+ */
+export function preloadsWithEntry(chunk: Pick<Rollup.RenderedChunk, 'facadeModuleId'>): boolean {
+  return /\/(start_renderer\.ts|start_styling\.ts|start_app\.tsx|app_routes\.tsx)$/.test(chunk.facadeModuleId ?? '');
 }
 
 /**

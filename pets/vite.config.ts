@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
-import { defineConfig, type Plugin, type PluginOption } from 'vite';
+import { defineConfig, type Plugin, type PluginOption, type Rollup } from 'vite';
 import { preloadsWithEntry, vitePwa } from './pwa';
 
 const servicePort = Number(process.env.VESK_SERVICE_PORT ?? 8787);
@@ -44,6 +44,37 @@ function preloadFirstRoute(): Plugin {
   };
 }
 
+/**
+ * Nearly every function of the first route's scripts runs while home is first drawn. Marked for eager
+ * compilation, they are compiled with the script, off the main thread as it streams in, and kept in
+ * the code cache, instead of one by one on the main thread the first time each is called. The mark
+ * must open the file, so it is added after minifying (which drops comments); it changes how the
+ * script is compiled, never what it does.
+ */
+function compileFirstRouteEagerly(): Plugin {
+  return {
+    name: 'vesk-compile-first-route-eagerly',
+    apply: 'build',
+    // After the build's own additions to the top of a chunk (the preload list).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+      const chunks = new Map<string, Rollup.OutputChunk>();
+      for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+      const marked = new Set<string>();
+      const mark = (file: string) => {
+        const chunk = chunks.get(file);
+        if (!chunk || marked.has(file)) return;
+        marked.add(file);
+        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        for (const imported of chunk.imports) mark(imported);
+      };
+      for (const chunk of chunks.values()) if (chunk.isEntry || preloadsWithEntry(chunk)) mark(chunk.fileName);
+      },
+    },
+  };
+}
+
 // `VESK_BUNDLE_REPORT=<folder>` writes what every module costs in every chunk (raw, gzip, brotli).
 function bundleReport(): PluginOption[] {
   const folder = process.env.VESK_BUNDLE_REPORT;
@@ -56,7 +87,7 @@ function bundleReport(): PluginOption[] {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), devConfigJson(), preloadFirstRoute(), vitePwa(), bundleReport()],
+  plugins: [react(), devConfigJson(), preloadFirstRoute(), compileFirstRouteEagerly(), vitePwa(), bundleReport()],
   resolve: { alias: { '@common': fileURLToPath(new URL('../common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
