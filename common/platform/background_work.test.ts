@@ -111,3 +111,43 @@ describe('BrowserBackgroundWork.prepare', () => {
     await expect(failing.finish(2)).rejects.toThrow('bad file');
   });
 });
+
+describe('BrowserBackgroundWork.startEarly', () => {
+  it('hands the Worker started early to the task, once; later tasks start their own', async () => {
+    const started: ReturnType<typeof fakeWorker>[] = [];
+    const start = () => {
+      const worker = fakeWorker({ value: 42 });
+      started.push(worker);
+      return worker as unknown as Worker;
+    };
+    const background = new BrowserBackgroundWork(() => true);
+    const early = background.startEarly(start);
+    expect(started).toHaveLength(1);
+    expect(await background.run(early.start, 3, double)).toBe(42);
+    expect(started).toHaveLength(1);
+    early.start();
+    expect(started).toHaveLength(2);
+  });
+
+  it('gives the task a fresh Worker when the early one failed to load meanwhile', async () => {
+    const first = fakeWorker({ value: 1 });
+    const second = fakeWorker({ value: 42 });
+    const workers = [first, second];
+    const early = new BrowserBackgroundWork(() => true).startEarly(() => workers.shift() as unknown as Worker);
+    first.onerror?.(new ErrorEvent('error'));
+    expect(await new BrowserBackgroundWork(() => true).run(early.start, 3, double)).toBe(42);
+    expect(first.terminated).toBe(true);
+  });
+
+  it('ends an early Worker left unused, and starts none without workers', () => {
+    const worker = fakeWorker({ value: 42 });
+    new BrowserBackgroundWork(() => true).startEarly(() => worker as unknown as Worker).cancel();
+    expect(worker.terminated).toBe(true);
+    let starts = 0;
+    new BrowserBackgroundWork(() => false).startEarly(() => {
+      starts += 1;
+      return worker as unknown as Worker;
+    });
+    expect(starts).toBe(0);
+  });
+});

@@ -13,6 +13,14 @@ export interface BackgroundWork {
    * page waits for the `message` that finishes the task; `inline` does the whole task in the page.
    */
   prepare<I, M, O>(start: WorkerStart, input: I, inline: (input: I, message: M) => O | Promise<O>): PreparedWork<M, O>;
+  /** Starts a Worker before its task is known (while a file is being picked, say), so it loads meanwhile. */
+  startEarly(start: WorkerStart): EarlyWorker;
+}
+
+/** A Worker started early: `start` hands it over once (for `run` or `prepare`), `cancel` ends it unused. */
+export interface EarlyWorker {
+  start: WorkerStart;
+  cancel(): void;
 }
 
 /** A task made ready in a Worker: `finish` sends the last word, `cancel` drops it (never while finishing). */
@@ -85,6 +93,36 @@ export class BrowserBackgroundWork implements BackgroundWork {
       cancel: () => started.terminate(),
     };
   }
+
+  startEarly(start: WorkerStart): EarlyWorker {
+    let early: Worker | undefined;
+    let failed = false;
+    try {
+      if (this.hasWorkers()) early = start();
+    } catch {
+      early = undefined;
+    }
+    // Failing to load before its task comes: the task gets a Worker of its own, with its own handlers.
+    if (early) {
+      early.onerror = (event) => {
+        event.preventDefault();
+        failed = true;
+      };
+    }
+    const cancel = () => {
+      early?.terminate();
+      early = undefined;
+    };
+    return {
+      start: () => {
+        const taken = failed ? undefined : early;
+        if (taken) early = undefined;
+        else cancel();
+        return taken ?? start();
+      },
+      cancel,
+    };
+  }
 }
 
 function inPage<I, M, O>(input: I, inline: (input: I, message: M) => O | Promise<O>): PreparedWork<M, O> {
@@ -103,6 +141,10 @@ export class FakeBackgroundWork implements BackgroundWork {
   prepare<I, M, O>(_start: WorkerStart, input: I, inline: (input: I, message: M) => O | Promise<O>): PreparedWork<M, O> {
     this.runs += 1;
     return inPage(input, inline);
+  }
+
+  startEarly(start: WorkerStart): EarlyWorker {
+    return { start, cancel: () => {} };
   }
 }
 

@@ -12,7 +12,7 @@ import { type KeyboardEvent, useState } from 'react';
 import { backupFileBlob, nextTask } from '../data/backup/backup_file';
 import type { SummaryReading } from '../data/backup/backup_file';
 import type { BackupProblem } from '../data/backup/backup_format';
-import { type PreparedRestore, prepareRestoreInBackground, readBackupInBackground } from '../data/backup/backup_reader';
+import { type PreparedRestore, prepareRestoreInBackground, readBackupInBackground, startBackupReader } from '../data/backup/backup_reader';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
 import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
@@ -126,15 +126,21 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
     showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
   let reading: SummaryReading;
   let file: File;
-  // Made ready while the owner picks a file: the code of the sheet and snack bar, the preview's date format.
+  // Made ready while the owner picks a file: the Worker that reads it, the code of the sheet and snack
+  // bar, the preview's date format.
+  const reader = startBackupReader();
   preloadSheetAndSnackBar();
   dateFormat(strings);
   try {
     const picked = await fileTransfer().pick(`.json,${backupMimeType}`);
-    if (!picked) return;
+    if (!picked) {
+      reader.cancel();
+      return;
+    }
     file = picked;
-    reading = await readBackupInBackground(file);
+    reading = await readBackupInBackground(file, reader);
   } catch {
+    reader.cancel();
     failed();
     return;
   }

@@ -1,4 +1,4 @@
-import { backgroundWork } from '@common/platform/background_work';
+import { backgroundWork, type EarlyWorker } from '@common/platform/background_work';
 import type { LarderDatabase } from '../larder/pets_larder';
 import { readSummary, type SummaryReading } from './backup_file';
 import BackupReaderWorker from './backup_reader_worker?worker';
@@ -6,12 +6,17 @@ import type { RestoreRequest } from './backup_restore_worker';
 import BackupRestoreWorker from './backup_restore_worker?worker';
 import { type RestoreMode, restoreFileInTransaction } from './restore_transaction';
 
+/** Starts the Worker that reads a backup before the file is there, so it has loaded by then. */
+export function startBackupReader(): EarlyWorker {
+  return backgroundWork().startEarly(() => new BackupReaderWorker());
+}
+
 /**
- * Reads and checks a backup file in a Worker, so a large file never stalls the page; only its summary
- * comes back, never the long record lists.
+ * Reads and checks a backup file in a Worker (`reader`), so a large file never stalls the page; only
+ * its summary comes back, never the long record lists.
  */
-export function readBackupInBackground(file: Blob): Promise<SummaryReading> {
-  return backgroundWork().run(() => new BackupReaderWorker(), file, readSummary);
+export function readBackupInBackground(file: Blob, reader: EarlyWorker): Promise<SummaryReading> {
+  return backgroundWork().run(reader.start, file, readSummary);
 }
 
 /** A restore made ready while the owner chooses: `transaction` runs it, `cancel` drops it unrun. */
