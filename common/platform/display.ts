@@ -30,6 +30,8 @@ export interface Display {
   observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void;
   /** Reports the laid-out size of `element` now and whenever it changes; returns the stop function. */
   observeSize(element: HTMLElement, onSize: (size: ElementSize) => void): () => void;
+  /** The laid-out size of `element` now. */
+  sizeOf(element: HTMLElement): ElementSize;
   /** Runs `task` once the page is idle; returns the cancel function. */
   whenIdle(task: () => void): () => void;
 }
@@ -99,15 +101,17 @@ class BrowserDisplay implements Display {
   }
 
   observeSize(element: HTMLElement, onSize: (size: ElementSize) => void): () => void {
-    const report = () => {
-      const { width, height } = element.getBoundingClientRect();
-      onSize({ width, height });
-    };
+    const report = () => onSize(this.sizeOf(element));
     report();
     if (typeof ResizeObserver === 'undefined') return () => {};
     const observer = new ResizeObserver(report);
     observer.observe(element);
     return () => observer.disconnect();
+  }
+
+  sizeOf(element: HTMLElement): ElementSize {
+    const { width, height } = element.getBoundingClientRect();
+    return { width, height };
   }
 
   whenIdle(task: () => void): () => void {
@@ -184,9 +188,13 @@ export class FakeDisplay implements Display {
     return this.observeSize(element, (size) => onWidth(size.width));
   }
 
-  observeSize(_element: HTMLElement, onSize: (size: ElementSize) => void): () => void {
-    onSize({ width: this.elementWidth, height: this.elementHeight ?? this.current.height });
+  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void): () => void {
+    onSize(this.sizeOf(element));
     return () => {};
+  }
+
+  sizeOf(_element: HTMLElement): ElementSize {
+    return { width: this.elementWidth, height: this.elementHeight ?? this.current.height };
   }
 
   whenIdle(task: () => void): () => void {

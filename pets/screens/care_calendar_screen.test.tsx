@@ -31,7 +31,7 @@ function titlesIn(section: string): string[] {
   const region = screen.getByRole('region', { name: section });
   return within(region)
     .getAllByRole('listitem')
-    .map((item) => item.querySelector('.MuiListItemText-primary')?.textContent ?? '');
+    .map((item) => item.querySelector('.list-tile-title')?.textContent ?? '');
 }
 
 describe('CareCalendarScreen', () => {
@@ -64,7 +64,8 @@ describe('CareCalendarScreen', () => {
       [record({ title: 'Rabies', petServerId: 'a', dueAtMs: now + minuteMs }), record({ title: 'Brush', petServerId: 'b', type: 'grooming', dueAtMs: now + 2 * minuteMs })],
       [pet({ id: 'a', name: 'Bruno' }), pet({ id: 'b', name: 'Mano' }), pet({ id: 'c', name: 'Tiko' })],
     );
-    expect(screen.getByText('Brush').closest('li')).toHaveTextContent('Mano · Grooming · Dec 20, 2026');
+    // The service's pets follow the records.
+    await waitFor(() => expect(screen.getByText('Brush').closest('li')).toHaveTextContent('Mano · Grooming · Dec 20, 2026'));
     await user.click(screen.getByRole('button', { name: 'Bruno' }));
     expect(titlesIn('Today')).toEqual(['Rabies']);
     await user.click(screen.getByRole('button', { name: 'Tiko' }));

@@ -5,19 +5,20 @@ import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { CareTileList, EmptyBlock } from './pet_care_tab';
+import { CareTileList, careTileEstimatePx, careTileGapPx, EmptyBlock } from './pet_care_tab';
 import { ScreenScaffold } from './screen_scaffold';
 
 interface CalendarData {
   readonly records: readonly CareRecordEntity[];
+  /** The pets cached on the device, read alongside the records. */
   readonly pets: readonly Pet[];
 }
 
@@ -26,6 +27,9 @@ const noData: CalendarData = { records: [], pets: [] };
 type SectionKey = 'overdue' | 'today' | 'thisWeek' | 'later' | 'completed';
 const sectionOrder: readonly SectionKey[] = ['overdue', 'today', 'thisWeek', 'later', 'completed'];
 const weekMs = 7 * 24 * 60 * 60 * 1000;
+// The filter bar's height and a section's space above its first tile (padding and heading).
+const filterBarPx = 64;
+const sectionHeadingPx = 44;
 
 function endOfToday(nowMs: number): number {
   const end = new Date(nowMs);
@@ -49,6 +53,13 @@ function groupRecords(records: readonly CareRecordEntity[], nowMs: number): Reco
   for (const record of records) groups[sectionOf(record, nowMs, todayEndMs)].push(record);
   return groups;
 }
+
+// The sections' styles, once for all five rather than per heading.
+const CalendarSections = styled('div')(({ theme }) => ({
+  '& > section': { padding: '12px 16px 0' },
+  '& h2': { ...theme.typography.body1, fontWeight: 700, margin: '0 0 8px', color: theme.palette.text.primary },
+  '& h2[data-danger="true"]': { color: theme.palette.error.main },
+}));
 
 function sectionTitle(key: SectionKey, strings: PetStrings): string {
   return strings[key];
@@ -89,11 +100,24 @@ export function CareCalendarScreen() {
   const strings = usePetStrings();
   const mounted = useMountedRef();
   const [filter, setFilter] = useState<string>();
-  const { state, reload } = useLoad(async (): Promise<CalendarData> => {
-    const records = await store.get(careRepositoryProvider).allRecords();
-    const pets = await store.get(petRepositoryProvider).pets();
+  // The records draw with the cached pets' names at once; the service's list of pets is asked for once
+  // they are drawn, so that it does not hold them up.
+  const { state, reload: reloadRecords } = useLoad(async (): Promise<CalendarData> => {
+    const [records, pets] = await Promise.all([store.get(careRepositoryProvider).allRecords(), store.get(petRepositoryProvider).cachedPets()]);
     return { records, pets };
   });
+  const [servicePets, setServicePets] = useState<readonly Pet[]>();
+  const reloadPets = useCallback(async () => {
+    const pets = await store.get(petRepositoryProvider).pets();
+    if (mounted.current) setServicePets(pets);
+  }, [store, mounted]);
+  const recordsDrawn = state.status !== 'pending';
+  useEffect(() => {
+    if (recordsDrawn) void reloadPets();
+  }, [recordsDrawn, reloadPets]);
+  const reload = useCallback(async () => {
+    await Promise.all([reloadRecords(), reloadPets()]);
+  }, [reloadRecords, reloadPets]);
 
   const markDone = useCallback(
     async (record: CareRecordEntity) => {
@@ -108,7 +132,8 @@ export function CareCalendarScreen() {
   );
 
   const data: CalendarData = state.status === 'done' ? state.value : noData;
-  const names = useMemo(() => new Map(data.pets.map((pet) => [pet.id, pet.name])), [data]);
+  const pets = servicePets ?? data.pets;
+  const names = useMemo(() => new Map(pets.map((pet) => [pet.id, pet.name])), [pets]);
   const shown = useMemo(() => (filter === undefined ? data.records : data.records.filter((record) => record.petServerId === filter)), [data, filter]);
   // The present moment is taken per grouping, so that the tiles redraw only when the list does.
   const { nowMs, groups } = useMemo(() => {
@@ -117,28 +142,33 @@ export function CareCalendarScreen() {
   }, [shown]);
 
   let body: ReactNode;
+  // Where each section's list roughly starts, so that a section off screen draws no tiles at first.
+  let above = pets.length > 0 ? filterBarPx : 0;
   if (state.status === 'pending') {
     body = <CenteredSpinner />;
   } else {
     body = (
       <Box sx={{ maxWidth: 840, mx: 'auto', pb: 4 }}>
-        <PetFilterBar pets={data.pets} filter={filter} onFilter={setFilter} strings={strings} />
+        <PetFilterBar pets={pets} filter={filter} onFilter={setFilter} strings={strings} />
         {shown.length === 0 ? (
           <EmptyBlock text={strings.nothingScheduled} />
         ) : (
-          sectionOrder.map((key) => {
-            const records = groups[key];
-            if (records.length === 0) return null;
-            const title = sectionTitle(key, strings);
-            return (
-              <Box component="section" key={key} aria-label={title} sx={{ px: 2, pt: 1.5 }}>
-                <Typography component="h2" sx={{ fontWeight: 700, mb: 1, color: key === 'overdue' ? 'error.main' : 'text.primary' }}>
-                  {`${title} (${records.length})`}
-                </Typography>
-                <CareTileList records={records} nowMs={nowMs} petNames={names} sayOverdue={false} onMarkDone={markDone} />
-              </Box>
-            );
-          })
+          <CalendarSections>
+            {sectionOrder.map((key) => {
+              const records = groups[key];
+              if (records.length === 0) return null;
+              const title = sectionTitle(key, strings);
+              above += sectionHeadingPx;
+              const offsetHint = above;
+              above += records.length * (careTileEstimatePx + careTileGapPx);
+              return (
+                <section key={key} aria-label={title}>
+                  <h2 data-danger={key === 'overdue'}>{`${title} (${records.length})`}</h2>
+                  <CareTileList records={records} nowMs={nowMs} petNames={names} sayOverdue={false} onMarkDone={markDone} offsetHint={offsetHint} />
+                </section>
+              );
+            })}
+          </CalendarSections>
         )}
       </Box>
     );

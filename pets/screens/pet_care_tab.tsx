@@ -4,6 +4,7 @@ import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useLoad } from '@common/widgets/use_load';
+import { ListTile, ListTileButton, ListTileStyles } from '@common/widgets/list_tile';
 import { VirtualList } from '@common/widgets/virtual_list';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddAlarmIcon from '@mui/icons-material/AddAlarm';
@@ -17,11 +18,8 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import ListItem from '@mui/material/ListItem';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
+import { styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
@@ -65,8 +63,8 @@ interface CareTileProps {
 
 /**
  * One care reminder on a card: its kind, title, due date and repeat, with mark-done or delete.
- * Long lists hold hundreds of these, so it redraws only when its own props change, and its buttons
- * carry their labels without a tooltip each.
+ * Long lists hold hundreds of these, so it redraws only when its own props change, is drawn as plain
+ * elements styled by its list, and its buttons carry their labels without a tooltip each.
  */
 export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
   const strings = usePetStrings();
@@ -75,7 +73,6 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
   const completed = record.completedAtMs !== undefined;
   const overdue = !completed && record.dueAtMs < nowMs;
   const Icon = careTypeMeta(record.type).icon;
-  const iconColor = completed ? schemeColors.outline : overdue ? 'error.main' : 'primary.main';
   const subtitle = [
     petName,
     careTypeLabel(record.type, strings),
@@ -89,36 +86,30 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
   let trailing: ReactNode = null;
   if (!completed) {
     trailing = (
-      <IconButton aria-label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
+      <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
         <CheckCircleOutlineIcon />
-      </IconButton>
+      </ListTileButton>
     );
   } else if (onDelete) {
     trailing = (
-      <IconButton aria-label={strings.pick('Delete', 'حذف کریں')} disabled={busy} onClick={() => void run(() => onDelete(record))}>
+      <ListTileButton label={strings.pick('Delete', 'حذف کریں')} disabled={busy} onClick={() => void run(() => onDelete(record))}>
         <DeleteOutlineIcon />
-      </IconButton>
+      </ListTileButton>
     );
   }
 
-  return (
-    <Card data-overdue={overdue} data-completed={completed}>
-      <ListItem component="div" secondaryAction={trailing} sx={{ py: 1.25 }}>
-        <ListItemIcon sx={{ minWidth: 44 }}>
-          <Icon sx={{ color: iconColor }} />
-        </ListItemIcon>
-        <ListItemText
-          primary={record.title}
-          secondary={subtitle}
-          slotProps={{
-            primary: { sx: { fontWeight: 600, textDecoration: completed ? 'line-through' : 'none', color: completed ? schemeColors.outline : 'text.primary' } },
-            secondary: { sx: { color: overdue ? 'error.main' : 'text.secondary' } },
-          }}
-        />
-      </ListItem>
-    </Card>
-  );
+  return <ListTile icon={<Icon />} title={record.title} subtitle={subtitle} action={trailing} marks={{ overdue, completed }} />;
 });
+
+// The care tile's own look over the shared tile: state colours and a tighter row.
+const CareTileStyles = styled(ListTileStyles)(({ theme }) => ({
+  '& .list-tile': { paddingTop: 10, paddingBottom: 10 },
+  '& .list-tile-icon': { minWidth: 44 },
+  '& .list-tile-title': { fontWeight: 600 },
+  '& [data-overdue="true"] .list-tile-icon, & [data-overdue="true"] .list-tile-subtitle': { color: theme.palette.error.main },
+  '& [data-completed="true"] .list-tile-icon': { color: schemeColors.outline },
+  '& [data-completed="true"] .list-tile-title': { textDecoration: 'line-through', color: schemeColors.outline },
+}));
 
 /** A card's height before it is measured, and the space below each. */
 export const careTileEstimatePx = 84;
@@ -132,24 +123,33 @@ export function CareTileList({
   sayOverdue,
   onMarkDone,
   onDelete,
-}: Omit<CareTileProps, 'record' | 'petName'> & { readonly records: readonly CareRecordEntity[]; readonly petNames?: ReadonlyMap<string, string> }) {
+  offsetHint,
+}: Omit<CareTileProps, 'record' | 'petName'> & {
+  readonly records: readonly CareRecordEntity[];
+  readonly petNames?: ReadonlyMap<string, string>;
+  /** Roughly where the list starts in the scrolled content (`VirtualList`). */
+  readonly offsetHint?: number;
+}) {
   return (
-    <VirtualList
-      items={records}
-      itemKey={careRecordKey}
-      estimateSize={careTileEstimatePx}
-      gap={careTileGapPx}
-      renderItem={(record) => (
-        <CareTile
-          record={record}
-          nowMs={nowMs}
-          petName={petNames?.get(record.petServerId) || undefined}
-          sayOverdue={sayOverdue}
-          onMarkDone={onMarkDone}
-          onDelete={onDelete}
-        />
-      )}
-    />
+    <CareTileStyles>
+      <VirtualList
+        items={records}
+        itemKey={careRecordKey}
+        estimateSize={careTileEstimatePx}
+        gap={careTileGapPx}
+        offsetHint={offsetHint}
+        renderItem={(record) => (
+          <CareTile
+            record={record}
+            nowMs={nowMs}
+            petName={petNames?.get(record.petServerId) || undefined}
+            sayOverdue={sayOverdue}
+            onMarkDone={onMarkDone}
+            onDelete={onDelete}
+          />
+        )}
+      />
+    </CareTileStyles>
   );
 }
 
@@ -319,7 +319,7 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
           <Box sx={{ maxWidth: 840, mx: 'auto', p: 2, pb: 12 }}>
             {offerPlan && <PlanCard onOpen={() => void openPlan()} />}
             {records.length > 0 ? (
-              <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} />
+              <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} offsetHint={offerPlan ? 146 : 16} />
             ) : (
               <EmptyBlock text={strings.noReminders} />
             )}

@@ -43,7 +43,7 @@ function renderTab(subject: Pet = pet(), locale: 'en' | 'ur' = 'en') {
 }
 
 function tileTitles(): string[] {
-  return screen.queryAllByRole('listitem').map((item) => item.querySelector('.MuiListItemText-primary')?.textContent ?? '');
+  return screen.queryAllByRole('listitem').map((item) => item.querySelector('.list-tile-title')?.textContent ?? '');
 }
 
 let clipboard: FakeClipboard;
@@ -129,11 +129,11 @@ describe('entries', () => {
   it('titles each entry by its weight and note, or by its date when it has neither', async () => {
     await seed({ weightKg: 12 }, { note: 'Only a note' }, { weightKg: 11.25, note: 'Ate well' }, {});
     renderTab();
-    await screen.findByText('Only a note');
-    // Newest first; the last seeded entry has neither weight nor note.
-    expect(tileTitles()).toEqual(['Jan 4, 2025', '11.3 kg — Ate well', 'Only a note', '12.0 kg']);
+    // Newest first; the last seeded entry has neither weight nor note. The rows after the first few
+    // are drawn in the frame after the list's first.
+    await waitFor(() => expect(tileTitles()).toEqual(['Jan 4, 2025', '11.3 kg — Ate well', 'Only a note', '12.0 kg']));
     const dates = (await screen.findAllByRole('listitem')).map(
-      (item) => item.querySelector('.MuiListItemText-secondary')?.textContent,
+      (item) => item.querySelector('.list-tile-subtitle')?.textContent,
     );
     expect(dates).toEqual(['Jan 4, 2025', 'Jan 3, 2025', 'Jan 2, 2025', 'Jan 1, 2025']);
   });

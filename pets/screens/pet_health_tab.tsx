@@ -6,24 +6,14 @@ import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
+import { ListTile, ListTileButton, ListTileStyles } from '@common/widgets/list_tile';
 import { VirtualList } from '@common/widgets/virtual_list';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteIcon from '@mui/icons-material/Delete';
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import MonitorHeartIcon from '@mui/icons-material/MonitorHeart';
 import ShareIcon from '@mui/icons-material/Share';
-import {
-  Box,
-  Button,
-  Card,
-  Fab,
-  IconButton,
-  ListItem,
-  ListItemIcon,
-  ListItemText,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Fab, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { Fragment, memo, useCallback, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
@@ -54,7 +44,7 @@ function composeSummary(entries: readonly HealthLogEntity[], name: string, speci
   return summary;
 }
 
-/** One entry of the log; it redraws only when its own props change. */
+/** One entry of the log, as plain elements styled by its list; it redraws only when its own props change. */
 const HealthTile = memo(function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: (entry: HealthLogEntity) => Promise<void> }) {
   const strings = usePetStrings();
   const { busy, run } = useBusyAction();
@@ -63,34 +53,26 @@ const HealthTile = memo(function HealthTile({ entry, onDelete }: { entry: Health
   const parts = [weight === undefined ? '' : `${weight.toFixed(1)} kg`, entry.note].filter((part) => part !== '');
   const date = formatYMMMd(entry.observedAtMs, locale);
   return (
-    <Card>
-      <ListItem
-        component="div"
-        secondaryAction={
-          <IconButton edge="end" aria-label={strings.pick('Delete', 'حذف کریں')} disabled={busy} onClick={() => void run(() => onDelete(entry))}>
-            <DeleteIcon />
-          </IconButton>
-        }
-      >
-        <ListItemIcon>
-          <MonitorHeartIcon color="primary" />
-        </ListItemIcon>
-        <ListItemText
-          primary={
-            parts.length > 0
-              ? parts.map((part, i) => (
-                  // Isolated, so a weight keeps its order on an Urdu line and an Urdu note on an English one.
-                  <Fragment key={i}>
-                    {i > 0 && ' — '}
-                    <bdi>{part}</bdi>
-                  </Fragment>
-                ))
-              : date
-          }
-          secondary={date}
-        />
-      </ListItem>
-    </Card>
+    <ListTile
+      icon={<MonitorHeartIcon />}
+      title={
+        parts.length > 0
+          ? parts.map((part, i) => (
+              // Isolated, so a weight keeps its order on an Urdu line and an Urdu note on an English one.
+              <Fragment key={i}>
+                {i > 0 && ' — '}
+                <bdi>{part}</bdi>
+              </Fragment>
+            ))
+          : date
+      }
+      subtitle={date}
+      action={
+        <ListTileButton label={strings.pick('Delete', 'حذف کریں')} edge="end" disabled={busy} onClick={() => void run(() => onDelete(entry))}>
+          <DeleteIcon />
+        </ListTileButton>
+      }
+    />
   );
 });
 
@@ -237,13 +219,17 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
             ) : (
               <>
                 <WeightTrend entries={entries} ageMonths={pet.ageMonths} />
-                <VirtualList
-                  items={entries}
-                  itemKey={entryKey}
-                  estimateSize={healthTileEstimatePx}
-                  gap={12}
-                  renderItem={(entry) => <HealthTile entry={entry} onDelete={deleteEntry} />}
-                />
+                <ListTileStyles>
+                  <VirtualList
+                    items={entries}
+                    itemKey={entryKey}
+                    estimateSize={healthTileEstimatePx}
+                    gap={12}
+                    // Below the two buttons and, usually, the weight trend.
+                    offsetHint={282}
+                    renderItem={(entry) => <HealthTile entry={entry} onDelete={deleteEntry} />}
+                  />
+                </ListTileStyles>
               </>
             )}
           </Box>
