@@ -38,7 +38,9 @@ export const focusRing = {
  */
 export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
   const c = mervanaColors;
-  const theme = createTheme({
+  // The theme's own pxToRem (16 px root, sizes scaled as the typography's), so one pass builds it all.
+  const rem = (px: number) => `${(px / 16) * textScale}rem`;
+  return createTheme({
     direction,
     palette: {
       mode: 'light',
@@ -50,9 +52,6 @@ export function mervanaTheme(direction: 'ltr' | 'rtl', textScale = 1): Theme {
     // The platform's default typeface.
     typography: { fontFamily: 'system-ui, sans-serif', fontSize: baseFontSize * textScale },
     shape: { borderRadius: 12 },
-  });
-  const rem = theme.typography.pxToRem;
-  return createTheme(theme, {
     components: {
       MuiCssBaseline: {
         styleOverrides: {

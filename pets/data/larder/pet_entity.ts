@@ -18,10 +18,12 @@ export interface PetEntity {
 /** The stored form also holds the words of name, breed and species, lower-cased, for the search index. */
 export type PetRow = StoredRow<PetEntity & { searchTerms: string[] }>;
 
-const wordSegmenter = new Intl.Segmenter(undefined, { granularity: 'word' });
+// Made on first use: building it loads the word-break rules, which would otherwise cost every start.
+let wordSegmenter: Intl.Segmenter | undefined;
 
 /** The distinct lower-cased words of the text; spaces and punctuation are not words. */
 export function searchTermsOf(text: string): string[] {
+  wordSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'word' });
   const terms = new Set<string>();
   for (const segment of wordSegmenter.segment(text)) {
     if (segment.isWordLike) terms.add(segment.segment.toLowerCase());
