@@ -10,9 +10,14 @@ import Typography from '@mui/material/Typography';
 import type { createStore } from 'jotai';
 import { type KeyboardEvent, useState } from 'react';
 import { backupFileBlob, nextTask } from '../data/backup/backup_file';
-import type { SummaryReading } from '../data/backup/backup_file';
 import type { BackupProblem } from '../data/backup/backup_format';
-import { type PreparedRestore, prepareRestoreInBackground, readBackupInBackground, startBackupReader } from '../data/backup/backup_reader';
+import {
+  type PreparedRestore,
+  prepareRestoreInBackground,
+  readBackupInBackground,
+  startBackupReader,
+  startBackupRestorer,
+} from '../data/backup/backup_reader';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
 import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
@@ -122,41 +127,29 @@ export async function exportCalendar(store: Store, strings: PetStrings, petServe
 
 /** Lets the owner pick a backup, shows what it holds, and restores it the way they choose. */
 export async function restoreBackup(store: Store, strings: PetStrings): Promise<void> {
-  const failed = () =>
-    showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
-  let reading: SummaryReading;
-  let file: File;
-  // Made ready while the owner picks a file: the Worker that reads it, the code of the sheet and snack
-  // bar, the preview's date format.
+  // Made ready while the owner picks a file: the Workers that read and restore it, the code of the
+  // sheet and snack bar, the preview's date format.
   const reader = startBackupReader();
+  const restorer = startBackupRestorer();
   preloadSheetAndSnackBar();
   dateFormat(strings);
-  try {
-    const picked = await fileTransfer().pick(`.json,${backupMimeType}`);
-    if (!picked) {
-      reader.cancel();
-      return;
-    }
-    file = picked;
-    reading = await readBackupInBackground(file, reader);
-  } catch {
-    reader.cancel();
-    failed();
-    return;
-  }
-  if (!reading.ok) {
-    showSnackBar(backupProblemText(reading.problem, strings));
-    return;
-  }
-  const { summary } = reading;
-  const service = backupService(store);
   let prepared: PreparedRestore | undefined;
   try {
-    const preview = previewOf(summary);
-    // While the owner reads the preview, a Worker reads the file again, and the owner and the photos
-    // the device lacks are looked up.
+    const file = await fileTransfer().pick(`.json,${backupMimeType}`);
+    if (!file) return;
+    const reading = readBackupInBackground(file, reader);
+    // The restore's Worker reads the file as well, at once: it is ready by the time the owner chooses.
     const db = await store.get(petsLarderProvider).openIfNeeded();
-    prepared = prepareRestoreInBackground(file, db.name);
+    prepared = prepareRestoreInBackground(file, db.name, restorer);
+    const read = await reading;
+    if (!read.ok) {
+      showSnackBar(backupProblemText(read.problem, strings));
+      return;
+    }
+    const { summary } = read;
+    const service = backupService(store);
+    const preview = previewOf(summary);
+    // Looked up while the owner reads the preview.
     const otherOwnersLookup = service.isOtherOwners(summary);
     otherOwnersLookup.catch(() => {});
     const lackingPhotos = service.lackingPhotos(summary.photos);
@@ -173,8 +166,10 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
     store.set(petsChangedAtom, (n) => n + 1);
     showSnackBar(strings.pick('Backup restored', 'بیک اپ بحال ہو گیا'));
   } catch {
-    failed();
+    showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
   } finally {
+    reader.cancel();
+    restorer.cancel();
     prepared?.cancel();
   }
 }

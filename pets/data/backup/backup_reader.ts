@@ -25,15 +25,20 @@ export interface PreparedRestore {
   cancel(): void;
 }
 
+/** Starts the Worker that restores a backup before the file is there, so it has loaded by then. */
+export function startBackupRestorer(): EarlyWorker {
+  return backgroundWork().startEarly(() => new BackupRestoreWorker());
+}
+
 /**
- * Starts a Worker that reads and checks `file` again and opens its own connection to the database
+ * Has the Worker `restorer` read and check `file` itself and open its own connection to the database
  * `databaseName`, so that the restore's one transaction can start as soon as the owner chooses. Where
  * no Worker can do it (or it fails), the page reads, checks and restores the file itself.
  */
-export function prepareRestoreInBackground(file: Blob, databaseName: string): PreparedRestore {
+export function prepareRestoreInBackground(file: Blob, databaseName: string, restorer: EarlyWorker): PreparedRestore {
   const request: RestoreRequest = { file, databaseName };
   let target: LarderDatabase | undefined;
-  const work = backgroundWork().prepare(() => new BackupRestoreWorker(), request, (_, mode: RestoreMode) =>
+  const work = backgroundWork().prepare(restorer.start, request, (_, mode: RestoreMode) =>
     restoreFileInTransaction(target as LarderDatabase, file, mode).then(() => true),
   );
   return {
