@@ -105,7 +105,9 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, gap =
     const scroller = scrollContainer();
     if (!list || !scroller) return;
     const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(offset - scrollMargin) >= 1) setScrollMargin(offset);
+    // Row positions inside the list do not depend on it, only which rows are drawn: no need to draw
+    // again before the frame is shown.
+    if (Math.abs(offset - scrollMargin) >= 1) startTransition(() => setScrollMargin(offset));
   });
 
   useImperativeHandle(handle, () => ({ scrollToIndex: (index) => virtualizer.scrollToIndex(index, { align: 'auto' }) }), [virtualizer]);

@@ -13,7 +13,7 @@ import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { CareTileList, careTileEstimatePx, careTileGapPx, EmptyBlock } from './pet_care_tab';
+import { CareTileList, CareTileStyles, careTileEstimatePx, careTileGapPx, EmptyBlock } from './pet_care_tab';
 import { ScreenScaffold } from './screen_scaffold';
 
 interface CalendarData {
@@ -54,8 +54,8 @@ function groupRecords(records: readonly CareRecordEntity[], nowMs: number): Reco
   return groups;
 }
 
-// The sections' styles, once for all five rather than per heading.
-const CalendarSections = styled('div')(({ theme }) => ({
+// The sections' and their tiles' styles, once for all five rather than per heading or list.
+const CalendarSections = styled(CareTileStyles)(({ theme }) => ({
   '& > section': { padding: '12px 16px 0' },
   '& h2': { ...theme.typography.body1, fontWeight: 700, margin: '0 0 8px', color: theme.palette.text.primary },
   '& h2[data-danger="true"]': { color: theme.palette.error.main },
@@ -96,6 +96,16 @@ function PetFilterBar({ pets, filter, onFilter, strings }: { pets: readonly Pet[
 
 /** Every reminder of every pet, grouped by when it is due, optionally narrowed to one pet. */
 export function CareCalendarScreen() {
+  const strings = usePetStrings();
+  // The body loads on its own, so that its arrival does not draw the app bar again.
+  return (
+    <ScreenScaffold title={strings.careCalendar}>
+      <CalendarBody />
+    </ScreenScaffold>
+  );
+}
+
+function CalendarBody() {
   const store = useStore();
   const strings = usePetStrings();
   const mounted = useMountedRef();
@@ -175,10 +185,8 @@ export function CareCalendarScreen() {
   }
 
   return (
-    <ScreenScaffold title={strings.careCalendar}>
-      <PullToRefresh onRefresh={reload} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
-        {body}
-      </PullToRefresh>
-    </ScreenScaffold>
+    <PullToRefresh onRefresh={reload} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
+      {body}
+    </PullToRefresh>
   );
 }

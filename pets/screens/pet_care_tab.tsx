@@ -101,8 +101,8 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
   return <ListTile icon={<Icon />} title={record.title} subtitle={subtitle} action={trailing} marks={{ overdue, completed }} />;
 });
 
-// The care tile's own look over the shared tile: state colours and a tighter row.
-const CareTileStyles = styled(ListTileStyles)(({ theme }) => ({
+/** Around care tiles: the shared tile's look with the care tile's state colours and a tighter row. */
+export const CareTileStyles = styled(ListTileStyles)(({ theme }) => ({
   '& .list-tile': { paddingTop: 10, paddingBottom: 10 },
   '& .list-tile-icon': { minWidth: 44 },
   '& .list-tile-title': { fontWeight: 600 },
@@ -115,7 +115,7 @@ const CareTileStyles = styled(ListTileStyles)(({ theme }) => ({
 export const careTileEstimatePx = 84;
 export const careTileGapPx = 12;
 
-/** Care tiles, drawn only near the visible part of the list. */
+/** Care tiles, drawn only near the visible part of the list; inside `CareTileStyles`. */
 export function CareTileList({
   records,
   nowMs,
@@ -131,25 +131,23 @@ export function CareTileList({
   readonly offsetHint?: number;
 }) {
   return (
-    <CareTileStyles>
-      <VirtualList
-        items={records}
-        itemKey={careRecordKey}
-        estimateSize={careTileEstimatePx}
-        gap={careTileGapPx}
-        offsetHint={offsetHint}
-        renderItem={(record) => (
-          <CareTile
-            record={record}
-            nowMs={nowMs}
-            petName={petNames?.get(record.petServerId) || undefined}
-            sayOverdue={sayOverdue}
-            onMarkDone={onMarkDone}
-            onDelete={onDelete}
-          />
-        )}
-      />
-    </CareTileStyles>
+    <VirtualList
+      items={records}
+      itemKey={careRecordKey}
+      estimateSize={careTileEstimatePx}
+      gap={careTileGapPx}
+      offsetHint={offsetHint}
+      renderItem={(record) => (
+        <CareTile
+          record={record}
+          nowMs={nowMs}
+          petName={petNames?.get(record.petServerId) || undefined}
+          sayOverdue={sayOverdue}
+          onMarkDone={onMarkDone}
+          onDelete={onDelete}
+        />
+      )}
+    />
   );
 }
 
@@ -319,7 +317,9 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
           <Box sx={{ maxWidth: 840, mx: 'auto', p: 2, pb: 12 }}>
             {offerPlan && <PlanCard onOpen={() => void openPlan()} />}
             {records.length > 0 ? (
-              <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} offsetHint={offerPlan ? 146 : 16} />
+              <CareTileStyles>
+                <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} offsetHint={offerPlan ? 146 : 16} />
+              </CareTileStyles>
             ) : (
               <EmptyBlock text={strings.noReminders} />
             )}
