@@ -1,5 +1,5 @@
 import { FakePermissions, setPermissionsForTest } from '@common/platform/permissions';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
@@ -8,6 +8,7 @@ import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
 import { readBeforeFirstDraw } from '../app_routes';
 import { currentLocation, pet, record, renderApp, resetLarder } from '../test_support/render_app';
+import { petsChangedAtom } from './pets_changed';
 import { PetsHomeScreen } from './pets_home_screen';
 
 // Fixed at noon on a known day; only the clock is faked, so timers and promises run as usual.
@@ -62,6 +63,14 @@ describe('PetsHomeScreen', () => {
     expect(card).not.toHaveTextContent('D');
     expect(within(card).getByLabelText('5')).toBeInTheDocument();
     expect(card).toHaveAttribute('data-late', 'true');
+  });
+
+  it('reloads the household and the due reminders when the pets change (a restore)', async () => {
+    const { store } = await renderHome([]);
+    await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
+    await saveRecords([record({ title: 'Restored', dueAtMs: at(20, 9, 0) })]);
+    act(() => store.set(petsChangedAtom, (n) => n + 1));
+    expect(await screen.findByTestId('care-due-card')).toHaveTextContent('Vaccination: Restored');
   });
 
   it('counts species by label in order of first sight, unknown ones as "Pet"', async () => {

@@ -261,7 +261,8 @@ export function PetsHomeScreen() {
     await Promise.all([petsLoad.reload(), pendingLoad.reload()]);
   };
   const refreshOnReturn = useRefreshOnReturn(refresh);
-  useReloadWhenPetsChange(petsLoad.reload);
+  // A restore changes the reminders as well as the pets: the household and care-due cards follow too.
+  useReloadWhenPetsChange(refresh);
   const openRefreshing = (path: string) => {
     refreshOnReturn();
     navigate(path);
