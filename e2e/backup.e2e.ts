@@ -48,8 +48,9 @@ describe('the care record kept in a backup file', () => {
     await fresh.getByText(/^1 pet, 1 reminder, 0 health entries, from /).waitFor();
     await fresh.getByRole('button', { name: 'Restore' }).click();
     await fresh.getByText('Backup restored').waitFor();
+    await fresh.getByText('Next due: Flea treatment — Bruno').waitFor();
 
     await fresh.getByRole('button', { name: /Care calendar/ }).click();
-    await fresh.getByText('Flea treatment').first().waitFor();
+    await fresh.getByText('Flea treatment', { exact: true }).waitFor();
   });
 });
