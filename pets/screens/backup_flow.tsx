@@ -3,12 +3,9 @@ import { confirmByDialog } from '@common/widgets/confirm_dialog';
 import { preloadSheetAndSnackBar, showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import type { createStore } from 'jotai';
-import { type KeyboardEvent, useState } from 'react';
+import { useState } from 'react';
 import { backupFileBlob, nextTask } from '../data/backup/backup_file';
 import type { BackupProblem } from '../data/backup/backup_format';
 import {
@@ -28,6 +25,7 @@ import { petsLarderProvider } from '../data/larder/pets_larder';
 import type { PetStrings } from '../l10n/pet_strings';
 import { careTypeLabel } from '../models/care_types';
 import { petsChangedAtom } from './pets_changed';
+import { RestoreModeChoice } from './restore_mode_choice';
 
 // Loaded only when the owner asks for a backup or a restore: it brings the schema library with it.
 
@@ -229,10 +227,6 @@ interface RestoreBackupSheetProps {
 /** What the backup holds and the choice between merging it in and replacing the device's record with it. */
 export function RestoreBackupSheet({ preview, strings, close }: RestoreBackupSheetProps) {
   const [mode, setMode] = useState<RestoreMode>('merge');
-  // A remote's Select is Enter, which a radio button ignores; the arrows move on instead of choosing.
-  const chooseOnEnter = (value: RestoreMode) => (event: KeyboardEvent) => {
-    if (event.key === 'Enter') setMode(value);
-  };
   return (
     <Box sx={{ px: 2, pb: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
       <Typography variant="h6" component="h2">
@@ -241,18 +235,15 @@ export function RestoreBackupSheet({ preview, strings, close }: RestoreBackupShe
       <Typography>
         <bdi>{previewText(preview, strings)}</bdi>
       </Typography>
-      <RadioGroup value={mode} onChange={(_, value) => setMode(value as RestoreMode)} aria-label={strings.pick('How to restore', 'کیسے بحال کریں')}>
-        <FormControlLabel
-          value="merge"
-          control={<Radio onKeyDown={chooseOnEnter('merge')} />}
-          label={strings.pick('Merge: keep this device’s records, the newer one wins', 'ملائیں: اس آلے کا ریکارڈ رکھیں، نیا ریکارڈ غالب')}
-        />
-        <FormControlLabel
-          value="replace"
-          control={<Radio onKeyDown={chooseOnEnter('replace')} />}
-          label={strings.pick('Replace: this device’s records give way to the backup', 'بدلیں: اس آلے کا ریکارڈ بیک اپ سے بدل دیں')}
-        />
-      </RadioGroup>
+      <RestoreModeChoice
+        mode={mode}
+        onChange={setMode}
+        label={strings.pick('How to restore', 'کیسے بحال کریں')}
+        options={[
+          { value: 'merge', label: strings.pick('Merge: keep this device’s records, the newer one wins', 'ملائیں: اس آلے کا ریکارڈ رکھیں، نیا ریکارڈ غالب') },
+          { value: 'replace', label: strings.pick('Replace: this device’s records give way to the backup', 'بدلیں: اس آلے کا ریکارڈ بیک اپ سے بدل دیں') },
+        ]}
+      />
       <Box sx={{ display: 'flex', gap: 1, justifyContent: 'flex-end' }}>
         <Button onClick={() => close()}>{strings.pick('Cancel', 'منسوخ')}</Button>
         <Button variant="contained" onClick={() => close(mode)}>
