@@ -59,17 +59,17 @@ function compileFirstRouteEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-      const chunks = new Map<string, Rollup.OutputChunk>();
-      for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
-      const marked = new Set<string>();
-      const mark = (file: string) => {
-        const chunk = chunks.get(file);
-        if (!chunk || marked.has(file)) return;
-        marked.add(file);
-        chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
-        for (const imported of chunk.imports) mark(imported);
-      };
-      for (const chunk of chunks.values()) if (chunk.isEntry || preloadsWithEntry(chunk)) mark(chunk.fileName);
+        const chunks = new Map<string, Rollup.OutputChunk>();
+        for (const output of Object.values(bundle)) if (output.type === 'chunk') chunks.set(output.fileName, output);
+        const marked = new Set<string>();
+        const mark = (file: string) => {
+          const chunk = chunks.get(file);
+          if (!chunk || marked.has(file)) return;
+          marked.add(file);
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          for (const imported of chunk.imports) mark(imported);
+        };
+        for (const chunk of chunks.values()) if (chunk.isEntry || preloadsWithEntry(chunk)) mark(chunk.fileName);
       },
     },
   };
