@@ -75,6 +75,11 @@ function isTextField(el: Element | null): el is HTMLInputElement | HTMLTextAreaE
   return el instanceof HTMLInputElement && textInputTypes.has(el.type);
 }
 
+/** A check box or radio button, which takes Space but ignores Enter: a remote's Select. */
+function isToggle(el: Element | null): el is HTMLInputElement {
+  return el instanceof HTMLInputElement && (el.type === 'checkbox' || el.type === 'radio');
+}
+
 /** A drop-down closed on its trigger: Up and Down move on; Select opens it. */
 function isClosedDropDown(el: Element | null): boolean {
   return !!el && el.getAttribute('role') === 'combobox' && el.getAttribute('aria-expanded') !== 'true' && !isTextField(el);
@@ -249,7 +254,7 @@ export class BrowserRemoteControl implements RemoteControl {
       this.move('down');
       return;
     }
-    if (event.key === 'Select' && active instanceof HTMLElement && active !== document.body) {
+    if ((event.key === 'Select' || (event.key === 'Enter' && isToggle(active))) && active instanceof HTMLElement && active !== document.body) {
       event.preventDefault();
       active.click();
       return;

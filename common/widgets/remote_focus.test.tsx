@@ -1,5 +1,7 @@
 import { mervanaTheme } from '@common/theme';
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
 import { ThemeProvider } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
@@ -223,6 +225,41 @@ describe('fields and drop-downs under the remote', () => {
     await user.keyboard('{Backspace}');
     await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
     expect(onBack).not.toHaveBeenCalled();
+  });
+});
+
+describe('check boxes and radio buttons under the remote', () => {
+  function Choices() {
+    const [mode, setMode] = useState('merge');
+    return (
+      <>
+        <FormControlLabel control={<Checkbox />} label="Consent" />
+        <div role="radiogroup" aria-label="Mode">
+          {['merge', 'replace'].map((value) => (
+            <label key={value}>
+              <input type="radio" name="mode" value={value} checked={mode === value} onChange={() => setMode(value)} />
+              {value}
+            </label>
+          ))}
+        </div>
+      </>
+    );
+  }
+
+  it('ticks a box and chooses a radio on Enter, which is how Select arrives; the arrows only move on', async () => {
+    const user = renderWithHost(<Choices />);
+    start();
+    const consent = screen.getByRole('checkbox', { name: 'Consent' });
+    await waitFor(() => expect(focused()).toBe(consent));
+    await user.keyboard('{Enter}');
+    expect(consent).toBeChecked();
+    await user.keyboard('{Enter}');
+    expect(consent).not.toBeChecked();
+    await user.keyboard('{ArrowDown}{ArrowDown}');
+    expect(focused()).toBe(screen.getByRole('radio', { name: 'replace' }));
+    expect(screen.getByRole('radio', { name: 'merge' })).toBeChecked();
+    await user.keyboard('{Enter}');
+    expect(screen.getByRole('radio', { name: 'replace' })).toBeChecked();
   });
 });
 

@@ -105,12 +105,6 @@ function CloudSection({ result, consent, busy, onConsent, onCloudRead }: CloudSe
           <Checkbox
             checked={consent}
             onChange={(event) => onConsent(event.target.checked)}
-            // A remote's Select arrives as Enter, which a check box ignores by itself.
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              onConsent(!consent);
-            }}
             sx={{ mt: -0.5 }}
           />
         }

@@ -1,6 +1,5 @@
 import { focusRing } from '@common/theme';
 import { styled } from '@mui/material/styles';
-import type { KeyboardEvent } from 'react';
 import type { RestoreMode } from '../data/backup/care_backup';
 
 // Plain radio buttons under one set of styles: the preview sheet is drawn in one task, and MUI's
@@ -39,10 +38,6 @@ interface RestoreModeChoiceProps {
 
 /** The choice between the ways of restoring, one radio button each. */
 export function RestoreModeChoice({ mode, onChange, label, options }: RestoreModeChoiceProps) {
-  // A remote's Select is Enter, which a radio button ignores; the arrows move on instead of choosing.
-  const chooseOnEnter = (value: RestoreMode) => (event: KeyboardEvent) => {
-    if (event.key === 'Enter') onChange(value);
-  };
   return (
     <ChoiceStyles role="radiogroup" aria-label={label}>
       {options.map((option) => (
@@ -53,7 +48,6 @@ export function RestoreModeChoice({ mode, onChange, label, options }: RestoreMod
             value={option.value}
             checked={mode === option.value}
             onChange={() => onChange(option.value)}
-            onKeyDown={chooseOnEnter(option.value)}
           />
           {option.label}
         </label>
