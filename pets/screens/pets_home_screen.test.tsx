@@ -116,6 +116,17 @@ describe('PetsHomeScreen', () => {
     expect(screen.getByRole('button', { name: /Bruno/ })).toBeInTheDocument();
   });
 
+  it("shows a pet's photo, and its species' emoji when there is none or it cannot be loaded", async () => {
+    await renderHome([pet({ id: 'p1', name: 'Bruno', photoUrl: 'https://example.test/bruno.jpg' }), pet({ id: 'p2', name: 'Mano', species: 'cat' })]);
+    const bruno = await screen.findByRole('button', { name: /Bruno/ });
+    const photo = within(bruno).getByRole('img', { name: 'Bruno' });
+    expect(photo).toHaveAttribute('src', 'https://example.test/bruno.jpg');
+    expect(screen.getByRole('button', { name: /Mano/ })).toHaveTextContent('🐈');
+    fireEvent.error(photo);
+    await waitFor(() => expect(within(bruno).queryByRole('img')).not.toBeInTheDocument());
+    expect(bruno).toHaveTextContent('🐕');
+  });
+
   it('opens a pet from the row with the pet in the route state', async () => {
     const { user } = await renderHome([pet({ id: 'p 1', name: 'Bruno' })]);
     await user.click(await screen.findByRole('button', { name: /Bruno/ }));

@@ -23,15 +23,13 @@ import PetsIcon from '@mui/icons-material/Pets';
 import SensorsIcon from '@mui/icons-material/Sensors';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { SvgIconComponent } from '@mui/icons-material';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
@@ -45,6 +43,7 @@ import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
 import { useReloadWhenPetsChange } from './pets_changed';
+import { HomeStyles } from './home_styles';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
 import { useRefreshOnReturn } from './use_refresh_on_return';
@@ -72,16 +71,13 @@ export function speciesCountLine(pets: readonly Pet[]): string {
   return [...counts].map(([label, count]) => `${count} ${label}`).join(' · ');
 }
 
-function PetAvatar({ pet, size }: { pet: Pet; size: number }) {
-  const species = PetSpecies.of(pet.species);
+function PetAvatar({ pet }: { pet: Pet }) {
+  const [photoFailed, setPhotoFailed] = useState(false);
+  const photo = pet.photoUrl && !photoFailed ? pet.photoUrl : undefined;
   return (
-    <Avatar
-      src={pet.photoUrl || undefined}
-      alt={pet.name}
-      sx={{ width: size, height: size, bgcolor: schemeColors.primaryContainer, color: schemeColors.onPrimaryContainer, fontSize: size * 0.5 }}
-    >
-      {species.emoji}
-    </Avatar>
+    <span className="home-avatar">
+      {photo ? <img src={photo} alt={pet.name} onError={() => setPhotoFailed(true)} /> : PetSpecies.of(pet.species).emoji}
+    </span>
   );
 }
 
@@ -95,18 +91,16 @@ function PetsRow({ pets, onOpen }: { pets: LoadState<Pet[]>; onOpen: (pet: Pet) 
   }
   if (pets.status !== 'done' || pets.value.length === 0) return null;
   return (
-    <Box component="ul" aria-label="Pets" sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', listStyle: 'none', m: 0, p: 0, pb: 0.5 }}>
+    <ul aria-label="Pets" className="home-pets">
       {pets.value.map((pet) => (
-        <Box component="li" key={pet.id} sx={{ flexShrink: 0 }}>
-          <ButtonBase onClick={() => onOpen(pet)} focusRipple sx={{ flexDirection: 'column', gap: 0.5, width: 72, borderRadius: 2, p: 0.5, '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' } }}>
-            <PetAvatar pet={pet} size={56} />
-            <Typography variant="caption" noWrap sx={{ maxWidth: '100%' }}>
-              {pet.name}
-            </Typography>
-          </ButtonBase>
-        </Box>
+        <li key={pet.id}>
+          <button type="button" className="home-pet" onClick={() => onOpen(pet)}>
+            <PetAvatar pet={pet} />
+            <span className="home-pet-name">{pet.name}</span>
+          </button>
+        </li>
       ))}
-    </Box>
+    </ul>
   );
 }
 
@@ -115,20 +109,20 @@ function HouseholdCard({ pets, pending, strings }: { pets: LoadState<Pet[]>; pen
   const next = pending.status === 'done' ? pending.value[0] : undefined;
   const nextPet = next && pets.value.find((pet) => pet.id === next.petServerId);
   return (
-    <Card sx={{ p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <HomeIcon color="primary" />
-        <Typography sx={{ fontWeight: 700 }}>{`${strings.household} · ${pets.value.length}`}</Typography>
-      </Box>
-      <Typography variant="body2" sx={{ mt: 0.5 }}>
+    <div className="home-card">
+      <div className="home-card-title">
+        <HomeIcon className="home-primary-icon" />
+        <span>{`${strings.household} · ${pets.value.length}`}</span>
+      </div>
+      <span className="home-card-line">
         <bdi>{speciesCountLine(pets.value)}</bdi>
-      </Typography>
+      </span>
       {next && (
-        <Typography variant="body2" noWrap sx={{ mt: 0.5, color: 'text.secondary' }}>
+        <span className="home-card-line" data-muted="true">
           {`${strings.nextDue}: ${next.title}${nextPet ? ` — ${nextPet.name}` : ''}`}
-        </Typography>
+        </span>
       )}
-    </Card>
+    </div>
   );
 }
 
@@ -176,31 +170,11 @@ interface HomeTileSpec {
 
 function HomeTile({ icon: Icon, title, subtitle, onTap }: HomeTileSpec) {
   return (
-    <ButtonBase
-      onClick={onTap}
-      disabled={!onTap}
-      focusRipple
-      sx={{
-        aspectRatio: '1.1 / 1',
-        width: '100%',
-        flexDirection: 'column',
-        gap: 0.75,
-        p: 1.5,
-        borderRadius: 4,
-        border: '1px solid',
-        borderColor: 'divider',
-        bgcolor: 'background.paper',
-        textAlign: 'center',
-        '&.Mui-disabled': { opacity: 0.45 },
-        '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' },
-      }}
-    >
-      <Icon color="primary" sx={{ fontSize: 34 }} />
-      <Typography sx={{ fontWeight: 600 }}>{title}</Typography>
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-        {subtitle}
-      </Typography>
-    </ButtonBase>
+    <button type="button" className="home-tile" onClick={onTap} disabled={!onTap}>
+      <Icon className="home-tile-icon home-primary-icon" />
+      <span className="home-tile-title">{title}</span>
+      <span className="home-tile-subtitle">{subtitle}</span>
+    </button>
   );
 }
 
@@ -297,32 +271,33 @@ export function PetsHomeScreen() {
       fab={<OrvoAskButton tooltip="Ask Orvo" />}
     >
       <PullToRefresh onRefresh={refresh} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
-        <Box sx={{ maxWidth: 640, mx: 'auto', px: 2, pt: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Box>
-            <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
-              Aap ke pets ka khayal
-            </Typography>
+        <HomeStyles>
+          <div>
+            <h2 className="home-heading">Aap ke pets ka khayal</h2>
             {/* Isolated, so the full stop stays at the end of this Latin line in a right-to-left page. */}
-            <Typography sx={{ color: 'text.secondary' }}>
+            <p className="home-lead">
               <bdi>Dog, cat, bird, fish, ya koi aur — sab yahaan.</bdi>
-            </Typography>
-          </Box>
+            </p>
+          </div>
           <PetsRow pets={petsLoad.state} onOpen={(pet) => navigate(routes.petDetail(pet.id), { state: { pet } })} />
           <HouseholdCard pets={petsLoad.state} pending={pendingLoad.state} strings={strings} />
           <CareDueCard pending={pendingLoad.state} strings={strings} nowMs={Date.now()} />
           <BackupReminderSlot />
-          <Button variant="contained" fullWidth startIcon={<AddIcon />} onClick={() => openRefreshing(routes.addPet)}>
+          <button type="button" className="home-add" onClick={() => openRefreshing(routes.addPet)}>
+            <span className="home-add-icon">
+              <AddIcon />
+            </span>
             Naya pet shamil karein
-          </Button>
+          </button>
           {/* Below the first screenful on a phone: drawn right after it. */}
           {afterFirstFrame && (
-            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
+            <div className="home-tiles">
               {tiles.map((tile) => (
                 <HomeTile key={tile.title} {...tile} />
               ))}
-            </Box>
+            </div>
           )}
-        </Box>
+        </HomeStyles>
       </PullToRefresh>
     </ScreenScaffold>
   );
