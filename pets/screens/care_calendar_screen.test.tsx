@@ -1,10 +1,12 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { createStore, type Store } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { CareRepository } from '../data/larder/care_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
 import type { Pet } from '../models/pet';
 import { pet, record, renderApp, resetLarder } from '../test_support/render_app';
+import { openCareCalendar, preloadedCalendarData } from './care_calendar_preload';
 import { CareCalendarScreen } from './care_calendar_screen';
 
 const now = new Date(2026, 11, 20, 12, 0).getTime();
@@ -18,10 +20,10 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-async function renderCalendar(records: CareRecordEntity[], pets: Pet[] = []) {
+async function renderCalendar(records: CareRecordEntity[], pets: Pet[] = [], store?: Store) {
   const repo = new CareRepository(PetsLarder.instance);
   for (const r of records) await repo.saveRecord(r);
-  const app = renderApp(<CareCalendarScreen />, { pets });
+  const app = renderApp(<CareCalendarScreen />, { pets, store });
   await screen.findByRole('heading', { name: 'Care calendar' });
   await waitFor(() => expect(screen.queryByRole('progressbar')).not.toBeInTheDocument());
   return app;
@@ -97,5 +99,37 @@ describe('CareCalendarScreen', () => {
     await waitFor(() => expect(titlesIn('Completed')).toEqual(['Feed']));
     expect(titlesIn('This week')).toEqual(['Feed']);
     expect(within(screen.getByRole('region', { name: 'Completed' })).queryByRole('button', { name: 'Mark done' })).not.toBeInTheDocument();
+  });
+});
+
+describe('opening the calendar from a press', () => {
+  it('opens once for a double press, and the page draws the records the press read without a loading step', async () => {
+    await new CareRepository(PetsLarder.instance).saveRecord(record({ title: 'Rabies', dueAtMs: now + minuteMs }));
+    const store = createStore();
+    const open = vi.fn();
+    openCareCalendar(store, open);
+    openCareCalendar(store, open);
+    await waitFor(() => expect(open).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(preloadedCalendarData(store)).toBeDefined());
+    renderApp(<CareCalendarScreen />, { store });
+    // Drawn in the first frame: no spinner in between.
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+    expect(titlesIn('Today')).toEqual(['Rabies']);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves no read behind: a calendar opened later shows what was written since the press", async () => {
+    const repo = new CareRepository(PetsLarder.instance);
+    await repo.saveRecord(record({ title: 'Rabies', dueAtMs: now + minuteMs }));
+    const store = createStore();
+    const open = vi.fn();
+    openCareCalendar(store, open);
+    await waitFor(() => expect(preloadedCalendarData(store)).toBeDefined());
+    const first = renderApp(<CareCalendarScreen />, { store });
+    expect(titlesIn('Today')).toEqual(['Rabies']);
+    first.unmount();
+    await repo.saveRecord(record({ title: 'Brush', type: 'grooming', dueAtMs: now + 2 * minuteMs }));
+    await renderCalendar([], [], store);
+    expect(titlesIn('Today')).toEqual(['Rabies', 'Brush']);
   });
 });

@@ -13,14 +13,9 @@ import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { CareTileList, CareTileStyles, careTileEstimatePx, careTileGapPx, EmptyBlock } from './pet_care_tab';
+import { type CalendarData, preloadedCalendarData, readCalendarData, takePreloadedCalendarData } from './care_calendar_preload';
+import { CareTileList, CareTileStyles, careTileEstimatePx, careTileGapPx, EmptyBlock } from './care_tile_list';
 import { ScreenScaffold } from './screen_scaffold';
-
-interface CalendarData {
-  readonly records: readonly CareRecordEntity[];
-  /** The pets cached on the device, read alongside the records. */
-  readonly pets: readonly Pet[];
-}
 
 const noData: CalendarData = { records: [], pets: [] };
 
@@ -112,10 +107,15 @@ function CalendarBody() {
   const [filter, setFilter] = useState<string>();
   // The records draw with the cached pets' names at once; the service's list of pets is asked for once
   // they are drawn, so that it does not hold them up.
-  const { state, reload: reloadRecords } = useLoad(async (): Promise<CalendarData> => {
-    const [records, pets] = await Promise.all([store.get(careRepositoryProvider).allRecords(), store.get(petRepositoryProvider).cachedPets()]);
-    return { records, pets };
-  });
+  // The press that opened the calendar may have read its records already, or begun to.
+  const { state, reload: reloadRecords } = useLoad(
+    () => takePreloadedCalendarData(store) ?? readCalendarData(store),
+    () => preloadedCalendarData(store),
+  );
+  useEffect(() => {
+    // Drawn from a press's read, the calendar leaves none for a later one.
+    takePreloadedCalendarData(store);
+  }, [store]);
   const [servicePets, setServicePets] = useState<readonly Pet[]>();
   const reloadPets = useCallback(async () => {
     const pets = await store.get(petRepositoryProvider).pets();

@@ -254,7 +254,12 @@ export function PetsHomeScreen() {
 
   const tiles: HomeTileSpec[] = [
     { icon: PetsIcon, title: 'Pets', subtitle: 'Mere pets', onTap: () => openRefreshing(routes.myPets) },
-    { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: () => openRefreshing(routes.careCalendar) },
+    { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: () => {
+        // The calendar's code and records load first, so that its page opens drawn.
+        const open = () => openRefreshing(routes.careCalendar);
+        void import('./care_calendar_preload').then((m) => m.openCareCalendar(store, open), open);
+      },
+    },
     { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai', onTap: () => navigate(routes.petShop) },
     { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', onTap: () => navigate(routes.vetDirectory) },
     { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
