@@ -1,11 +1,11 @@
 import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
+import { AppBarButton } from '@common/widgets/app_bar_button';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { showBottomSheet } from '@common/widgets/overlays';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useSession } from '@common/widgets/use_session';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import LoginIcon from '@mui/icons-material/Login';
-import IconButton from '@mui/material/IconButton';
 import { useStore } from 'jotai';
 
 // The sheet loads when it is first opened, so the app bar that carries this button stays light.
@@ -35,18 +35,18 @@ export function SignInAction() {
     return (
       <DeferredTooltip title="Sign out">
         <span>
-          <IconButton color="inherit" edge="end" aria-label="Sign out" disabled={signingOut.busy} onClick={() => void signOut()}>
+          <AppBarButton edge="end" label="Sign out" disabled={signingOut.busy} onClick={() => void signOut()}>
             <AccountCircleIcon />
-          </IconButton>
+          </AppBarButton>
         </span>
       </DeferredTooltip>
     );
   }
   return (
     <DeferredTooltip title="Sign in">
-      <IconButton color="inherit" edge="end" aria-label="Sign in" onClick={() => void openSheet()}>
+      <AppBarButton edge="end" label="Sign in" onClick={() => void openSheet()}>
         <LoginIcon />
-      </IconButton>
+      </AppBarButton>
     </DeferredTooltip>
   );
 }

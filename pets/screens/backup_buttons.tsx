@@ -1,6 +1,6 @@
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import IconButton from '@mui/material/IconButton';
+import { AppBarButton } from '@common/widgets/app_bar_button';
 import { lazy, Suspense, useState } from 'react';
 import { usePetStrings } from '../l10n/pet_strings';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -43,9 +43,9 @@ export function HomeBackupMenu() {
     <>
       <DeferredTooltip title={label}>
         <span>
-          <IconButton color="inherit" edge="end" aria-label={label} disabled={busy} onClick={(e) => open(e.currentTarget)}>
+          <AppBarButton edge="end" label={label} disabled={busy} onClick={(e) => open(e.currentTarget)}>
             <MoreVertIcon />
-          </IconButton>
+          </AppBarButton>
         </span>
       </DeferredTooltip>
       {opened && (

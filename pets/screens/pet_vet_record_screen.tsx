@@ -75,7 +75,7 @@ const printStyles = (
           margin: '0 !important',
           background: '#fff !important',
         },
-        '#root [inert], [data-print-hide], .MuiAppBar-root, .MuiSnackbar-root': { display: 'none !important' },
+        '#root [inert], [data-print-hide], .app-bar, .MuiSnackbar-root': { display: 'none !important' },
         '[data-vet-record]': { color: '#000', background: '#fff', maxWidth: 'none !important', padding: '0 !important' },
         '[data-vet-record] section': { breakInside: 'avoid-page' },
         '[data-vet-record] h2, [data-vet-record] h3': { breakAfter: 'avoid-page' },

@@ -1,4 +1,5 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
+import { AppBarButton } from '@common/widgets/app_bar_button';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { SignInAction } from '@common/widgets/sign_in_action';
 import { launchUrl } from '@common/platform/url_launcher';
@@ -26,7 +27,6 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { useState } from 'react';
@@ -190,14 +190,14 @@ function HomeActions() {
   return (
     <>
       <DeferredTooltip title="Messages">
-        <IconButton color="inherit" aria-label="Messages" onClick={() => navigate(messagingRoutes.messages)}>
+        <AppBarButton label="Messages" onClick={() => navigate(messagingRoutes.messages)}>
           <ForumIcon />
-        </IconButton>
+        </AppBarButton>
       </DeferredTooltip>
       <DeferredTooltip title="Device features">
-        <IconButton color="inherit" aria-label="Device features" onClick={() => void openDeviceFeatures(urdu)}>
+        <AppBarButton label="Device features" onClick={() => void openDeviceFeatures(urdu)}>
           <SensorsIcon />
-        </IconButton>
+        </AppBarButton>
       </DeferredTooltip>
       <SignInAction />
       <HomeBackupMenu />

@@ -1,9 +1,7 @@
+import { appBarButtonStyles, AppBarButton } from '@common/widgets/app_bar_button';
+import { mervanaColors } from '@common/theme';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import { createContext, type ReactNode, useContext } from 'react';
 import { useGoBack } from '../core/go_back';
 import { useAppLocale } from '../core/app_locale';
@@ -14,13 +12,62 @@ export const PushedPageContext = createContext(false);
 
 export { useGoBack };
 
+/**
+ * A page's frame, written once per page: plain elements with class names, so the app bar, which every
+ * page draws first, costs no run-time styling per element. The look is the component library's app
+ * bar, toolbar and title.
+ */
+const ScaffoldRoot = styled('div')(({ theme }) => ({
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  position: 'relative',
+  '--vesk-back-flip': 1,
+  '&[dir="rtl"]': { '--vesk-back-flip': -1 },
+  '& > .page-background': { position: 'absolute', inset: 0 },
+  '& > .app-bar': {
+    display: 'flex',
+    flexDirection: 'column',
+    width: '100%',
+    boxSizing: 'border-box',
+    flexShrink: 0,
+    position: 'relative',
+    backgroundColor: theme.palette.background.default,
+    color: mervanaColors.appBarForeground,
+    transition: theme.transitions.create('box-shadow'),
+  },
+  '& > .app-bar > .app-bar-row': {
+    position: 'relative',
+    display: 'flex',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 16,
+    minHeight: 56,
+    [theme.breakpoints.up('sm')]: { paddingLeft: 24, paddingRight: 24, minHeight: 64 },
+  },
+  '& > .app-bar > .app-bar-row > .app-bar-title': {
+    ...theme.typography.h6,
+    margin: 0,
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    whiteSpace: 'nowrap',
+    flex: 1,
+    minWidth: 0,
+    fontWeight: 600,
+  },
+  '& > .app-bar .app-bar-button': appBarButtonStyles(theme),
+  '& > .app-bar .app-bar-back': { marginInlineEnd: 8, transform: 'scaleX(var(--vesk-back-flip, 1))' },
+  '& > main': { flex: 1, minHeight: 0, position: 'relative' },
+  '& > .page-fab': { position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 },
+}));
+
 function BackButton() {
   const goBack = useGoBack();
   const label = usePetStrings().pick('Back', 'پیچھے');
   return (
-    <IconButton edge="start" color="inherit" aria-label={label} onClick={goBack} sx={{ mr: 1, transform: 'scaleX(var(--vesk-back-flip, 1))' }}>
+    <AppBarButton edge="start" className="app-bar-back" label={label} onClick={goBack}>
       <ArrowBackIcon />
-    </IconButton>
+    </AppBarButton>
   );
 }
 
@@ -41,25 +88,18 @@ export function ScreenScaffold({ title, actions, bottom, fab, background, childr
   const pushed = useContext(PushedPageContext);
   const rtl = useAppLocale() === 'ur';
   return (
-    <Box
-      dir={rtl ? 'rtl' : 'ltr'}
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', position: 'relative', '--vesk-back-flip': rtl ? -1 : 1 }}
-    >
-      {background && <Box sx={{ position: 'absolute', inset: 0 }}>{background}</Box>}
-      <AppBar position="relative">
-        <Toolbar>
+    <ScaffoldRoot dir={rtl ? 'rtl' : 'ltr'}>
+      {background && <div className="page-background">{background}</div>}
+      <header className="app-bar">
+        <div className="app-bar-row">
           {pushed && <BackButton />}
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 600 }}>
-            {title}
-          </Typography>
+          <h1 className="app-bar-title">{title}</h1>
           {actions}
-        </Toolbar>
+        </div>
         {bottom}
-      </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {children}
-      </Box>
-      {fab && <Box sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}>{fab}</Box>}
-    </Box>
+      </header>
+      <main>{children}</main>
+      {fab && <div className="page-fab">{fab}</div>}
+    </ScaffoldRoot>
   );
 }
