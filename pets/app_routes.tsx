@@ -6,8 +6,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type Store, useStore } from 'jotai';
-import { type ReactNode, Suspense, useEffect, useRef, useState } from 'react';
-import { type Location, Navigate, Route, Routes, useLocation, useNavigationType, useParams } from 'react-router';
+import { memo, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { type Location, Navigate, NavigationType, Route, Routes, UNSAFE_LocationContext as LocationContext, useLocation, useNavigationType, useParams } from 'react-router';
 import { nextPageStack, type StackedPage } from './core/page_stack';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
@@ -147,8 +147,8 @@ function usePageStack(): readonly StackedPage[] {
   return next.stack;
 }
 
-/** The page of one stack layer, routed by the location it was opened with. */
-function StackedRoutes({ location }: { location: Location }) {
+/** The page of one stack layer, routed by the location it was opened with (its own history entry). */
+const StackedRoutes = memo(function StackedRoutes({ location }: { location: Location }) {
   return (
     <Suspense fallback={<CenteredSpinner />}>
       <Routes location={location}>
@@ -183,6 +183,31 @@ function StackedRoutes({ location }: { location: Location }) {
       </Routes>
     </Suspense>
   );
+});
+
+/**
+ * Gives the pages inside `location` as the router's location, as one value while it stays the same.
+ * The router hands every reader of its location a new value on each move; a page under the top one
+ * (and the shell under them all) keeps its own, so a move above it (a sheet opening, a tab chosen)
+ * does not redraw it.
+ */
+function HeldLocation({ location, children }: { location: Location; children: ReactNode }) {
+  const value = useMemo(() => ({ location, navigationType: NavigationType.Pop }), [location]);
+  return <LocationContext value={value}>{children}</LocationContext>;
+}
+
+/** The shell at the bottom of the stack, at the location it was last on top at. */
+function ShellLayer({ onTop }: { onTop: boolean }) {
+  const location = useLocation();
+  const [held, setHeld] = useState(location);
+  if (onTop && held !== location) setHeld(location);
+  return (
+    <PageLayer onTop={onTop}>
+      <HeldLocation location={onTop ? location : held}>
+        <PetsShellScreen />
+      </HeldLocation>
+    </PageLayer>
+  );
 }
 
 /** Reads what home draws from the device before the first frame, so that frame shows it. Never fails. */
@@ -198,12 +223,12 @@ export function AppRoutes() {
   const stack = usePageStack();
   return (
     <>
-      <PageLayer onTop={stack.length === 0}>
-        <PetsShellScreen />
-      </PageLayer>
+      <ShellLayer onTop={stack.length === 0} />
       {stack.map((page, index) => (
         <PageLayer key={page.id} onTop={index === stack.length - 1}>
-          <StackedRoutes location={page.location} />
+          <HeldLocation location={page.location}>
+            <StackedRoutes location={page.location} />
+          </HeldLocation>
         </PageLayer>
       ))}
     </>

@@ -16,7 +16,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { createContext, memo, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { careRepositoryProvider } from '../data/larder/care_repository';
@@ -187,21 +187,117 @@ function useSamePet(pet: Pet): Pet {
   return kept.current;
 }
 
+interface PetActionsProps {
+  readonly pet: Pet;
+  /** Called just before the ID card opens. */
+  readonly onOpenIdCard: () => void;
+}
+
+/** The app bar's shortcuts: the hub, the ID card and the records menu. */
+const PetActions = memo(function PetActions({ pet, onOpenIdCard }: PetActionsProps) {
+  const strings = usePetStrings();
+  const navigate = useNavigate();
+  return (
+    <>
+      <Tooltip title="Zaz Udora">
+        <IconButton color="inherit" aria-label="Zaz Udora" onClick={() => navigate(routes.petGuard(pet.id), { state: { pet } })}>
+          <ShieldIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title={strings.petIdCard}>
+        <IconButton
+          color="inherit"
+          aria-label={strings.petIdCard}
+          onClick={() => {
+            onOpenIdCard();
+            navigate(routes.petIdCard(pet.id), { state: { pet } });
+          }}
+        >
+          <BadgeIcon />
+        </IconButton>
+      </Tooltip>
+      <PetRecordsMenu pet={pet} />
+    </>
+  );
+});
+
+/** The chosen tab, read by the tab bar and the tab view only, so choosing one redraws those two alone. */
+const ChosenTabContext = createContext<{ readonly tab: TabKey; readonly select: (key: TabKey) => void }>({ tab: 'profile', select: () => {} });
+
+function PetTabBar() {
+  const strings = usePetStrings();
+  const { tab, select } = useContext(ChosenTabContext);
+  return (
+    <Tabs value={tab} onChange={(_, key: TabKey) => select(key)} variant="scrollable" scrollButtons="auto">
+      {tabKeys.map((key) => (
+        <Tab key={key} value={key} label={tabLabel(key, strings)} sx={{ textTransform: 'none', fontWeight: 600 }} />
+      ))}
+    </Tabs>
+  );
+}
+
+interface PetTabViewProps {
+  readonly pet: Pet;
+  readonly profile: PetProfileEntity | undefined;
+  readonly loading: boolean;
+  readonly displayName: string;
+  readonly onProfileChanged: () => void;
+}
+
+function PetTabView({ pet, profile, loading, displayName, onProfileChanged }: PetTabViewProps) {
+  const strings = usePetStrings();
+  const { tab } = useContext(ChosenTabContext);
+  let body: ReactNode;
+  if (loading) {
+    body = <CenteredSpinner />;
+  } else {
+    switch (tab) {
+      case 'profile':
+        body = <ProfileTab pet={pet} profile={profile} onChanged={onProfileChanged} />;
+        break;
+      case 'care':
+        body = <PetCareTab pet={pet} />;
+        break;
+      case 'health':
+        body = <PetHealthTab pet={pet} displayName={displayName} />;
+        break;
+      case 'library':
+        body = <CareLibraryList species={pet.species} />;
+        break;
+    }
+  }
+  return (
+    <Box role="tabpanel" aria-label={tabLabel(tab, strings)} sx={{ height: '100%' }}>
+      {body}
+    </Box>
+  );
+}
+
 /** The home of one pet: profile, care schedule, health log and care library, with its app-bar shortcuts. */
 export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
   const pet = useSamePet(routePet);
   const store = useStore();
-  const strings = usePetStrings();
   const navigate = useNavigate();
   const location = useLocation();
   const mounted = useMountedRef();
   const [profile, setProfile] = useState<PetProfileEntity>();
   const [loading, setLoading] = useState(true);
 
-  // The chosen tab rides in the page's history entry, so coming back from a stacked page keeps it.
-  const routeState = (location.state ?? {}) as { tab?: unknown };
-  const tab: TabKey = tabKeys.find((key) => key === routeState.tab) ?? 'profile';
-  const selectTab = (key: TabKey) => navigate(location.pathname, { replace: true, state: { ...routeState, pet, tab: key } });
+  // The chosen tab rides in the page's history entry, so coming back from a stacked page keeps it. It
+  // is drawn from the screen's own state at once; the history move, which redraws whatever follows
+  // the location, comes behind as an interruptible render that finds nothing else to redraw.
+  const [tab, setTab] = useState<TabKey>(() => tabKeys.find((key) => key === (location.state as { tab?: unknown } | null)?.tab) ?? 'profile');
+  const here = useRef(location);
+  here.current = location;
+  const select = useCallback(
+    (key: TabKey) => {
+      setTab(key);
+      const { pathname, state } = here.current;
+      navigate(pathname, { replace: true, state: { ...(state as object | null), pet, tab: key } });
+    },
+    [navigate, pet],
+  );
+  const chosenTab = useMemo(() => ({ tab, select }), [tab, select]);
 
   const loadProfile = useCallback(async () => {
     const loaded = await store.get(careRepositoryProvider).profileFor(pet.id);
@@ -215,65 +311,20 @@ export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
   }, [loadProfile]);
   // The ID card keeps its distinctive marks as the profile's notes.
   const reloadProfileOnReturn = useRefreshOnReturn(loadProfile);
+  const reloadOnReturn = useRef(reloadProfileOnReturn);
+  reloadOnReturn.current = reloadProfileOnReturn;
+  const onOpenIdCard = useCallback(() => reloadOnReturn.current(), []);
+  const onProfileChanged = useCallback(() => void loadProfile(), [loadProfile]);
 
   const displayName = displayNameOf(pet, profile);
 
-  const actions = (
-    <>
-      <Tooltip title="Zaz Udora">
-        <IconButton color="inherit" aria-label="Zaz Udora" onClick={() => navigate(routes.petGuard(pet.id), { state: { pet } })}>
-          <ShieldIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title={strings.petIdCard}>
-        <IconButton
-          color="inherit"
-          aria-label={strings.petIdCard}
-          onClick={() => {
-            reloadProfileOnReturn();
-            navigate(routes.petIdCard(pet.id), { state: { pet } });
-          }}
-        >
-          <BadgeIcon />
-        </IconButton>
-      </Tooltip>
-      <PetRecordsMenu pet={pet} />
-    </>
+  const page = useMemo(
+    () => (
+      <ScreenScaffold title={displayName} actions={<PetActions pet={pet} onOpenIdCard={onOpenIdCard} />} bottom={<PetTabBar />}>
+        <PetTabView pet={pet} profile={profile} loading={loading} displayName={displayName} onProfileChanged={onProfileChanged} />
+      </ScreenScaffold>
+    ),
+    [displayName, pet, onOpenIdCard, profile, loading, onProfileChanged],
   );
-
-  const tabBar = (
-    <Tabs value={tab} onChange={(_, key: TabKey) => selectTab(key)} variant="scrollable" scrollButtons="auto">
-      {tabKeys.map((key) => (
-        <Tab key={key} value={key} label={tabLabel(key, strings)} sx={{ textTransform: 'none', fontWeight: 600 }} />
-      ))}
-    </Tabs>
-  );
-
-  let body: ReactNode;
-  if (loading) {
-    body = <CenteredSpinner />;
-  } else {
-    switch (tab) {
-      case 'profile':
-        body = <ProfileTab pet={pet} profile={profile} onChanged={() => void loadProfile()} />;
-        break;
-      case 'care':
-        body = <PetCareTab pet={pet} />;
-        break;
-      case 'health':
-        body = <PetHealthTab pet={pet} displayName={displayName} />;
-        break;
-      case 'library':
-        body = <CareLibraryList species={pet.species} />;
-        break;
-    }
-  }
-
-  return (
-    <ScreenScaffold title={displayName} actions={actions} bottom={tabBar}>
-      <Box role="tabpanel" aria-label={tabLabel(tab, strings)} sx={{ height: '100%' }}>
-        {body}
-      </Box>
-    </ScreenScaffold>
-  );
+  return <ChosenTabContext value={chosenTab}>{page}</ChosenTabContext>;
 }
