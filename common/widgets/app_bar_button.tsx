@@ -1,6 +1,7 @@
 import { alpha, type Theme } from '@mui/material/styles';
 import type { ComponentPropsWithRef } from 'react';
 import { focusRing } from '../theme';
+import { plainButtonStyles } from './plain_button_styles';
 
 /**
  * The look of `AppBarButton`s: a round icon button in the app bar's colour, as the component library
@@ -8,35 +9,19 @@ import { focusRing } from '../theme';
  */
 export function appBarButtonStyles(theme: Theme) {
   return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    position: 'relative',
-    boxSizing: 'border-box',
-    WebkitTapHighlightColor: 'transparent',
-    backgroundColor: 'transparent',
-    outline: 0,
-    border: 0,
-    margin: 0,
+    ...plainButtonStyles,
     padding: 8,
     borderRadius: '50%',
-    cursor: 'pointer',
-    userSelect: 'none',
-    verticalAlign: 'middle',
-    appearance: 'none',
-    textDecoration: 'none',
     textAlign: 'center',
     flex: '0 0 auto',
     fontSize: theme.typography.pxToRem(24),
-    color: 'inherit',
     transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
     '&:hover': { backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity) },
     '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
     '&:focus-visible': focusRing,
-    '&:disabled': { pointerEvents: 'none', cursor: 'default', backgroundColor: 'transparent', color: theme.palette.action.disabled },
+    '&:disabled': { ...plainButtonStyles['&:disabled'], backgroundColor: 'transparent', color: theme.palette.action.disabled },
     '&[data-edge="start"]': { marginInlineStart: -12 },
     '&[data-edge="end"]': { marginInlineEnd: -12 },
-    '@media print': { printColorAdjust: 'exact' },
   } as const;
 }
 

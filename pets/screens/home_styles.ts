@@ -1,29 +1,7 @@
 import { styled } from '@mui/material/styles';
 import { focusRing } from '@common/theme';
+import { plainButtonStyles as plainButton } from '@common/widgets/plain_button_styles';
 import { schemeColors } from './scheme_colors';
-
-// What every plain button of home starts from: no border, margin or padding of the browser's own.
-const plainButton = {
-  display: 'inline-flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  position: 'relative',
-  boxSizing: 'border-box',
-  WebkitTapHighlightColor: 'transparent',
-  backgroundColor: 'transparent',
-  outline: 0,
-  border: 0,
-  margin: 0,
-  padding: 0,
-  cursor: 'pointer',
-  userSelect: 'none',
-  verticalAlign: 'middle',
-  appearance: 'none',
-  textDecoration: 'none',
-  color: 'inherit',
-  '&:disabled': { pointerEvents: 'none', cursor: 'default' },
-  '@media print': { printColorAdjust: 'exact' },
-} as const;
 
 /**
  * The styles of home's body, written once for the whole screen: its first screenful is plain elements
