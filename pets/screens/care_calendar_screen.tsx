@@ -1,13 +1,12 @@
+import { focusRing } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import { styled } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
@@ -49,43 +48,80 @@ function groupRecords(records: readonly CareRecordEntity[], nowMs: number): Reco
   return groups;
 }
 
-// The sections' and their tiles' styles, once for all five rather than per heading or list.
-const CalendarSections = styled(CareTileStyles)(({ theme }) => ({
+// The calendar's styles, written once for its filter bar, headings and tiles, so that none of them
+// is styled at run time on its own. The filters look like the app's choice chips.
+const CalendarStyles = styled(CareTileStyles)(({ theme }) => ({
+  maxWidth: 840,
+  marginInline: 'auto',
+  paddingBottom: theme.spacing(4),
+  // A field set for its group role; none of its own frame.
+  '& .calendar-filters': { display: 'flex', gap: theme.spacing(1), overflowX: 'auto', margin: 0, padding: theme.spacing(1.5, 2), border: 0, minInlineSize: 0, flexShrink: 0 },
+  '& .calendar-filter': {
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    maxWidth: '100%',
+    height: 40,
+    margin: 0,
+    padding: 0,
+    border: `1px solid ${theme.palette.grey[400]}`,
+    borderRadius: Number(theme.shape.borderRadius) * 2,
+    backgroundColor: 'transparent',
+    color: theme.palette.text.primary,
+    fontFamily: theme.typography.fontFamily,
+    fontSize: theme.typography.pxToRem(13),
+    lineHeight: 1.5,
+    whiteSpace: 'nowrap',
+    verticalAlign: 'middle',
+    cursor: 'pointer',
+    userSelect: 'none',
+    WebkitTapHighlightColor: 'transparent',
+    outline: 0,
+    transition: theme.transitions.create(['background-color', 'box-shadow']),
+    '&:hover': { backgroundColor: theme.palette.action.hover },
+    '&:active': { boxShadow: theme.shadows[1] },
+    '&:focus-visible': { ...focusRing, backgroundColor: theme.palette.action.focus },
+  },
+  '& .calendar-filter-label': { overflow: 'hidden', textOverflow: 'ellipsis', padding: '0 11px' },
+  '& .calendar-filter[aria-pressed="true"]': {
+    border: 0,
+    backgroundColor: theme.palette.primary.main,
+    color: theme.palette.primary.contrastText,
+    '&:hover, &:focus-visible': { backgroundColor: theme.palette.primary.dark },
+    '& .calendar-filter-label': { padding: '0 12px' },
+  },
   '& > section': { padding: '12px 16px 0' },
   '& h2': { ...theme.typography.body1, fontWeight: 700, margin: '0 0 8px', color: theme.palette.text.primary },
   '& h2[data-danger="true"]': { color: theme.palette.error.main },
 }));
 
+/** Whether two lists of pets draw the same filters and names. */
+function drawnAlike(a: readonly Pet[], b: readonly Pet[]): boolean {
+  return a.length === b.length && a.every((pet, i) => pet.id === b[i].id && pet.name === b[i].name);
+}
+
 function sectionTitle(key: SectionKey, strings: PetStrings): string {
   return strings[key];
+}
+
+function FilterButton({ label, pressed, onPress }: { label: string; pressed: boolean; onPress: () => void }) {
+  return (
+    <button type="button" className="calendar-filter" aria-pressed={pressed} onClick={onPress}>
+      <span className="calendar-filter-label">{label}</span>
+    </button>
+  );
 }
 
 function PetFilterBar({ pets, filter, onFilter, strings }: { pets: readonly Pet[]; filter: string | undefined; onFilter: (id: string | undefined) => void; strings: PetStrings }) {
   if (pets.length === 0) return null;
   return (
-    <Box role="group" aria-label={strings.allPets} sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5, flexShrink: 0 }}>
-      <Chip
-        label={strings.allPets}
-        clickable
-        color={filter === undefined ? 'primary' : 'default'}
-        variant={filter === undefined ? 'filled' : 'outlined'}
-        aria-pressed={filter === undefined}
-        onClick={() => onFilter(undefined)}
-        sx={{ height: 40, borderRadius: 2 }}
-      />
+    <fieldset aria-label={strings.allPets} className="calendar-filters">
+      <FilterButton label={strings.allPets} pressed={filter === undefined} onPress={() => onFilter(undefined)} />
       {pets.map((pet) => (
-        <Chip
-          key={pet.id}
-          label={pet.name}
-          clickable
-          color={filter === pet.id ? 'primary' : 'default'}
-          variant={filter === pet.id ? 'filled' : 'outlined'}
-          aria-pressed={filter === pet.id}
-          onClick={() => onFilter(pet.id)}
-          sx={{ height: 40, borderRadius: 2 }}
-        />
+        <FilterButton key={pet.id} label={pet.name} pressed={filter === pet.id} onPress={() => onFilter(pet.id)} />
       ))}
-    </Box>
+    </fieldset>
   );
 }
 
@@ -117,9 +153,11 @@ function CalendarBody() {
     takePreloadedCalendarData(store);
   }, [store]);
   const [servicePets, setServicePets] = useState<readonly Pet[]>();
+  const drawnPets = useRef<readonly Pet[]>([]);
   const reloadPets = useCallback(async () => {
     const pets = await store.get(petRepositoryProvider).pets();
-    if (mounted.current) setServicePets(pets);
+    // The service's pets mostly say what the cached ones did: then nothing is drawn again.
+    if (mounted.current && !drawnAlike(drawnPets.current, pets)) setServicePets(pets);
   }, [store, mounted]);
   const recordsDrawn = state.status !== 'pending';
   useEffect(() => {
@@ -143,6 +181,9 @@ function CalendarBody() {
 
   const data: CalendarData = state.status === 'done' ? state.value : noData;
   const pets = servicePets ?? data.pets;
+  useEffect(() => {
+    drawnPets.current = pets;
+  }, [pets]);
   const names = useMemo(() => new Map(pets.map((pet) => [pet.id, pet.name])), [pets]);
   const shown = useMemo(() => (filter === undefined ? data.records : data.records.filter((record) => record.petServerId === filter)), [data, filter]);
   // The present moment is taken per grouping, so that the tiles redraw only when the list does.
@@ -158,29 +199,27 @@ function CalendarBody() {
     body = <CenteredSpinner />;
   } else {
     body = (
-      <Box sx={{ maxWidth: 840, mx: 'auto', pb: 4 }}>
+      <CalendarStyles>
         <PetFilterBar pets={pets} filter={filter} onFilter={setFilter} strings={strings} />
         {shown.length === 0 ? (
           <EmptyBlock text={strings.nothingScheduled} />
         ) : (
-          <CalendarSections>
-            {sectionOrder.map((key) => {
-              const records = groups[key];
-              if (records.length === 0) return null;
-              const title = sectionTitle(key, strings);
-              above += sectionHeadingPx;
-              const offsetHint = above;
-              above += records.length * (careTileEstimatePx + careTileGapPx);
-              return (
-                <section key={key} aria-label={title}>
-                  <h2 data-danger={key === 'overdue'}>{`${title} (${records.length})`}</h2>
-                  <CareTileList records={records} nowMs={nowMs} petNames={names} sayOverdue={false} onMarkDone={markDone} offsetHint={offsetHint} />
-                </section>
-              );
-            })}
-          </CalendarSections>
+          sectionOrder.map((key) => {
+            const records = groups[key];
+            if (records.length === 0) return null;
+            const title = sectionTitle(key, strings);
+            above += sectionHeadingPx;
+            const offsetHint = above;
+            above += records.length * (careTileEstimatePx + careTileGapPx);
+            return (
+              <section key={key} aria-label={title}>
+                <h2 data-danger={key === 'overdue'}>{`${title} (${records.length})`}</h2>
+                <CareTileList records={records} nowMs={nowMs} petNames={names} sayOverdue={false} onMarkDone={markDone} offsetHint={offsetHint} />
+              </section>
+            );
+          })
         )}
-      </Box>
+      </CalendarStyles>
     );
   }
 
