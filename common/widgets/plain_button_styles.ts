@@ -1,3 +1,6 @@
+import type { Theme } from '@mui/material/styles';
+import { focusRing } from '../theme';
+
 /**
  * Where every plain `<button>` styled as one of the component library's buttons starts from: none of
  * the browser's own border, margin, padding or background, and the library's base behaviour.
@@ -23,3 +26,42 @@ export const plainButtonStyles = {
   '&:disabled': { pointerEvents: 'none', cursor: 'default' },
   '@media print': { printColorAdjust: 'exact' },
 } as const;
+
+/**
+ * A plain `<button>` drawn as the theme's filled button, with an optional leading icon in a
+ * `.button-start-icon` span.
+ */
+export function containedButtonStyles(theme: Theme, size: 'medium' | 'small' = 'medium') {
+  const small = size === 'small';
+  return {
+    ...plainButtonStyles,
+    fontFamily: theme.typography.fontFamily,
+    lineHeight: 1.75,
+    minWidth: 64,
+    padding: small ? '4px 10px' : '6px 16px',
+    borderRadius: 12,
+    fontSize: theme.typography.pxToRem(16),
+    fontWeight: 600,
+    textTransform: 'none',
+    backgroundColor: theme.palette.primary.main,
+    color: theme.palette.primary.contrastText,
+    transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
+      duration: theme.transitions.duration.short,
+    }),
+    '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.primary.dark } },
+    '&:focus-visible': focusRing,
+    '&:disabled': {
+      ...plainButtonStyles['&:disabled'],
+      color: theme.palette.action.disabled,
+      backgroundColor: theme.palette.action.disabledBackground,
+    },
+    '& > .button-start-icon': {
+      display: 'inherit',
+      alignItems: 'center',
+      marginInlineEnd: 8,
+      marginInlineStart: small ? -2 : -4,
+      '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
+      '& > svg': { fontSize: small ? 18 : 20 },
+    },
+  } as const;
+}

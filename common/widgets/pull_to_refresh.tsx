@@ -1,13 +1,41 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
+import { styled } from '@mui/material/styles';
 import { type ReactNode, type TouchEvent, type WheelEvent, useCallback, useRef, useState } from 'react';
+import { containedButtonStyles } from './plain_button_styles';
 import { ScrollContainerContext } from './scroll_container';
 import { useMountedRef } from './use_mounted';
 
 const triggerPx = 72;
+
+// Written once per area: every scrolling screen draws this first, so its parts are plain elements.
+const PullRoot = styled('div')(({ theme }) => ({
+  position: 'relative',
+  height: '100%',
+  minHeight: 0,
+  overflow: 'hidden',
+  '& > .pull-indicator': {
+    position: 'absolute',
+    top: 0,
+    insetInline: 0,
+    display: 'flex',
+    justifyContent: 'center',
+    zIndex: 2,
+    pointerEvents: 'none',
+  },
+  '& > .pull-scroller': { height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' },
+  '& > .pull-scroller > .pull-refresh-key': {
+    '&:not(:focus-within)': { height: 0 },
+    overflow: 'visible',
+    display: 'flex',
+    justifyContent: 'center',
+    position: 'relative',
+    zIndex: 3,
+    '& > button': { ...containedButtonStyles(theme, 'small'), marginTop: 8, minHeight: 36 },
+    '& > button:not(:focus-visible)': { clipPath: 'inset(50%)', position: 'absolute', width: '100%', height: '100%', overflow: 'hidden' },
+  },
+}));
 const maxPullPx = 110;
 const wheelTriggerPx = 240;
 
@@ -81,12 +109,9 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'Refresh' }:
   const showIndicator = refreshing || pull > 0;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', minHeight: 0, overflow: 'hidden' }}>
+    <PullRoot>
       {showIndicator && (
-        <Box
-          sx={{ position: 'absolute', top: 0, insetInline: 0, display: 'flex', justifyContent: 'center', zIndex: 2, pointerEvents: 'none' }}
-          style={{ transform: `translateY(${indicatorOffset}px)` }}
-        >
+        <div className="pull-indicator" style={{ transform: `translateY(${indicatorOffset}px)` }}>
           <Paper elevation={3} sx={{ width: 40, height: 40, borderRadius: '50%', display: 'grid', placeItems: 'center' }}>
             <CircularProgress
               size={24}
@@ -95,35 +120,28 @@ export function PullToRefresh({ onRefresh, children, refreshLabel = 'Refresh' }:
               value={refreshing ? undefined : Math.min(100, (pull / triggerPx) * 100)}
             />
           </Paper>
-        </Box>
+        </div>
       )}
-      <Box
+      <div
         ref={scrollRef}
+        className="pull-scroller"
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onTouchEnd={onTouchEnd}
         onTouchCancel={onTouchEnd}
         onWheel={onWheel}
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         {/* Out of the way until focus reaches the button; then it takes room above the content rather than covering it. */}
-        <Box
-          sx={{
-            '&:not(:focus-within)': { height: 0 },
-            overflow: 'visible',
-            display: 'flex',
-            justifyContent: 'center',
-            position: 'relative',
-            zIndex: 3,
-            '& > button:not(:focus-visible)': { clipPath: 'inset(50%)', position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
-          }}
-        >
-          <Button size="small" variant="contained" startIcon={<RefreshIcon />} onClick={() => void refresh()} disabled={refreshing} sx={{ mt: 1, minHeight: 36 }}>
+        <div className="pull-refresh-key">
+          <button type="button" onClick={() => void refresh()} disabled={refreshing}>
+            <span className="button-start-icon">
+              <RefreshIcon />
+            </span>
             {refreshLabel}
-          </Button>
-        </Box>
+          </button>
+        </div>
         <ScrollContainerContext value={scrollElement}>{children}</ScrollContainerContext>
-      </Box>
-    </Box>
+      </div>
+    </PullRoot>
   );
 }

@@ -1,6 +1,6 @@
 import { styled } from '@mui/material/styles';
 import { focusRing } from '@common/theme';
-import { plainButtonStyles as plainButton } from '@common/widgets/plain_button_styles';
+import { containedButtonStyles, plainButtonStyles as plainButton } from '@common/widgets/plain_button_styles';
 import { schemeColors } from './scheme_colors';
 
 /**
@@ -77,34 +77,7 @@ export const HomeStyles = styled('div')(({ theme }) => ({
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
-  '& .home-add': {
-    ...plainButton,
-    fontFamily: theme.typography.fontFamily,
-    lineHeight: 1.75,
-    minWidth: 64,
-    width: '100%',
-    minHeight: 52,
-    padding: '6px 16px',
-    borderRadius: 12,
-    fontSize: theme.typography.pxToRem(16),
-    fontWeight: 600,
-    textTransform: 'none',
-    backgroundColor: theme.palette.primary.main,
-    color: theme.palette.primary.contrastText,
-    transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], {
-      duration: theme.transitions.duration.short,
-    }),
-    '@media (hover: hover)': { '&:hover': { backgroundColor: theme.palette.primary.dark } },
-    '&:focus-visible': focusRing,
-  },
-  '& .home-add-icon': {
-    display: 'inherit',
-    alignItems: 'center',
-    marginInlineEnd: 8,
-    marginInlineStart: -4,
-    '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
-    '& > svg': { fontSize: 20 },
-  },
+  '& .home-add': { ...containedButtonStyles(theme), width: '100%', minHeight: 52 },
   '& .home-tiles': { display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 12 },
   '& .home-tile': {
     ...plainButton,

@@ -289,7 +289,7 @@ export function PetsHomeScreen() {
           <CareDueCard pending={pendingLoad.state} strings={strings} nowMs={Date.now()} />
           <BackupReminderSlot />
           <button type="button" className="home-add" onClick={() => openRefreshing(routes.addPet)}>
-            <span className="home-add-icon">
+            <span className="button-start-icon">
               <AddIcon />
             </span>
             Naya pet shamil karein
