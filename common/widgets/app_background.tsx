@@ -1,5 +1,5 @@
-import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { mervanaColors } from '../theme';
 
 export interface AppBackgroundProps {
   /** Opacity of the white veil between the picture and the content; 0 leaves the picture bare. */
@@ -9,11 +9,14 @@ export interface AppBackgroundProps {
   children: ReactNode;
 }
 
-/** A page background: the picture covering the whole area, optionally softened by a white veil. */
+/**
+ * A page background: the picture covering the whole area, optionally softened by a white veil. Plain
+ * elements with their own styles: home draws it in its first frame.
+ */
 export function AppBackground({ veilOpacity, asset, children }: AppBackgroundProps) {
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'relative',
         minHeight: '100%',
         backgroundImage: `url("${import.meta.env.BASE_URL}${asset}")`,
@@ -22,12 +25,12 @@ export function AppBackground({ veilOpacity, asset, children }: AppBackgroundPro
       }}
     >
       {veilOpacity > 0 && (
-        <Box
+        <div
           aria-hidden
-          sx={{ position: 'absolute', inset: 0, bgcolor: 'background.paper', opacity: veilOpacity, pointerEvents: 'none' }}
+          style={{ position: 'absolute', inset: 0, backgroundColor: mervanaColors.surface, opacity: veilOpacity, pointerEvents: 'none' }}
         />
       )}
-      <Box sx={{ position: 'relative', minHeight: '100%' }}>{children}</Box>
-    </Box>
+      <div style={{ position: 'relative', minHeight: '100%' }}>{children}</div>
+    </div>
   );
 }

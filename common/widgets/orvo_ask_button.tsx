@@ -1,12 +1,38 @@
 import { apiClientProvider } from '@common/services/api_client';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { showBottomSheet } from '@common/widgets/overlays';
+import { plainButtonStyles } from '@common/widgets/plain_button_styles';
+import { focusRing } from '../theme';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import Fab from '@mui/material/Fab';
+import { styled } from '@mui/material/styles';
 import { useStore } from 'jotai';
 
 // The sheet's code comes with the first press, so the screens that place the button stay light.
 const loadSheet = () => import('./orvo_sheet');
+
+// The theme's large round floating button in the secondary colour, as one plain element.
+const FabButton = styled('button')(({ theme }) => ({
+  ...plainButtonStyles,
+  ...theme.typography.button,
+  textTransform: 'none',
+  minHeight: 36,
+  minWidth: 0,
+  width: 56,
+  height: 56,
+  padding: 0,
+  borderRadius: '50%',
+  zIndex: theme.zIndex.fab,
+  boxShadow: theme.shadows[6],
+  color: theme.palette.secondary.contrastText,
+  backgroundColor: theme.palette.secondary.main,
+  transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color'], {
+    duration: theme.transitions.duration.short,
+  }),
+  '&:active': { boxShadow: theme.shadows[12] },
+  '&:hover': { backgroundColor: theme.palette.secondary.dark },
+  '@media (hover: none)': { '&:hover': { backgroundColor: theme.palette.secondary.main } },
+  '&:focus-visible': focusRing,
+}));
 
 /** The assistant's floating button: opens the Orvo sheet with the container's `ApiClient`. */
 export function OrvoAskButton({ tooltip }: { tooltip: string }) {
@@ -19,9 +45,9 @@ export function OrvoAskButton({ tooltip }: { tooltip: string }) {
   };
   return (
     <DeferredTooltip title={tooltip}>
-      <Fab color="secondary" aria-label={tooltip} onClick={() => void open()}>
+      <FabButton type="button" aria-label={tooltip} onClick={() => void open()}>
         <AutoAwesomeIcon />
-      </Fab>
+      </FabButton>
     </DeferredTooltip>
   );
 }
