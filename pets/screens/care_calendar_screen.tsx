@@ -6,7 +6,7 @@ import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import { styled } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
@@ -159,7 +159,12 @@ function CalendarBody() {
     // The service's pets mostly say what the cached ones did: then nothing is drawn again.
     if (mounted.current && !drawnAlike(drawnPets.current, pets)) setServicePets(pets);
   }, [store, mounted]);
-  const recordsDrawn = state.status !== 'pending';
+  // Records read before the page opened draw in an interruptible render after it, once the page's
+  // scroller is there: each list then reads its size before its first drawing, instead of drawing
+  // twice in one frame.
+  const [scrollerDrawn, setScrollerDrawn] = useState(false);
+  useEffect(() => startTransition(() => setScrollerDrawn(true)), []);
+  const recordsDrawn = scrollerDrawn && state.status !== 'pending';
   useEffect(() => {
     if (recordsDrawn) void reloadPets();
   }, [recordsDrawn, reloadPets]);
@@ -197,6 +202,9 @@ function CalendarBody() {
   let above = pets.length > 0 ? filterBarPx : 0;
   if (state.status === 'pending') {
     body = <CenteredSpinner />;
+  } else if (!scrollerDrawn) {
+    // Its styles are written with the page, not in the frame the records arrive in.
+    body = <CalendarStyles />;
   } else {
     body = (
       <CalendarStyles>
