@@ -81,15 +81,41 @@ export function medianAndSpread(values: readonly number[], unit = 'ms', digits =
   return `${median(values).toFixed(digits)} ${unit} (${min.toFixed(digits)}–${max.toFixed(digits)})`;
 }
 
-/** The page's clock when an element whose own text is `text` is first drawn. */
+/**
+ * The page's clock when an element whose own text is `text` is first drawn: checked in the frame after
+ * every change to the document, which is when it can first be drawn. Searching the whole document in
+ * every frame instead would itself cost the page a share of each frame (most of all while the start-up
+ * styles sit in the document as text), delaying what it measures.
+ */
 export async function drawnAt(page: Page, text: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (wanted) => {
-      const found = document.evaluate(`//*[text()=${JSON.stringify(wanted)}]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue;
-      return found instanceof Element && found.getClientRects().length > 0 ? performance.now() : 0;
-    },
+  return page.evaluate(
+    (wanted) =>
+      new Promise<number>((resolve, reject) => {
+        const laidOut = () => {
+          const found = document.evaluate(`//*[text()=${JSON.stringify(wanted)}]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue;
+          return found instanceof Element && found.getClientRects().length > 0;
+        };
+        let frameAsked = false;
+        const check = () => {
+          frameAsked = false;
+          if (!laidOut()) return;
+          observer.disconnect();
+          clearTimeout(timer);
+          resolve(performance.now());
+        };
+        const askFrame = () => {
+          if (frameAsked) return;
+          frameAsked = true;
+          requestAnimationFrame(check);
+        };
+        const observer = new MutationObserver(askFrame);
+        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`"${wanted}" was not drawn within 120 s`));
+        }, 120_000);
+        askFrame();
+      }),
     text,
-    { polling: 'raf', timeout: 120_000 },
   );
-  return handle.jsonValue();
 }
