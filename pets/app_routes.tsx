@@ -2,6 +2,7 @@ import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { PagePrompt } from '@common/widgets/page_prompt';
 import { ScreenFrameContext, ScreenOnTopContext } from '@common/widgets/screen_frame';
+import { mervanaColors } from '@common/theme';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -64,17 +65,18 @@ function PageLayer({ onTop, children }: { onTop: boolean; children: ReactNode })
   }, [onTop]);
   return (
     <ScreenOnTopContext value={onTop}>
-      <Box
+      {/* A plain element: the shell's layer is part of home's first frame. */}
+      <div
         ref={layer}
         onFocus={(event) => {
           lastFocused.current = event.target;
         }}
         inert={!onTop}
         aria-hidden={onTop ? undefined : true}
-        sx={{ position: 'fixed', inset: 0, visibility: onTop ? 'visible' : 'hidden', bgcolor: 'background.default' }}
+        style={{ position: 'fixed', inset: 0, visibility: onTop ? 'visible' : 'hidden', backgroundColor: mervanaColors.background }}
       >
         {children}
-      </Box>
+      </div>
     </ScreenOnTopContext>
   );
 }

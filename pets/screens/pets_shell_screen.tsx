@@ -109,14 +109,15 @@ export const PetsShellScreen = memo(function PetsShellScreen() {
   const wide = width >= railFromWidth;
   const shown = wide && destinations[selected]?.screen ? selected : 0;
   return (
-    <Box sx={{ height: '100%', display: 'flex' }}>
+    // Plain elements: the shell is part of home's first frame.
+    <div style={{ height: '100%', display: 'flex' }}>
       {wide && <NavigationRail selected={selected} extended={width >= extendedFromWidth} onSelect={setSelected} />}
       {/* A plain line: the divider component would weigh on the first route for one rule. */}
       {wide && <Box role="separator" aria-orientation="vertical" sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} />}
       {/* Keyed by the destination, so each selection creates its screen anew, and home survives width changes. */}
-      <Box key={shown} sx={{ flex: 1, minWidth: 0, height: '100%' }}>
+      <div key={shown} style={{ flex: 1, minWidth: 0, height: '100%' }}>
         <Suspense fallback={<CenteredSpinner />}>{destinations[shown].screen?.()}</Suspense>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
