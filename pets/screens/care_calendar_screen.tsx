@@ -141,8 +141,6 @@ function CalendarBody() {
   const strings = usePetStrings();
   const mounted = useMountedRef();
   const [filter, setFilter] = useState<string>();
-  // The records draw with the cached pets' names at once; the service's list of pets is asked for once
-  // they are drawn, so that it does not hold them up.
   // The press that opened the calendar may have read its records already, or begun to.
   const { state, reload: reloadRecords } = useLoad(
     () => takePreloadedCalendarData(store) ?? readCalendarData(store),
@@ -152,6 +150,8 @@ function CalendarBody() {
     // Drawn from a press's read, the calendar leaves none for a later one.
     takePreloadedCalendarData(store);
   }, [store]);
+  // The records draw with the cached pets' names at once; the service's list of pets is asked for once
+  // they are drawn, so that it does not hold them up.
   const [servicePets, setServicePets] = useState<readonly Pet[]>();
   const drawnPets = useRef<readonly Pet[]>([]);
   const reloadPets = useCallback(async () => {
