@@ -1,3 +1,4 @@
+import { preloadableLazy } from '@common/widgets/preloadable_lazy';
 import { lazy } from 'react';
 
 // Each screen beyond the home page is its own chunk, loaded the first time it is shown.
@@ -6,7 +7,9 @@ export const AddPetWizard = lazy(() => import('./screens/add_pet_wizard').then((
 export const PetDetailScreen = lazy(() => import('./screens/pet_detail_screen').then((m) => ({ default: m.PetDetailScreen })));
 export const PetGuardScreen = lazy(() => import('./screens/pet_guard_screen').then((m) => ({ default: m.PetGuardScreen })));
 export const PetIdCardScreen = lazy(() => import('./screens/pet_id_card_screen').then((m) => ({ default: m.PetIdCardScreen })));
-export const CareCalendarScreen = lazy(() => import('./screens/care_calendar_screen').then((m) => ({ default: m.CareCalendarScreen })));
+// Home's tile loads it before opening it, so that the page draws without suspending.
+export const careCalendarScreen = preloadableLazy<object>(() => import('./screens/care_calendar_screen').then((m) => ({ default: m.CareCalendarScreen })));
+export const CareCalendarScreen = careCalendarScreen.Component;
 export const PetMarketScreen = lazy(() => import('./screens/pet_market_screen').then((m) => ({ default: m.PetMarketScreen })));
 export const PetShopScreen = lazy(() => import('./screens/pet_shop_screen').then((m) => ({ default: m.PetShopScreen })));
 export const VetDirectoryScreen = lazy(() => import('./screens/vet_directory_screen').then((m) => ({ default: m.VetDirectoryScreen })));

@@ -3,6 +3,7 @@ import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import type { Pet } from '../models/pet';
+import { careCalendarScreen } from '../lazy_screens';
 
 /** What the care calendar draws first. */
 export interface CalendarData {
@@ -51,7 +52,7 @@ export function openCareCalendar(store: Store, open: () => void): void {
     () => {},
   );
   started = read;
-  const code = import('./care_calendar_screen');
+  const code = careCalendarScreen.preload();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {
     timer = setTimeout(resolve, codeWaitMs);
