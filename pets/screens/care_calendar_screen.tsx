@@ -1,3 +1,4 @@
+import { display } from '@common/platform/display';
 import { focusRing } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showSnackBar } from '@common/widgets/overlays';
@@ -165,6 +166,13 @@ function CalendarBody() {
   const [scrollerDrawn, setScrollerDrawn] = useState(false);
   useEffect(() => startTransition(() => setScrollerDrawn(true)), []);
   const recordsDrawn = scrollerDrawn && state.status !== 'pending';
+  // Lists starting more than two screens down are set up a moment after the records first appear, so
+  // that frame holds only the lists near view; until then their space is kept.
+  const [farListsDrawn, setFarListsDrawn] = useState(false);
+  useEffect(() => {
+    if (recordsDrawn) startTransition(() => setFarListsDrawn(true));
+  }, [recordsDrawn]);
+  const farPx = 2 * display().metrics().height;
   useEffect(() => {
     if (recordsDrawn) void reloadPets();
   }, [recordsDrawn, reloadPets]);
@@ -222,7 +230,11 @@ function CalendarBody() {
             return (
               <section key={key} aria-label={title}>
                 <h2 data-danger={key === 'overdue'}>{`${title} (${records.length})`}</h2>
-                <CareTileList records={records} nowMs={nowMs} petNames={names} sayOverdue={false} onMarkDone={markDone} offsetHint={offsetHint} />
+                {farListsDrawn || offsetHint < farPx ? (
+                  <CareTileList records={records} nowMs={nowMs} petNames={names} sayOverdue={false} onMarkDone={markDone} offsetHint={offsetHint} />
+                ) : (
+                  <div style={{ height: records.length * (careTileEstimatePx + careTileGapPx) }} />
+                )}
               </section>
             );
           })
