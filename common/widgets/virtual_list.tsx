@@ -65,11 +65,13 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, gap =
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const nearView = useRef(true);
 
+  // Kept while the items stay: a new one makes the virtualiser lay the whole list out again.
+  const getItemKey = useCallback((index: number) => itemKey(items[index]), [itemKey, items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: scrollContainer,
     estimateSize: () => estimateSize,
-    getItemKey: (index) => itemKey(items[index]),
+    getItemKey,
     overscan: afterFirstFrame ? overscanRows : 0,
     scrollMargin,
     initialRect,

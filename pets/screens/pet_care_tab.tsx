@@ -1,6 +1,8 @@
+import { focusRing } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showDatePickerDialog } from '@common/widgets/date_picker_dialog';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { plainButtonStyles } from '@common/widgets/plain_button_styles';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -8,11 +10,10 @@ import AddAlarmIcon from '@mui/icons-material/AddAlarm';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import VaccinesIcon from '@mui/icons-material/Vaccines';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import Fab from '@mui/material/Fab';
 import MenuItem from '@mui/material/MenuItem';
+import { alpha, styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
@@ -107,23 +108,56 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   );
 }
 
+/** The plan card's look (a card on the secondary container colour), written once as class styles. */
+const PlanCardRoot = styled('div')(({ theme }) => {
+  const buttonBase = { ...plainButtonStyles, '&:focus-visible': focusRing } as const;
+  return {
+    marginBottom: 12,
+    overflow: 'hidden',
+    backgroundColor: schemeColors.secondaryContainer,
+    color: schemeColors.onSecondaryContainer,
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: 16,
+    boxShadow: theme.shadows[1],
+    '& .plan-card-row': { display: 'flex', alignItems: 'center', gap: 12, padding: 16 },
+    '& .plan-card-open': { ...buttonBase, flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 12, textAlign: 'start', borderRadius: 24 },
+    '& .plan-card-text': { minWidth: 0 },
+    '& .plan-card-title': { ...theme.typography.body1, margin: 0, fontWeight: 700 },
+    '& .plan-card-note': theme.typography.caption,
+    '& .plan-card-action': {
+      ...buttonBase,
+      ...theme.typography.button,
+      justifyContent: 'center',
+      flexShrink: 0,
+      minWidth: 64,
+      padding: '6px 8px',
+      borderRadius: 12,
+      textTransform: 'none',
+      fontWeight: 600,
+      transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+      '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+    },
+  };
+});
+
+/** Offers the built-in vaccination plan; both the card and its button open it. */
 function PlanCard({ onOpen }: { onOpen: () => void }) {
   const strings = usePetStrings();
   return (
-    <Card sx={{ mb: 1.5, bgcolor: schemeColors.secondaryContainer, color: schemeColors.onSecondaryContainer }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}>
-        <ButtonBase onClick={onOpen} sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 1.5, textAlign: 'start', borderRadius: 2 }}>
+    <PlanCardRoot>
+      <div className="plan-card-row">
+        <button type="button" className="plan-card-open" onClick={onOpen}>
           <VaccinesIcon />
-          <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700 }}>{strings.vaccinationPlan}</Typography>
-            <Typography variant="caption">{strings.generalGuidanceVet}</Typography>
-          </Box>
-        </ButtonBase>
-        <Button variant="text" onClick={onOpen} sx={{ flexShrink: 0, color: 'inherit', fontWeight: 600 }}>
+          <div className="plan-card-text">
+            <p className="plan-card-title">{strings.vaccinationPlan}</p>
+            <span className="plan-card-note">{strings.generalGuidanceVet}</span>
+          </div>
+        </button>
+        <button type="button" className="plan-card-action" onClick={onOpen}>
           {strings.suggestedSchedule}
-        </Button>
-      </Box>
-    </Card>
+        </button>
+      </div>
+    </PlanCardRoot>
   );
 }
 
@@ -157,10 +191,20 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     if (accepted === true) await reload();
   };
 
-  const openAdd = async () => {
+  const openAdd = useCallback(async () => {
     const saved = await showBottomSheet<boolean>((close) => <AddReminderSheet petId={pet.id} close={close} />, { fullHeight: true });
     if (saved === true && mounted.current) await reload();
-  };
+  }, [pet.id, mounted, reload]);
+  // The same element while its text stays, so the records' arrival does not redraw it.
+  const addButton = useMemo(
+    () => (
+      <Fab variant="extended" color="primary" onClick={() => void openAdd()} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2, textTransform: 'none' }}>
+        <AddAlarmIcon sx={{ marginInlineEnd: 1 }} />
+        {strings.addReminder}
+      </Fab>
+    ),
+    [openAdd, strings.addReminder],
+  );
 
   const act = useCallback(
     async (action: () => Promise<void>) => {
@@ -203,10 +247,7 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
           </Box>
         )}
       </PullToRefresh>
-      <Fab variant="extended" color="primary" onClick={() => void openAdd()} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2, textTransform: 'none' }}>
-        <AddAlarmIcon sx={{ marginInlineEnd: 1 }} />
-        {strings.addReminder}
-      </Fab>
+      {addButton}
     </Box>
   );
 });

@@ -120,7 +120,7 @@ describe('weight trend', () => {
     await seed({ weightKg: 4 });
     renderTab(pet({ ageMonths }), locale);
     const card = await screen.findByTestId('weight-trend');
-    const lines = [...card.querySelectorAll('p.MuiTypography-caption')].map((p) => p.textContent);
+    const lines = [...card.querySelectorAll('p.weight-trend-advice')].map((p) => p.textContent);
     expect(lines).toEqual(advice === null ? [] : [advice]);
   });
 });

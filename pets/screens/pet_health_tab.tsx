@@ -1,11 +1,13 @@
 
 import { launchUrl } from '@common/platform/url_launcher';
+import { focusRing } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
+import { plainButtonStyles } from '@common/widgets/plain_button_styles';
 import { ListTile, ListTileButton, ListTileStyles } from '@common/widgets/list_tile';
 import { VirtualList } from '@common/widgets/virtual_list';
 import AddIcon from '@mui/icons-material/Add';
@@ -13,9 +15,10 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
 import MonitorHeartIcon from '@mui/icons-material/MonitorHeart';
 import ShareIcon from '@mui/icons-material/Share';
-import { Box, Button, Fab, TextField, Typography } from '@mui/material';
+import { Box, Fab, TextField, Typography } from '@mui/material';
+import { alpha, styled } from '@mui/material/styles';
 import { useStore } from 'jotai';
-import { Fragment, memo, useCallback, useState } from 'react';
+import { Fragment, memo, useCallback, useMemo, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import type { HealthLogEntity } from '../data/larder/health_log_entity';
@@ -30,6 +33,40 @@ import { SheetSaveFooter, useSheetSave } from './sheet_save';
 import { WeightTrend, weightOf } from './weight_trend';
 
 const healthTileEstimatePx = 72;
+
+/**
+ * The row of two equal outlined buttons above the log, as the component library draws them, written
+ * once as class styles: they are drawn with the entries, in the frame those land in.
+ */
+const HealthActions = styled('div')(({ theme }) => ({
+  display: 'flex',
+  gap: 12,
+  marginBottom: 16,
+  '& .health-action': {
+    ...plainButtonStyles,
+    ...theme.typography.button,
+    flex: 1,
+    minWidth: 64,
+    minHeight: 52,
+    padding: '5px 15px',
+    textTransform: 'none',
+    color: theme.palette.primary.main,
+    border: `1px solid ${theme.palette.divider}`,
+    borderRadius: 12,
+    transition: theme.transitions.create(['background-color', 'box-shadow', 'border-color', 'color'], { duration: theme.transitions.duration.short }),
+    '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) } },
+    '&:focus-visible': focusRing,
+    '&:disabled': { ...plainButtonStyles['&:disabled'], color: theme.palette.action.disabled, border: `1px solid ${theme.palette.action.disabledBackground}` },
+  },
+  '& .health-action-icon': {
+    display: 'inherit',
+    alignItems: 'center',
+    marginRight: 8,
+    marginLeft: -4,
+    '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
+    '& > *:nth-of-type(1)': { fontSize: 20 },
+  },
+}));
 
 /** The short summary the vet page receives: name and species, then up to the three newest entries. */
 function composeSummary(entries: readonly HealthLogEntity[], name: string, species: string): string {
@@ -143,12 +180,22 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
   const mounted = useMountedRef();
   const { state, reload } = useLoad(() => store.get(careRepositoryProvider).healthLogsFor(pet.id));
 
-  const openAddSheet = async () => {
+  const openAddSheet = useCallback(async () => {
     const saved = await showBottomSheet<boolean>((close) => <AddHealthSheet petId={pet.id} close={close} />, {
       fullHeight: true,
     });
     if (saved === true && mounted.current) await reload();
-  };
+  }, [pet.id, mounted, reload]);
+  // The same element while its text stays, so the entries' arrival does not redraw it.
+  const addButton = useMemo(
+    () => (
+      <Fab variant="extended" color="primary" onClick={() => void openAddSheet()} sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}>
+        <AddIcon sx={{ marginInlineEnd: 1 }} />
+        {strings.addEntry}
+      </Fab>
+    ),
+    [openAddSheet, strings.addEntry],
+  );
 
   const deleteEntry = useCallback(
     async (entry: HealthLogEntity) => {
@@ -190,25 +237,20 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
         ) : (
           // Bottom inset so the floating button never covers the last entry.
           <Box sx={{ maxWidth: 840, mx: 'auto', p: 2, pb: 12 }}>
-            <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
-              <Button
-                variant="outlined"
-                startIcon={<LocalHospitalIcon />}
-                onClick={() => void askVet(entries)}
-                sx={{ flex: 1 }}
-              >
+            <HealthActions>
+              <button type="button" className="health-action" onClick={() => void askVet(entries)}>
+                <span className="health-action-icon">
+                  <LocalHospitalIcon />
+                </span>
                 {strings.askVet}
-              </Button>
-              <Button
-                variant="outlined"
-                startIcon={<ShareIcon />}
-                disabled={entries.length === 0}
-                onClick={() => void shareSummary(entries)}
-                sx={{ flex: 1 }}
-              >
+              </button>
+              <button type="button" className="health-action" disabled={entries.length === 0} onClick={() => void shareSummary(entries)}>
+                <span className="health-action-icon">
+                  <ShareIcon />
+                </span>
                 {strings.shareCard}
-              </Button>
-            </Box>
+              </button>
+            </HealthActions>
             {entries.length === 0 ? (
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 6 }}>
                 <MonitorHeartIcon color="primary" sx={{ fontSize: 56 }} />
@@ -235,15 +277,7 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
           </Box>
         )}
       </PullToRefresh>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={() => void openAddSheet()}
-        sx={{ position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 }}
-      >
-        <AddIcon sx={{ marginInlineEnd: 1 }} />
-        {strings.addEntry}
-      </Fab>
+      {addButton}
     </Box>
   );
 });

@@ -2,7 +2,7 @@ import { display } from '@common/platform/display';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingFlatIcon from '@mui/icons-material/TrendingFlat';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
-import { alpha, Box, Card, CardContent, Typography, useTheme } from '@mui/material';
+import { alpha, styled, useTheme } from '@mui/material/styles';
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HealthLogEntity } from '../data/larder/health_log_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
@@ -98,17 +98,29 @@ function Sparkline({ values }: { values: readonly number[] }) {
   }, []);
   const lineColor = theme.palette.primary.main;
   return (
-    <Box ref={box} sx={{ width: '100%', height: sparklineHeight, mt: 1.5 }}>
-      <SparklinePainter
-        values={values}
-        lineColor={lineColor}
-        fillColor={alpha(lineColor, 0.12)}
-        width={width}
-        height={sparklineHeight}
-      />
-    </Box>
+    <div ref={box} className="weight-trend-chart">
+      <SparklinePainter values={values} lineColor={lineColor} fillColor={alpha(lineColor, 0.12)} width={width} height={sparklineHeight} />
+    </div>
   );
 }
+
+/** The card's look, written once as class styles: it is drawn with the entries, in the frame they land in. */
+const WeightTrendCard = styled('div')(({ theme }) => ({
+  marginBottom: 12,
+  overflow: 'hidden',
+  color: theme.palette.text.primary,
+  backgroundColor: theme.palette.background.paper,
+  border: `1px solid ${theme.palette.divider}`,
+  borderRadius: 16,
+  boxShadow: theme.shadows[1],
+  padding: '16px 16px 24px',
+  '& .weight-trend-head': { display: 'flex', alignItems: 'center', gap: 12 },
+  '& .weight-trend-icon': { color: theme.palette.primary.main },
+  '& .weight-trend-title': { ...theme.typography.body1, margin: 0, fontWeight: 700 },
+  '& .weight-trend-detail': { ...theme.typography.body2, margin: 0 },
+  '& .weight-trend-chart': { width: '100%', height: sparklineHeight, marginTop: 12 },
+  '& .weight-trend-advice': { ...theme.typography.caption, margin: '12px 0 0' },
+}));
 
 /** The newest weight, its change since the oldest, the chart and the advice for the pet's age. */
 export function WeightTrend({ entries, ageMonths }: { entries: readonly HealthLogEntity[]; ageMonths: number }) {
@@ -126,24 +138,18 @@ export function WeightTrend({ entries, ageMonths }: { entries: readonly HealthLo
       : `${newest.toFixed(1)} kg (${change >= 0 ? '+' : ''}${change.toFixed(1)} kg)`;
   const advice = adviceFor(ageMonths, strings);
   return (
-    <Card sx={{ mb: 1.5 }} data-testid="weight-trend">
-      <CardContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          <TrendIcon color="primary" data-trend={trendName} />
-          <Box>
-            <Typography sx={{ fontWeight: 700 }}>{strings.weightTrend}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              <bdi dir="ltr">{detail}</bdi>
-            </Typography>
-          </Box>
-        </Box>
-        {weights.length >= 2 && <Sparkline values={oldestFirst} />}
-        {advice && (
-          <Typography variant="caption" component="p" color="text.secondary" sx={{ mt: 1.5 }}>
-            {advice}
-          </Typography>
-        )}
-      </CardContent>
-    </Card>
+    <WeightTrendCard data-testid="weight-trend">
+      <div className="weight-trend-head">
+        <TrendIcon className="weight-trend-icon" data-trend={trendName} />
+        <div>
+          <p className="weight-trend-title">{strings.weightTrend}</p>
+          <p className="weight-trend-detail">
+            <bdi dir="ltr">{detail}</bdi>
+          </p>
+        </div>
+      </div>
+      {weights.length >= 2 && <Sparkline values={oldestFirst} />}
+      {advice && <p className="weight-trend-advice">{advice}</p>}
+    </WeightTrendCard>
   );
 }
