@@ -28,8 +28,12 @@ export interface Display {
   appRootElement(): HTMLElement | null;
   /** Reports the laid-out width of `element` now and whenever it changes; returns the stop function. */
   observeWidth(element: HTMLElement, onWidth: (width: number) => void): () => void;
-  /** Reports the laid-out size of `element` now and whenever it changes; returns the stop function. */
-  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void): () => void;
+  /**
+   * Reports the laid-out size of `element` now and whenever it changes; returns the stop function.
+   * With `readNow` false the first report comes after the next layout instead, so that a caller that
+   * knows the size already does not make the page lay itself out at once.
+   */
+  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void, options?: { readNow?: boolean }): () => void;
   /** The laid-out size of `element` now. */
   sizeOf(element: HTMLElement): ElementSize;
   /** Runs `task` once the page is idle; returns the cancel function. */
@@ -100,9 +104,9 @@ class BrowserDisplay implements Display {
     return this.observeSize(element, (size) => onWidth(size.width));
   }
 
-  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void): () => void {
+  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void, { readNow = true }: { readNow?: boolean } = {}): () => void {
     const report = () => onSize(this.sizeOf(element));
-    report();
+    if (readNow) report();
     if (typeof ResizeObserver === 'undefined') return () => {};
     const observer = new ResizeObserver(report);
     observer.observe(element);
@@ -188,8 +192,8 @@ export class FakeDisplay implements Display {
     return this.observeSize(element, (size) => onWidth(size.width));
   }
 
-  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void): () => void {
-    onSize(this.sizeOf(element));
+  observeSize(element: HTMLElement, onSize: (size: ElementSize) => void, { readNow = true }: { readNow?: boolean } = {}): () => void {
+    if (readNow) onSize(this.sizeOf(element));
     return () => {};
   }
 

@@ -1,6 +1,6 @@
 import { display } from '@common/platform/display';
 import { defaultRangeExtractor, measureElement, observeElementOffset, type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { type FocusEvent, type Key, type ReactNode, type Ref, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { type FocusEvent, type Key, type ReactNode, type Ref, startTransition, useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState } from 'react';
 import { useScrollContainer } from './scroll_container';
 
 export interface VirtualListHandle {
@@ -53,6 +53,8 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, gap =
   const listRef = useRef<HTMLUListElement>(null);
   // Where the list starts inside the scrolled content: whatever is drawn above it moves it down.
   const [scrollMargin, setScrollMargin] = useState(offsetHint);
+  // The scroller's size, read before the first draw while the page's layout is clean; the observer's
+  // first report then comes after layout instead of making the page lay itself out in the commit.
   const [initialRect] = useState(() => {
     const scroller = scrollContainer();
     return scroller ? display().sizeOf(scroller) : undefined;
@@ -86,7 +88,7 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, gap =
     // hidden page) rather than counting as empty.
     measureElement: (element, entry, instance) => (entry ? measureElement(element, entry, instance) || estimateSize : (instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? estimateSize)),
     // The size of the scrolled area comes through the display layer, so tests can give it one.
-    observeElementRect: (instance, onRect) => (instance.scrollElement ? display().observeSize(instance.scrollElement, onRect) : undefined),
+    observeElementRect: (instance, onRect) => (instance.scrollElement ? display().observeSize(instance.scrollElement, onRect, { readNow: !initialRect }) : undefined),
     observeElementOffset: (instance, onOffset) =>
       observeElementOffset(instance, (offset, isScrolling) => {
         onOffset(offset, isScrolling);
@@ -102,7 +104,8 @@ export function VirtualList<T>({ items, itemKey, renderItem, estimateSize, gap =
     if (!virtualizer.scrollElement && scrollContainer()) setContainerSeen(true);
   });
 
-  useLayoutEffect(() => {
+  // After the frame is shown, when reading the layout costs nothing.
+  useEffect(() => {
     const list = listRef.current;
     const scroller = scrollContainer();
     if (!list || !scroller) return;

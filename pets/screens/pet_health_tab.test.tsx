@@ -76,7 +76,12 @@ describe('weight trend', () => {
     const card = await screen.findByTestId('weight-trend');
     expect(within(card).getByText(detail)).toBeInTheDocument();
     expect(card.querySelector(`[data-trend="${trend}"]`)).not.toBeNull();
-    const line = card.querySelector('[data-part="line"]');
+    // The line is drawn once the card is on screen and its width is known.
+    const line = await waitFor(() => {
+      const drawn = card.querySelector('[data-part="line"]');
+      expect(drawn).not.toBeNull();
+      return drawn;
+    });
     expect(line).toHaveAttribute('points', points);
     expect(line).toHaveAttribute('stroke-width', '2');
     expect(line).toHaveAttribute('stroke-linejoin', 'round');

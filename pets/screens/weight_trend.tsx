@@ -3,7 +3,7 @@ import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingFlatIcon from '@mui/icons-material/TrendingFlat';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { alpha, styled, useTheme } from '@mui/material/styles';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { HealthLogEntity } from '../data/larder/health_log_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 
@@ -92,7 +92,9 @@ function Sparkline({ values }: { values: readonly number[] }) {
   const theme = useTheme();
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  // Once the card is shown: reading the width then costs no layout of its own, and the line follows
+  // a frame after the card rather than lengthening the frame the entries land in.
+  useEffect(() => {
     const element = box.current;
     return element ? display().observeWidth(element, setWidth) : undefined;
   }, []);
