@@ -101,7 +101,8 @@ describe('PetDetailScreen', () => {
   it('opens the hub and the ID card with the pet, and keeps the chosen tab in the history entry', async () => {
     const { user } = await renderDetail();
     await user.click(screen.getByRole('tab', { name: 'Care schedule' }));
-    expect(currentLocation.state).toMatchObject({ tab: 'care', pet: { id: 'p1' } });
+    // Written to the entry once the page is idle.
+    await waitFor(() => expect(currentLocation.state).toMatchObject({ tab: 'care', pet: { id: 'p1' } }));
     expect(await screen.findByRole('button', { name: 'Add reminder' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Zaz Udora' }));
     expect(currentLocation.pathname).toBe('/pet/p1/guard');

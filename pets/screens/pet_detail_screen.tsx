@@ -1,5 +1,7 @@
+import { display } from '@common/platform/display';
 import { pickImage } from '@common/platform/image_picker';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
+import { useScreenOnTop } from '@common/widgets/screen_frame';
 import { showBottomSheet } from '@common/widgets/overlays';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
@@ -162,6 +164,11 @@ function ProfileTab({ pet, profile, onChanged }: ProfileTabProps) {
 type TabKey = 'profile' | 'care' | 'health' | 'library';
 const tabKeys: readonly TabKey[] = ['profile', 'care', 'health', 'library'];
 
+/** The tab a history entry's state holds; the profile when it holds none. */
+function tabOf(state: unknown): TabKey {
+  return tabKeys.find((key) => key === (state as { tab?: unknown } | null)?.tab) ?? 'profile';
+}
+
 function tabLabel(key: TabKey, strings: PetStrings): string {
   switch (key) {
     case 'profile':
@@ -283,21 +290,17 @@ export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
   const [profile, setProfile] = useState<PetProfileEntity>();
   const [loading, setLoading] = useState(true);
 
-  // The chosen tab rides in the page's history entry, so coming back from a stacked page keeps it. It
-  // is drawn from the screen's own state at once; the history move, which redraws whatever follows
-  // the location, comes behind as an interruptible render that finds nothing else to redraw.
-  const [tab, setTab] = useState<TabKey>(() => tabKeys.find((key) => key === (location.state as { tab?: unknown } | null)?.tab) ?? 'profile');
-  const here = useRef(location);
-  here.current = location;
-  const select = useCallback(
-    (key: TabKey) => {
-      setTab(key);
-      const { pathname, state } = here.current;
-      navigate(pathname, { replace: true, state: { ...(state as object | null), pet, tab: key } });
-    },
-    [navigate, pet],
-  );
-  const chosenTab = useMemo(() => ({ tab, select }), [tab, select]);
+  // The chosen tab rides in the page's history entry, so coming back from a stacked page (or a reload)
+  // keeps it. It is drawn from the screen's own state at once, and written to the entry once the page
+  // is idle: the history move redraws whatever follows the location, and the tab's records, arriving
+  // meanwhile, would wait for that redraw to finish. An entry that changes first (a sheet's) gets it instead.
+  const [tab, setTab] = useState<TabKey>(() => tabOf(location.state));
+  const onTop = useScreenOnTop();
+  useEffect(() => {
+    if (!onTop || tabOf(location.state) === tab) return;
+    return display().whenIdle(() => navigate(location.pathname, { replace: true, state: { ...(location.state as object | null), pet, tab } }));
+  }, [tab, onTop, location, navigate, pet]);
+  const chosenTab = useMemo(() => ({ tab, select: setTab }), [tab]);
 
   const loadProfile = useCallback(async () => {
     const loaded = await store.get(careRepositoryProvider).profileFor(pet.id);
