@@ -1,6 +1,7 @@
 import { alpha, styled } from '@mui/material/styles';
 import type { MouseEventHandler, ReactNode } from 'react';
 import { focusRing } from '../theme';
+import { cardStyles } from './card_styles';
 
 /**
  * The styles of every `ListTile` inside, written once for the whole list: a long list draws its tiles
@@ -16,12 +17,7 @@ export const ListTileStyles = styled('div')(({ theme }) => ({
     width: '100%',
     padding: '8px 16px',
     textAlign: 'start',
-    overflow: 'hidden',
-    color: theme.palette.text.primary,
-    backgroundColor: theme.palette.background.paper,
-    border: `1px solid ${theme.palette.divider}`,
-    borderRadius: 16,
-    boxShadow: theme.shadows[1],
+    ...cardStyles(theme),
   },
   '& .list-tile[data-has-action="true"]': { paddingInlineEnd: 48 },
   '& .list-tile-icon': {

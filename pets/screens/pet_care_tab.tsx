@@ -1,4 +1,5 @@
 import { focusRing } from '@common/theme';
+import { cardStyles } from '@common/widgets/card_styles';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showDatePickerDialog } from '@common/widgets/date_picker_dialog';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
@@ -112,13 +113,10 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
 const PlanCardRoot = styled('div')(({ theme }) => {
   const buttonBase = { ...plainButtonStyles, '&:focus-visible': focusRing } as const;
   return {
+    ...cardStyles(theme),
     marginBottom: 12,
-    overflow: 'hidden',
     backgroundColor: schemeColors.secondaryContainer,
     color: schemeColors.onSecondaryContainer,
-    border: `1px solid ${theme.palette.divider}`,
-    borderRadius: 16,
-    boxShadow: theme.shadows[1],
     '& .plan-card-row': { display: 'flex', alignItems: 'center', gap: 12, padding: 16 },
     '& .plan-card-open': { ...buttonBase, flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 12, textAlign: 'start', borderRadius: 24 },
     '& .plan-card-text': { minWidth: 0 },

@@ -1,4 +1,5 @@
 import { display } from '@common/platform/display';
+import { cardStyles } from '@common/widgets/card_styles';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingFlatIcon from '@mui/icons-material/TrendingFlat';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
@@ -108,13 +109,8 @@ function Sparkline({ values }: { values: readonly number[] }) {
 
 /** The card's look, written once as class styles: it is drawn with the entries, in the frame they land in. */
 const WeightTrendCard = styled('div')(({ theme }) => ({
+  ...cardStyles(theme),
   marginBottom: 12,
-  overflow: 'hidden',
-  color: theme.palette.text.primary,
-  backgroundColor: theme.palette.background.paper,
-  border: `1px solid ${theme.palette.divider}`,
-  borderRadius: 16,
-  boxShadow: theme.shadows[1],
   padding: '16px 16px 24px',
   '& .weight-trend-head': { display: 'flex', alignItems: 'center', gap: 12 },
   '& .weight-trend-icon': { color: theme.palette.primary.main },
