@@ -50,6 +50,8 @@ describe('AppRoutes', () => {
 
     await user.click(screen.getByRole('button', { name: /Mere pets/ }));
     await screen.findByRole('heading', { name: 'My pets' });
+    // My pets asks the service itself once it is drawn (on a busy machine, after its heading shows).
+    await waitFor(() => expect(loads()).toBe(before + 1));
     const withMyPets = loads();
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(loads()).toBe(withMyPets + 1));
