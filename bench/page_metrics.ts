@@ -36,10 +36,13 @@ export function whenIdle(page: Page): Promise<number> {
   return page.evaluate(() => new Promise<number>((resolve) => requestIdleCallback(() => resolve(performance.now()))));
 }
 
-/** The longest frame that started at or after `fromMs` (page clock), in milliseconds; 0 when none was long. */
+/**
+ * The longest frame still running at or after `fromMs` (page clock), in milliseconds; 0 when none was
+ * long. The frame a tap is made in counts too: it starts just before the tap's own clock reading.
+ */
 export function longestFrameSince(page: Page, fromMs: number): Promise<number> {
   return page.evaluate(
-    (from) => Math.max(0, ...(window.__benchFrames ?? []).filter((f) => f.start >= from).map((f) => f.duration)),
+    (from) => Math.max(0, ...(window.__benchFrames ?? []).filter((f) => f.start + f.duration >= from).map((f) => f.duration)),
     fromMs,
   );
 }
