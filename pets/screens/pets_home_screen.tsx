@@ -242,6 +242,12 @@ export function PetsHomeScreen() {
     navigate(path);
   };
 
+  // The calendar's code and records load first, so that its page opens drawn.
+  const openCalendar = () => {
+    const open = () => openRefreshing(routes.careCalendar);
+    void import('./care_calendar_preload').then((preload) => preload.openCareCalendar(store, open), open);
+  };
+
   const openVetBooking = async () => {
     try {
       const link = await store.get(petsServiceProvider).vetBookingDeepLink({});
@@ -254,12 +260,7 @@ export function PetsHomeScreen() {
 
   const tiles: HomeTileSpec[] = [
     { icon: PetsIcon, title: 'Pets', subtitle: 'Mere pets', onTap: () => openRefreshing(routes.myPets) },
-    { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: () => {
-        // The calendar's code and records load first, so that its page opens drawn.
-        const open = () => openRefreshing(routes.careCalendar);
-        void import('./care_calendar_preload').then((m) => m.openCareCalendar(store, open), open);
-      },
-    },
+    { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: openCalendar },
     { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai', onTap: () => navigate(routes.petShop) },
     { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', onTap: () => navigate(routes.vetDirectory) },
     { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
