@@ -120,7 +120,7 @@ const PlanCardRoot = styled('div')(({ theme }) => {
     '& .plan-card-row': { display: 'flex', alignItems: 'center', gap: 12, padding: 16 },
     '& .plan-card-open': { ...buttonBase, flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 12, textAlign: 'start', borderRadius: 24 },
     '& .plan-card-text': { minWidth: 0 },
-    '& .plan-card-title': { ...theme.typography.body1, margin: 0, fontWeight: 700 },
+    '& .plan-card-title': { ...theme.typography.body1, display: 'block', margin: 0, fontWeight: 700 },
     '& .plan-card-note': theme.typography.caption,
     '& .plan-card-action': {
       ...buttonBase,
@@ -146,10 +146,11 @@ function PlanCard({ onOpen }: { onOpen: () => void }) {
       <div className="plan-card-row">
         <button type="button" className="plan-card-open" onClick={onOpen}>
           <VaccinesIcon />
-          <div className="plan-card-text">
-            <p className="plan-card-title">{strings.vaccinationPlan}</p>
+          {/* Spans: a button holds phrasing content only. */}
+          <span className="plan-card-text">
+            <span className="plan-card-title">{strings.vaccinationPlan}</span>
             <span className="plan-card-note">{strings.generalGuidanceVet}</span>
-          </div>
+          </span>
         </button>
         <button type="button" className="plan-card-action" onClick={onOpen}>
           {strings.suggestedSchedule}
