@@ -54,10 +54,10 @@ describe('sheets and dialogs', () => {
     await round(3);
     const before = await counters();
     await round(25);
-    const after = await counters();
-    // One leaked sheet alone would leave some seventy nodes.
-    expect(after.nodes).toBeLessThanOrEqual(before.nodes + 20);
-    expect(after.jsEventListeners).toBeLessThanOrEqual(before.jsEventListeners + 5);
+    // One leaked sheet alone would leave some seventy nodes. On a busy machine the last closing can
+    // still be under way when counting starts, so the counts are read again until it has ended.
+    await expect.poll(async () => (await counters()).nodes).toBeLessThanOrEqual(before.nodes + 20);
+    await expect.poll(async () => (await counters()).jsEventListeners).toBeLessThanOrEqual(before.jsEventListeners + 5);
   });
 
   it('Escape while a sheet is still opening leaves no history entry behind', async () => {
