@@ -1,7 +1,7 @@
 import { alpha, styled } from '@mui/material/styles';
 import type { MouseEventHandler, ReactNode } from 'react';
-import { focusRing } from '../theme';
 import { cardStyles } from './card_styles';
+import { iconButtonStyles } from './plain_button_styles';
 
 /**
  * The styles of every `ListTile` inside, written once for the whole list: a long list draws its tiles
@@ -30,31 +30,11 @@ export const ListTileStyles = styled('div')(({ theme }) => ({
   '& .list-tile-title': { ...theme.typography.body1, display: 'block', margin: 0 },
   '& .list-tile-subtitle': { ...theme.typography.body2, display: 'block', margin: 0, color: theme.palette.text.secondary },
   '& .list-tile-action': { position: 'absolute', insetInlineEnd: 16, top: '50%', transform: 'translateY(-50%)' },
-  '& .list-tile-button': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxSizing: 'border-box',
-    margin: 0,
-    padding: 8,
-    border: 0,
-    borderRadius: '50%',
-    backgroundColor: 'transparent',
-    color: theme.palette.action.active,
-    fontSize: theme.typography.pxToRem(24),
-    cursor: 'pointer',
-    userSelect: 'none',
-    outline: 0,
-    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
-    '&:hover': { backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity) },
-    '&:focus-visible': focusRing,
-    '&:disabled': { color: theme.palette.action.disabled, cursor: 'default', pointerEvents: 'none' },
-  },
+  '& .list-tile-button': { ...iconButtonStyles(theme), color: theme.palette.action.active },
   '& .list-tile-button[data-color="primary"]': {
     color: theme.palette.primary.main,
     '&:hover': { backgroundColor: alpha(theme.palette.primary.main, theme.palette.action.hoverOpacity) },
   },
-  '& .list-tile-button[data-edge="end"]': { marginInlineEnd: -12 },
 }));
 
 interface ListTileProps {

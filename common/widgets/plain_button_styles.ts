@@ -1,4 +1,4 @@
-import type { Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { focusRing } from '../theme';
 
 /**
@@ -63,5 +63,27 @@ export function containedButtonStyles(theme: Theme, size: 'medium' | 'small' = '
       '&::before': { content: '"\\200b"', width: 0, overflow: 'hidden' },
       '& > svg': { fontSize: small ? 18 : 20 },
     },
+  } as const;
+}
+
+/**
+ * A round icon button in its surroundings' colour, as the component library draws one; `data-edge`
+ * pulls it to the start or end edge of its row.
+ */
+export function iconButtonStyles(theme: Theme) {
+  return {
+    ...plainButtonStyles,
+    padding: 8,
+    borderRadius: '50%',
+    textAlign: 'center',
+    flex: '0 0 auto',
+    fontSize: theme.typography.pxToRem(24),
+    transition: theme.transitions.create('background-color', { duration: theme.transitions.duration.shortest }),
+    '&:hover': { backgroundColor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity) },
+    '@media (hover: none)': { '&:hover': { backgroundColor: 'transparent' } },
+    '&:focus-visible': focusRing,
+    '&:disabled': { ...plainButtonStyles['&:disabled'], backgroundColor: 'transparent', color: theme.palette.action.disabled },
+    '&[data-edge="start"]': { marginInlineStart: -12 },
+    '&[data-edge="end"]': { marginInlineEnd: -12 },
   } as const;
 }

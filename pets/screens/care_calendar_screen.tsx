@@ -2,6 +2,7 @@ import { display } from '@common/platform/display';
 import { focusRing } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showSnackBar } from '@common/widgets/overlays';
+import { plainButtonStyles } from '@common/widgets/plain_button_styles';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -58,27 +59,16 @@ const CalendarStyles = styled(CareTileStyles)(({ theme }) => ({
   // A field set for its group role; none of its own frame.
   '& .calendar-filters': { display: 'flex', gap: theme.spacing(1), overflowX: 'auto', margin: 0, padding: theme.spacing(1.5, 2), border: 0, minInlineSize: 0, flexShrink: 0 },
   '& .calendar-filter': {
-    display: 'inline-flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    boxSizing: 'border-box',
+    ...plainButtonStyles,
     maxWidth: '100%',
     height: 40,
-    margin: 0,
-    padding: 0,
     border: `1px solid ${theme.palette.grey[400]}`,
     borderRadius: Number(theme.shape.borderRadius) * 2,
-    backgroundColor: 'transparent',
     color: theme.palette.text.primary,
     fontFamily: theme.typography.fontFamily,
     fontSize: theme.typography.pxToRem(13),
     lineHeight: 1.5,
     whiteSpace: 'nowrap',
-    verticalAlign: 'middle',
-    cursor: 'pointer',
-    userSelect: 'none',
-    WebkitTapHighlightColor: 'transparent',
-    outline: 0,
     transition: theme.transitions.create(['background-color', 'box-shadow']),
     '&:hover': { backgroundColor: theme.palette.action.hover },
     '&:active': { boxShadow: theme.shadows[1] },

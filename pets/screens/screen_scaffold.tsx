@@ -1,4 +1,5 @@
-import { appBarButtonStyles, AppBarButton } from '@common/widgets/app_bar_button';
+import { AppBarButton } from '@common/widgets/app_bar_button';
+import { iconButtonStyles } from '@common/widgets/plain_button_styles';
 import { mervanaColors } from '@common/theme';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { styled } from '@mui/material/styles';
@@ -55,7 +56,7 @@ const ScaffoldRoot = styled('div')(({ theme }) => ({
     minWidth: 0,
     fontWeight: 600,
   },
-  '& > .app-bar .app-bar-button': appBarButtonStyles(theme),
+  '& > .app-bar .app-bar-button': iconButtonStyles(theme),
   '& > .app-bar .app-bar-back': { marginInlineEnd: 8, transform: 'scaleX(var(--vesk-back-flip, 1))' },
   '& > main': { flex: 1, minHeight: 0, position: 'relative' },
   '& > .page-fab': { position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 },
