@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
-import { addPetThroughWizard, signInFresh } from './steps';
+import { addPetThroughWizard, signInFresh, startUpSettled } from './steps';
 
 let stack: Stack;
 let context: BrowserContext;
@@ -52,6 +52,46 @@ describe('a start with a stored session', () => {
       await page.getByRole('heading', { name: 'Care library' }).waitFor();
     } finally {
       await context.setOffline(false);
+    }
+  });
+});
+
+describe('the first session', () => {
+  it('compiles the first route from the worker in a hidden page that does not start the app, so the next start finds it compiled', async () => {
+    const first = await stack.newContext();
+    const firstPage = await first.newPage();
+    const hiddenRequests: string[] = [];
+    first.on('request', (request) => {
+      // The worker's own requests (installing, caching the rest) belong to no page.
+      if (!request.serviceWorker() && request.frame() !== firstPage.mainFrame()) hiddenRequests.push(new URL(request.url()).pathname);
+    });
+    try {
+      await signInFresh(firstPage, stack, '03141414141');
+      await startUpSettled(firstPage);
+      // The page ran and is gone; it asked for the first route's scripts and nothing of the app's start.
+      expect(firstPage.frames()).toHaveLength(1);
+      expect(hiddenRequests[0]).toBe('/compile_first_route.html');
+      expect(hiddenRequests.slice(1).filter((path) => !/^\/assets\/[\w-]+\.js$/.test(path))).toEqual([]);
+      expect(hiddenRequests.some((path) => path.startsWith('/assets/app_routes-'))).toBe(true);
+
+      // The next start takes every script from the worker with its compiled code: none is compiled anew.
+      hiddenRequests.length = 0;
+      const cdp = await first.newCDPSession(firstPage);
+      const events: { name: string; args?: { data?: { url?: string } } }[] = [];
+      cdp.on('Tracing.dataCollected', ({ value }) => events.push(...(value as unknown as typeof events)));
+      const traced = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+      await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+      await firstPage.reload();
+      await firstPage.getByText(homeHeading).waitFor();
+      await firstPage.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
+      await cdp.send('Tracing.end');
+      await traced;
+      const compiledAnew = events.filter((event) => event.name === 'v8.produceModuleCache' && event.args?.data?.url?.includes('/assets/'));
+      expect(compiledAnew.map((event) => event.args?.data?.url)).toEqual([]);
+      expect(events.some((event) => event.name === 'v8.compileModule')).toBe(true);
+      expect(hiddenRequests).toEqual([]);
+    } finally {
+      await first.close();
     }
   });
 });

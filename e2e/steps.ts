@@ -1,6 +1,22 @@
 // User steps shared by the end-to-end tests.
 import type { Page } from 'playwright-core';
+import { startUpSettledMark } from '../common/platform/service_worker';
 import type { Stack } from './harness';
+
+/** Resolves once the page's start has done its background work (the app marks it on the page's timeline). */
+export async function startUpSettled(page: Page): Promise<void> {
+  await page.evaluate(
+    (mark) =>
+      new Promise<void>((resolve) => {
+        new PerformanceObserver((entries, observer) => {
+          if (entries.getEntriesByName(mark).length === 0) return;
+          observer.disconnect();
+          resolve();
+        }).observe({ type: 'mark', buffered: true });
+      }),
+    startUpSettledMark,
+  );
+}
 
 export async function skipOnboarding(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Skip' }).click();

@@ -3,8 +3,10 @@ import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import type { Plugin, PluginOption, Rollup } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { hiddenPageDoneMessage } from '../common/platform/hidden_page';
 import { cacheLaterMessage, serviceWorkerFile } from '../common/platform/service_worker';
 import { mervanaColors } from '../common/theme';
+import { compileFirstRoutePage, compileOnlyAttribute } from './compile_first_route_page';
 
 /** Requests the worker leaves to the network: the service, its dev outbox, uploaded media and its web pages. */
 export const networkOnlyPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/', '/seller/', '/animals/'] as const;
@@ -17,12 +19,20 @@ export const laterCacheName = 'vesk-later';
 const laterScript = 'sw_cache_later.js';
 const laterListFile = 'sw_cache_later.json';
 
+/** The stages the entry evaluates one after another, in that order, and the signed-in pages. */
+const startStages = ['start_renderer.ts', 'start_styling.ts', 'start_app.tsx', 'app_routes.tsx'];
+
+/** Where `chunk` comes among the start's stages; -1 when it is none of them. */
+function stageOf(chunk: Pick<Rollup.RenderedChunk, 'facadeModuleId'>): number {
+  return startStages.findIndex((file) => chunk.facadeModuleId?.endsWith(`/${file}`));
+}
+
 /**
  * The stages the entry evaluates one after another, and the signed-in pages: a start asks for them
  * beside the entry (with a stored session the signed-in pages come right after the stages).
  */
 export function preloadsWithEntry(chunk: Pick<Rollup.RenderedChunk, 'facadeModuleId'>): boolean {
-  return /\/(start_renderer\.ts|start_styling\.ts|start_app\.tsx|app_routes\.tsx)$/.test(chunk.facadeModuleId ?? '');
+  return stageOf(chunk) >= 0;
 }
 
 /**
@@ -188,6 +198,48 @@ function cacheLater(): Plugin {
   };
 }
 
+/**
+ * The page the first session runs hidden (see `registerServiceWorker`): it imports the first route's
+ * chunks one a task, in the order a start evaluates them; marked so that the entry's chunk, which they
+ * import, does not start the app there.
+ */
+export function compileFirstRouteSource(files: readonly string[]): string {
+  return `<!doctype html>
+<html ${compileOnlyAttribute}>
+<meta charset="utf-8" />
+<title>Vesk</title>
+<script type="module">
+  try {
+    for (const file of ${JSON.stringify(files)}) {
+      await import(file);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    // The browser keeps the compiled code in tasks of its own, which an idle callback comes after.
+    requestIdleCallback(() => parent.postMessage({ type: ${JSON.stringify(hiddenPageDoneMessage)} }, location.origin));
+  }
+</script>
+`;
+}
+
+function compileFirstRoute(): Plugin {
+  let base = '/';
+  return {
+    name: 'vesk-compile-first-route-page',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk' && startsFirstRoute(output)) as Rollup.OutputChunk[];
+      // The stages first, as a start runs them; the rest (the store, the focus engine) after.
+      const rank = (chunk: Rollup.OutputChunk) => (stageOf(chunk) < 0 ? startStages.length : stageOf(chunk));
+      const files = chunks.sort((a, b) => rank(a) - rank(b)).map((chunk) => `${base}${chunk.fileName}`);
+      this.emitFile({ type: 'asset', fileName: compileFirstRoutePage, source: compileFirstRouteSource(files) });
+    },
+  };
+}
+
 export function vitePwa(): PluginOption[] {
-  return [VitePWA(pwaOptions), configWarmup(), cacheLater()];
+  return [VitePWA(pwaOptions), configWarmup(), cacheLater(), compileFirstRoute()];
 }

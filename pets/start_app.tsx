@@ -5,6 +5,7 @@ import { mervanaColors } from '@common/theme';
 import { createStore, Provider } from 'jotai';
 import { BrowserRouter } from 'react-router';
 import { MervanaPetsApp, prepareStart } from './app_root';
+import { compileFirstRoutePage } from './compile_first_route_page';
 import { DeviceInfo } from './core/device_info';
 import { PetsLarder, petsLarderProvider } from './data/larder/pets_larder';
 import { createRoot, StrictMode, startTransition } from './start_renderer';
@@ -38,6 +39,10 @@ export async function startApp(): Promise<void> {
   display().whenIdle(() => {
     PetsLarder.instance.open().catch(() => {});
   });
-  // What the first route does not need is cached once this session has nothing else to do.
-  registerServiceWorker((task) => display().whenIdle(task));
+  // What the first route does not need is cached once this session has nothing else to do, and the first
+  // session has the first route compiled for the next start.
+  registerServiceWorker({
+    whenIdle: (task) => display().whenIdle(task),
+    compilePage: `${import.meta.env.BASE_URL}${compileFirstRoutePage}`,
+  });
 }

@@ -12,7 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium } from 'playwright-core';
 import { type Stack, startStack } from '../../e2e/harness';
-import { addPetThroughWizard, signInFresh } from '../../e2e/steps';
+import { addPetThroughWizard, signInFresh, startUpSettled } from '../../e2e/steps';
 import { findChromium } from '../../scripts/lib.mjs';
 import { blockingTimeUntil, drawnAt, largestPaintMs, median, medianAndSpread, watchFrames, whenIdle } from '../page_metrics';
 import { type LinkProfile, startSlowLink } from './slow_link';
@@ -96,11 +96,10 @@ class Profile {
       scripts: [...new Set(scripts)],
     };
     if (!offline) {
-      // The next offline start needs the app shell the worker keeps.
+      // The session lasts until the start's background work is done, as an owner's first session does:
+      // the worker active with the app shell, and the first route compiled from its cache.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
+      await startUpSettled(page);
     }
     await context.close();
     return start;

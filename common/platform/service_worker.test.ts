@@ -1,10 +1,12 @@
 import { waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHiddenPages, setHiddenPagesForTest } from './hidden_page';
 import {
   BrowserServiceWorkers,
   FakeServiceWorkers,
   registerServiceWorker,
   setServiceWorkersForTest,
+  startUpSettledMark,
 } from './service_worker';
 
 /** A window whose document is in `readyState` and whose worker container registers with `register`. */
@@ -56,20 +58,48 @@ describe('BrowserServiceWorkers.register', () => {
 });
 
 describe('registerServiceWorker', () => {
-  afterEach(() => setServiceWorkersForTest(null));
+  let pages: FakeHiddenPages;
+  beforeEach(() => {
+    pages = new FakeHiddenPages();
+    setHiddenPagesForTest(pages);
+    performance.clearMarks(startUpSettledMark);
+  });
+  afterEach(() => {
+    setServiceWorkersForTest(null);
+    setHiddenPagesForTest(null);
+  });
+
+  const settled = () => performance.getEntriesByName(startUpSettledMark).length > 0;
 
   it('registers through the installed implementation, then asks for the rest of the app once idle', async () => {
     const fake = new FakeServiceWorkers();
     setServiceWorkersForTest(fake);
     let idleTask: (() => void) | undefined;
-    registerServiceWorker((task) => {
-      idleTask = task;
+    registerServiceWorker({
+      whenIdle: (task) => {
+        idleTask = task;
+      },
     });
     await waitFor(() => expect(fake.registrations).toBe(1));
     await waitFor(() => expect(idleTask).toBeDefined());
     expect(fake.remainingAsked).toBe(0);
     idleTask?.();
-    expect(fake.remainingAsked).toBe(1);
+    await waitFor(() => expect(fake.remainingAsked).toBe(1));
+    await waitFor(() => expect(settled()).toBe(true));
+  });
+
+  it.each([
+    ['a page the worker did not serve runs the compile page once it is active', { served: false, active: true }, ['/compile.html'], true],
+    ['a page the worker served compiled its scripts itself', { served: true, active: true }, [], true],
+    ['without an active worker nothing is compiled and nothing settles', { served: false, active: false }, [], false],
+  ])('%s', async (_, state, ran, marked) => {
+    const fake = Object.assign(new FakeServiceWorkers(), state);
+    setServiceWorkersForTest(fake);
+    registerServiceWorker({ compilePage: '/compile.html' });
+    await waitFor(() => expect(fake.remainingAsked).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled()).toBe(marked);
+    expect(pages.ran).toEqual(ran);
   });
 
   it('swallows a failing registration, synchronous or not', async () => {
@@ -85,6 +115,8 @@ describe('registerServiceWorker', () => {
           throw new Error('sync');
         },
         cacheRemaining: () => Promise.resolve(),
+        servedThisPage: () => false,
+        whenActive: () => Promise.resolve(true),
       });
       expect(() => registerServiceWorker()).not.toThrow();
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,3 +1,4 @@
+import { hiddenPages } from './hidden_page';
 import { platformSlot } from './platform_slot';
 
 // The app's service worker, which keeps the app shell so that the app starts without a connection.
@@ -10,6 +11,10 @@ export interface ServiceWorkers {
    * beyond the first route). Never rejects.
    */
   cacheRemaining(): Promise<void>;
+  /** Whether the app's worker served this page (its scripts came from the worker's cache). */
+  servedThisPage(): boolean;
+  /** Resolves true once the app's worker is active; false at once when there is none to wait for. */
+  whenActive(): Promise<boolean>;
 }
 
 /** The message the worker caches the remaining files on. */
@@ -63,6 +68,20 @@ export class BrowserServiceWorkers implements ServiceWorkers {
       // They are cached as they are first used, and asked for again at the next start.
     }
   }
+
+  servedThisPage(): boolean {
+    return Boolean(this.win().navigator.serviceWorker?.controller);
+  }
+
+  async whenActive(): Promise<boolean> {
+    try {
+      const container = this.win().navigator.serviceWorker;
+      if (!this.enabled || !container) return false;
+      return Boolean((await container.ready).active);
+    } catch {
+      return false;
+    }
+  }
 }
 
 /** Counts registrations; `failing` makes `register` reject, as a broken implementation would. */
@@ -70,6 +89,8 @@ export class FakeServiceWorkers implements ServiceWorkers {
   registrations = 0;
   remainingAsked = 0;
   failing = false;
+  served = false;
+  active = true;
 
   async register(): Promise<void> {
     if (this.failing) throw new Error('service worker registration failed');
@@ -79,6 +100,14 @@ export class FakeServiceWorkers implements ServiceWorkers {
   async cacheRemaining(): Promise<void> {
     if (this.failing) throw new Error('service worker unreachable');
     this.remainingAsked++;
+  }
+
+  servedThisPage(): boolean {
+    return this.served;
+  }
+
+  async whenActive(): Promise<boolean> {
+    return this.active;
   }
 }
 
@@ -90,14 +119,38 @@ export const serviceWorkers = slot.get;
 /** Installs `fake` as the app's service workers; null goes back to the browser's. */
 export const setServiceWorkersForTest = slot.setForTest;
 
+/** Marked on the page's timeline once the background work of a start is done (see `registerServiceWorker`). */
+export const startUpSettledMark = 'vesk-start-up-settled';
+
+export interface RegisterServiceWorkerOptions {
+  /** Runs a task once the page has nothing else to do. */
+  whenIdle?: (task: () => void) => void;
+  /**
+   * A page of the app that evaluates the first route's scripts without starting the app. Evaluating a
+   * script the worker served from its cache is what makes the browser keep its compiled code beside it;
+   * a start the worker serves does that by itself, a start from the network (the first one) does not,
+   * so then this page is run hidden once the worker is active, and the next start finds the code compiled.
+   */
+  compilePage?: string;
+}
+
 /**
- * Registers the app's worker in the background, and once it is active and `whenIdle` has run its
- * task, asks it to cache the rest of the app; safe to call from start-up code.
+ * Registers the app's worker in the background; once it is active and the page is idle, asks it to cache
+ * the rest of the app and, when the worker did not serve this page, runs `compilePage`. Then marks
+ * `startUpSettledMark`. Safe to call from start-up code.
  */
-export function registerServiceWorker(whenIdle: (task: () => void) => void = (task) => task()): void {
+export function registerServiceWorker({ whenIdle = (task) => task(), compilePage }: RegisterServiceWorkerOptions = {}): void {
   // Starting from a resolved promise turns a synchronous throw into a rejection too.
   Promise.resolve()
-    .then(() => serviceWorkers().register())
-    .then(() => whenIdle(() => void serviceWorkers().cacheRemaining().catch(() => undefined)))
+    .then(async () => {
+      // Read before registering: the first worker claims this page once it is active.
+      const served = serviceWorkers().servedThisPage();
+      await serviceWorkers().register();
+      await new Promise<void>((resolve) => whenIdle(resolve));
+      void serviceWorkers().cacheRemaining().catch(() => undefined);
+      if (!(await serviceWorkers().whenActive())) return;
+      if (compilePage && !served) await hiddenPages().run(compilePage);
+      performance.mark(startUpSettledMark);
+    })
     .catch(() => undefined);
 }
