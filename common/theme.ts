@@ -17,7 +17,7 @@ export const mervanaColors = {
 } as const;
 
 /** The same ring drawn inside, for controls their container clips (tabs, a card's action area). */
-const insetFocusRing = {
+export const insetFocusRing = {
   boxShadow: `inset 0 0 0 2px ${mervanaColors.primary}, inset 0 0 0 4px ${mervanaColors.surface}`,
 } as const;
 

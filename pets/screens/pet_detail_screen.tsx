@@ -3,6 +3,7 @@ import { pickImage } from '@common/platform/image_picker';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { useScreenOnTop } from '@common/widgets/screen_frame';
 import { showBottomSheet } from '@common/widgets/overlays';
+import { TabBar, tabIds } from '@common/widgets/tab_bar';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import AddAPhotoIcon from '@mui/icons-material/AddAPhoto';
 import BadgeIcon from '@mui/icons-material/Badge';
@@ -12,13 +13,11 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { createContext, memo, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, type ReactNode, useCallback, useContext, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { careRepositoryProvider } from '../data/larder/care_repository';
@@ -229,18 +228,17 @@ const PetActions = memo(function PetActions({ pet, onOpenIdCard }: PetActionsPro
 });
 
 /** The chosen tab, read by the tab bar and the tab view only, so choosing one redraws those two alone. */
-const ChosenTabContext = createContext<{ readonly tab: TabKey; readonly select: (key: TabKey) => void }>({ tab: 'profile', select: () => {} });
+const ChosenTabContext = createContext<{ readonly tab: TabKey; readonly select: (key: TabKey) => void; readonly idPrefix: string }>({
+  tab: 'profile',
+  select: () => {},
+  idPrefix: 'pet',
+});
 
 function PetTabBar() {
   const strings = usePetStrings();
-  const { tab, select } = useContext(ChosenTabContext);
-  return (
-    <Tabs value={tab} onChange={(_, key: TabKey) => select(key)} variant="scrollable" scrollButtons="auto">
-      {tabKeys.map((key) => (
-        <Tab key={key} value={key} label={tabLabel(key, strings)} sx={{ textTransform: 'none', fontWeight: 600 }} />
-      ))}
-    </Tabs>
-  );
+  const { tab, select, idPrefix } = useContext(ChosenTabContext);
+  const tabs = useMemo(() => tabKeys.map((key) => ({ key, label: tabLabel(key, strings) })), [strings]);
+  return <TabBar tabs={tabs} selected={tab} onSelect={select} idPrefix={idPrefix} />;
 }
 
 interface PetTabViewProps {
@@ -252,8 +250,8 @@ interface PetTabViewProps {
 }
 
 function PetTabView({ pet, profile, loading, displayName, onProfileChanged }: PetTabViewProps) {
-  const strings = usePetStrings();
-  const { tab } = useContext(ChosenTabContext);
+  const { tab, idPrefix } = useContext(ChosenTabContext);
+  const ids = tabIds(idPrefix, tab);
   let body: ReactNode;
   if (loading) {
     body = <CenteredSpinner />;
@@ -274,7 +272,7 @@ function PetTabView({ pet, profile, loading, displayName, onProfileChanged }: Pe
     }
   }
   return (
-    <Box role="tabpanel" aria-label={tabLabel(tab, strings)} sx={{ height: '100%' }}>
+    <Box role="tabpanel" id={ids.panel} aria-labelledby={ids.tab} sx={{ height: '100%' }}>
       {body}
     </Box>
   );
@@ -300,7 +298,8 @@ export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
     if (!onTop || tabOf(location.state) === tab) return;
     return display().whenIdle(() => navigate(location.pathname, { replace: true, state: { ...(location.state as object | null), pet, tab } }));
   }, [tab, onTop, location, navigate, pet]);
-  const chosenTab = useMemo(() => ({ tab, select: setTab }), [tab]);
+  const idPrefix = useId();
+  const chosenTab = useMemo(() => ({ tab, select: setTab, idPrefix }), [tab, idPrefix]);
 
   const loadProfile = useCallback(async () => {
     const loaded = await store.get(careRepositoryProvider).profileFor(pet.id);
