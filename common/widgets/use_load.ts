@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 /** The latest finished result of a load; a reload keeps showing the previous result until the new one lands. */
 export type LoadState<T> = { readonly status: 'pending' } | { readonly status: 'done'; readonly value: T } | { readonly status: 'failed'; readonly error: unknown };
@@ -7,10 +7,14 @@ export type LoadState<T> = { readonly status: 'pending' } | { readonly status: '
  * Runs `load` when the component mounts and again on every `reload`, whose promise settles when that load has.
  * Only the newest load's result is applied, and none after unmount. `loaded` may hand over a result read
  * just before (at start-up): the first frame then shows it, and the mount does not load it again.
+ * `interruptible` draws each result in an interruptible render that the browser's frames can come
+ * between: a screen whose result costs much to draw the first time (a long list) keeps every frame
+ * short, and shows the result a little later.
  */
 export function useLoad<T>(
   load: () => Promise<T>,
   loaded?: () => T | undefined,
+  { interruptible = false }: { readonly interruptible?: boolean } = {},
 ): { readonly state: LoadState<T>; readonly reload: () => Promise<void> } {
   const [initial] = useState(() => loaded?.());
   const [state, setState] = useState<LoadState<T>>(initial === undefined ? { status: 'pending' } : { status: 'done', value: initial });
@@ -27,8 +31,10 @@ export function useLoad<T>(
     } catch (error) {
       next = { status: 'failed', error };
     }
-    if (mounted.current && mine === seq.current) setState(next);
-  }, []);
+    if (!mounted.current || mine !== seq.current) return;
+    if (interruptible) startTransition(() => setState(next));
+    else setState(next);
+  }, [interruptible]);
 
   const loadOnMount = useRef(initial === undefined);
   useEffect(() => {

@@ -172,6 +172,8 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
   const strings = usePetStrings();
   const mounted = useMountedRef();
   // The first load asks for the plan decision alongside the records, so both arrive in one update.
+  // Interruptible: the list's first draw (its virtualiser set up and compiled on first use) would
+  // otherwise be one long frame.
   const planOffer = useRef<Promise<boolean>>(undefined);
   const { state, reload } = useLoad(async (): Promise<CareTabData> => {
     const repo = store.get(careRepositoryProvider);
@@ -180,7 +182,7 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
       : Promise.resolve(false);
     const [records, offerPlan] = await Promise.all([repo.recordsFor(pet.id), planOffer.current]);
     return { records, offerPlan };
-  });
+  }, undefined, { interruptible: true });
   const [planClosed, setPlanClosed] = useState(false);
 
   const openPlan = async () => {

@@ -178,7 +178,8 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
   const locale = useAppLocale();
   const store = useStore();
   const mounted = useMountedRef();
-  const { state, reload } = useLoad(() => store.get(careRepositoryProvider).healthLogsFor(pet.id));
+  // Interruptible, as the care tab's: the list's first draw would otherwise be one long frame.
+  const { state, reload } = useLoad(() => store.get(careRepositoryProvider).healthLogsFor(pet.id), undefined, { interruptible: true });
 
   const openAddSheet = useCallback(async () => {
     const saved = await showBottomSheet<boolean>((close) => <AddHealthSheet petId={pet.id} close={close} />, {
