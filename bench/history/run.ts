@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { firstPet, seedCare } from '../../e2e/care_seed';
 import { type Stack, startStack } from '../../e2e/harness';
-import { addPetThroughWizard, signInFresh } from '../../e2e/steps';
+import { addPetThroughWizard, signInFresh, startUpSettled } from '../../e2e/steps';
 import { drawnAt, heapAfterGc, longestFrameSince, median, medianAndSpread, watchFrames, whenIdle } from '../page_metrics';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -105,6 +105,8 @@ async function measure(stack: Stack): Promise<Map<string, Map<number, Sample[]>>
   const page = await context.newPage();
   await signInFresh(page, stack, '03451234568');
   await addPetThroughWizard(page, { species: 'Dog', name: petName, breed: 'Labrador', ageMonths: 30 });
+  // The first session's background work (compiling the first route in a hidden page) is over before any tap.
+  await startUpSettled(page);
   const cdp = await context.newCDPSession(page);
   const results = new Map<string, Map<number, Sample[]>>(screens.map((s) => [s.name, new Map()]));
   for (const count of sizes) {
