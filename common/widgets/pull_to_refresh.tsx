@@ -8,6 +8,8 @@ import { ScrollContainerContext } from './scroll_container';
 import { useMountedRef } from './use_mounted';
 
 const triggerPx = 72;
+const maxPullPx = 110;
+const wheelTriggerPx = 240;
 
 // Written once per area: every scrolling screen draws this first, so its parts are plain elements.
 const PullRoot = styled('div')(({ theme }) => ({
@@ -36,8 +38,6 @@ const PullRoot = styled('div')(({ theme }) => ({
     '& > button:not(:focus-visible)': { clipPath: 'inset(50%)', position: 'absolute', width: '100%', height: '100%', overflow: 'hidden' },
   },
 }));
-const maxPullPx = 110;
-const wheelTriggerPx = 240;
 
 interface PullToRefreshProps {
   readonly onRefresh: () => Promise<void>;

@@ -78,6 +78,7 @@ interface TabBarProps<K extends string> {
  * A row of tabs that scrolls sideways when it does not fit. Keys as a tab list has them: the arrows move
  * the focus along the row (mirrored right to left), Home and End to its ends, Enter or Select chooses;
  * the tab with focus (else the chosen one) is the row's only stop for Tab and for a remote's Up and Down.
+ * Only the chosen tab's panel is on the page, so only that tab points to its panel.
  */
 export function TabBar<K extends string>({ tabs, selected, onSelect, idPrefix }: TabBarProps<K>) {
   const rtl = useTheme().direction === 'rtl';
@@ -147,7 +148,7 @@ export function TabBar<K extends string>({ tabs, selected, onSelect, idPrefix }:
                 role="tab"
                 className="tab-bar-tab"
                 id={ids.tab}
-                aria-controls={ids.panel}
+                aria-controls={key === selected ? ids.panel : undefined}
                 aria-selected={key === selected}
                 tabIndex={key === stop ? 0 : -1}
                 data-tab-key={key}
