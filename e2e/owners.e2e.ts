@@ -74,6 +74,8 @@ async function addPetWithReminder(page: Page, pet: string, reminder: string): Pr
 /** The care calendar's text, once it shows `shown`. */
 async function calendarText(page: Page, shown: string): Promise<string> {
   await page.getByRole('button', { name: /Care calendar/ }).click();
+  // Home, still drawn under the calendar, can show `shown` too: the calendar must be open before Back.
+  await page.getByRole('heading', { level: 1, name: 'Care calendar' }).waitFor();
   await page.getByText(shown).filter({ visible: true }).first().waitFor();
   const text = await page.locator('main, body').first().innerText();
   await page.goBack();
