@@ -44,16 +44,19 @@ function preloadFirstRoute(): Plugin {
   };
 }
 
+/** Pages opened in most sessions: the pet's page with its care and health tabs, and the care calendar. */
+const everydayPages = ['/screens/pet_detail_screen.tsx', '/screens/care_calendar_screen.tsx'];
+
 /**
- * Nearly every function of the first route's scripts runs while home is first drawn. Marked for eager
- * compilation, they are compiled with the script, off the main thread as it streams in, and kept in
- * the code cache, instead of one by one on the main thread the first time each is called. The mark
- * must open the file, so it is added after minifying (which drops comments); it changes how the
- * script is compiled, never what it does.
+ * Nearly every function of the first route's scripts runs while home is first drawn, and of an everyday
+ * page's while it opens or its tabs are first chosen. Marked for eager compilation, they are compiled
+ * with the script, off the main thread as it streams in, and kept in the code cache, instead of one by
+ * one on the main thread the first time each is called. The mark must open the file, so it is added
+ * after minifying (which drops comments); it changes how the script is compiled, never what it does.
  */
-function compileFirstRouteEagerly(): Plugin {
+function compileEagerly(): Plugin {
   return {
-    name: 'vesk-compile-first-route-eagerly',
+    name: 'vesk-compile-eagerly',
     apply: 'build',
     // After the build's own additions to the top of a chunk (the preload list).
     generateBundle: {
@@ -69,7 +72,8 @@ function compileFirstRouteEagerly(): Plugin {
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           for (const imported of chunk.imports) mark(imported);
         };
-        for (const chunk of chunks.values()) if (chunk.isEntry || preloadsWithEntry(chunk)) mark(chunk.fileName);
+        const everyday = (chunk: Rollup.OutputChunk) => everydayPages.some((page) => chunk.facadeModuleId?.endsWith(page));
+        for (const chunk of chunks.values()) if (chunk.isEntry || preloadsWithEntry(chunk) || everyday(chunk)) mark(chunk.fileName);
       },
     },
   };
@@ -87,7 +91,7 @@ function bundleReport(): PluginOption[] {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), devConfigJson(), preloadFirstRoute(), compileFirstRouteEagerly(), vitePwa(), bundleReport()],
+  plugins: [react(), devConfigJson(), preloadFirstRoute(), compileEagerly(), vitePwa(), bundleReport()],
   resolve: { alias: { '@common': fileURLToPath(new URL('../common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
