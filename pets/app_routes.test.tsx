@@ -1,11 +1,25 @@
-import { screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from './app_routes';
 import { PetRepository } from './data/larder/pet_repository';
 import { PetsLarder } from './data/larder/pets_larder';
 import { currentLocation, pet, renderApp, resetLarder } from './test_support/render_app';
 
 beforeEach(resetLarder);
+
+// Tells a test when a press of the calendar tile has tried to open its page (its code in or waited for).
+const calendarOpenTried = vi.hoisted(() => vi.fn());
+vi.mock('./screens/care_calendar_preload', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./screens/care_calendar_preload')>();
+  return {
+    ...actual,
+    openCareCalendar: (...[store, open]: Parameters<typeof actual.openCareCalendar>) =>
+      actual.openCareCalendar(store, () => {
+        open();
+        calendarOpenTried();
+      }),
+  };
+});
 
 const bruno = pet({ id: 'p1', name: 'Bruno' });
 
@@ -56,6 +70,17 @@ describe('AppRoutes', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(loads()).toBe(withMyPets + 1));
     expect(currentLocation.pathname).toBe('/');
+  });
+
+  it('does not open the calendar over a page another tile opened while its code was loading', async () => {
+    renderApp(<AppRoutes />, { pets: [bruno] });
+    const calendarTile = await screen.findByRole('button', { name: /Care calendar/ });
+    // Both presses in one task: the calendar's code cannot have arrived in between.
+    fireEvent.click(calendarTile);
+    fireEvent.click(screen.getByRole('button', { name: /Care library/ }));
+    await waitFor(() => expect(calendarOpenTried).toHaveBeenCalled());
+    expect(await screen.findByRole('heading', { name: 'Care library' })).toBeVisible();
+    expect(screen.queryByRole('heading', { name: 'Care calendar' })).not.toBeInTheDocument();
   });
 
   it('keeps the shell’s chosen destination under a stacked page', async () => {

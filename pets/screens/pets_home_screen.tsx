@@ -10,6 +10,7 @@ import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { type LoadState, useLoad } from '@common/widgets/use_load';
 import { useAfterFirstFrame } from '@common/widgets/use_after_first_frame';
 import { useMountedRef } from '@common/widgets/use_mounted';
+import { useScreenOnTop } from '@common/widgets/screen_frame';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import Diversity1Icon from '@mui/icons-material/Diversity1';
@@ -29,7 +30,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
@@ -227,6 +228,11 @@ export function PetsHomeScreen() {
   const navigate = useNavigate();
   const strings = usePetStrings();
   const mounted = useMountedRef();
+  const screenOnTop = useScreenOnTop();
+  const onTop = useRef(screenOnTop);
+  useEffect(() => {
+    onTop.current = screenOnTop;
+  }, [screenOnTop]);
   const petsLoad = usePetsCacheFirst();
   const pendingLoad = useLoad(() => store.get(careRepositoryProvider).allPending());
   const afterFirstFrame = useAfterFirstFrame();
@@ -242,9 +248,12 @@ export function PetsHomeScreen() {
     navigate(path);
   };
 
-  // The calendar's code and records load first, so that its page opens drawn.
+  // The calendar's code and records load first, so that its page opens drawn; not over a page another
+  // press opened meanwhile.
   const openCalendar = () => {
-    const open = () => openRefreshing(routes.careCalendar);
+    const open = () => {
+      if (mounted.current && onTop.current) openRefreshing(routes.careCalendar);
+    };
     void import('./care_calendar_preload').then((preload) => preload.openCareCalendar(store, open), open);
   };
 
