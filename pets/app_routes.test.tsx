@@ -73,6 +73,7 @@ describe('AppRoutes', () => {
   });
 
   it('does not open the calendar over a page another tile opened while its code was loading', async () => {
+    calendarOpenTried.mockClear();
     renderApp(<AppRoutes />, { pets: [bruno] });
     const calendarTile = await screen.findByRole('button', { name: /Care calendar/ });
     // Both presses in one task: the calendar's code cannot have arrived in between.
