@@ -24,6 +24,7 @@ import { petAiHealthServiceProvider, type TriageResult } from '../services/pet_a
 import { bytesToBase64 } from '../utils/base64';
 import { VeskContentBody } from '../core/ui/responsive';
 import { ScreenScaffold } from './screen_scaffold';
+import { PickedPhotoFrame } from './picked_photo_frame';
 import { readPickedBytes, usePickedPhoto } from './use_picked_photo';
 
 const observationTypes: readonly { readonly code: string; readonly label: string }[] = [
@@ -169,9 +170,7 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
           </Box>
           <TextField label="What did you notice? (optional)" multiline maxRows={3} value={notes} onChange={(event) => setNotes(event.target.value)} />
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
-            {url !== null && (
-              <Box component="img" src={url} alt="Picked photo" sx={{ width: 64, height: 64, objectFit: 'cover', borderRadius: '8px' }} />
-            )}
+            {photo !== null && <PickedPhotoFrame url={url} alt="Picked photo" width={64} height={64} radius="8px" />}
             <Button variant="outlined" startIcon={<CameraAltIcon />} disabled={busy} onClick={() => void pickPhoto('camera')}>
               Camera
             </Button>

@@ -22,6 +22,7 @@ import { VeskContentBody } from '../core/ui/responsive';
 import { mediaTypeOf, type PhotoObservation, type PhotoReview, petPhotoReviewServiceProvider } from '../services/pet_photo_review_service';
 import { schemeColors } from './scheme_colors';
 import { ScreenScaffold } from './screen_scaffold';
+import { PickedPhotoFrame } from './picked_photo_frame';
 import { readPickedBytes, usePickedPhoto } from './use_picked_photo';
 
 /** Confidence 0 to 1 as a whole percent, halves away from zero. */
@@ -163,9 +164,7 @@ export function PetPhotoReviewScreen({ petId, petName }: { petId: string; petNam
             <Typography>
               {`Take or choose a clear, well-lit photo of ${petName} — full body if you can. I'll give a wellbeing read on condition, coat, eyes and posture.`}
             </Typography>
-            {url !== null && bytes !== null && (
-              <Box component="img" src={url} alt="Photo to review" sx={{ width: '100%', height: 240, objectFit: 'cover', borderRadius: '12px' }} />
-            )}
+            {bytes !== null && <PickedPhotoFrame url={url} alt="Photo to review" width="100%" height={240} radius="12px" />}
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
               <Button variant="outlined" startIcon={<CameraAltOutlinedIcon />} disabled={busy} onClick={() => void pick('camera')}>
                 Camera
