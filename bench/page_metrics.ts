@@ -6,10 +6,11 @@ declare global {
     __benchFrames?: { start: number; duration: number }[];
     __benchTasks?: { start: number; duration: number }[];
     __benchLcp?: number;
+    __benchFcp?: number;
   }
 }
 
-/** From the first script of every page on: long animation frames, long tasks and the largest contentful paint. */
+/** From the first script of every page on: long animation frames, long tasks and the first and largest contentful paints. */
 export async function watchFrames(context: BrowserContext): Promise<void> {
   // tsx names the functions it compiles with a helper of its own, which pages evaluating them lack.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
@@ -25,6 +26,9 @@ export async function watchFrames(context: BrowserContext): Promise<void> {
     };
     observe('long-animation-frame', (entry) => window.__benchFrames?.push({ start: entry.startTime, duration: entry.duration }));
     observe('longtask', (entry) => window.__benchTasks?.push({ start: entry.startTime, duration: entry.duration }));
+    observe('paint', (entry) => {
+      if (entry.name === 'first-contentful-paint') window.__benchFcp = entry.startTime;
+    });
     observe('largest-contentful-paint', (entry) => {
       window.__benchLcp = entry.startTime;
     });
@@ -47,15 +51,23 @@ export function longestFrameSince(page: Page, fromMs: number): Promise<number> {
   );
 }
 
-/** Total blocking time up to `untilMs`: the part of every long task beyond 50 ms. */
-export function blockingTimeUntil(page: Page, untilMs: number): Promise<number> {
+/**
+ * Blocking time between `fromMs` and `untilMs` (page clock): of every long task, the part inside that
+ * window beyond 50 ms. Total blocking time is the window from the first contentful paint to idle.
+ */
+export function blockingTimeBetween(page: Page, fromMs: number, untilMs: number): Promise<number> {
   return page.evaluate(
-    (until) =>
-      (window.__benchTasks ?? [])
-        .filter((f) => f.start < until)
-        .reduce((sum, f) => sum + Math.max(0, f.duration - 50), 0),
-    untilMs,
+    ({ from, until }) =>
+      (window.__benchTasks ?? []).reduce((sum, task) => {
+        const inside = Math.min(task.start + task.duration, until) - Math.max(task.start, from);
+        return sum + Math.max(0, inside - 50);
+      }, 0),
+    { from: fromMs, until: untilMs },
   );
+}
+
+export function firstContentfulPaintMs(page: Page): Promise<number | undefined> {
+  return page.evaluate(() => window.__benchFcp);
 }
 
 export function largestPaintMs(page: Page): Promise<number | undefined> {

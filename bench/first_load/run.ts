@@ -2,8 +2,10 @@
 // Every cold and every offline start runs in a browser process of its own on the same profile, as
 // an app started anew would: nothing of an earlier run's renderer (compiled code, memory) helps it.
 // Reports, as median and range, the time to the home heading, to the pets drawn and to idle, the
-// largest contentful paint and the total blocking time, and the size of the first route's scripts
-// gzipped and with brotli; each against its budget.
+// largest contentful paint, the total blocking time (from the first contentful paint to idle, as the
+// metric is defined: before anything is drawn there is nothing to answer) with the blocking from the
+// navigation beside it, and the size of the first route's scripts gzipped and with brotli; each
+// against its budget.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,7 +16,7 @@ import { type BrowserContext, chromium } from 'playwright-core';
 import { type Stack, startStack } from '../../e2e/harness';
 import { addPetThroughWizard, signInFresh, startUpSettled } from '../../e2e/steps';
 import { findChromium } from '../../scripts/lib.mjs';
-import { blockingTimeUntil, drawnAt, largestPaintMs, median, medianAndSpread, watchFrames, whenIdle } from '../page_metrics';
+import { blockingTimeBetween, drawnAt, firstContentfulPaintMs, largestPaintMs, median, medianAndSpread, watchFrames, whenIdle } from '../page_metrics';
 import { type LinkProfile, startSlowLink } from './slow_link';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -39,6 +41,7 @@ interface Start {
   idleMs: number;
   lcpMs: number;
   blockingMs: number;
+  blockedFromStartMs: number;
   scripts: string[];
 }
 
@@ -87,12 +90,14 @@ class Profile {
     const petsMs = await drawnAt(page, petName);
     petsDrawn = true;
     const idleMs = await whenIdle(page);
+    const fcpMs = (await firstContentfulPaintMs(page)) ?? 0;
     const start: Start = {
       headingMs,
       petsMs,
       idleMs,
       lcpMs: (await largestPaintMs(page)) ?? Number.NaN,
-      blockingMs: await blockingTimeUntil(page, idleMs),
+      blockingMs: await blockingTimeBetween(page, fcpMs, idleMs),
+      blockedFromStartMs: await blockingTimeBetween(page, 0, idleMs),
       scripts: [...new Set(scripts)],
     };
     if (!offline) {
@@ -133,6 +138,7 @@ function report(cold: Start[], offline: Start[]): void {
     line('idle', medianAndSpread(of(starts, 'idleMs')));
     line('largest contentful paint', medianAndSpread(of(starts, 'lcpMs')));
     line('total blocking time', medianAndSpread(of(starts, 'blockingMs')), median(of(starts, 'blockingMs')) / budgets.blockingMs);
+    line('blocked from navigation', medianAndSpread(of(starts, 'blockedFromStartMs')));
   }
   const scripts = cold[cold.length - 1].scripts.sort();
   const gzipKiB = compressedKiB(scripts, (bytes) => gzipSync(bytes));
