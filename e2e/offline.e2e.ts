@@ -216,13 +216,21 @@ describe('updating', () => {
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
     publishNextVersion();
+    // A check already under way when the next version was published (the page's own registration, or
+    // the one after a navigation) read the old worker, and an update joins it; a later one finds the next.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          if (!registration.installing && !registration.waiting) await registration.update();
+          return registration.installing !== null || registration.waiting !== null;
+        }),
+      )
+      .toBe(true);
     const waiting = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
-      await registration.update();
       const next = registration.installing ?? registration.waiting;
-      if (next && next.state !== 'installed') {
-        await new Promise((resolve) => next.addEventListener('statechange', resolve));
-      }
+      while (next?.state === 'installing') await new Promise((resolve) => next.addEventListener('statechange', resolve, { once: true }));
       return registration.waiting !== null;
     });
     expect(waiting).toBe(true);

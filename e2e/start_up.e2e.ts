@@ -74,7 +74,9 @@ describe('the first session', () => {
       expect(hiddenRequests.slice(1).filter((path) => !/^\/assets\/[\w-]+\.js$/.test(path))).toEqual([]);
       expect(hiddenRequests.some((path) => path.startsWith('/assets/app_routes-'))).toBe(true);
 
-      // The next start takes every script from the worker with its compiled code: none is compiled anew.
+      // The next start takes the first route's scripts from the worker with their compiled code: none
+      // is compiled anew. (Scripts the app asks for once idle are not the page's to compile.)
+      const firstRoute = new Set(hiddenRequests.slice(1));
       hiddenRequests.length = 0;
       const cdp = await first.newCDPSession(firstPage);
       const events: { name: string; args?: { data?: { url?: string } } }[] = [];
@@ -86,9 +88,9 @@ describe('the first session', () => {
       await firstPage.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)));
       await cdp.send('Tracing.end');
       await traced;
-      const compiledAnew = events.filter((event) => event.name === 'v8.produceModuleCache' && event.args?.data?.url?.includes('/assets/'));
-      expect(compiledAnew.map((event) => event.args?.data?.url)).toEqual([]);
-      expect(events.some((event) => event.name === 'v8.compileModule')).toBe(true);
+      const scriptsOf = (name: string) => events.filter((event) => event.name === name).map((event) => new URL(event.args?.data?.url ?? '/', stack.appUrl).pathname);
+      expect(scriptsOf('v8.produceModuleCache').filter((path) => firstRoute.has(path))).toEqual([]);
+      expect(scriptsOf('v8.compileModule').filter((path) => path.startsWith('/assets/app_routes-'))).toHaveLength(1);
       expect(hiddenRequests).toEqual([]);
     } finally {
       await first.close();
