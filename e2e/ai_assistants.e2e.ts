@@ -187,6 +187,9 @@ describe('by remote keys alone, in Urdu on a TV', () => {
     expect(await urdu.getByRole('button', { name: 'Stool' }).getAttribute('aria-pressed')).toBe('true');
     await remote.reach(urdu.getByLabel('What did you notice? (optional)'));
     await remote.type('diarrhoea since yesterday');
+    const [chooser] = await Promise.all([urdu.waitForEvent('filechooser'), remote.activate(urdu.getByRole('button', { name: 'Gallery' }))]);
+    await chooser.setFiles(photoPath);
+    await urdu.getByAltText('Picked photo').waitFor();
     await remote.activate(urdu.getByRole('button', { name: 'Run symptom check' }));
     await urdu.getByText('Urgent — vet within 24h').waitFor();
     await remote.reach(urdu.getByRole('button', { name: 'Book a vet (within 24h)' }));

@@ -169,7 +169,8 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
             })}
           </Box>
           <TextField label="What did you notice? (optional)" multiline maxRows={3} value={notes} onChange={(event) => setNotes(event.target.value)} />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, flexWrap: 'wrap' }}>
+          {/* Buttons as wide as the field above, so that a remote's Down from it reaches them before the check's button. */}
+          <Box sx={{ display: 'grid', gridTemplateColumns: photo !== null ? '64px 1fr 1fr' : '1fr 1fr', alignItems: 'center', gap: 1.5 }}>
             {photo !== null && <PickedPhotoFrame url={url} alt="Picked photo" width={64} height={64} radius="8px" />}
             <Button variant="outlined" startIcon={<CameraAltIcon />} disabled={busy} onClick={() => void pickPhoto('camera')}>
               Camera
