@@ -14,7 +14,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 // The theme has no CSS variables, so the system's provider is all it needs (the material one adds theirs).
 import { ThemeProvider } from '@mui/system';
-import { type Store, useStore } from 'jotai';
+import { useStore } from 'jotai';
+import type { Store } from 'jotai/vanilla/store';
 import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';

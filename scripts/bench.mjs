@@ -2,9 +2,11 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, findChromium, mustRun, root } from './lib.mjs';
+import { browserPackages, ensureSystemPackages } from './system_packages.mjs';
 
 ensureDependencies();
-if (!findChromium({ install: true })) {
+ensureSystemPackages(browserPackages);
+if (!findChromium()) {
   console.error('Chromium was not found: install it or set CHROMIUM_PATH.');
   process.exit(1);
 }

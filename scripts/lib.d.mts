@@ -1,2 +1,3 @@
 export const root: string;
-export function findChromium(options?: { install?: boolean }): string | undefined;
+export function findChromium(): string | undefined;
+export function onPath(name: string): string | undefined;

@@ -1,6 +1,6 @@
-// Helpers shared by the npm scripts: dependency check, child processes, Chromium lookup.
+// Helpers shared by the npm scripts: Node and dependency checks, child processes, Chromium lookup.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,15 +20,28 @@ export function mustRun(label, command, args, options) {
   }
 }
 
+/** Stops with a clear line when this Node is older than the one package.json asks for. */
+function checkNodeVersion() {
+  const wanted = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).engines.node.replace(/^>=/, '');
+  const [have, need] = [process.versions.node, wanted].map((version) => version.split('.').map(Number));
+  const older = need.findIndex((part, i) => part !== have[i]);
+  if (older !== -1 && have[older] < need[older]) {
+    console.error(`Vesk needs Node.js ${wanted} or newer; this is ${process.versions.node}.`);
+    process.exit(1);
+  }
+}
+
 /** Installs the workspace's dependencies when they are missing or older than the lockfile. */
 export function ensureDependencies() {
+  checkNodeVersion();
   const marker = join(root, 'node_modules', '.package-lock.json');
   const lock = join(root, 'package-lock.json');
   if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return;
   mustRun('Installing dependencies', 'npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-function onPath(name) {
+/** The full path of program `name` on PATH; undefined when it is not there. */
+export function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
     const candidate = join(dir, name);
     if (dir && existsSync(candidate)) return candidate;
@@ -36,19 +49,11 @@ function onPath(name) {
   return undefined;
 }
 
-/** Chromium from CHROMIUM_PATH or PATH; installs Debian's package when missing and we may. */
-export function findChromium({ install = false } = {}) {
+/** Chromium from CHROMIUM_PATH or PATH; undefined when it is not installed. */
+export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && existsSync(configured)) return configured;
-  const found = onPath('chromium') ?? onPath('chromium-browser');
-  if (found || !install) return found;
-  if (process.getuid?.() !== 0) return undefined;
-  console.log('\n▶ Installing Chromium and Noto fonts (Debian packages)');
-  run('apt-get', ['update', '-qq']);
-  run('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-core'], {
-    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-  });
-  return onPath('chromium');
+  return onPath('chromium') ?? onPath('chromium-browser');
 }
 
 /** Starts a long-running child that is stopped with this process. */

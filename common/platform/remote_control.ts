@@ -30,6 +30,9 @@ export const focusFirstAttribute = 'data-focus-first';
 
 // The modal layers MUI renders (dialogs, drawers, menus); the top one holds the focus while open.
 const layerSelector = '.MuiModal-root';
+// MUI hides a modal from assistive technology the moment it starts closing (and while another is
+// open above it); a menu still playing its closing transition must not take focus back.
+const hiddenLayerSelector = `${layerSelector}[aria-hidden="true"]`;
 // The focus library's own mark for what it must skip; closing overlays carry it too.
 const ignoredSelector = '.lrud-ignore';
 const controlSelector = 'button, a[href], input, textarea, select, [tabindex]';
@@ -40,9 +43,9 @@ const textInputTypes = new Set(['text', 'search', 'email', 'tel', 'url', 'passwo
 const readThroughShare = 0.5;
 const scrollStepShare = 0.4;
 
-/** Whether `el` is rendered, not made inert, and not skipped by the focus library. */
+/** Whether `el` is rendered, not made inert, not in a hidden modal, and not skipped by the focus library. */
 function isRendered(el: Element): boolean {
-  if (!el.isConnected || el.closest(`[inert], ${ignoredSelector}`)) return false;
+  if (!el.isConnected || el.closest(`[inert], ${ignoredSelector}, ${hiddenLayerSelector}`)) return false;
   const rect = el.getBoundingClientRect();
   // Focus-trap sentinels and collapsed boxes have an edge of zero.
   if (rect.width === 0 || rect.height === 0) return false;

@@ -4,7 +4,8 @@
 import { toAsciiDigits } from '@common/models/ascii_digits';
 import { type Preferences, preferences as defaultPreferences } from '@common/platform/preferences';
 import { type ApiClient, apiClientProvider, type Clock, isJsonObject, jsonText, systemClock } from '@common/services/api_client';
-import { atom, type Store } from 'jotai';
+import { atom } from 'jotai';
+import type { Store } from 'jotai/vanilla/store';
 import { atomWithRefresh } from 'jotai/utils';
 
 export const sessionKey = 'mervana.session';

@@ -2,7 +2,7 @@ import { newTextToSpeech, type TextToSpeech } from '@common/platform/tts';
 import { languageControllerProvider, type SpokenLanguage } from '@common/services/language_controller';
 import { voicePromptsProvider } from '@common/services/voice_prompts_controller';
 import { resolveTtsLanguage } from '@common/voice/voice_locale';
-import type { Store } from 'jotai';
+import type { Store } from 'jotai/vanilla/store';
 import { resolvePrompt } from './page_prompt_table';
 
 const promptSpeechRate = 0.45;

@@ -226,6 +226,20 @@ describe('fields and drop-downs under the remote', () => {
     await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
     expect(onBack).not.toHaveBeenCalled();
   });
+
+  it('leaves a list closed by Select at once: the next arrow moves on from the drop-down', async () => {
+    const user = renderWithHost(<Form />);
+    start();
+    await waitFor(() => expect(focused()).toBe(screen.getByLabelText('Title')));
+    await user.keyboard('{ArrowDown}{Enter}');
+    await screen.findByRole('listbox');
+    // Down to Beta and Select; Down follows while the list still plays its closing transition.
+    await user.keyboard('{ArrowDown}{Enter}{ArrowDown}');
+    expect(screen.getByRole('combobox', { name: 'Kind' })).toHaveTextContent('Beta');
+    expect(focused()).toHaveTextContent('Save');
+    await waitFor(() => expect(screen.queryByRole('listbox')).not.toBeInTheDocument());
+    expect(focused()).toHaveTextContent('Save');
+  });
 });
 
 describe('check boxes and radio buttons under the remote', () => {

@@ -1,4 +1,4 @@
-import type { Store } from 'jotai';
+import type { Store } from 'jotai/vanilla/store';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';

@@ -1,5 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { createStore, type Store } from 'jotai';
+import { createStore } from 'jotai';
+import type { Store } from 'jotai/vanilla/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { CareRepository } from '../data/larder/care_repository';

@@ -1,0 +1,59 @@
+// The Debian packages Vesk uses beyond npm. `npm start` and `npm test` install the missing ones when
+// the user may (root, or sudo without a password); otherwise they name the one command to run and go
+// on without what those packages bring.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { onPath, run } from './lib.mjs';
+
+const isInstalled = (name) => spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status === 0;
+const hasCommand = (...names) => () => names.some((name) => onPath(name));
+const setTo = (setting) => !!process.env[setting] && existsSync(process.env[setting]);
+
+const janus = { name: 'janus', why: 'the live room’s media server', present: () => setTo('JANUS_PATH') || hasCommand('janus')() };
+const espeak = { name: 'espeak-ng', why: 'Zuz Evivir’s spoken replies', present: hasCommand('espeak-ng') };
+const lame = { name: 'lame', why: 'spoken replies as MP3', present: hasCommand('lame') };
+
+/** What the running app needs on this machine. */
+export const appPackages = [janus, espeak, lame];
+
+/** What the tests and benchmarks drive the app in: a browser, and fonts with every Urdu letter. */
+export const browserPackages = [
+  { name: 'chromium', why: 'the browser tests and benchmarks', present: () => setTo('CHROMIUM_PATH') || hasCommand('chromium', 'chromium-browser')() },
+  { name: 'fonts-noto-core', why: 'Urdu letters in the browser', present: () => isInstalled('fonts-noto-core') },
+];
+
+export const testPackages = [...appPackages, ...browserPackages];
+
+/** How this user may run apt-get: as root directly, else through sudo without a password; null when not at all. */
+function aptRunner() {
+  if (!onPath('apt-get')) return null;
+  if (process.getuid?.() === 0) return [];
+  if (onPath('sudo') && spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0) return ['sudo', '-n'];
+  return null;
+}
+
+/**
+ * Installs those of `packages` that are missing, once, saying what and why; where this user may not,
+ * prints the command to run instead. Returns the names still missing.
+ */
+export function ensureSystemPackages(packages) {
+  const missing = packages.filter((pkg) => !pkg.present());
+  if (missing.length === 0) return [];
+  const names = missing.map((pkg) => pkg.name);
+  const runner = aptRunner();
+  if (!runner) {
+    console.log(`\n▶ Missing Debian packages: ${missing.map((pkg) => `${pkg.name} (${pkg.why})`).join(', ')}.`);
+    console.log(`  Install them with: sudo apt-get install -y ${names.join(' ')}`);
+    return names;
+  }
+  console.log(`\n▶ Installing Debian packages: ${missing.map((pkg) => `${pkg.name} for ${pkg.why}`).join('; ')}`);
+  const [command, ...prefix] = [...runner, 'apt-get'];
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  // dpkg's progress lines say nothing the user needs; apt's errors still show.
+  const options = { env, stdio: ['ignore', 'ignore', 'inherit'] };
+  run(command, [...prefix, 'update', '-qq'], options);
+  run(command, [...prefix, 'install', '-y', '-qq', ...names], options);
+  const still = missing.filter((pkg) => !pkg.present()).map((pkg) => pkg.name);
+  if (still.length > 0) console.log(`✖ Not installed: ${still.join(', ')}; going on without them.`);
+  return still;
+}
