@@ -9,8 +9,8 @@ beforeEach(resetLarder);
 
 // Tells a test when a press of the calendar tile has tried to open its page (its code in or waited for).
 const calendarOpenTried = vi.hoisted(() => vi.fn());
-vi.mock('./screens/care_calendar_preload', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./screens/care_calendar_preload')>();
+vi.mock('./loading/care_calendar_preload', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./loading/care_calendar_preload')>();
   return {
     ...actual,
     openCareCalendar: (...[store, open]: Parameters<typeof actual.openCareCalendar>) =>

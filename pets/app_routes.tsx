@@ -38,7 +38,7 @@ import { PetLiveScreen, PetMonitorScreen } from './lazy_screens';
 import { PetSpeakScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
-import { PushedPageContext, ScreenScaffold, useGoBack } from './screens/screen_scaffold';
+import { PushedPageContext, ScreenScaffold, useGoBack } from './widgets/screen_scaffold';
 
 /** A page stacked above the shell: it has a way back. */
 function Pushed({ children }: { children: ReactNode }) {

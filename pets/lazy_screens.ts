@@ -23,7 +23,7 @@ export const PetAiHealthScreen = lazy(() => import('./screens/pet_ai_health_scre
 export const PetPhotoReviewScreen = lazy(() => import('./screens/pet_photo_review_screen').then((m) => ({ default: m.PetPhotoReviewScreen })));
 export const PetFeedPlanScreen = lazy(() => import('./screens/pet_feed_plan_screen').then((m) => ({ default: m.PetFeedPlanScreen })));
 export const PetVetRecordScreen = lazy(() => import('./screens/pet_vet_record_screen').then((m) => ({ default: m.PetVetRecordScreen })));
-const reelsScreens = () => import('./screens/reels_screens');
+const reelsScreens = () => import('./loading/reels_screens');
 export const PetReelsFeedScreen = lazy(() => reelsScreens().then((m) => ({ default: m.PetReelsFeedScreen })));
 export const PetReelComposeScreen = lazy(() => reelsScreens().then((m) => ({ default: m.PetReelComposeScreen })));
 export const PetSpeakScreen = lazy(() => import('./screens/pet_speak_screen').then((m) => ({ default: m.PetSpeakScreen })));

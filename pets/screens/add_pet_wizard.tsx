@@ -15,9 +15,9 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
-import { petsChangedAtom } from './pets_changed';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold, useGoBack } from './screen_scaffold';
+import { petsChangedAtom } from '../hooks/pets_changed';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold, useGoBack } from '../widgets/screen_scaffold';
 
 type Step = 0 | 1 | 2;
 

@@ -7,7 +7,7 @@ import { CareRepository } from '../data/larder/care_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
 import type { Pet } from '../models/pet';
 import { pet, record, renderApp, resetLarder } from '../test_support/render_app';
-import { openCareCalendar, preloadedCalendarData } from './care_calendar_preload';
+import { openCareCalendar, preloadedCalendarData } from '../loading/care_calendar_preload';
 import { CareCalendarScreen } from './care_calendar_screen';
 
 const now = new Date(2026, 11, 20, 12, 0).getTime();

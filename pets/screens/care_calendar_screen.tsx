@@ -14,9 +14,9 @@ import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { type CalendarData, preloadedCalendarData, readCalendarData, takePreloadedCalendarData } from './care_calendar_preload';
-import { CareTileList, CareTileStyles, careTileEstimatePx, careTileGapPx, EmptyBlock } from './care_tile_list';
-import { ScreenScaffold } from './screen_scaffold';
+import { type CalendarData, preloadedCalendarData, readCalendarData, takePreloadedCalendarData } from '../loading/care_calendar_preload';
+import { CareTileList, CareTileStyles, careTileEstimatePx, careTileGapPx, EmptyBlock } from '../widgets/care_tile_list';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const noData: CalendarData = { records: [], pets: [] };
 

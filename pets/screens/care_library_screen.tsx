@@ -17,7 +17,7 @@ import {
 import { type ComponentType, useState } from 'react';
 import { usePetStrings } from '../l10n/pet_strings';
 import { type CareArticle, careLibrary, careLibraryFor } from '../models/care_library';
-import { ScreenScaffold } from './screen_scaffold';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 function iconFor(species: string): ComponentType<SvgIconProps> {
   switch (species) {

@@ -23,10 +23,10 @@ import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
-import { useReloadWhenPetsChange } from './pets_changed';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
-import { useRefreshOnReturn } from './use_refresh_on_return';
+import { useReloadWhenPetsChange } from '../hooks/pets_changed';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { useRefreshOnReturn } from '../hooks/use_refresh_on_return';
 
 /** Traffic-light colour of a wellness score. */
 function scoreColor(score: number): string {

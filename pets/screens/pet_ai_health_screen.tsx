@@ -23,9 +23,9 @@ import { routes } from '../core/routes';
 import { petAiHealthServiceProvider, type TriageResult } from '../services/pet_ai_health_service';
 import { bytesToBase64 } from '../utils/base64';
 import { VeskContentBody } from '../core/ui/responsive';
-import { ScreenScaffold } from './screen_scaffold';
-import { PickedPhotoFrame } from './picked_photo_frame';
-import { readPickedBytes, usePickedPhoto } from './use_picked_photo';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { PickedPhotoFrame } from '../widgets/picked_photo_frame';
+import { readPickedBytes, usePickedPhoto } from '../hooks/use_picked_photo';
 
 const observationTypes: readonly { readonly code: string; readonly label: string }[] = [
   { code: 'general', label: 'General' },

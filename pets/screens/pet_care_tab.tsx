@@ -27,9 +27,9 @@ import { type CareType, careTypeMetas, repeatChoices } from '../models/care_type
 import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
 import { formatYMMMd } from '../utils/date_text';
-import { schemeColors } from './scheme_colors';
-import { CareTileList, CareTileStyles, EmptyBlock } from './care_tile_list';
-import { SheetSaveFooter, useSheetSave } from './sheet_save';
+import { schemeColors } from '../styles/scheme_colors';
+import { CareTileList, CareTileStyles, EmptyBlock } from '../widgets/care_tile_list';
+import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
 
 const dayMs = 86_400_000;

@@ -29,11 +29,11 @@ import { CareLibraryList } from './care_library_screen';
 import { PetCareTab } from './pet_care_tab';
 import { PetHealthTab } from './pet_health_tab';
 import { PetRecordsMenu } from './pet_records_menu';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
-import { SheetSaveFooter, useSheetSave } from './sheet_save';
-import { useRefreshOnReturn } from './use_refresh_on_return';
-import { usePetPhoto } from './use_pet_photo';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
+import { useRefreshOnReturn } from '../hooks/use_refresh_on_return';
+import { usePetPhoto } from '../hooks/use_pet_photo';
 
 /** `override` when it has text beyond blanks, else the pet's own value. */
 function overrideOr(override: string | undefined, own: string): string {

@@ -13,7 +13,7 @@ import { useStore } from 'jotai';
 import { type ReactNode, useState } from 'react';
 import { type CarePlan, petCareServiceProvider } from '../services/pet_feed_plan_service';
 import { VeskContentBody } from '../core/ui/responsive';
-import { ScreenScaffold } from './screen_scaffold';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const goalChoices = [
   { code: 'maintain', label: 'Maintain weight' },

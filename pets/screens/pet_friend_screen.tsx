@@ -18,9 +18,9 @@ import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { PetFriendTurn, petFriendServiceProvider } from '../services/pet_friend_service';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
-import { useClipTimer } from './use_clip_timer';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { useClipTimer } from '../hooks/use_clip_timer';
 
 /** A spoken note stops by itself after this long, and is sent. */
 export const maxNoteSeconds = 20;

@@ -25,7 +25,7 @@ import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { VeskContentBody } from '../core/ui/responsive';
 import type { Pet } from '../models/pet';
-import { ScreenScaffold } from './screen_scaffold';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 interface GuardFeature {
   readonly icon: ComponentType<SvgIconProps>;

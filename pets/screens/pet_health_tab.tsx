@@ -28,9 +28,9 @@ import { PetTextComposer } from '../models/pet_text';
 import { maxWeightKg, readWeightInput } from '../models/weight_input';
 import { petsServiceProvider } from '../services/pets_service';
 import { formatYMMMd } from '../utils/date_text';
-import { shareTextWithSheet } from './share_text_sheet';
-import { SheetSaveFooter, useSheetSave } from './sheet_save';
-import { WeightTrend, weightOf } from './weight_trend';
+import { shareTextWithSheet } from '../widgets/share_text_sheet';
+import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
+import { WeightTrend, weightOf } from '../widgets/weight_trend';
 
 const healthTileEstimatePx = 72;
 

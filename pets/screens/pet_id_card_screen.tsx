@@ -13,10 +13,10 @@ import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
 import { type PetIdInfo, PetTextComposer } from '../models/pet_text';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
-import { shareTextWithSheet } from './share_text_sheet';
-import { usePetPhoto } from './use_pet_photo';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { shareTextWithSheet } from '../widgets/share_text_sheet';
+import { usePetPhoto } from '../hooks/use_pet_photo';
 import { ownerNameKey, ownerPhoneKey } from '../data/owner_contact_keys';
 
 

@@ -26,7 +26,7 @@ import { useStore } from 'jotai';
 import { type ComponentType, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { isolateName } from '../l10n/isolate_name';
 import { usePetStrings } from '../l10n/pet_strings';
-import { ScreenScaffold } from './screen_scaffold';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 type Phase = 'idle' | 'connecting' | 'connected' | 'error';
 

@@ -21,8 +21,8 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { type MarketListing, marketCategories, petMarketServiceProvider } from '../services/pet_market_service';
-import { ChoiceChipRow } from './choice_chip_row';
-import { ScreenScaffold } from './screen_scaffold';
+import { ChoiceChipRow } from '../widgets/choice_chip_row';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const chipLabels: Readonly<Record<string, string>> = { all: 'All', parrot: 'Birds', guinea_pig: 'Guinea pig' };
 

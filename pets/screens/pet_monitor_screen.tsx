@@ -26,7 +26,7 @@ import { routes } from '../core/routes';
 import { isolateName } from '../l10n/isolate_name';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { type CameraPlay, PetCamera, petCameraServiceProvider } from '../services/pet_camera_service';
-import { ScreenScaffold } from './screen_scaffold';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const defaultRefreshSec = 10;
 const minRefreshSec = 3;

@@ -20,10 +20,10 @@ import { useStore } from 'jotai';
 import { useState } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
 import { mediaTypeOf, type PhotoObservation, type PhotoReview, petPhotoReviewServiceProvider } from '../services/pet_photo_review_service';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
-import { PickedPhotoFrame } from './picked_photo_frame';
-import { readPickedBytes, usePickedPhoto } from './use_picked_photo';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { PickedPhotoFrame } from '../widgets/picked_photo_frame';
+import { readPickedBytes, usePickedPhoto } from '../hooks/use_picked_photo';
 
 /** Confidence 0 to 1 as a whole percent, halves away from zero. */
 export function confidencePercent(confidence: number): number {

@@ -25,8 +25,8 @@ import { useState } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
 import { type PlaydateInvite, type PlaydateShare, petPlaydateServiceProvider } from '../services/pet_playdate_service';
 import { copyToClipboard } from './pet_playdates_screen';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const green = '#2E7D32';
 

@@ -24,8 +24,8 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type RefObject, useEffect, useState } from 'react';
 import { type FriendPet, isLocated, type LocatedFriendPet, petPlaydateServiceProvider } from '../services/pet_playdate_service';
-import { MapPageBody } from './map_page_body';
-import { ScreenScaffold } from './screen_scaffold';
+import { MapPageBody } from '../widgets/map_page_body';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const pakistanCentre: LatLng = { lat: 30.3753, lng: 69.3451 };
 const friendZoom = 12;

@@ -14,7 +14,7 @@ import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
-import { useBackupFlow } from './backup_buttons';
+import { useBackupFlow } from '../backup_flow/backup_buttons';
 
 /** The pet detail app bar's menu of this pet's files: its backup, its vet record, its reminders for a calendar. */
 export function PetRecordsMenu({ pet }: { pet: Pet }) {

@@ -20,7 +20,7 @@ import { useGoBack } from '../core/go_back';
 import { VeskContentBody } from '../core/ui/responsive';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { petReelsServiceProvider } from '../services/pet_reels_service';
-import { ScreenScaffold } from './screen_scaffold';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 export const maxReelSeconds = 60;
 

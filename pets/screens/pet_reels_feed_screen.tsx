@@ -27,9 +27,9 @@ import { routes } from '../core/routes';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { type PetReelsService, type Reel, type ReelComment, petReelsServiceProvider } from '../services/pet_reels_service';
 import { ReelCommentsSheet } from './reel_comments_sheet';
-import { PushedPageContext } from './screen_scaffold';
-import { useRefreshOnReturn } from './use_refresh_on_return';
-import { pagerFocusAttribute, pagerOwnArrowsAttribute, VerticalPager } from './vertical_pager';
+import { PushedPageContext } from '../widgets/screen_scaffold';
+import { useRefreshOnReturn } from '../hooks/use_refresh_on_return';
+import { pagerFocusAttribute, pagerOwnArrowsAttribute, VerticalPager } from '../widgets/vertical_pager';
 
 export const reelsFeedTexts = (strings: PetStrings) => ({
   newReel: strings.pick('New reel', 'نئی ریل'),

@@ -21,9 +21,9 @@ import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { PetProductCategory, type PetProduct } from '../models/pet_product';
 import { PetSpecies } from '../models/pet_kinds';
 import { petProductsServiceProvider } from '../services/pet_products_service';
-import { ChoiceChipRow } from './choice_chip_row';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
+import { ChoiceChipRow } from '../widgets/choice_chip_row';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 function SpeciesFilter({ species, strings, onChange }: { species: string; strings: PetStrings; onChange: (species: string) => void }) {
   const choices = [

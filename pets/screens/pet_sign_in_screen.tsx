@@ -25,7 +25,7 @@ import {
   useState,
 } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
-import { codeProblem, emailProblem, maxNameLength, nameProblem, phoneProblem } from './sign_in_checks';
+import { codeProblem, emailProblem, maxNameLength, nameProblem, phoneProblem } from '../models/sign_in_checks';
 
 type _Method = 'whatsapp' | 'chat' | 'sms' | 'email';
 type _Step = 'pick' | 'phone' | 'code' | 'emailEntry' | 'emailCode' | 'signup';

@@ -30,9 +30,9 @@ import type { Pet } from '../models/pet';
 import { analyseClip } from '../services/pet_speak_clip';
 import { type AcousticFeatures, type PetEmotion, type PetSpeakResult, petSpeakServiceProvider } from '../services/pet_speak_service';
 import { confidencePercent } from './pet_photo_review_screen';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
-import { useClipTimer } from './use_clip_timer';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { useClipTimer } from '../hooks/use_clip_timer';
 
 /** A clip stops itself after this many seconds. */
 export const petSpeakMaxSeconds = 12;

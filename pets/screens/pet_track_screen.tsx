@@ -21,8 +21,8 @@ import { useState } from 'react';
 import { type AppLocale, useAppLocale } from '../core/app_locale';
 import { type PetPing, petTrackingServiceProvider } from '../services/pet_tracking_service';
 import { formatYMMMd } from '../utils/date_text';
-import { MapPageBody } from './map_page_body';
-import { ScreenScaffold } from './screen_scaffold';
+import { MapPageBody } from '../widgets/map_page_body';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const pakistanCentre: LatLng = { lat: 30.3753, lng: 69.3451 };
 const pingZoom = 14;

@@ -21,8 +21,8 @@ import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
 import { formatYMMMd } from '../utils/date_text';
-import { ScreenScaffold } from './screen_scaffold';
-import { WeightTrend, weightOf } from './weight_trend';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { WeightTrend, weightOf } from '../widgets/weight_trend';
 
 /** The newest health entries the record lists; a vet reads the recent ones, the chart shows them all. */
 export const listedHealthEntries = 100;

@@ -8,7 +8,7 @@ import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
 import { readBeforeFirstDraw } from '../app_routes';
 import { currentLocation, pet, record, renderApp, resetLarder } from '../test_support/render_app';
-import { petsChangedAtom } from './pets_changed';
+import { petsChangedAtom } from '../hooks/pets_changed';
 import { PetsHomeScreen } from './pets_home_screen';
 
 // Fixed at noon on a known day; only the clock is faked, so timers and promises run as usual.

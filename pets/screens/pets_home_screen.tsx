@@ -37,17 +37,17 @@ import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
-import { HomeBackupMenu } from './backup_buttons';
-import { BackupReminderSlot } from './backup_reminder_slot';
+import { HomeBackupMenu } from '../backup_flow/backup_buttons';
+import { BackupReminderSlot } from '../backup_flow/backup_reminder_slot';
 import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
-import { useReloadWhenPetsChange } from './pets_changed';
-import { HomeStyles } from './home_styles';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
-import { useRefreshOnReturn } from './use_refresh_on_return';
+import { useReloadWhenPetsChange } from '../hooks/pets_changed';
+import { HomeStyles } from '../styles/home_styles';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { useRefreshOnReturn } from '../hooks/use_refresh_on_return';
 
 /** Today's date at 23:59:59 local time, keeping the milliseconds of `nowMs`. */
 function endOfTodayKeepingMs(nowMs: number): number {
@@ -254,7 +254,7 @@ export function PetsHomeScreen() {
     const open = () => {
       if (mounted.current && onTop.current) openRefreshing(routes.careCalendar);
     };
-    void import('./care_calendar_preload').then((preload) => preload.openCareCalendar(store, open), open);
+    void import('../loading/care_calendar_preload').then((preload) => preload.openCareCalendar(store, open), open);
   };
 
   const openVetBooking = async () => {

@@ -20,7 +20,7 @@ import { useWindowMetrics } from '../core/ui/responsive';
 import { CareCalendarScreen, MyPetsScreen, PetReelsFeedScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
 import { PetsHomeScreen } from './pets_home_screen';
 import { PagePrompt } from '@common/widgets/page_prompt';
-import { schemeColors } from './scheme_colors';
+import { schemeColors } from '../styles/scheme_colors';
 
 interface Destination {
   readonly label: string;

@@ -26,8 +26,8 @@ import { VetContact } from '../models/vet_directory';
 import { petsServiceProvider } from '../services/pets_service';
 import { vetDirectoryServiceProvider } from '../services/vet_directory_service';
 import { PetShare } from '../utils/pet_share';
-import { schemeColors } from './scheme_colors';
-import { ScreenScaffold } from './screen_scaffold';
+import { schemeColors } from '../styles/scheme_colors';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 /** "Lahore · Vet · ★ 4.3", leaving out what the contact lacks. */
 export function vetDetailsLine(contact: VetContact, strings: PetStrings): string {

@@ -24,7 +24,7 @@ import { petFromRow } from '../data/larder/pet_entity';
 import { petsLarderProvider } from '../data/larder/pets_larder';
 import type { PetStrings } from '../l10n/pet_strings';
 import { careTypeLabel } from '../models/care_types';
-import { petsChangedAtom } from './pets_changed';
+import { petsChangedAtom } from '../hooks/pets_changed';
 import { RestoreModeChoice } from './restore_mode_choice';
 
 // Loaded only when the owner asks for a backup or a restore: it brings the schema library with it.

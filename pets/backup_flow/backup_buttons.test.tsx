@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readBackupText } from '../data/backup/backup_format';
 import { currentLocation, pet, record, renderApp, resetLarder } from '../test_support/render_app';
 import { HomeBackupMenu } from './backup_buttons';
-import { PetRecordsMenu } from './pet_records_menu';
+import { PetRecordsMenu } from '../screens/pet_records_menu';
 
 let transfer: FakeFileTransfer;
 

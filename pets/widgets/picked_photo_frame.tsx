@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { schemeColors } from './scheme_colors';
+import { schemeColors } from '../styles/scheme_colors';
 
 /**
  * A picked photo in a frame of fixed size. The frame is drawn before the photo's address is ready,

@@ -13,7 +13,7 @@ import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { usePetStrings } from '../l10n/pet_strings';
 import { careTypeLabel, careTypeMeta, repeatText } from '../models/care_types';
 import { formatYMMMd } from '../utils/date_text';
-import { schemeColors } from './scheme_colors';
+import { schemeColors } from '../styles/scheme_colors';
 
 // The care tiles of the care tab and the care calendar, in a module of their own so that the
 // calendar loads them without the care tab's sheets and form fields.
