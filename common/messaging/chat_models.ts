@@ -2,8 +2,8 @@
 // (missing keys take defaults, a non-object reads as an empty object) and strict about types:
 // a member of the wrong JSON kind throws, which the API client reports as its offline error.
 
-import { asJsonObject, type JsonObject, optBoolField, optListField, optNumberField, optTextField } from '@common/models/json_fields';
-import { isJsonObject, parseIsoDateTime } from '@common/services/api_client';
+import { asJsonObject, type JsonObject, optBoolField, optListField, optNumberField, optTextField, isJsonObject } from '@common/models/json_fields';
+import { parseIsoDateTime } from '@common/services/api_client';
 
 /** A number member with its fractional part dropped. */
 function optionalInteger(json: JsonObject, key: string): number | undefined {

@@ -1,8 +1,9 @@
+import { isJsonObject } from '@common/models/json_fields';
 // The service's chat: the user's general threads, a thread's latest messages, sending a text and
 // opening a direct thread by phone number. Answers come in several shapes (a bare list, a list
 // wrapped in an object, an object wrapped in a one-member object); each reader accepts them all.
 
-import { type ApiClient, apiClientProvider, isJsonObject } from '@common/services/api_client';
+import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { type AuthService, authServiceProvider } from '@common/services/auth_service';
 import { atom } from 'jotai';
 import { ChatThread, Message } from './chat_models';

@@ -2,9 +2,19 @@
 // null counts as missing), strict about its type, which throws. The API client reports such a throw
 // from a parse function as its offline error.
 
-import { isJsonObject, jsonText } from '../services/api_client';
-
 export type JsonObject = Record<string, unknown>;
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A JSON value as text, the way the service's codes and ids are read; null when absent. */
+export function jsonText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
 
 /** The value itself when it is an object; anything else counts as an empty object. */
 export function asJsonObject(value: unknown): JsonObject {

@@ -2,6 +2,7 @@
 // upkeep of the bearer token (load, store, refresh before expiry, coalescing, back-off).
 
 import { ApiError, ApiResult } from '@common/models/api_result';
+import { isJsonObject, jsonText } from '@common/models/json_fields';
 import { type Files, fileNameOf, files as defaultFiles } from '@common/platform/files';
 import { type Http, type HttpMethod, type HttpResponse, http as defaultHttp } from '@common/platform/http';
 import { type Preferences, preferences as defaultPreferences } from '@common/platform/preferences';
@@ -40,20 +41,6 @@ export interface ApiClientDeps {
 export interface GetOptions {
   needsAuth?: boolean;
   query?: Record<string, string>;
-}
-
-type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A JSON value as text, the way the service's codes and ids are read; null when absent. */
-export function jsonText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 function kindOf(value: unknown): string {

@@ -1,9 +1,10 @@
+import { isJsonObject, jsonText } from '@common/models/json_fields';
 // One-time-code sign-in by phone or e-mail, sign-up of a new phone user, and the signed-in
 // user's session kept in memory and in the preferences.
 
 import { toAsciiDigits } from '@common/models/ascii_digits';
 import { type Preferences, preferences as defaultPreferences } from '@common/platform/preferences';
-import { type ApiClient, apiClientProvider, type Clock, isJsonObject, jsonText, systemClock } from '@common/services/api_client';
+import { type ApiClient, apiClientProvider, type Clock, systemClock } from '@common/services/api_client';
 import { atom } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import { atomWithRefresh } from 'jotai/utils';

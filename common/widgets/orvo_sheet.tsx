@@ -1,7 +1,8 @@
+import { isJsonObject, jsonText } from '@common/models/json_fields';
 // The assistant's sheet: one question, an answer with optional steps. It talks to its own endpoint,
 // outside the service's envelope, with only the client's base address and stored token.
 import { type Http, http as defaultHttp } from '@common/platform/http';
-import { type ApiClient, decodeBody, isJsonObject, jsonText } from '@common/services/api_client';
+import { type ApiClient, decodeBody } from '@common/services/api_client';
 import { mervanaColors } from '@common/theme';
 import { ErrorLine } from '@common/widgets/error_line';
 import { plaintextDirection } from '@common/widgets/plaintext_direction';

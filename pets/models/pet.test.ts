@@ -46,12 +46,19 @@ describe('Pet.fromJson', () => {
     ['media without url', { media: [{}] }, { photoUrl: '' }],
     ['empty media', { media: [] }, { photoUrl: '' }],
     ['photoUrl before media', { photoUrl: '', media: [{ url: 'm1' }] }, { photoUrl: '' }],
+    ['null photoUrl as absent, so media counts', { photoUrl: null, media: [{ url: 'm1' }] }, { photoUrl: 'm1' }],
+    ['photoUrl without looking at media', { photoUrl: 'p1', media: ['junk'] }, { photoUrl: 'p1' }],
+    ['media that is no list as no photo', { media: { url: 'm1' } }, { photoUrl: '' }],
+    ['null media as no photo', { media: null }, { photoUrl: '' }],
+    ['a negative age truncated toward zero', { ageMonths: -2.7 }, { ageMonths: -2 }],
+    ['null estimatedAgeMonths as absent', { estimatedAgeMonths: null, ageMonths: 5 }, { ageMonths: 5 }],
   ])('takes %s', (_, members, expected) => {
     expect(Pet.fromJson({ id: 'p', ...members })).toMatchObject(expected);
   });
 
   it.each<[string, unknown]>([
     ['no id', { name: 'Mano' }],
+    ['a null id', { id: null }],
     ['a numeric id', { id: 7 }],
     ['not an object', 'a1'],
     ['a numeric name', { id: 'p', name: 5 }],
@@ -61,6 +68,8 @@ describe('Pet.fromJson', () => {
     ['a numeric tag code', { id: 'p', tagCode: 42 }],
     ['a text wellness score', { id: 'p', wellnessScore: 'high' }],
     ['a media element that is no object', { id: 'p', media: ['m1'] }],
+    ['a null media element', { id: 'p', media: [null, { url: 'm2' }] }],
+    ['a truth value as estimatedAgeMonths', { id: 'p', estimatedAgeMonths: true }],
     ['a numeric media url', { id: 'p', media: [{ url: 1 }] }],
   ])('fails on %s', (_, json) => {
     expect(() => Pet.fromJson(json)).toThrow(TypeError);

@@ -2,8 +2,8 @@ import { type LiveParticipant, type LiveRoom, type LiveRoomEvents, type LiveVide
 import { LiveVideoView } from '@common/platform/live_video_view';
 import { permissions } from '@common/platform/permissions';
 import { ApiError } from '@common/models/api_result';
-import { asJsonObject, optTextField } from '@common/models/json_fields';
-import { apiClientProvider, isJsonObject } from '@common/services/api_client';
+import { asJsonObject, optTextField, isJsonObject } from '@common/models/json_fields';
+import { apiClientProvider } from '@common/services/api_client';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { useBusyAction } from '@common/widgets/use_busy_action';

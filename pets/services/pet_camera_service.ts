@@ -1,5 +1,5 @@
-import { type JsonObject, asJsonObject, objectList, optBoolField, optNumberField, optTextField } from '@common/models/json_fields';
-import { type ApiClient, apiClientProvider, jsonText, parseIsoDateTime } from '@common/services/api_client';
+import { type JsonObject, asJsonObject, objectList, optBoolField, optNumberField, optTextField, jsonText } from '@common/models/json_fields';
+import { type ApiClient, apiClientProvider, parseIsoDateTime } from '@common/services/api_client';
 import { atom } from 'jotai';
 
 /** One camera attached to a pet. */

@@ -1,6 +1,6 @@
-import { type ApiClient, apiClientProvider, isJsonObject, jsonText } from '@common/services/api_client';
+import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { atom } from 'jotai';
-import { asJsonObject, type JsonObject, objectsOf, optTextField } from '@common/models/json_fields';
+import { asJsonObject, type JsonObject, objectsOf, optTextField, isJsonObject, jsonText } from '@common/models/json_fields';
 
 /** One animal offered for sale on the service's marketplace. */
 export interface MarketListing {

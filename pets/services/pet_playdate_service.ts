@@ -1,5 +1,5 @@
-import { type ApiClient, apiClientProvider, jsonText } from '@common/services/api_client';
-import { asJsonObject, type JsonObject, objectList, optNumberField, optTextField } from '@common/models/json_fields';
+import { type ApiClient, apiClientProvider } from '@common/services/api_client';
+import { asJsonObject, type JsonObject, objectList, optNumberField, optTextField, jsonText } from '@common/models/json_fields';
 import { atom } from 'jotai';
 
 /** A friend's pet whose owner shares its location with the signed-in user. */

@@ -1,6 +1,6 @@
-import { type ApiClient, apiClientProvider, isJsonObject } from '@common/services/api_client';
+import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { atom } from 'jotai';
-import { objectsOf } from '@common/models/json_fields';
+import { objectsOf, isJsonObject } from '@common/models/json_fields';
 import { PetProduct } from '../models/pet_product';
 
 const productsPath = '/api/v1/products';

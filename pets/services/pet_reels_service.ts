@@ -1,5 +1,5 @@
-import { type ApiClient, apiClientProvider, isJsonObject, jsonText } from '@common/services/api_client';
-import { asJsonObject, type JsonObject, objectsOf, optListField, optNumberField, optTextField, textsOf } from '@common/models/json_fields';
+import { type ApiClient, apiClientProvider } from '@common/services/api_client';
+import { asJsonObject, type JsonObject, objectsOf, optListField, optNumberField, optTextField, textsOf, isJsonObject, jsonText } from '@common/models/json_fields';
 import { atom } from 'jotai';
 
 const countOf = (json: JsonObject, key: string) => Math.trunc(optNumberField(json, key) ?? 0);

@@ -1,5 +1,5 @@
-import { asJsonObject, optNumberField, optTextField } from '@common/models/json_fields';
-import { type ApiClient, apiClientProvider, isJsonObject } from '@common/services/api_client';
+import { asJsonObject, optNumberField, optTextField, isJsonObject } from '@common/models/json_fields';
+import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { atom } from 'jotai';
 
 /** Five numbers that sum up a clip; all absent is the empty summary: the audio was not usable. */

@@ -1,5 +1,5 @@
-import { parseIsoDateTime, jsonText, type ApiClient, apiClientProvider } from '@common/services/api_client';
-import { asJsonObject, type JsonObject, numberField, objectList, optNumberField, optTextField } from '@common/models/json_fields';
+import { parseIsoDateTime, type ApiClient, apiClientProvider } from '@common/services/api_client';
+import { asJsonObject, type JsonObject, numberField, objectList, optNumberField, optTextField, jsonText } from '@common/models/json_fields';
 import { atom } from 'jotai';
 
 /** One reported position of a pet; the newest comes first in a list. */

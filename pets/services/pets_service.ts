@@ -1,3 +1,4 @@
+import { objectsOf, isJsonObject } from '@common/models/json_fields';
 import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { appSettings } from '@common/services/app_settings';
 import { atom } from 'jotai';
@@ -8,17 +9,13 @@ const animalsPath = '/api/v1/seller/animals';
 /** What the service needs of the client. */
 export type PetsApi = Pick<ApiClient, 'get' | 'post' | 'getToken'>;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 // Elements that are not objects are skipped; data that is not a list is no pets.
 function parsePets(data: unknown): Pet[] {
-  return Array.isArray(data) ? data.filter(isObject).map(Pet.fromJson) : [];
+  return objectsOf(data).map(Pet.fromJson);
 }
 
 function parseCreatedPet(data: unknown): Pet {
-  if (!isObject(data)) throw new TypeError('The created animal must be an object');
+  if (!isJsonObject(data)) throw new TypeError('The created animal must be an object');
   return Pet.fromJson(data);
 }
 

@@ -1,6 +1,6 @@
-import { type ApiClient, apiClientProvider, isJsonObject } from '@common/services/api_client';
+import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { atom } from 'jotai';
-import { objectsOf } from '@common/models/json_fields';
+import { objectsOf, isJsonObject } from '@common/models/json_fields';
 import { builtInVets, VetContact } from '../models/vet_directory';
 
 const veterinariansPath = '/api/v1/providers/veterinarians';

@@ -1,3 +1,4 @@
+import { isJsonObject } from '@common/models/json_fields';
 import * as v from 'valibot';
 import { careTypes } from '../../models/care_type_names';
 
@@ -115,7 +116,7 @@ export function readBackupText(fileText: string): BackupReading {
   } catch {
     return { ok: false, problem: { kind: 'notJson' } };
   }
-  if (!isObject(json) || json.format !== backupFormatName) return { ok: false, problem: { kind: 'notBackup' } };
+  if (!isJsonObject(json) || json.format !== backupFormatName) return { ok: false, problem: { kind: 'notBackup' } };
   const version = json.formatVersion;
   if (typeof version === 'number' && version > backupFormatVersion) {
     return { ok: false, problem: { kind: 'newerFormat', formatVersion: version } };
@@ -127,6 +128,3 @@ export function readBackupText(fileText: string): BackupReading {
   return { ok: true, backup: checked.output };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}

@@ -1,4 +1,5 @@
 // Readers for stored rows: a member that is missing, or of another type, takes its default instead of failing.
+// Not the service's readers in @common/models/json_fields, which throw on a wrong type: a stored row must always load.
 // Records are written and read through `withoutAbsent`, so that an absent optional member reads back as absent.
 
 /** What a table holds for a record type: any member may be missing or hold another type. */
