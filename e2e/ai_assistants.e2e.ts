@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import type { Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
 import { addPetThroughWizard, signInFresh } from './steps';
 
@@ -155,7 +155,7 @@ describe('by remote keys alone, in Urdu on a TV', () => {
   beforeAll(async () => {
     await stack.close();
     stack = await startStack();
-    urdu = await stack.newPage({ locale: 'ur-PK', viewport: { width: 1920, height: 1080 } });
+    urdu = await stack.newPage({ ...tvContextOptions, locale: 'ur-PK' });
     await signInFresh(urdu, stack, '03477777777');
     await addPetThroughWizard(urdu, { species: 'Dog', name: 'Tommy', breed: 'Mixed', ageMonths: 20 });
     remote = new RemoteKeys(urdu);
@@ -170,6 +170,7 @@ describe('by remote keys alone, in Urdu on a TV', () => {
     await remote.type('Is tulsi safe for my cat?');
     await remote.activate(urdu.getByRole('button', { name: 'Poochein' }));
     await urdu.getByText('Yes, in small amounts.').waitFor();
+    await saveShot(urdu, 'ai', 'tv-orvo-ur');
     await remote.back();
     await field.waitFor({ state: 'detached' });
   });
@@ -192,6 +193,7 @@ describe('by remote keys alone, in Urdu on a TV', () => {
     await urdu.getByAltText('Picked photo').waitFor();
     await remote.activate(urdu.getByRole('button', { name: 'Run symptom check' }));
     await urdu.getByText('Urgent — vet within 24h').waitFor();
+    await saveShot(urdu, 'ai', 'tv-symptom-check-ur');
     await remote.reach(urdu.getByRole('button', { name: 'Book a vet (within 24h)' }));
 
     await remote.back();
@@ -201,6 +203,7 @@ describe('by remote keys alone, in Urdu on a TV', () => {
     await remote.type('12');
     await remote.activate(urdu.getByRole('button', { name: 'Build care plan' }));
     await urdu.getByText(/^Tommy \(adult dog\): about \d+ kcal a day/).waitFor();
+    await saveShot(urdu, 'ai', 'tv-care-plan-ur');
   });
 
   it('reviews a photo chosen with Select', async () => {
@@ -214,5 +217,6 @@ describe('by remote keys alone, in Urdu on a TV', () => {
     await remote.type('an open wound on the back');
     await remote.activate(urdu.getByRole('button', { name: 'Review photo' }));
     await urdu.getByText('Something looks worth a vet visit soon.').waitFor();
+    await saveShot(urdu, 'ai', 'tv-photo-review-ur');
   });
 });

@@ -7,9 +7,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PetStrings } from '../pets/l10n/pet_strings';
 import { firstPet, seedCare } from './care_seed';
-import { type Stack, startStack } from './harness';
+import { type Stack, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
-import { addPetThroughWizard, signInFromSignInScreen, skipOnboarding } from './steps';
+import { addPetThroughWizard, sheetControlsUnderSnackBar, signInFromSignInScreen, skipOnboarding } from './steps';
 
 // Screenshots of the flows, to look at after a run.
 const shotsDir = join(tmpdir(), 'vesk-e2e-shots', 'backup');
@@ -59,7 +59,7 @@ async function seedDogRecord(page: Page): Promise<void> {
 }
 
 async function tvPage(locale: string): Promise<Page> {
-  const page = await stack.newPage({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block', acceptDownloads: true });
+  const page = await stack.newPage({ ...tvContextOptions, locale, serviceWorkers: 'block', acceptDownloads: true });
   // The print dialog is the browser's own; the test counts the requests instead.
   await page.addInitScript(() => {
     const win = window as unknown as { __printed: number };
@@ -116,6 +116,8 @@ async function backupJourney(locale: string, phone: string): Promise<void> {
   await remote.activate(menuItem(strings.pick('Restore from a file', 'فائل سے بحال کریں')));
   await (await choosing).setFiles({ name: 'backup.json', mimeType: 'application/json', buffer: Buffer.from(backupText) });
   await page.getByText(strings.pick('1 pet, 6 reminders, 5 health entries, from ', '1 پالتو، 6 یاد دہانیاں، 5 صحت اندراجات، ')).waitFor();
+  // The backup's snack bar, still up, covers none of the sheet's choices and buttons.
+  expect(await sheetControlsUnderSnackBar(page)).toEqual([]);
   const replace = page.getByRole('radio', { name: new RegExp(strings.pick('^Replace', '^بدلیں')) });
   await remote.activate(replace);
   await expect.poll(() => replace.isChecked()).toBe(true);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
 import { addPetThroughWizard, signInFresh } from './steps';
 
@@ -22,7 +22,7 @@ interface TvSession {
 
 /** Signed in (by pointer: the commerce screens are what is checked here), then restarted as a TV. */
 async function tvSession(phone: string, locale: string, pet?: string): Promise<TvSession> {
-  const context = await stack.newContext({ viewport: { width: 1920, height: 1080 }, locale });
+  const context = await stack.newContext({ ...tvContextOptions, locale });
   for (const origin of outsideOrigins) {
     await context.route(`${origin}/**`, (route) => route.fulfill({ contentType: 'text/plain', body: 'outside site' }));
   }
@@ -56,6 +56,8 @@ describe('the commerce screens by remote keys alone', () => {
     await remote.type('Karachi');
     await remote.select();
     const vet = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Dr. Faraz Ahmed' }) });
+    await vet.waitFor();
+    await saveShot(page, 'commerce', 'tv-vets-en');
     const booking = await selectOpening(tv, vet.getByRole('button', { name: 'Book' }));
     expect(booking.pathname).toBe('/vet/vet-appointments');
     expect(booking.searchParams.get('vetId')).toMatch(/^vet_/);
@@ -65,6 +67,7 @@ describe('the commerce screens by remote keys alone', () => {
     await remote.activate(page.getByRole('button', { name: '🐈 Cat' }));
     await remote.activate(page.getByRole('button', { name: 'Medicine' }));
     await expect.poll(() => page.getByRole('button', { name: 'Medicine' }).getAttribute('aria-pressed')).toBe('true');
+    await saveShot(page, 'commerce', 'tv-shop-en');
     const product = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Cat Dewormer Suspension, 15 ml' }) });
     const chat = await selectOpening(tv, product.getByRole('button', { name: 'Contact seller' }));
     expect(chat.href).toContain('https://wa.me/92512876543?text=');
@@ -81,6 +84,7 @@ describe('the commerce screens by remote keys alone', () => {
 
     await remote.activate(page.getByRole('button', { name: 'Goat', exact: true }));
     await page.getByRole('heading', { name: 'Beetal goat for Eid' }).waitFor();
+    await saveShot(page, 'commerce', 'tv-market-ur');
     const listing = await selectOpening(tv, page.getByRole('button', { name: /Beetal goat for Eid/ }));
     expect(listing.pathname).toMatch(/^\/marketplace\/lst_\d+$/);
 
@@ -94,6 +98,8 @@ describe('the commerce screens by remote keys alone', () => {
     await remote.activate(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Vets' }));
     await page.getByRole('heading', { name: 'ڈاکٹر اور فارمیسی' }).waitFor();
     const hospital = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Karachi Animal Hospital' }) });
+    await hospital.waitFor();
+    await saveShot(page, 'commerce', 'tv-vets-ur');
     const chat = await selectOpening(tv, hospital.getByRole('button', { name: 'واٹس ایپ' }));
     expect(chat.pathname).toBe('/922199230000');
   });

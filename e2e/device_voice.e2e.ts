@@ -1,7 +1,7 @@
 import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { findChromium } from '../scripts/lib.mjs';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
 import { signInByPhone, skipOnboarding } from './steps';
 
@@ -90,7 +90,7 @@ describe.each([
     // The stack's browser allows the microphone unasked; this one asks, as a device does.
     const browser = await chromium.launch({ executablePath: findChromium()!, args: ['--use-fake-device-for-media-stream'] });
     onTestFinished(() => browser.close());
-    const context = await browser.newContext({ baseURL: stack.appUrl, viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
+    const context = await browser.newContext({ baseURL: stack.appUrl, ...tvContextOptions, locale, serviceWorkers: 'block' });
     const page = await context.newPage();
     await page.goto('/?tv=1');
     await signedInHome(page, phone);
@@ -100,6 +100,7 @@ describe.each([
     const sheet = page.getByRole('presentation').filter({ hasText: texts.title });
     const microphone = sheet.locator('[data-permission="microphone"]');
     await microphone.getByText(texts.notYet, { exact: true }).waitFor();
+    await saveShot(page, 'device', `tv-device-features-${locale}`);
     // The user's yes to the prompt that Allow brings up.
     await context.grantPermissions(['microphone']);
     await remote.activate(microphone.getByRole('button', { name: texts.allow }));

@@ -1,7 +1,7 @@
 // One stack per test file: the local service on a fresh data folder, the built app served
 // beside it, and a headless Chromium driven by Playwright.
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,28 @@ import { type ServiceOptions, startService } from '../service/app';
 import { suiteWaitMs } from '../test_waits';
 
 const distDir = fileURLToPath(new URL('../pets/dist', import.meta.url));
+
+/**
+ * A TV as Android TV's browser reports itself: a 960 × 540 window at a device pixel ratio of 2, so
+ * text and controls have their real size on it. Open the app with `?tv=1` in it.
+ */
+export const tvContextOptions = {
+  viewport: { width: 960, height: 540 },
+  deviceScaleFactor: 2,
+} as const satisfies BrowserContextOptions;
+
+/** A large window at ratio 1 (a desktop, a TV browser that reports its panel's pixels). */
+export const largeWindowOptions = {
+  viewport: { width: 1920, height: 1080 },
+  deviceScaleFactor: 1,
+} as const satisfies BrowserContextOptions;
+
+/** A screenshot of the page as it is, saved under `<tmp>/vesk-e2e-shots/<folder>` to look at after a run. */
+export async function saveShot(page: Page, folder: string, name: string): Promise<void> {
+  const dir = join(tmpdir(), 'vesk-e2e-shots', folder);
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}
 
 export interface OutboxEntry {
   channel: string;

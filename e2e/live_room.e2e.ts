@@ -3,9 +3,9 @@
 import { networkInterfaces } from 'node:os';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
-import { signInFresh } from './steps';
+import { shownWhole, signInFresh } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -159,11 +159,11 @@ describe('live room', () => {
 });
 
 describe.each([
-  ['English', 'en-US', 'Go live', 'Monitor Moti'],
-  ['Urdu', 'ur-PK', 'لائیو جائیں', 'مانیٹر Moti'],
-])('monitor and live room by remote keys alone (%s)', (_language, locale, goLiveLabel, monitorTitle) => {
+  ['English', 'en-US', 'Go live', 'Monitor Moti', 'This camera is offline right now.'],
+  ['Urdu', 'ur-PK', 'لائیو جائیں', 'مانیٹر Moti', 'یہ کیمرا اس وقت آف لائن ہے۔'],
+])('monitor and live room by remote keys alone (%s)', (_language, locale, goLiveLabel, monitorTitle, offlineLine) => {
   it('opens a camera, goes live, turns the camera off and leaves', async () => {
-    const context = await stack.newContext({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
+    const context = await stack.newContext({ ...tvContextOptions, locale, serviceWorkers: 'block' });
     const page = await context.newPage();
     await signInFresh(page, stack, owner);
     await page.goto('/?tv=1');
@@ -172,8 +172,19 @@ describe.each([
     await remote.activate(page.getByRole('button', { name: 'Zaz Udora' }));
     await remote.activate(page.getByRole('button', { name: /^Monitor/ }));
     await page.getByRole('heading', { name: monitorTitle }).waitFor();
+    const cameras = page.getByRole('list', { name: /^(Cameras|کیمرے)$/ }).getByRole('listitem');
+    await cameras.first().waitFor();
+    await saveShot(page, 'live', `tv-monitor-${locale}`);
+    // Each camera's card, its name under the picture, fits the window.
+    expect(await cameras.count()).toBe(2);
+    for (const camera of await cameras.all()) expect(await shownWhole(camera)).toBe(true);
     await remote.activate(page.getByRole('button', { name: /Garden gate/ }));
     await page.getByRole('heading', { name: 'Garden gate' }).waitFor();
+    // Nothing on this page takes focus: the line under the picture has to be in sight.
+    const offline = page.getByText(offlineLine, { exact: true });
+    await offline.waitFor();
+    await saveShot(page, 'live', `tv-camera-${locale}`);
+    expect(await shownWhole(offline)).toBe(true);
     await remote.back();
     await remote.back();
     await remote.activate(page.getByRole('button', { name: /^Live \(2-way\)/ }));
@@ -181,6 +192,7 @@ describe.each([
     await remote.activate(page.getByRole('button', { name: goLiveLabel }));
     const self = page.getByTestId('self-view');
     await self.locator('video').waitFor();
+    await saveShot(page, 'live', `tv-live-${locale}`);
     const controls = page.getByRole('main').getByRole('button');
     await remote.activate(controls.nth(1));
     await self.locator('video').waitFor({ state: 'detached' });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { signInFresh, tabTo } from './steps';
 import { startTileServer, type TileServer } from './tile_server';
 
@@ -163,7 +163,7 @@ describe('by keys alone, and in Urdu on a TV', () => {
     await owner.getByRole('button', { name: 'New code' }).waitFor();
     const code = (await owner.getByText('Playdate code').locator('xpath=following-sibling::*[1]').textContent()) ?? '';
 
-    const urdu = await stack.newPage({ locale: 'ur-PK', viewport: { width: 1920, height: 1080 } });
+    const urdu = await stack.newPage({ ...tvContextOptions, locale: 'ur-PK' });
     await signInFresh(urdu, stack, '03466666666');
     await urdu.goto('/playdates?tv=1');
     await urdu.getByRole('button', { name: 'Enter code' }).click();
@@ -172,6 +172,7 @@ describe('by keys alone, and in Urdu on a TV', () => {
     await urdu.keyboard.press('Tab');
     await urdu.keyboard.press('Enter');
     await urdu.getByText('1 friend sharing a location').waitFor();
+    await saveShot(urdu, 'maps', 'tv-playdates-map-ur');
     expect(await urdu.evaluate(() => document.querySelector('main')?.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
     // The map itself is not mirrored.
     expect(await urdu.locator('.leaflet-container').evaluate((map) => getComputedStyle(map).direction)).toBe('ltr');

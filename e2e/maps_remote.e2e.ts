@@ -1,11 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
 import { signInFresh } from './steps';
 import { startTileServer, type TileServer } from './tile_server';
-
-const tv = { viewport: { width: 1920, height: 1080 } };
 
 let tiles: TileServer;
 let stack: Stack;
@@ -14,7 +12,7 @@ let remote: RemoteKeys;
 beforeAll(async () => {
   tiles = await startTileServer();
   stack = await startStack({ appSettings: { tileOrigin: tiles.url } });
-  owner = await stack.newPage(tv);
+  owner = await stack.newPage(tvContextOptions);
   await signInFresh(owner, stack, '03001234567');
   await owner.goto('/?tv=1');
   await owner.getByText('Aap ke pets ka khayal').waitFor();
@@ -34,12 +32,14 @@ describe('the map screens by remote', () => {
     await remote.activate(owner.getByRole('button', { name: /^Track/ }));
     await owner.getByRole('heading', { name: 'Track Moti' }).waitFor();
     await owner.getByText('No sightings yet — tap the map to add one').waitFor();
+    await saveShot(owner, 'maps', 'tv-track-en');
     await remote.reach(owner.locator('.leaflet-container'));
     await remote.select();
     await remote.press('ArrowLeft');
     await remote.select();
     const sighting = owner.getByRole('dialog', { name: 'Report a sighting here?' });
     await sighting.waitFor();
+    await saveShot(owner, 'maps', 'tv-sighting-dialog-en');
     await remote.activate(sighting.getByRole('button', { name: 'Record' }));
     await owner.getByText('Sighting recorded.').waitFor();
 
@@ -47,6 +47,7 @@ describe('the map screens by remote', () => {
     const lost = owner.getByRole('dialog', { name: 'Report Moti lost' });
     await remote.reach(lost.getByLabel('Contact phone (optional)'));
     await remote.type('03001234567');
+    await saveShot(owner, 'maps', 'tv-report-lost-en');
     await remote.activate(lost.getByRole('button', { name: 'Report lost' }));
     await owner.getByText('Moti reported lost. Tap the map to add where they were last seen.').waitFor();
     await remote.activate(owner.getByRole('button', { name: 'Mark found' }));
@@ -63,10 +64,11 @@ describe('the map screens by remote', () => {
     await owner.getByRole('button', { name: 'New code' }).waitFor();
     code = (await owner.getByText('Playdate code').locator('xpath=following-sibling::*[1]').textContent()) ?? '';
     expect(code).toMatch(/^[A-Z0-9]{8}$/);
+    await saveShot(owner, 'maps', 'tv-playdate-code-en');
   });
 
   it('in Urdu claims the code and opens the pet by remote', async () => {
-    const friend = await stack.newPage({ ...tv, locale: 'ur-PK' });
+    const friend = await stack.newPage({ ...tvContextOptions, locale: 'ur-PK' });
     await signInFresh(friend, stack, '03477777777');
     await friend.goto('/?tv=1');
     await friend.getByText('Aap ke pets ka khayal').waitFor();
@@ -77,8 +79,10 @@ describe('the map screens by remote', () => {
     await keys.type(code.toLowerCase());
     await keys.select();
     await friend.getByText('1 friend sharing a location').waitFor();
+    await saveShot(friend, 'maps', 'tv-playdates-ur');
     await keys.activate(friend.getByRole('button', { name: 'Moti' }));
     await friend.getByText("cat · Demo Owner's pet").waitFor();
+    await saveShot(friend, 'maps', 'tv-friend-pet-ur');
     await keys.back();
     await friend.getByText("cat · Demo Owner's pet").waitFor({ state: 'detached' });
     await keys.back();

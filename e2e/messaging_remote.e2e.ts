@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack } from './harness';
 import { RemoteKeys } from './remote_keys';
 import { tvHome } from './steps';
 
@@ -20,6 +20,7 @@ describe.each([
   it('opens the care team thread, sends a message, starts a chat and goes back home', async () => {
     const page = await tvHome(stack, locale, phone);
     const remote = new RemoteKeys(page);
+    const shot = (name: string) => saveShot(page, 'messaging', `tv-${name}-${locale}`);
 
     await remote.activate(page.getByRole('button', { name: 'Messages' }));
     const careTeam = page.getByRole('button', { name: /Mervana care team/ });
@@ -32,11 +33,13 @@ describe.each([
     // Select in the field sends, as a keyboard's action key does; the caret keeps Left and Right.
     await remote.select();
     await page.getByRole('log').getByText('Salam, remote se.').waitFor();
+    await shot('thread');
     // With the field empty again, the send button is one press away.
     await remote.reach(page.getByRole('button', { name: 'Send' }));
 
     await remote.back();
     await careTeam.waitFor();
+    await shot('messages');
     // Back on the list, focus is on the thread it came from.
     expect(await remote.isFocused(careTeam)).toBe(true);
 
@@ -47,6 +50,7 @@ describe.each([
     await remote.type('03009999999');
     await remote.activate(page.getByRole('button', { name: 'Start' }));
     await page.getByText('Yeh number abhi register nahi — unhein invite karein.').waitFor();
+    await shot('new-chat');
 
     await remote.back();
     await page.getByText(homeHeading).waitFor();

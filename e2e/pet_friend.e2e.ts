@@ -2,7 +2,7 @@
 // answered by the local service, with the reply read aloud as MP3.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
 import { addPetThroughWizard, signInFresh } from './steps';
 
@@ -83,7 +83,7 @@ describe.each([
   ['Urdu', 'ur-PK', '03543333333', { title: 'Sheru کے دوست سے بات کریں', note: 'نوٹ', seeVet: 'جلد ڈاکٹر کو دکھائیں', said: 'پیشاب میں خون ہے', heard: /^خون/ }],
 ])('Zuz Evivir by remote keys alone (%s)', (_language, locale, phone, texts) => {
   it('reaches the companion from the hub, sends a note with Select and goes back', async () => {
-    const page = await ownerWithPet(phone, { locale, viewport: { width: 1920, height: 1080 } });
+    const page = await ownerWithPet(phone, { ...tvContextOptions, locale });
     await page.goto('/?tv=1');
     const remote = new RemoteKeys(page);
     await remote.activate(page.getByRole('button', { name: 'Sheru' }));
@@ -98,6 +98,7 @@ describe.each([
     await page.getByRole('log').getByText(texts.seeVet, { exact: true }).waitFor();
     // A note written in Urdu is answered in Urdu.
     await page.getByRole('log').locator('[data-from="friend"]').getByText(texts.heard).waitFor();
+    await saveShot(page, 'pet_friend', `tv-companion-${locale}`);
     await remote.reach(page.getByRole('group').getByRole('button').first());
 
     await remote.back();

@@ -8,9 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeWavPcm16 } from '../common/platform/wav_pcm16';
 import { sine } from '../pets/test_support/wav_clips';
 import { findChromium } from '../scripts/lib.mjs';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
-import { addPetThroughWizard, signInFresh } from './steps';
+import { addPetThroughWizard, shownWhole, signInFresh } from './steps';
 
 let stack: Stack;
 let toneBrowser: Browser;
@@ -92,11 +92,11 @@ describe('Zod Ivodo', () => {
 });
 
 describe.each([
-  ['English', 'en-US', '03552222222', { listen: 'Tap to listen', stop: /^Listening… [1-9]\d*s \(tap to stop\)$/, consent: /Send the sound summary/, cloud: 'Get cloud read' }],
-  ['Urdu', 'ur-PK', '03553333333', { listen: 'سننے کے لیے ٹیپ کریں', stop: /^سن رہے ہیں… [1-9]\d* سیکنڈ/, consent: /آواز کا خلاصہ بھیجیں/, cloud: 'کلاؤڈ جائزہ لیں' }],
+  ['English', 'en-US', '03552222222', { listen: 'Tap to listen', stop: /^Listening… [1-9]\d*s \(tap to stop\)$/, consent: /Send the sound summary/, cloud: 'Get cloud read', note: /^Zod Ivodo is a wellbeing hint/ }],
+  ['Urdu', 'ur-PK', '03553333333', { listen: 'سننے کے لیے ٹیپ کریں', stop: /^سن رہے ہیں… [1-9]\d* سیکنڈ/, consent: /آواز کا خلاصہ بھیجیں/, cloud: 'کلاؤڈ جائزہ لیں', note: /^Zod Ivodo آزمائشی/ }],
 ])('Zod Ivodo by remote keys alone (%s)', (_language, locale, phone, texts) => {
   it('records with Select, ticks consent, gets the cloud read and goes back', async () => {
-    const page = await stack.newPage({ serviceWorkers: 'block', locale, viewport: { width: 1920, height: 1080 } });
+    const page = await stack.newPage({ ...tvContextOptions, serviceWorkers: 'block', locale });
     await signInFresh(page, stack, phone);
     await addPetThroughWizard(page, { species: 'Dog', name: 'Sheru', breed: 'Mixed', ageMonths: 30 });
     await page.goto('/?tv=1');
@@ -112,6 +112,11 @@ describe.each([
     expect(await page.getByRole('checkbox').isChecked()).toBe(true);
     await remote.activate(page.getByRole('button', { name: texts.cloud }));
     await page.getByTestId('result-cloud').waitFor();
+    await saveShot(page, 'pet_speak', `tv-results-${locale}`);
+    // Both reads and the note under them are in sight: no control below them lets a remote scroll there.
+    for (const shown of [page.getByTestId('result-device'), page.getByTestId('result-cloud'), page.getByText(texts.note)]) {
+      expect(await shownWhole(shown)).toBe(true);
+    }
 
     await remote.back();
     await page.getByRole('button', { name: /^Zod Ivodo/ }).waitFor();

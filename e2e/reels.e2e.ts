@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleReelsDir } from '../service/reels_seed';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack } from './harness';
 import { RemoteKeys } from './remote_keys';
 import { signInFresh, tvHome } from './steps';
 
@@ -82,8 +82,10 @@ describe.each([
   it('pages the feed with Up and Down, comments on and likes a reel, and publishes one', async () => {
     const page = await tvHome(stack, locale, phone);
     const remote = new RemoteKeys(page);
+    const shot = (name: string) => saveShot(page, 'reels', `tv-${name}-${locale}`);
     await remote.activate(page.getByRole('button', { name: /^Reels/ }));
     await shownReel(page).waitFor();
+    await shot('feed');
     const firstId = await shownReelId(page);
 
     await remote.reach(shownReel(page).getByRole('button', { name: /^(Play or pause|چلائیں یا روکیں)$/ }));
@@ -102,6 +104,7 @@ describe.each([
     await remote.type('Remote se salam');
     await remote.select();
     await page.getByRole('list', { name: texts.comments }).getByText('Remote se salam').waitFor();
+    await shot('comments');
     await remote.back();
     await shownReel(page).getByRole('button', { name: `${texts.comments} ${comments + 1}` }).waitFor();
 
@@ -116,6 +119,7 @@ describe.each([
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), remote.activate(page.getByRole('button', { name: texts.gallery }))]);
     await chooser.setFiles(clip);
     await page.getByTestId('reel-preview').locator('video').waitFor();
+    await shot('compose');
     await remote.activate(page.getByRole('button', { name: texts.publish }));
     await page.getByText(texts.published).waitFor();
     // Back on the feed, reloaded from its first page: the new reel leads it.

@@ -1,7 +1,7 @@
 // User steps shared by the end-to-end tests.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startUpSettledMark } from '../common/platform/service_worker';
-import type { Stack } from './harness';
+import { type Stack, tvContextOptions } from './harness';
 
 /** Resolves once the page's start has done its background work (the app marks it on the page's timeline). */
 export async function startUpSettled(page: Page): Promise<void> {
@@ -63,9 +63,9 @@ export async function signInFromSignInScreen(page: Page, stack: Stack, phone: st
   await home.waitFor();
 }
 
-/** A new account on a TV (1920×1080, `?tv=1`), signed in, on the home screen. */
+/** A new account on a TV (`tvContextOptions`, `?tv=1`), signed in, on the home screen. */
 export async function tvHome(stack: Stack, locale: string, phone: string): Promise<Page> {
-  const page = await stack.newPage({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
+  const page = await stack.newPage({ ...tvContextOptions, locale, serviceWorkers: 'block' });
   await page.goto('/?tv=1');
   await skipOnboarding(page);
   await signInByPhone(page, stack, { method: 'WhatsApp', phone });
@@ -123,6 +123,43 @@ export async function sheetEntryGone(page: Page): Promise<void> {
 export async function backToPreviousPage(page: Page): Promise<void> {
   await sheetEntryGone(page);
   await page.goBack();
+}
+
+/**
+ * Whether all of `target` is in sight: inside the window and inside every box around it that clips
+ * (a dialog, a scrolling body). A remote reaches only controls, so text past the last one must fit.
+ */
+export async function shownWhole(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    let [top, left, bottom, right] = [0, 0, innerHeight, innerWidth];
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(node);
+      if (overflowX === 'visible' && overflowY === 'visible') continue;
+      const clip = node.getBoundingClientRect();
+      [top, left, bottom, right] = [Math.max(top, clip.top), Math.max(left, clip.left), Math.min(bottom, clip.bottom), Math.min(right, clip.right)];
+    }
+    return box.top >= top - 1 && box.left >= left - 1 && box.bottom <= bottom + 1 && box.right <= right + 1;
+  });
+}
+
+/** The fields, choices and buttons of the open sheet, once it has slid in, that the snack bar (while one shows) lies over. */
+export async function sheetControlsUnderSnackBar(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => {
+    const sheets = Array.from(document.querySelectorAll('.MuiDrawer-paper'));
+    return sheets.length > 0 && sheets.every((sheet) => getComputedStyle(sheet).transform === 'none');
+  });
+  return page.evaluate(() => {
+    const snack = document.querySelector('.MuiSnackbar-root')?.getBoundingClientRect();
+    if (!snack) return [];
+    const controls = document.querySelectorAll('.MuiDrawer-paper :is(.MuiFormControl-root, label, button)');
+    return Array.from(controls)
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < snack.right && snack.left < r.right && r.top < snack.bottom && snack.top < r.bottom;
+      })
+      .map((el) => (el.textContent ?? '').trim());
+  });
 }
 
 /** Presses Tab until `isTarget` holds, as a keyboard walks a page; fails after `limit` presses. */

@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PetStrings } from '../pets/l10n/pet_strings';
-import { type Stack, startStack } from './harness';
+import { largeWindowOptions, type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
+import { sheetControlsUnderSnackBar, shownWhole, signInFresh } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ afterAll(async () => {
 });
 
 async function tvPage(locale: string): Promise<Page> {
-  const page = await stack.newPage({ viewport: { width: 1920, height: 1080 }, locale, serviceWorkers: 'block' });
+  const page = await stack.newPage({ ...tvContextOptions, locale, serviceWorkers: 'block' });
   await page.goto('/?tv=1');
   return page;
 }
@@ -40,11 +41,14 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   const page = await tvPage(locale);
   const remote = new RemoteKeys(page);
   const button = (name: string | RegExp) => page.getByRole('button', { name });
+  const shot = (name: string) => saveShot(page, 'tv', `${name}-${urdu ? 'ur' : 'en'}`);
 
   // Onboarding and sign-in (their texts are English in both languages).
   await page.getByText('Meet Vesk').waitFor();
+  await shot('onboarding');
   await remote.activate(button('Skip'));
   await page.getByText('Welcome to Vesk').waitFor();
+  await shot('sign-in');
   expect(await remote.focusedText()).toContain('WhatsApp');
   await remote.activate(button(/^SMS/));
   await page.getByLabel('Phone (e.g. 03001234567)').waitFor();
@@ -61,10 +65,12 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   // Home, then a dog through the wizard.
   await page.getByText('Aap ke pets ka khayal').waitFor();
   await expectInsideTvMargins(page, 'home');
+  await shot('home');
   await remote.activate(button('Naya pet shamil karein'));
   await remote.activate(page.getByRole('radio', { name: /Dog/ }));
   await remote.activate(button('Next'));
   await page.getByLabel('Name', { exact: true }).waitFor();
+  await shot('wizard-name');
   await remote.type('Moti');
   await remote.reach(page.getByLabel('Breed (or "mixed")'));
   await remote.type('Labrador');
@@ -81,9 +87,16 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   await remote.activate(page.getByRole('tab', { name: strings.careSchedule }));
   await remote.activate(button(strings.addReminder));
   await page.getByLabel(strings.pick('Title', 'عنوان')).waitFor();
+  // The wizard's "added" snack bar, still up, lies over none of the sheet's fields.
+  expect(await sheetControlsUnderSnackBar(page)).toEqual([]);
   await remote.type('Rabies booster');
+  await shot('reminder-sheet');
   await remote.activate(button(new RegExp(strings.dueDate)));
   await page.getByRole('grid').waitFor();
+  await shot('date-picker');
+  // The calendar may scroll in a short window; its buttons stay in sight.
+  expect(await shownWhole(button(strings.pick('OK', 'ٹھیک ہے')))).toBe(true);
+  expect(await shownWhole(button(strings.pick('Cancel', 'منسوخ کریں')))).toBe(true);
   await remote.press('ArrowDown');
   await remote.select();
   await remote.activate(button(strings.pick('OK', 'ٹھیک ہے')));
@@ -100,12 +113,14 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   await button(strings.save).waitFor({ state: 'detached' });
   await remote.activate(button(strings.markDone).first());
   await page.getByText('Rabies booster').nth(1).waitFor();
+  await shot('care-schedule');
 
   // Back to home, the calendar filtered by the dog, and home again.
   await remote.back();
   await page.getByText('Aap ke pets ka khayal').waitFor();
   await remote.activate(button(/Care calendar/));
   await expectInsideTvMargins(page, 'the care calendar');
+  await shot('care-calendar');
   await remote.activate(page.getByRole('button', { name: 'Moti', exact: true }));
   await page.getByRole('button', { name: 'Moti', exact: true, pressed: true }).waitFor();
   await remote.back();
@@ -115,10 +130,14 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   await remote.activate(button(/Moti/).first());
   await remote.activate(button('Zaz Udora'));
   await page.getByRole('button', { name: 'Zaz Udora' }).waitFor({ state: 'detached' });
+  await page.getByText('Keep Moti safe and cared for').waitFor();
   await expectInsideTvMargins(page, 'the hub');
+  await shot('hub');
   await remote.back();
   await remote.activate(button(strings.petIdCard));
   await page.getByRole('button', { name: strings.petIdCard }).waitFor({ state: 'detached' });
+  await button(strings.shareCard).waitFor();
+  await shot('id-card');
   await remote.back();
   await button(strings.petIdCard).waitFor();
   expect(await remote.isFocused(button(strings.petIdCard))).toBe(true);
@@ -134,5 +153,17 @@ describe('a TV remote alone', () => {
 
   it('does the same in Urdu, right to left', async () => {
     await tvJourney('ur-PK', '03005550102');
+  });
+});
+
+describe('a large window at ratio 1 in TV mode', () => {
+  it('keeps home inside the TV margins', async () => {
+    const page = await stack.newPage({ ...largeWindowOptions, serviceWorkers: 'block' });
+    await signInFresh(page, stack, '03005550103');
+    await page.goto('/?tv=1');
+    await page.getByRole('navigation', { name: 'Main' }).waitFor();
+    await page.getByText('Aap ke pets ka khayal').waitFor();
+    await expectInsideTvMargins(page, 'home');
+    await saveShot(page, 'tv', 'large-window-home');
   });
 });

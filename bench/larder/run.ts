@@ -7,6 +7,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium } from '../../scripts/lib.mjs';
 import type { BenchConfig, QueryFigures } from './page';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -70,7 +71,9 @@ await build({
 });
 
 const server = await serve(outDir);
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage();
   await page.goto(server.url);

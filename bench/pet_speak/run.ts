@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { encodeWavPcm16 } from '../../common/platform/wav_pcm16';
 import type { AcousticFeatures } from '../../pets/services/pet_speak_service';
+import { findChromium } from '../../scripts/lib.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const here = join(root, 'bench', 'pet_speak');
@@ -105,7 +106,9 @@ const sameFeatures = (a: AcousticFeatures, b: AcousticFeatures) =>
   );
 
 const dir = mkdtempSync(join(tmpdir(), 'vesk-pet-speak-'));
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+const browser = await chromium.launch({ executablePath });
 try {
   const samples = clip();
   const wav = encodeWavPcm16(samples, rate);
