@@ -95,8 +95,10 @@ function DatePicker({ options, close }: { options: DatePickerOptions; close: (va
   };
 
   return (
-    <Box sx={{ width: 328, maxWidth: '100%' }}>
-      <Box sx={{ px: 3, pt: 2, pb: 1.5, borderBottom: '1px solid', borderColor: 'divider' }}>
+    // A column that the dialog's height bounds: on a short window (a TV's 540) the calendar scrolls and
+    // Cancel and OK stay in sight.
+    <Box sx={{ width: 328, maxWidth: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ px: 3, pt: 2, pb: 1.5, borderBottom: '1px solid', borderColor: 'divider', flexShrink: 0 }}>
         <Typography variant="overline" sx={{ color: 'text.secondary' }}>
           {labels.title}
         </Typography>
@@ -104,90 +106,92 @@ function DatePicker({ options, close }: { options: DatePickerOptions; close: (va
           {headline.format(chosen)}
         </Typography>
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, pt: 1 }}>
-        <Button
-          color="inherit"
-          endIcon={<ArrowDropDownIcon sx={{ transform: pickingYear ? 'rotate(180deg)' : undefined }} />}
-          onClick={() => setPickingYear(!pickingYear)}
-          aria-label={`${labels.chooseYear}: ${monthTitle.format(new Date(shown.year, shown.month, 1))}`}
-          sx={{ fontWeight: 600, minHeight: 40 }}
-        >
-          {monthTitle.format(new Date(shown.year, shown.month, 1))}
-        </Button>
-        <Box sx={{ flex: 1 }} />
-        {!pickingYear && (
-          // Arrows point the way the months run, so they swap sides under right-to-left.
-          <>
-            <IconButton aria-label={labels.previous} disabled={monthIndex(shown) <= monthIndex(firstMonth)} onClick={() => showMonth(addMonths(shown, -1))}>
-              {labels.urdu ? <ChevronRightIcon /> : <ChevronLeftIcon />}
-            </IconButton>
-            <IconButton aria-label={labels.next} disabled={monthIndex(shown) >= monthIndex(lastMonth)} onClick={() => showMonth(addMonths(shown, 1))}>
-              {labels.urdu ? <ChevronLeftIcon /> : <ChevronRightIcon />}
-            </IconButton>
-          </>
-        )}
-      </Box>
-      {pickingYear ? (
-        <Box role="listbox" aria-label={labels.chooseYear} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, p: 2, minHeight: 280, alignContent: 'start' }}>
-          {years.map((year) => (
-            <Button
-              key={year}
-              role="option"
-              aria-selected={year === shown.year}
-              variant={year === shown.year ? 'contained' : 'text'}
-              onClick={() => {
-                showMonth({ year, month: shown.month });
-                setPickingYear(false);
-              }}
-              sx={{ minHeight: 40, borderRadius: 20 }}
-            >
-              {year}
-            </Button>
-          ))}
+      <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, pt: 1 }}>
+          <Button
+            color="inherit"
+            endIcon={<ArrowDropDownIcon sx={{ transform: pickingYear ? 'rotate(180deg)' : undefined }} />}
+            onClick={() => setPickingYear(!pickingYear)}
+            aria-label={`${labels.chooseYear}: ${monthTitle.format(new Date(shown.year, shown.month, 1))}`}
+            sx={{ fontWeight: 600, minHeight: 40 }}
+          >
+            {monthTitle.format(new Date(shown.year, shown.month, 1))}
+          </Button>
+          <Box sx={{ flex: 1 }} />
+          {!pickingYear && (
+            // Arrows point the way the months run, so they swap sides under right-to-left.
+            <>
+              <IconButton aria-label={labels.previous} disabled={monthIndex(shown) <= monthIndex(firstMonth)} onClick={() => showMonth(addMonths(shown, -1))}>
+                {labels.urdu ? <ChevronRightIcon /> : <ChevronLeftIcon />}
+              </IconButton>
+              <IconButton aria-label={labels.next} disabled={monthIndex(shown) >= monthIndex(lastMonth)} onClick={() => showMonth(addMonths(shown, 1))}>
+                {labels.urdu ? <ChevronLeftIcon /> : <ChevronRightIcon />}
+              </IconButton>
+            </>
+          )}
         </Box>
-      ) : (
-        <Box sx={{ px: 1.5, pb: 1, minHeight: 280 }}>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center' }} aria-hidden>
-            {weekdays.map((name, i) => (
-              <Typography key={i} variant="caption" sx={{ lineHeight: '40px', color: 'text.secondary' }}>
-                {name}
-              </Typography>
+        {pickingYear ? (
+          <Box role="listbox" aria-label={labels.chooseYear} sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, p: 2, minHeight: 280, alignContent: 'start' }}>
+            {years.map((year) => (
+              <Button
+                key={year}
+                role="option"
+                aria-selected={year === shown.year}
+                variant={year === shown.year ? 'contained' : 'text'}
+                onClick={() => {
+                  showMonth({ year, month: shown.month });
+                  setPickingYear(false);
+                }}
+                sx={{ minHeight: 40, borderRadius: 20 }}
+              >
+                {year}
+              </Button>
             ))}
           </Box>
-          <Box role="grid" aria-label={monthTitle.format(new Date(shown.year, shown.month, 1))} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', justifyItems: 'center' }}>
-            {monthGrid(shown).map((day, i) => {
-              if (day === null) return <Box key={`blank-${i}`} />;
-              const selected = day === chosen;
-              const enabled = day >= firstDay && day <= lastDay;
-              return (
-                <ButtonBase
-                  key={day}
-                  disabled={!enabled}
-                  aria-label={fullDay.format(day)}
-                  aria-pressed={selected}
-                  onClick={() => setChosen(day)}
-                  {...(selected && { [focusFirstAttribute]: true })}
-                  sx={{
-                    width: 40,
-                    height: 40,
-                    borderRadius: '50%',
-                    fontSize: 14,
-                    bgcolor: selected ? 'primary.main' : 'transparent',
-                    color: selected ? 'primary.contrastText' : 'text.primary',
-                    border: day === today && !selected ? '1px solid' : 'none',
-                    borderColor: 'primary.main',
-                    '&.Mui-disabled': { color: 'text.disabled' },
-                    '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' },
-                  }}
-                >
-                  {dayNumber.format(day)}
-                </ButtonBase>
-              );
-            })}
+        ) : (
+          <Box sx={{ px: 1.5, pb: 1, minHeight: 280 }}>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', textAlign: 'center' }} aria-hidden>
+              {weekdays.map((name, i) => (
+                <Typography key={i} variant="caption" sx={{ lineHeight: '40px', color: 'text.secondary' }}>
+                  {name}
+                </Typography>
+              ))}
+            </Box>
+            <Box role="grid" aria-label={monthTitle.format(new Date(shown.year, shown.month, 1))} sx={{ display: 'grid', gridTemplateColumns: 'repeat(7, 1fr)', justifyItems: 'center' }}>
+              {monthGrid(shown).map((day, i) => {
+                if (day === null) return <Box key={`blank-${i}`} />;
+                const selected = day === chosen;
+                const enabled = day >= firstDay && day <= lastDay;
+                return (
+                  <ButtonBase
+                    key={day}
+                    disabled={!enabled}
+                    aria-label={fullDay.format(day)}
+                    aria-pressed={selected}
+                    onClick={() => setChosen(day)}
+                    {...(selected && { [focusFirstAttribute]: true })}
+                    sx={{
+                      width: 40,
+                      height: 40,
+                      borderRadius: '50%',
+                      fontSize: 14,
+                      bgcolor: selected ? 'primary.main' : 'transparent',
+                      color: selected ? 'primary.contrastText' : 'text.primary',
+                      border: day === today && !selected ? '1px solid' : 'none',
+                      borderColor: 'primary.main',
+                      '&.Mui-disabled': { color: 'text.disabled' },
+                      '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' },
+                    }}
+                  >
+                    {dayNumber.format(day)}
+                  </ButtonBase>
+                );
+              })}
+            </Box>
           </Box>
-        </Box>
-      )}
-      <DialogActions>
+        )}
+      </Box>
+      <DialogActions sx={{ flexShrink: 0 }}>
         <Button onClick={() => close(undefined)}>{labels.cancel}</Button>
         <Button onClick={() => close(chosen)}>{labels.ok}</Button>
       </DialogActions>

@@ -100,7 +100,7 @@ export function showAppDialog<T>(content: (close: (value?: T) => void) => ReactN
   return open<T>('dialog', content, false);
 }
 
-/** Shows a short message at the bottom of the screen for four seconds; a newer message replaces it. */
+/** Shows a short message for four seconds, at the bottom of the screen (at the top over a sheet); a newer message replaces it. */
 export function showSnackBar(message: string): void {
   update({ ...state, snack: { id: nextId++, message, open: true } });
 }
@@ -148,6 +148,9 @@ function SheetView({ entry }: { entry: OverlayEntry }) {
           // The height follows the visible viewport, so an on-screen keyboard that shrinks it lifts the content.
           sx: {
             maxHeight: entry.fullHeight ? '100dvh' : '56.25dvh',
+            // Half of a short, wide window (a TV's 540, a phone on its side) is a few lines: there a sheet
+            // may take all but a strip at the top.
+            ...(!entry.fullHeight && { '@media (max-height: 600px) and (orientation: landscape)': { maxHeight: 'calc(100dvh - 64px)' } }),
             maxWidth: 640,
             width: '100%',
             mx: 'auto',
@@ -246,6 +249,10 @@ export function OverlayHost() {
   const insets = useRemainingInsets();
   const inRouter = useInRouterContext();
   useEffect(() => dismissAll, []);
+  // A bottom sheet fills the lower part of the window (all its width on a phone, most of it on a small
+  // TV): over one the snack bar goes to the top, off the sheet's fields and buttons. A dialog on top is
+  // centred and as tall as the window may be: the corner stays clear of it.
+  const overSheet = overlays.filter((entry) => entry.open).at(-1)?.kind === 'sheet';
   return (
     <Suspense fallback={null}>
       {inRouter && <BackClosesOverlays overlays={overlays} />}
@@ -257,9 +264,14 @@ export function OverlayHost() {
           // Isolated, so a Latin sentence keeps its full stop at its end in a right-to-left page.
           message={<bdi>{snack.message}</bdi>}
           autoHideDuration={snackDurationMs}
+          anchorOrigin={overSheet ? { vertical: 'top', horizontal: 'center' } : { vertical: 'bottom', horizontal: 'left' }}
           // Above a page's floating button (56 high, 16 from the bottom), which it would otherwise cover,
           // and inside a TV's safe margins.
-          sx={{ bottom: { xs: 88 + insets.bottom, sm: 88 + insets.bottom }, ...(insets !== noInsets && { left: `${insets.left + 24}px` }) }}
+          sx={
+            overSheet
+              ? { top: { xs: 8 + insets.top, sm: 24 + insets.top } }
+              : { bottom: { xs: 88 + insets.bottom, sm: 88 + insets.bottom }, ...(insets !== noInsets && { left: `${insets.left + 24}px` }) }
+          }
           onClose={(_, reason) => {
             if (reason !== 'clickaway') hideSnack(snack.id);
           }}

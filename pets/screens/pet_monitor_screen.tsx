@@ -184,7 +184,12 @@ function CameraList({ petId, name }: { petId: string; name: string }) {
   } else {
     body = (
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
-        <Box component="ul" aria-label={strings.pick('Cameras', 'کیمرے')} sx={{ listStyle: 'none', m: 0, mx: 'auto', p: 2, maxWidth: 720, display: 'grid', gap: 2 }}>
+        {/* Two across where they fit: one card across a TV's 540-high window is taller than the page. */}
+        <Box
+          component="ul"
+          aria-label={strings.pick('Cameras', 'کیمرے')}
+          sx={{ listStyle: 'none', m: 0, mx: 'auto', p: 2, maxWidth: 720, display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(300px, 1fr))', gap: 2 }}
+        >
           {state.value.map((camera) => (
             <li key={camera.id}>
               <CameraCard camera={camera} onOpen={() => navigate(`${routes.petMonitor(petId)}/${encodeURIComponent(camera.id)}`, { state: { ...(location.state as object | null), camera } })} />
@@ -242,10 +247,11 @@ function RefreshingStill({ address }: { address: string }) {
   );
 }
 
+/** The camera's picture, 16:9 where there is room; on a short window it gives way to what follows it. */
 function PosterOr({ address, fallback }: { address?: string; fallback: string }) {
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ width: '100%', aspectRatio: '16 / 9', bgcolor: 'common.black', display: 'grid', placeItems: 'center' }}>
+    <Box sx={{ width: '100%', aspectRatio: '16 / 9', flexShrink: 1, minHeight: 96, bgcolor: 'common.black', display: 'grid', placeItems: 'center' }}>
       {address !== undefined && !failed ? (
         <Box component="img" src={address} alt="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'contain' }} />
       ) : (
@@ -267,7 +273,7 @@ function ViewerFailure({ reason }: { reason: string }) {
 }
 
 function Caption({ children }: { children: ReactNode }) {
-  return <Typography sx={{ p: 2, textAlign: 'center' }}>{children}</Typography>;
+  return <Typography sx={{ p: 2, textAlign: 'center', flexShrink: 0 }}>{children}</Typography>;
 }
 
 function CameraViewer({ petId, camera }: { petId: string; camera: PetCamera }) {
@@ -307,10 +313,10 @@ function CameraViewer({ petId, camera }: { petId: string; camera: PetCamera }) {
     );
   } else if (state.value.kind === 'hls' || state.value.kind === 'webrtc') {
     body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PosterOr address={stillOf(state.value, camera)} fallback={strings.pick('Live stream', 'لائیو اسٹریم')} />
         <Caption>{strings.pick('This is a live video camera. Open the web player to watch.', 'یہ لائیو ویڈیو کیمرا ہے۔ دیکھنے کے لیے ویب پلیئر کھولیں۔')}</Caption>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', flexShrink: 0, pb: 2 }}>
           <Button variant="contained" startIcon={<OpenInNewIcon />} onClick={() => void openWeb()}>
             {strings.pick('Watch live in browser', 'براؤزر میں لائیو دیکھیں')}
           </Button>
@@ -319,7 +325,7 @@ function CameraViewer({ petId, camera }: { petId: string; camera: PetCamera }) {
     );
   } else {
     body = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         <PosterOr address={stillOf(state.value, camera)} fallback={strings.pick('Camera is offline', 'کیمرا آف لائن ہے')} />
         <Caption>{strings.pick('This camera is offline right now.', 'یہ کیمرا اس وقت آف لائن ہے۔')}</Caption>
       </Box>

@@ -24,7 +24,7 @@ import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
-import { VeskContentBody } from '../core/ui/responsive';
+import { useWindowSize, VeskContentBody } from '../core/ui/responsive';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { analyseClip } from '../services/pet_speak_clip';
@@ -256,6 +256,9 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
     });
 
   const { elapsed } = clipTimer;
+  // On a wide window (a TV's 960 × 540 above all) the mic sits beside the text: under it, the results
+  // and the note would run below the window, where no control lets a remote scroll to them.
+  const wide = useWindowSize() === 'expanded';
   const listenLabel = recording
     ? s.pick(`Listening… ${elapsed}s (tap to stop)`, `سن رہے ہیں… ${elapsed} سیکنڈ (روکنے کے لیے ٹیپ کریں)`)
     : s.pick('Tap to listen', 'سننے کے لیے ٹیپ کریں');
@@ -265,28 +268,30 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <VeskContentBody maxWidth={800} alignment="topCenter">
           <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <Typography>
-              {s.pick(
-                `Listen to ${petName} for a few seconds. The read happens on your phone — the recording never leaves it.`,
-                `${petName} کو چند سیکنڈ سنیں۔ جائزہ آپ کے فون پر ہی ہوتا ہے — ریکارڈنگ کبھی فون سے باہر نہیں جاتی۔`,
-              )}
-            </Typography>
-            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-              <IconButton
-                aria-label={listenLabel}
-                disabled={busy}
-                onClick={toggle}
-                sx={{
-                  p: 2,
-                  bgcolor: 'primary.main',
-                  color: 'primary.contrastText',
-                  '&:hover, &.Mui-focusVisible': { bgcolor: 'primary.dark' },
-                  '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-                }}
-              >
-                {recording ? <StopIcon sx={{ fontSize: 44 }} /> : <MicIcon sx={{ fontSize: 44 }} />}
-              </IconButton>
-              <Typography aria-hidden>{listenLabel}</Typography>
+            <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', alignItems: wide ? 'center' : 'stretch', gap: 2 }}>
+              <Typography sx={{ flex: wide ? 1 : undefined }}>
+                {s.pick(
+                  `Listen to ${petName} for a few seconds. The read happens on your phone — the recording never leaves it.`,
+                  `${petName} کو چند سیکنڈ سنیں۔ جائزہ آپ کے فون پر ہی ہوتا ہے — ریکارڈنگ کبھی فون سے باہر نہیں جاتی۔`,
+                )}
+              </Typography>
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, ...(wide && { width: 240, flexShrink: 0, textAlign: 'center' }) }}>
+                <IconButton
+                  aria-label={listenLabel}
+                  disabled={busy}
+                  onClick={toggle}
+                  sx={{
+                    p: 2,
+                    bgcolor: 'primary.main',
+                    color: 'primary.contrastText',
+                    '&:hover, &.Mui-focusVisible': { bgcolor: 'primary.dark' },
+                    '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
+                  }}
+                >
+                  {recording ? <StopIcon sx={{ fontSize: 44 }} /> : <MicIcon sx={{ fontSize: 44 }} />}
+                </IconButton>
+                <Typography aria-hidden>{listenLabel}</Typography>
+              </Box>
             </Box>
             {busy && (
               <Box sx={{ display: 'flex', justifyContent: 'center' }}>

@@ -114,8 +114,15 @@ export const PetsShellScreen = memo(function PetsShellScreen() {
       {wide && <NavigationRail selected={selected} extended={width >= extendedFromWidth} onSelect={setSelected} />}
       {/* A plain line: the divider component would weigh on the first route for one rule. */}
       {wide && <Box role="separator" aria-orientation="vertical" sx={{ width: '1px', flexShrink: 0, bgcolor: 'divider' }} />}
-      {/* Keyed by the destination, so each selection creates its screen anew, and home survives width changes. */}
-      <div key={shown} style={{ flex: 1, minWidth: 0, height: '100%' }}>
+      {/* Keyed by the destination, so each selection creates its screen anew, and home survives width changes.
+          A focus group for the remote beside the rail: Up and Down stay in the page, only Left and Right
+          cross to the rail (on a small TV the rail's lower items are nearer than the next control below). */}
+      <div
+        key={shown}
+        className={wide ? 'lrud-container' : undefined}
+        data-block-exit={wide ? 'up down' : undefined}
+        style={{ flex: 1, minWidth: 0, height: '100%' }}
+      >
         <Suspense fallback={<CenteredSpinner />}>{destinations[shown].screen?.()}</Suspense>
       </div>
     </div>

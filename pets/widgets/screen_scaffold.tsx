@@ -99,7 +99,9 @@ export function ScreenScaffold({ title, actions, bottom, fab, background, childr
         </div>
         {bottom}
       </header>
-      <main>{children}</main>
+      {/* A focus group for the remote: arrows try the body's own controls first, so a control scrolled
+          out of sight under the app bar is still the one above, not an app bar button. */}
+      <main className="lrud-container">{children}</main>
       {fab && <div className="page-fab">{fab}</div>}
     </ScaffoldRoot>
   );
