@@ -301,7 +301,7 @@ export class BrowserRemoteControl implements RemoteControl {
       return !!first;
     }
     const next = this.nextFrom(active, direction, scope);
-    if (!next) return false;
+    if (!next) return this.scrollsOn(active, direction);
     if (this.scrollsThrough(active, next, direction)) return true;
     this.focus(next);
     return true;
@@ -326,6 +326,17 @@ export class BrowserRemoteControl implements RemoteControl {
     } finally {
       for (const el of skipped) el.classList.remove('lrud-ignore');
     }
+  }
+
+  /** Past the last control up or down, scrolls on to the text beyond it; true when there was more to show. */
+  private scrollsOn(active: HTMLElement, direction: Direction): boolean {
+    if (direction !== 'up' && direction !== 'down') return false;
+    const area = scrollableAncestor(active, true);
+    if (!area) return false;
+    const more = direction === 'down' ? area.scrollHeight - area.clientHeight - area.scrollTop > 1 : area.scrollTop > 1;
+    if (!more) return false;
+    area.scrollBy({ top: area.clientHeight * scrollStepShare * (direction === 'up' ? -1 : 1) });
+    return true;
   }
 
   /** Scrolls a long stretch with nothing to focus instead of jumping over it; true when it scrolled. */

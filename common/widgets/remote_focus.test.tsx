@@ -277,6 +277,37 @@ describe('check boxes and radio buttons under the remote', () => {
   });
 });
 
+describe('text past the last control under the remote', () => {
+  function ScrolledBody() {
+    return (
+      <div data-testid="body" style={{ overflowY: 'auto' }}>
+        <Button>Only</Button>
+        <p>A long note that runs below the window.</p>
+      </div>
+    );
+  }
+
+  it.each([
+    ['Down with more below', '{ArrowDown}', 0, 120],
+    ['Up with more above', '{ArrowUp}', 200, -120],
+    ['Down at the end', '{ArrowDown}', 600, undefined],
+    ['Up at the top', '{ArrowUp}', 0, undefined],
+  ])('%s scrolls the body on a step, or leaves it', async (_, key, scrollTop, step) => {
+    const user = renderWithHost(<ScrolledBody />);
+    const body = screen.getByTestId('body');
+    for (const [name, value] of Object.entries({ scrollHeight: 900, clientHeight: 300, scrollTop })) {
+      Object.defineProperty(body, name, { configurable: true, value });
+    }
+    const scrollBy = vi.fn();
+    body.scrollBy = scrollBy;
+    start();
+    await waitFor(() => expect(focused()).toHaveTextContent('Only'));
+    await user.keyboard(key);
+    expect(scrollBy.mock.calls).toEqual(step === undefined ? [] : [[{ top: step }]]);
+    expect(focused()).toHaveTextContent('Only');
+  });
+});
+
 describe('Back and touch under the remote', () => {
   it('goes back a page when nothing is open', async () => {
     const user = renderWithHost(<Button>Only</Button>);
