@@ -14,6 +14,7 @@ import { prepareDataFolder } from './data_folder';
 import { openDatabase } from './db/database';
 import { installEnvelope, ok } from './http/envelope';
 import { capConnectionsPerClient, installRateLimits, serverOptions } from './http/hardening';
+import { keepConnectionsOfRefusedBodies } from './http/refused_bodies';
 import { defaultLimits, type ServiceLimits } from './limits';
 import { Outbox } from './outbox';
 import { seedCatalogueIfEmpty } from './catalogue_seed';
@@ -129,8 +130,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   capConnectionsPerClient(app.server, limits.connectionsPerClient);
   app.decorateRequest('userId', '');
   installEnvelope(app, { quiet, dataDir });
+  keepConnectionsOfRefusedBodies(app);
   await installRateLimits(app, limits);
-  // Routes register below this line, so each inherits the envelope, the time-outs and the rate limits.
+  // Routes register below this line, so each inherits the envelope, the time-outs, the kept connections and the rate limits.
   app.get('/api/v1/ping', async () => ok({ status: 'up' }));
   registerAuthRoutes(app, ctx);
   registerPetsRoutes(app, ctx);

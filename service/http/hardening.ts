@@ -20,7 +20,11 @@ function rawEnvelope(status: number, code: string, message: string): string {
 
 /** Answers what the HTTP parser refused (a slow or malformed request, oversized headers) before it reached a route. */
 function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  // A client that reset the connection or hung up mid-request reads no answer (it may have had one already).
+  if (error.code === 'ECONNRESET' || error.code === 'HPE_INVALID_EOF_STATE' || socket.destroyed) {
+    socket.destroy();
+    return;
+  }
   const answer =
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? rawEnvelope(408, 'REQUEST_TIMEOUT', 'The request took too long to arrive.')

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, type WriteStream } from 'node:fs';
+import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import multipart, { type MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiFailure, badRequest } from '../http/envelope';
 import { type SniffedType, sniffContentType, sniffLength } from './content_types';
 import { incomingPrefix } from './media_names';
-import { boundaryOf, MultipartParser } from './multipart';
 
 export interface ReceivedFile {
   /** Where the bytes wait, under a name of our own, until the route stores them. */
@@ -17,126 +18,91 @@ export interface ReceivedFile {
 
 // Room for the part headers, boundaries and small form fields around the file itself.
 const envelopeAllowance = 1024 * 1024;
+const maxFields = 16;
 
 const tooLarge = (maxBytes: number) =>
   new ApiFailure(413, 'PAYLOAD_TOO_LARGE', `The file is larger than ${Math.floor(maxBytes / (1024 * 1024))} MB.`);
 
-async function write(sink: WriteStream, bytes: Buffer): Promise<void> {
-  if (sink.write(bytes)) return;
-  await new Promise<void>((resolve, reject) => {
-    const onDrain = () => {
-      sink.off('error', onError);
-      resolve();
-    };
-    const onError = (error: Error) => {
-      sink.off('drain', onDrain);
-      reject(error);
-    };
-    sink.once('drain', onDrain);
-    sink.once('error', onError);
+const malformed = (why: string) => badRequest(`Malformed multipart body: ${why}.`, 'BAD_MULTIPART');
+
+/** Lets the routes of `scope` read forms of one "file" part of at most `maxBytes` beside a few small fields. */
+export function acceptUploads(scope: FastifyInstance, maxBytes: number) {
+  return scope.register(multipart, {
+    // The receiver stops at the first byte too many, instead of the plugin failing once the whole part is read.
+    throwFileSizeLimit: false,
+    // The part named "file" is the file, whatever name or type the client gives it; other parts are small fields.
+    isPartAFile: (fieldName) => fieldName === 'file',
+    limits: {
+      fileSize: maxBytes,
+      files: 1,
+      fields: maxFields,
+      fieldSize: envelopeAllowance / maxFields,
+      parts: maxFields + 1,
+    },
   });
 }
 
-function close(sink: WriteStream): Promise<void> {
-  return new Promise((resolve, reject) => sink.end((error?: Error | null) => (error ? reject(error) : resolve())));
+/** The error envelope for what the plugin or its parser refused; the disk's own errors pass unchanged. */
+function refusal(error: Error & { code?: string; syscall?: string }): Error {
+  if (error instanceof ApiFailure || error.syscall !== undefined) return error;
+  switch (error.code) {
+    case 'FST_FILES_LIMIT':
+      return badRequest('Send exactly one "file" part.', 'BAD_MULTIPART');
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new ApiFailure(413, 'PAYLOAD_TOO_LARGE', `Send the file with at most ${maxFields} other fields.`);
+    case 'FST_MP_PREMATURE_CLOSE':
+      return badRequest('The upload was cut off.', 'BAD_MULTIPART');
+  }
+  if (/boundary not found/i.test(error.message)) return badRequest('The multipart body has no boundary.', 'BAD_MULTIPART');
+  if (/unexpected end of multipart data/i.test(error.message)) return malformed('the body ended before its closing boundary');
+  return malformed(error.message.replace(/\.$/, ''));
 }
 
-/** Stops writing and waits until the file is closed, so removing it afterwards cannot race its opening. */
-function discard(sink: WriteStream): Promise<void> {
-  return new Promise((resolve) => {
-    if (sink.closed) resolve();
-    else sink.once('close', () => resolve());
-    sink.destroy();
-  });
-}
-
-/** Feeds each chunk of `body` to `handle`, one at a time, pausing the stream while a chunk is handled. */
-function eachChunk(body: Readable, handle: (chunk: Buffer) => Promise<void>): Promise<void> {
-  return new Promise((resolve, reject) => {
-    let chain = Promise.resolve();
-    let failed = false;
-    const fail = (error: unknown) => {
-      if (failed) return;
-      failed = true;
-      // Read the rest and drop it, so the error answer can still go out on this connection.
-      body.removeAllListeners('data');
-      body.resume();
-      reject(error);
-    };
-    body.on('data', (chunk: Buffer) => {
-      body.pause();
-      chain = chain
-        .then(() => handle(chunk))
-        .then(() => {
-          body.resume();
-        }, fail);
-    });
-    body.once('end', () => chain.then(() => (failed ? undefined : resolve())));
-    body.once('error', fail);
-    body.once('aborted', () => fail(badRequest('The upload was cut off.', 'BAD_MULTIPART')));
-  });
+/** Streams the one file part into `tempPath`, failing at once when it grows beyond `maxBytes`. */
+async function saveFile(file: MultipartFile['file'], tempPath: string, maxBytes: number) {
+  const stop = () => file.destroy(tooLarge(maxBytes));
+  // A small part can pass its limit before the part reaches us.
+  if (file.truncated) stop();
+  else file.once('limit', stop);
+  const sink = createWriteStream(tempPath, { flags: 'wx', mode: 0o600 });
+  let head = Buffer.alloc(0);
+  await pipeline(
+    file,
+    async function* keepHead(chunks: AsyncIterable<Buffer>) {
+      for await (const chunk of chunks) {
+        if (head.length < sniffLength) head = Buffer.concat([head, chunk.subarray(0, sniffLength - head.length)]);
+        yield chunk;
+      }
+    },
+    sink,
+  );
+  return { sizeBytes: sink.bytesWritten, head };
 }
 
 /**
- * Streams the one "file" part of a multipart body into a temporary file in `dir`, stopping as soon
- * as it grows beyond `maxBytes`. Other fields are read past and dropped.
+ * Streams the one "file" part of a multipart request into a temporary file in `dir`. Other fields
+ * are read past and dropped; nothing is left in `dir` when the upload fails.
  */
-export async function receiveUpload(
-  body: Readable,
-  contentType: string | undefined,
-  contentLength: string | undefined,
-  dir: string,
-  maxBytes: number,
-): Promise<ReceivedFile> {
-  const boundary = boundaryOf(contentType);
-  if (boundary === null) throw badRequest('The multipart body has no boundary.', 'BAD_MULTIPART');
-  if (Number(contentLength) > maxBytes + envelopeAllowance) throw tooLarge(maxBytes);
+export async function receiveUpload(request: FastifyRequest, dir: string, maxBytes: number): Promise<ReceivedFile> {
+  if (!request.isMultipart()) throw new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Upload the file as multipart/form-data.');
+  if (Number(request.headers['content-length']) > maxBytes + envelopeAllowance) throw tooLarge(maxBytes);
 
-  const parser = new MultipartParser(boundary);
   const tempPath = join(dir, `${incomingPrefix}${randomBytes(12).toString('hex')}`);
-  const file: { sink: WriteStream | null; failure: Error | null; head: Buffer; sizeBytes: number } = {
-    sink: null,
-    failure: null,
-    head: Buffer.alloc(0),
-    sizeBytes: 0,
-  };
-  let inFilePart = false;
-  let totalBytes = 0;
+  let saved: { sizeBytes: number; head: Buffer } | null = null;
   try {
-    await eachChunk(body, async (chunk) => {
-      totalBytes += chunk.length;
-      if (totalBytes > maxBytes + envelopeAllowance) throw tooLarge(maxBytes);
-      for (const event of parser.push(chunk)) {
-        if (event.kind === 'part') {
-          inFilePart = event.name === 'file';
-          if (inFilePart) {
-            if (file.sink) throw badRequest('Send exactly one "file" part.', 'BAD_MULTIPART');
-            file.sink = createWriteStream(tempPath, { flags: 'wx', mode: 0o600 });
-            // A disk error between writes must fail this upload, not the whole process.
-            file.sink.on('error', (error) => {
-              file.failure = error;
-            });
-          }
-        } else if (event.kind === 'data' && inFilePart && file.sink) {
-          file.sizeBytes += event.bytes.length;
-          if (file.sizeBytes > maxBytes) throw tooLarge(maxBytes);
-          if (file.head.length < sniffLength) file.head = Buffer.concat([file.head, event.bytes.subarray(0, sniffLength)]);
-          if (file.failure) throw file.failure;
-          await write(file.sink, event.bytes);
-        } else if (event.kind === 'partEnd') {
-          inFilePart = false;
-        }
-      }
-    });
-    parser.end();
-    if (!file.sink) throw badRequest('The multipart body has no "file" part.', 'FILE_MISSING');
-    if (file.sizeBytes === 0) throw badRequest('The file is empty.', 'FILE_EMPTY');
-    await close(file.sink);
-    if (file.failure) throw file.failure;
-    return { tempPath, sizeBytes: file.sizeBytes, type: sniffContentType(file.head) };
+    for await (const part of request.parts()) {
+      if (part.type === 'file') saved = await saveFile(part.file, tempPath, maxBytes);
+    }
+    if (!saved) throw badRequest('The multipart body has no "file" part.', 'FILE_MISSING');
+    if (saved.sizeBytes === 0) throw badRequest('The file is empty.', 'FILE_EMPTY');
+    return { tempPath, sizeBytes: saved.sizeBytes, type: sniffContentType(saved.head) };
   } catch (error) {
-    if (file.sink) await discard(file.sink);
     await rm(tempPath, { force: true });
-    throw error;
+    // Stop the parser (it may hold a part nobody reads) and drop the rest of the body, so the
+    // answer goes out while the client is still sending and the connection stays usable.
+    request.raw.unpipe();
+    request.raw.resume();
+    throw refusal(error as Error);
   }
 }

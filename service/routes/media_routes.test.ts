@@ -1,4 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readAnswer, startTestService, type TestService } from '../test_support';
@@ -31,6 +32,7 @@ const formWith = (bytes: Buffer, fileName: string) => {
 };
 
 const mediaDir = () => join(service.dataDir, 'media');
+const incoming = () => readdirSync(mediaDir()).filter((name) => name.startsWith('.incoming'));
 
 describe('media upload', () => {
   it('stores the file under a name of its own and serves it back', async () => {
@@ -74,7 +76,7 @@ describe('media upload', () => {
     const answer = await upload(formWith(Buffer.alloc(5000, 1), 'big.bin'));
     expect(answer.status).toBe(413);
     expect(answer.body.error.code).toBe('PAYLOAD_TOO_LARGE');
-    expect(readdirSync(mediaDir()).filter((name) => name.startsWith('.incoming'))).toEqual([]);
+    expect(incoming()).toEqual([]);
   });
 
   it('answers a form without a file part, and a JSON body, with error envelopes', async () => {
@@ -85,10 +87,73 @@ describe('media upload', () => {
 
     const empty = await upload(formWith(Buffer.alloc(0), 'empty.png'));
     expect([empty.status, empty.body.error.code]).toEqual([400, 'FILE_EMPTY']);
-    expect(readdirSync(mediaDir()).filter((name) => name.startsWith('.incoming'))).toEqual([]);
+    expect(incoming()).toEqual([]);
 
     const json = await service.post('/api/v1/media/upload', { url: 'x' }, token);
     expect([json.status, json.body.success]).toEqual([415, false]);
+  });
+
+  const boundary = 'XyZ123';
+  const part = (headers: string, content: string) => `--${boundary}\r\n${headers}\r\n\r\n${content}\r\n`;
+  const filePart = (content: string, name = 'file') => part(`Content-Disposition: form-data; name="${name}"; filename="a.png"`, content);
+  const field = (name: string) => part(`Content-Disposition: form-data; name="${name}"`, 'x');
+  const closing = `--${boundary}--\r\n`;
+  const pngText = png.toString('latin1');
+
+  it.each([
+    ['no boundary', 'multipart/form-data', 'x', 400, 'BAD_MULTIPART', 'The multipart body has no boundary.'],
+    [
+      'a body cut short inside the file',
+      `multipart/form-data; boundary=${boundary}`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\n${pngText}`,
+      400,
+      'BAD_MULTIPART',
+      'Malformed multipart body: the body ended before its closing boundary.',
+    ],
+    [
+      'two file parts',
+      `multipart/form-data; boundary=${boundary}`,
+      filePart(pngText) + filePart(pngText) + closing,
+      400,
+      'BAD_MULTIPART',
+      'Send exactly one "file" part.',
+    ],
+    [
+      'more fields than an upload carries',
+      `multipart/form-data; boundary=${boundary}`,
+      Array.from({ length: 40 }, (_, i) => field(`f${i}`)).join('') + filePart(pngText) + closing,
+      413,
+      'PAYLOAD_TOO_LARGE',
+      'Send the file with at most 16 other fields.',
+    ],
+  ])('refuses a form with %s and keeps nothing of it', async (_what, contentType, body, status, code, message) => {
+    const answer = await service.postRaw('/api/v1/media/upload', Buffer.from(body, 'latin1'), { 'content-type': contentType }, token);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ success: false, error: { code, message } });
+    expect(incoming()).toEqual([]);
+  });
+
+  it('takes the part named "file" as the file, with or without a file name, and drops other files', async () => {
+    const body =
+      filePart('not this one', 'thumbnail') + part('Content-Disposition: form-data; name="file"', pngText) + field('caption') + closing;
+    const answer = await service.postRaw('/api/v1/media/upload', Buffer.from(body, 'latin1'), { 'content-type': `multipart/form-data; boundary=${boundary}` }, token);
+    expect(answer.status).toBe(201);
+    expect(Buffer.from(await (await fetch(answer.body.data.url)).arrayBuffer())).toEqual(png);
+  });
+
+  it('removes what it received of an upload the client gave up on', async () => {
+    const { hostname, port } = new URL(service.url);
+    const socket = connect(Number(port), hostname);
+    socket.on('error', () => {});
+    socket.write(
+      `POST /api/v1/media/upload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${boundary}\r\nContent-Length: 4000\r\n\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\n\r\n${pngText}`,
+      'latin1',
+    );
+    await expect.poll(() => incoming().length).toBe(1);
+    socket.destroy();
+    await expect.poll(() => incoming().length).toBe(0);
   });
 
   it.each(['/media/..%2Fjwt_secret', '/media/%2e%2e%2fvesk.sqlite3', `/media/${'0'.repeat(32)}.png`, '/media/'])(

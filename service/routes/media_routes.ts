@@ -1,13 +1,12 @@
 import { createReadStream } from 'node:fs';
 import { rename, stat } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ApiFailure, failure, ok } from '../http/envelope';
+import { failure, ok } from '../http/envelope';
 import { mediaUrl } from '../http/origin';
 import { byteRange } from '../media/byte_range';
-import { type ReceivedFile, receiveUpload } from '../media/upload_receiver';
+import { acceptUploads, receiveUpload } from '../media/upload_receiver';
 import { newMediaName } from '../media/media_names';
 
 const mediaNamePattern = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
@@ -16,19 +15,10 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
   app.register(async (scope) => {
     // Only multipart bodies reach the upload route; anything else is a 415.
     scope.removeAllContentTypeParsers();
-    scope.addContentTypeParser('multipart/form-data', (request: FastifyRequest, payload: IncomingMessage) =>
-      receiveUpload(
-        payload,
-        request.headers['content-type'],
-        request.headers['content-length'],
-        ctx.mediaDir,
-        ctx.maxUploadBytes,
-      ),
-    );
+    await acceptUploads(scope, ctx.maxUploadBytes);
 
     scope.post('/api/v1/media/upload', { onRequest: ctx.requireUser }, async (request, reply) => {
-      const received = request.body as ReceivedFile | undefined;
-      if (!received) throw new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Upload the file as multipart/form-data.');
+      const received = await receiveUpload(request, ctx.mediaDir, ctx.maxUploadBytes);
       const name = newMediaName(received.type.extension);
       await rename(received.tempPath, join(ctx.mediaDir, name));
       ctx.media.add(
