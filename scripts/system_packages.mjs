@@ -5,7 +5,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { onPath, run } from './lib.mjs';
 
-const isInstalled = (name) => spawnSync('dpkg', ['-s', name], { stdio: 'ignore' }).status === 0;
+// Not dpkg's exit code alone: a package removed with its configuration kept is still known to it.
+const isInstalled = (name) => /^Status: install ok installed$/m.test(spawnSync('dpkg', ['-s', name], { encoding: 'utf8' }).stdout ?? '');
 const hasCommand = (...names) => () => names.some((name) => onPath(name));
 const setTo = (setting) => !!process.env[setting] && existsSync(process.env[setting]);
 
