@@ -35,17 +35,17 @@ function aptRunner() {
 
 /**
  * Installs those of `packages` that are missing, once, saying what and why; where this user may not,
- * prints the command to run instead. Returns the names still missing.
+ * prints the command to run instead.
  */
 export function ensureSystemPackages(packages) {
   const missing = packages.filter((pkg) => !pkg.present());
-  if (missing.length === 0) return [];
+  if (missing.length === 0) return;
   const names = missing.map((pkg) => pkg.name);
   const runner = aptRunner();
   if (!runner) {
     console.log(`\n▶ Missing Debian packages: ${missing.map((pkg) => `${pkg.name} (${pkg.why})`).join(', ')}.`);
     console.log(`  Install them with: sudo apt-get install -y ${names.join(' ')}`);
-    return names;
+    return;
   }
   console.log(`\n▶ Installing Debian packages: ${missing.map((pkg) => `${pkg.name} for ${pkg.why}`).join('; ')}`);
   const [command, ...prefix] = [...runner, 'apt-get'];
@@ -56,5 +56,4 @@ export function ensureSystemPackages(packages) {
   run(command, [...prefix, 'install', '-y', '-qq', ...names], options);
   const still = missing.filter((pkg) => !pkg.present()).map((pkg) => pkg.name);
   if (still.length > 0) console.log(`✖ Not installed: ${still.join(', ')}; going on without them.`);
-  return still;
 }

@@ -39,7 +39,7 @@ if (!chromium) {
   process.exit(1);
 }
 // Debian's chromium wrapper also writes shell noise to stderr; the version is the first line out.
-const chromiumVersion = spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout.trim();
+const chromiumVersion = spawnSync(chromium, ['--version'], { encoding: 'utf8' }).stdout?.trim();
 console.log(`\nBrowser for the end-to-end tests: ${chromiumVersion || chromium}`);
 const e2e = vitest('End-to-end tests in Chromium', ['--config', 'e2e/vitest.config.ts'], 'e2e.json');
 console.log(`\ntests: ${unit.passed + e2e.passed} passed, ${unit.failed + e2e.failed} failed`);
