@@ -5,7 +5,8 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
+import { onPath } from './lib.mjs';
 
 const libraryRoots = ['/usr/lib/x86_64-linux-gnu/janus', '/usr/lib/aarch64-linux-gnu/janus', '/usr/lib/janus', '/usr/local/lib/janus'];
 export const installHint = 'The live room needs the Janus media server: install it with `apt-get install janus`.';
@@ -14,10 +15,7 @@ export const installHint = 'The live room needs the Janus media server: install 
 export function findJanus() {
   const configured = process.env.JANUS_PATH;
   if (configured && existsSync(configured)) return configured;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (dir && existsSync(join(dir, 'janus'))) return join(dir, 'janus');
-  }
-  return undefined;
+  return onPath('janus');
 }
 
 function libraryRoot() {

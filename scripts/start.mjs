@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureDependencies, mustRun, root, startChild } from './lib.mjs';
 import { findJanus, installHint, startMediaServer } from './media_server.mjs';
-import { appPackages, ensureSystemPackages } from './system_packages.mjs';
+import { ensureSystemPackages, mediaServerPackages, speechPackages } from './system_packages.mjs';
 
 const dev = process.argv.includes('--dev');
 const host = '127.0.0.1';
@@ -79,7 +79,7 @@ async function startLiveRooms() {
 
 ensureDependencies();
 // A media server of the user's own needs no Janus here.
-ensureSystemPackages(process.env.VESK_MEDIA_SERVER_URL ? appPackages.filter((pkg) => pkg.name !== 'janus') : appPackages);
+ensureSystemPackages([...(process.env.VESK_MEDIA_SERVER_URL ? [] : mediaServerPackages), ...speechPackages]);
 if (!dev && buildIsStale()) mustRun('Building the app', 'npm', ['run', 'build']);
 
 const liveRooms = await startLiveRooms();

@@ -2,28 +2,28 @@
 // the user may (root, or sudo without a password); otherwise they name the one command to run and go
 // on without what those packages bring.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { onPath, run } from './lib.mjs';
+import { findChromium, onPath, run } from './lib.mjs';
+import { findJanus } from './media_server.mjs';
 
 // Not dpkg's exit code alone: a package removed with its configuration kept is still known to it.
 const isInstalled = (name) => /^Status: install ok installed$/m.test(spawnSync('dpkg', ['-s', name], { encoding: 'utf8' }).stdout ?? '');
-const hasCommand = (...names) => () => names.some((name) => onPath(name));
-const setTo = (setting) => !!process.env[setting] && existsSync(process.env[setting]);
 
-const janus = { name: 'janus', why: 'the live room’s media server', present: () => setTo('JANUS_PATH') || hasCommand('janus')() };
-const espeak = { name: 'espeak-ng', why: 'Zuz Evivir’s spoken replies', present: hasCommand('espeak-ng') };
-const lame = { name: 'lame', why: 'spoken replies as MP3', present: hasCommand('lame') };
+/** What the live room needs unless a media server of the user's own is configured. */
+export const mediaServerPackages = [{ name: 'janus', why: 'the live room’s media server', present: () => !!findJanus() }];
 
-/** What the running app needs on this machine. */
-export const appPackages = [janus, espeak, lame];
+/** What Zuz Evivir's spoken replies need. */
+export const speechPackages = [
+  { name: 'espeak-ng', why: 'Zuz Evivir’s spoken replies', present: () => !!onPath('espeak-ng') },
+  { name: 'lame', why: 'spoken replies as MP3', present: () => !!onPath('lame') },
+];
 
 /** What the tests and benchmarks drive the app in: a browser, and fonts with every Urdu letter. */
 export const browserPackages = [
-  { name: 'chromium', why: 'the browser tests and benchmarks', present: () => setTo('CHROMIUM_PATH') || hasCommand('chromium', 'chromium-browser')() },
+  { name: 'chromium', why: 'the browser tests and benchmarks', present: () => !!findChromium() },
   { name: 'fonts-noto-core', why: 'Urdu letters in the browser', present: () => isInstalled('fonts-noto-core') },
 ];
 
-export const testPackages = [...appPackages, ...browserPackages];
+export const testPackages = [...mediaServerPackages, ...speechPackages, ...browserPackages];
 
 /** How this user may run apt-get: as root directly, else through sudo without a password; null when not at all. */
 function aptRunner() {
