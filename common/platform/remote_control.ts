@@ -1,5 +1,6 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { platformSlot } from './platform_slot';
+import { focusSkipClass } from './remote_focus_marks';
 import { backKeys, directionKeys as directions, navigationKeys } from './remote_control_keys';
 
 // Directional focus for a TV remote (arrows, Select, Back) over the whole document. Controls are found
@@ -34,7 +35,7 @@ const layerSelector = '.MuiModal-root';
 // open above it); a menu still playing its closing transition must not take focus back.
 const hiddenLayerSelector = `${layerSelector}[aria-hidden="true"]`;
 // The focus library's own mark for what it must skip; closing overlays carry it too.
-const ignoredSelector = '.lrud-ignore';
+const ignoredSelector = `.${focusSkipClass}`;
 const controlSelector = 'button, a[href], input, textarea, select, [tabindex]';
 const keyCodes: Record<Direction, number> = { left: 37, up: 38, right: 39, down: 40 };
 const textInputTypes = new Set(['text', 'search', 'email', 'tel', 'url', 'password', 'number', '']);
@@ -123,6 +124,13 @@ function scrollableAncestor(el: Element, vertical: boolean): HTMLElement | null 
     if (scrolls && (overflow === 'auto' || overflow === 'scroll')) return node;
   }
   return null;
+}
+
+/** Scrolls `area` on by a share of its visible span, the way `direction` points. */
+function scrollOneStep(area: HTMLElement, direction: Direction): void {
+  const vertical = direction === 'up' || direction === 'down';
+  const step = (vertical ? area.clientHeight : area.clientWidth) * scrollStepShare * (direction === 'up' || direction === 'left' ? -1 : 1);
+  area.scrollBy(vertical ? { top: step } : { left: step });
 }
 
 /** How far past `from` the nearest edge of `to` lies in `direction`. */
@@ -319,12 +327,12 @@ export class BrowserRemoteControl implements RemoteControl {
         const candidate = getNextFocus(active, keyCodes[direction], scope);
         if (!candidate) return null;
         if (candidate !== active && isReachable(candidate)) return candidate;
-        candidate.classList.add('lrud-ignore');
+        candidate.classList.add(focusSkipClass);
         skipped.push(candidate);
       }
       return null;
     } finally {
-      for (const el of skipped) el.classList.remove('lrud-ignore');
+      for (const el of skipped) el.classList.remove(focusSkipClass);
     }
   }
 
@@ -335,7 +343,7 @@ export class BrowserRemoteControl implements RemoteControl {
     if (!area) return false;
     const more = direction === 'down' ? area.scrollHeight - area.clientHeight - area.scrollTop > 1 : area.scrollTop > 1;
     if (!more) return false;
-    area.scrollBy({ top: area.clientHeight * scrollStepShare * (direction === 'up' ? -1 : 1) });
+    scrollOneStep(area, direction);
     return true;
   }
 
@@ -352,8 +360,7 @@ export class BrowserRemoteControl implements RemoteControl {
       ? nextRect.bottom <= areaRect.bottom && nextRect.top >= areaRect.top
       : nextRect.right <= areaRect.right && nextRect.left >= areaRect.left;
     if (nextInView || gap < span * readThroughShare) return false;
-    const step = span * scrollStepShare * (direction === 'up' || direction === 'left' ? -1 : 1);
-    area.scrollBy(vertical ? { top: step } : { left: step });
+    scrollOneStep(area, direction);
     return true;
   }
 

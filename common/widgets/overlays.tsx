@@ -1,3 +1,4 @@
+import { focusSkipClass } from '@common/platform/remote_focus_marks';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
@@ -127,8 +128,6 @@ function DragHandle() {
 
 const noop = () => {};
 
-// The focus library skips what carries this class: a closing overlay keeps no focus from the page under it.
-const closingClass = 'lrud-ignore';
 
 function SheetView({ entry }: { entry: OverlayEntry }) {
   const theme = useTheme();
@@ -136,7 +135,7 @@ function SheetView({ entry }: { entry: OverlayEntry }) {
   return (
     <SwipeableDrawer
       anchor="bottom"
-      className={entry.open ? undefined : closingClass}
+      className={entry.open ? undefined : focusSkipClass}
       open={entry.open}
       onOpen={noop}
       onClose={() => entry.close(undefined)}
@@ -177,7 +176,7 @@ function DialogView({ entry }: { entry: OverlayEntry }) {
   return (
     <Dialog
       open={entry.open}
-      className={entry.open ? undefined : closingClass}
+      className={entry.open ? undefined : focusSkipClass}
       onClose={() => entry.close(undefined)}
       slotProps={{ paper: { dir: theme.direction }, transition: { onExited: () => removeOverlay(entry.id) } }}
     >

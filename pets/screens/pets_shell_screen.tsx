@@ -10,6 +10,7 @@ import Pets from '@mui/icons-material/Pets';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { focusGroup } from '@common/platform/remote_focus_marks';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -117,12 +118,7 @@ export const PetsShellScreen = memo(function PetsShellScreen() {
       {/* Keyed by the destination, so each selection creates its screen anew, and home survives width changes.
           A focus group for the remote beside the rail: Up and Down stay in the page, only Left and Right
           cross to the rail (on a small TV the rail's lower items are nearer than the next control below). */}
-      <div
-        key={shown}
-        className={wide ? 'lrud-container' : undefined}
-        data-block-exit={wide ? 'up down' : undefined}
-        style={{ flex: 1, minWidth: 0, height: '100%' }}
-      >
+      <div key={shown} {...(wide && focusGroup(['up', 'down']))} style={{ flex: 1, minWidth: 0, height: '100%' }}>
         <Suspense fallback={<CenteredSpinner />}>{destinations[shown].screen?.()}</Suspense>
       </div>
     </div>

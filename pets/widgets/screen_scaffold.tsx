@@ -1,3 +1,4 @@
+import { focusGroup } from '@common/platform/remote_focus_marks';
 import { AppBarButton } from '@common/widgets/app_bar_button';
 import { iconButtonStyles } from '@common/widgets/plain_button_styles';
 import { mervanaColors } from '@common/theme';
@@ -101,7 +102,7 @@ export function ScreenScaffold({ title, actions, bottom, fab, background, childr
       </header>
       {/* A focus group for the remote: arrows try the body's own controls first, so a control scrolled
           out of sight under the app bar is still the one above, not an app bar button. */}
-      <main className="lrud-container">{children}</main>
+      <main {...focusGroup()}>{children}</main>
       {fab && <div className="page-fab">{fab}</div>}
     </ScaffoldRoot>
   );
