@@ -113,7 +113,7 @@ describe.each([
     await remote.activate(page.getByRole('button', { name: texts.cloud }));
     await page.getByTestId('result-cloud').waitFor();
     await saveShot(page, 'pet_speak', `tv-results-${locale}`);
-    // Both reads and the note under them are in sight: no control below them lets a remote scroll there.
+    // Both reads and the note under them are in sight at once, without scrolling.
     for (const shown of [page.getByTestId('result-device'), page.getByTestId('result-cloud'), page.getByText(texts.note)]) {
       expect(await shownWhole(shown)).toBe(true);
     }

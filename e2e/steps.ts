@@ -125,10 +125,7 @@ export async function backToPreviousPage(page: Page): Promise<void> {
   await page.goBack();
 }
 
-/**
- * Whether all of `target` is in sight: inside the window and inside every box around it that clips
- * (a dialog, a scrolling body). A remote reaches only controls, so text past the last one must fit.
- */
+/** Whether all of `target` is in sight: inside the window and inside every box around it that clips (a dialog, a scrolling body). */
 export async function shownWhole(target: Locator): Promise<boolean> {
   return target.evaluate((el) => {
     const box = el.getBoundingClientRect();

@@ -256,8 +256,8 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
     });
 
   const { elapsed } = clipTimer;
-  // On a wide window (a TV's 960 × 540 above all) the mic sits beside the text: under it, the results
-  // and the note would run below the window, where no control lets a remote scroll to them.
+  // On a wide window (a TV's 960 × 540 above all) the mic sits beside the text, so both reads and the
+  // note under them fit the window at once.
   const wide = useWindowSize() === 'expanded';
   const listenLabel = recording
     ? s.pick(`Listening… ${elapsed}s (tap to stop)`, `سن رہے ہیں… ${elapsed} سیکنڈ (روکنے کے لیے ٹیپ کریں)`)
