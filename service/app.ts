@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import { CodeLimits } from './auth/code_limits';
 import { defaultMaxImageBytes } from './ai/image_reading';
+import { PhotoDecoders } from './ai/photo_decoders';
 import { bearerGuard } from './auth/guard';
 import { OtpChallenges } from './auth/otp_challenges';
 import { SignupTokens } from './auth/signup_tokens';
@@ -143,7 +144,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerReelsRoutes(app, ctx);
   registerCommerceRoutes(app, ctx);
   registerMarketPages(app, ctx);
-  registerAiRoutes(app, ctx, { maxImageBytes: opts.maxAiImageBytes ?? defaultMaxImageBytes });
+  const photoDecoders = new PhotoDecoders({ threads: limits.photoDecodeThreads, queue: limits.photoDecodeQueue, budgetMs: limits.photoDecodeBudgetMs });
+  app.addHook('onClose', () => photoDecoders.close());
+  registerAiRoutes(app, ctx, { maxImageBytes: opts.maxAiImageBytes ?? defaultMaxImageBytes, photoDecoders });
   registerFriendRoutes(app, ctx, {
     maxAudioBytes: opts.maxAiAudioBytes ?? defaultMaxAudioBytes,
     spokenReplies: opts.spokenReplies === undefined ? espeakSpokenReplies() : opts.spokenReplies,

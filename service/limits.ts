@@ -46,6 +46,24 @@ export interface ServiceLimits {
   petsPerUser: number;
   /** A token's life from the sign-in that began its session, refreshes included. */
   sessionLifetimeMs: number;
+  /** Photos decoded at once, each on a worker thread of its own. */
+  photoDecodeThreads: number;
+  /** Photos that may wait for a decoding thread; more are answered "busy". */
+  photoDecodeQueue: number;
+  /** How long one photo may take to decode once its turn comes. */
+  photoDecodeBudgetMs: number;
+  /** Spoken replies made at once (each an espeak-ng and a lame process). */
+  spokenRepliesAtOnce: number;
+  /** Spoken replies that may wait their turn; more are answered "busy, try again". */
+  spokenReplyQueue: number;
+  /** Bytes of uploads one user may keep. */
+  uploadBytesPerUser: number;
+  /** Uploads of one user in progress at once. */
+  uploadsAtOncePerUser: number;
+  /** Open connections of all clients together, kept to half the open-file limit at most; past it the slowest go. */
+  connectionsTotal: number;
+  /** Phone numbers one user may look up to start a chat, per hour. */
+  phoneLookupsPerHourPerUser: number;
 }
 
 const minute = 60 * 1000;
@@ -73,6 +91,16 @@ export const defaultLimits: ServiceLimits = {
   pruneEveryMs: 10 * minute,
   petsPerUser: 200,
   sessionLifetimeMs: 90 * day,
+  photoDecodeThreads: 2,
+  photoDecodeQueue: 16,
+  // A 1600 × 1600 photo decodes in well under a second.
+  photoDecodeBudgetMs: 10 * 1000,
+  spokenRepliesAtOnce: 2,
+  spokenReplyQueue: 8,
+  uploadBytesPerUser: 1024 * 1024 * 1024,
+  uploadsAtOncePerUser: 3,
+  connectionsTotal: 8192,
+  phoneLookupsPerHourPerUser: 30,
 };
 
 /** Whole seconds to wait, at least one, for a Retry-After header and the message beside it. */

@@ -1,8 +1,8 @@
 // What the assistants can tell from a photo without a model: its format, size and how it is lit.
 import { imageSize } from 'image-size';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
 import { ApiFailure, badRequest } from '../http/envelope';
+import type { PhotoDecoders } from './photo_decoders';
+import { maxDecodedPixels, maxJpegScans } from './photo_decoding';
 
 export type ImageFormat = 'jpeg' | 'png' | 'webp';
 
@@ -18,11 +18,6 @@ export interface ImageReading {
 }
 
 export const defaultMaxImageBytes = 8 * 1024 * 1024;
-// Decoding is pure JavaScript and holds the service's one thread (about 0.6 s for 1600 × 1200),
-// so only pictures up to the 1600 × 1600 the app sends are decoded; larger ones are judged by size alone.
-const maxDecodedPixels = 1600 * 1600;
-const maxDecodeMemoryMb = 256;
-const sampleTarget = 40_000;
 
 const base64Shape = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -42,37 +37,14 @@ export const imageTooLarge = (maxBytes: number) =>
   new ApiFailure(413, 'IMAGE_TOO_LARGE', `The photo is larger than ${Math.round(maxBytes / (1024 * 1024))} MB; send a smaller one.`);
 
 const unreadable = () => badRequest('The photo is not a readable JPEG, PNG or WebP image.', 'INVALID_IMAGE');
+const tooManyScans = () =>
+  badRequest(`The photo is a progressive JPEG of more than ${maxJpegScans} scans; save it again as an ordinary JPEG.`, 'IMAGE_TOO_COMPLEX');
 
 function sniff(bytes: Buffer): ImageFormat | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
   if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
   return null;
-}
-
-/** Mean and spread of luma over an even sample of the RGBA pixels. */
-function lumaStats(rgba: Uint8Array, width: number, height: number): { brightness: number; contrast: number } {
-  const pixels = width * height;
-  const step = Math.max(1, Math.floor(pixels / sampleTarget));
-  let sum = 0;
-  let sumSquares = 0;
-  let count = 0;
-  for (let p = 0; p < pixels; p += step) {
-    const i = p * 4;
-    const luma = 0.2126 * rgba[i] + 0.7152 * rgba[i + 1] + 0.0722 * rgba[i + 2];
-    sum += luma;
-    sumSquares += luma * luma;
-    count++;
-  }
-  const mean = sum / count;
-  return { brightness: mean, contrast: Math.sqrt(Math.max(0, sumSquares / count - mean * mean)) };
-}
-
-function decodePixels(format: 'jpeg' | 'png', bytes: Buffer): { width: number; height: number; data: Uint8Array } {
-  if (format === 'jpeg') {
-    return jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxResolutionInMP: maxDecodedPixels / 1_000_000, maxMemoryUsageInMB: maxDecodeMemoryMb });
-  }
-  return PNG.sync.read(bytes);
 }
 
 function headerSize(bytes: Buffer): { width: number; height: number } | null {
@@ -85,7 +57,7 @@ function headerSize(bytes: Buffer): { width: number; height: number } | null {
 }
 
 /** Reads a photo sent as Base64; too large a photo or one that is no image is an error envelope. */
-export function readImage(base64: string, maxBytes: number, key = 'imageBase64'): ImageReading {
+export async function readImage(base64: string, maxBytes: number, decoders: PhotoDecoders, key = 'imageBase64'): Promise<ImageReading> {
   const bytes = decodeBase64(base64, key);
   if (bytes.length > maxBytes) throw imageTooLarge(maxBytes);
   const format = sniff(bytes);
@@ -93,13 +65,10 @@ export function readImage(base64: string, maxBytes: number, key = 'imageBase64')
   if (format === null || size === null) throw unreadable();
   const unlit = { format, bytes: bytes.length, ...size, brightness: null, contrast: null };
   if (format === 'webp' || size.width * size.height > maxDecodedPixels) return unlit;
-  let decoded: { width: number; height: number; data: Uint8Array };
-  try {
-    decoded = decodePixels(format, bytes);
-  } catch {
-    throw unreadable();
-  }
-  return { ...unlit, ...lumaStats(decoded.data, decoded.width, decoded.height) };
+  const light = await decoders.decode({ format, bytes });
+  if (light.kind === 'too-many-scans') throw tooManyScans();
+  if (light.kind === 'unreadable') throw unreadable();
+  return { ...unlit, brightness: light.brightness, contrast: light.contrast };
 }
 
 export type Lighting = 'dark' | 'dim' | 'good' | 'bright' | 'unknown';

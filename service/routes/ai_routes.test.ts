@@ -1,6 +1,7 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { manyScansJpeg } from '../ai/many_scans_jpeg';
 import { startTestService, type TestService } from '../test_support';
 
 let service: TestService;
@@ -158,10 +159,10 @@ describe('symptom check', () => {
   });
 });
 
-describe('photo review', () => {
-  const review = async (image: string, note?: string) =>
-    (await service.post(`/api/v1/pets/${cat}/photo-review`, { imageBase64: image, imageFormat: 'image/jpeg', ...(note ? { note } : {}) }, demo)).body.data;
+const review = async (image: string, note?: string) =>
+  (await service.post(`/api/v1/pets/${cat}/photo-review`, { imageBase64: image, imageFormat: 'image/jpeg', ...(note ? { note } : {}) }, demo)).body.data;
 
+describe('photo review', () => {
   it('reads a large, well-lit photo with more confidence than a dark, small one', async () => {
     const good = await review(photo(1200, 1000, 140));
     const dark = await review(photo(120, 100, 15, { noise: 10 }));
@@ -186,6 +187,44 @@ describe('photo review', () => {
     const wound = (await review(photo(400, 300, 130), 'an open wound on the back')).review;
     expect(wound.concern).toBe('urgent');
     expect(wound.observations).toContainEqual(expect.objectContaining({ area: 'Skin', priority: 'urgent' }));
+  });
+});
+
+describe('photos that would hold the service', () => {
+  const paths = () => [
+    [`/api/v1/pets/${cat}/photo-review`, { imageFormat: 'image/jpeg' }],
+    [`/api/v1/animals/${cat}/symptom-check`, { observationType: 'skin' }],
+  ] as const;
+
+  it('refuses a progressive JPEG of thousands of tiny scans before decoding it', async () => {
+    // Decoded, this file would take the decoder several seconds.
+    const crafted = manyScansJpeg(1600, 30_000).toString('base64');
+    for (const [path, body] of paths()) {
+      const answer = await service.post(path, { ...body, imageBase64: crafted }, demo);
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({
+        code: 'IMAGE_TOO_COMPLEX',
+        message: 'The photo is a progressive JPEG of more than 100 scans; save it again as an ordinary JPEG.',
+      });
+    }
+    const fewScans = await review(manyScansJpeg(1600, 50).toString('base64'));
+    expect(fewScans.review.observations).toContainEqual(expect.objectContaining({ note: 'Looks blurred or out of focus.' }));
+  });
+
+  it('stops a photo past its time budget with an error envelope, and goes on with the next', async () => {
+    const hurried = await startTestService({ limits: { photoDecodeBudgetMs: 1, photoDecodeThreads: 1 } });
+    try {
+      const { token } = await hurried.signIn('03001234567');
+      const pet = (await hurried.get('/api/v1/seller/animals?category=pet', token)).body.data[0].id;
+      for (let round = 0; round < 2; round++) {
+        const answer = await hurried.post(`/api/v1/pets/${pet}/photo-review`, { imageBase64: photo(1200, 1000, 140) }, token);
+        expect(answer.status).toBe(422);
+        expect(answer.body.error).toEqual({ code: 'IMAGE_TOO_SLOW', message: 'Reading the photo took too long; send a smaller or simpler one.' });
+      }
+      expect((await hurried.get('/api/v1/ping')).status).toBe(200);
+    } finally {
+      await hurried.close();
+    }
   });
 });
 

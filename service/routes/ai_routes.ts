@@ -3,6 +3,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import { activityLevels, buildCarePlan, goals } from '../ai/care_plan_rules';
 import { answerFoodQuestion } from '../ai/food_safety';
 import { base64LengthFor, readImage } from '../ai/image_reading';
+import type { PhotoDecoders } from '../ai/photo_decoders';
 import { readPhoto } from '../ai/photo_read';
 import { observationTypes, triage } from '../ai/triage_rules';
 import { speciesGroup } from '../ai/wording';
@@ -14,6 +15,7 @@ import type { Animal } from '../store/animals';
 export interface AiRouteOptions {
   /** The largest photo accepted, in bytes (decoded). */
   readonly maxImageBytes: number;
+  readonly photoDecoders: PhotoDecoders;
 }
 
 const petParams = {
@@ -59,7 +61,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
     async (request) => {
       const pet = ownPet(ctx, request);
       const body = request.body as { observationType: (typeof observationTypes)[number]; imageBase64?: string; notes?: string };
-      const photo = body.imageBase64 ? readImage(body.imageBase64, opts.maxImageBytes) : null;
+      const photo = body.imageBase64 ? await readImage(body.imageBase64, opts.maxImageBytes, opts.photoDecoders) : null;
       return ok(
         triage({ observationType: body.observationType, notes: body.notes?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName, photo }),
       );
@@ -73,7 +75,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
       const pet = ownPet(ctx, request);
       const body = request.body as { imageBase64: string; imageFormat?: string; note?: string };
       // The bytes say what the picture is; the declared format is only the client's guess from a file name.
-      const photo = readImage(body.imageBase64, opts.maxImageBytes);
+      const photo = await readImage(body.imageBase64, opts.maxImageBytes, opts.photoDecoders);
       return ok(readPhoto({ photo, note: body.note?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName }));
     },
   );
