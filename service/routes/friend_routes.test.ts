@@ -49,6 +49,39 @@ afterAll(async () => {
 
 const talk = (petId: string, body: unknown, token = demo) => service.post(`/api/v1/pets/${petId}/friend`, body, token);
 
+describe('spoken replies under load', () => {
+  it('speaks a few at a time and answers one more "busy, try again" with Retry-After', async () => {
+    const asked: (() => void)[] = [];
+    const heldVoice: SpokenReplies = {
+      mp3For: () =>
+        new Promise((resolve) => {
+          asked.push(() => resolve(Buffer.from([0xff, 0xfb, 0x90, 0x00])));
+        }),
+    };
+    const busy = await startTestService({ spokenReplies: heldVoice, limits: { spokenRepliesAtOnce: 1, spokenReplyQueue: 0 } });
+    try {
+      const { token } = await busy.signIn('03001234567');
+      const pet = (await busy.get('/api/v1/seller/animals?category=pet', token)).body.data[0].id;
+      const speak = () => busy.post(`/api/v1/pets/${pet}/friend`, { text: 'He is eating well', speak: true }, token);
+      const speaking = speak();
+      await expect.poll(() => asked.length).toBe(1);
+      const refused = await speak();
+      expect(refused.status).toBe(503);
+      expect(refused.retryAfter).toBe(5);
+      expect(refused.body.error).toEqual({ code: 'BUSY', message: 'The voice of the replies is busy, try again in 5 seconds.' });
+      expect((await busy.post(`/api/v1/pets/${pet}/friend`, { text: 'He is eating well' }, token)).status).toBe(200);
+      asked[0]();
+      expect((await speaking).body.data.audioBase64).toBe('//uQAA==');
+      const next = speak();
+      await expect.poll(() => asked.length).toBe(2);
+      asked[1]();
+      expect((await next).body.data.audioBase64).toBe('//uQAA==');
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
 describe('the companion', () => {
   it('answers for the caller’s own pet only', async () => {
     expect((await talk(othersPet, { text: 'hello' }, other)).body.success).toBe(true);

@@ -8,6 +8,7 @@ import { speciesGroup } from '../ai/wording';
 import { ownedAnimal } from '../auth/owned_animal';
 import type { ServiceContext } from '../context';
 import { ApiFailure, badRequest, ok } from '../http/envelope';
+import { BoundedTurns } from '../work/bounded_turns';
 
 export interface FriendRouteOptions {
   /** The largest recording accepted, in bytes (decoded). */
@@ -19,6 +20,8 @@ export interface FriendRouteOptions {
 /** Twenty seconds of 16-bit mono at 16 kHz is 640 kB; this leaves room for other recorders. */
 export const defaultMaxAudioBytes = 2 * 1024 * 1024;
 const maxHistoryTurns = 100;
+// A reply takes a second or two to speak.
+const comeBackMs = 5000;
 
 export const audioTooLarge = (maxBytes: number) =>
   new ApiFailure(413, 'AUDIO_TOO_LARGE', `The recording is larger than ${Math.round(maxBytes / 1024)} kB; record a shorter note.`);
@@ -46,6 +49,13 @@ function recording(body: FriendBody, maxBytes: number): Buffer | null {
 }
 
 export function registerFriendRoutes(app: FastifyInstance, ctx: ServiceContext, opts: FriendRouteOptions): void {
+  // Each reply spoken is an espeak-ng and a lame process: a few at a time, whoever asks.
+  const speaking = new BoundedTurns({
+    running: ctx.limits.spokenRepliesAtOnce,
+    waiting: ctx.limits.spokenReplyQueue,
+    what: 'The voice of the replies',
+    retryAfterMs: comeBackMs,
+  });
   const bodyLimit = base64LengthFor(opts.maxAudioBytes) * 2 + 256 * 1024;
   const schema = {
     params: {
@@ -90,9 +100,12 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServiceContext, 
       petName: pet.callName,
       ageMonths: pet.ageMonths,
     });
-    if (body.speak !== true || opts.spokenReplies === null || answer.reply === '') return ok(answer);
+    const { spokenReplies } = opts;
+    if (body.speak !== true || spokenReplies === null || answer.reply === '') return ok(answer);
+    // A full line is answered "busy" at once, before any process starts.
+    const speech = speaking.run(() => spokenReplies.mp3For(answer.reply));
     try {
-      const mp3 = await opts.spokenReplies.mp3For(answer.reply);
+      const mp3 = await speech;
       return ok({ ...answer, audioBase64: mp3.toString('base64') });
     } catch {
       // The written reply still answers the owner.
