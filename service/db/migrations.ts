@@ -252,6 +252,21 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX vocalizations_by_animal ON vocalizations (animal_id, recorded_at_ms, seq);
   `,
+  `
+  CREATE INDEX media_files_by_owner ON media_files (owner_id);
+  CREATE TABLE reel_views (
+    reel_id TEXT NOT NULL REFERENCES reels (id),
+    user_id TEXT NOT NULL REFERENCES users (id),
+    counted_at_ms INTEGER NOT NULL,
+    PRIMARY KEY (reel_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX reel_shares_by_reel ON reel_shares (reel_id, user_id, shared_at_ms);
+  CREATE TABLE phone_lookups (
+    user_id TEXT NOT NULL REFERENCES users (id),
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX phone_lookups_by_user ON phone_lookups (user_id, at_ms);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */

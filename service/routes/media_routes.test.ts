@@ -2,7 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readAnswer, startTestService, type TestService } from '../test_support';
+import { readAnswer, serviceStarter, startTestService, type TestService } from '../test_support';
 
 let service: TestService;
 let token: string;
@@ -164,4 +164,49 @@ describe('media upload', () => {
       expect(answer.body.success).toBe(false);
     },
   );
+});
+
+describe('uploads per user', () => {
+  const startService = serviceStarter();
+  const photo = Buffer.concat([png, Buffer.alloc(400 * 1024, 7)]);
+  const sender = (limited: TestService) => (bearer: string) =>
+    fetch(`${limited.url}/api/v1/media/upload`, { method: 'POST', body: formWith(photo, 'a.png'), headers: { authorization: `Bearer ${bearer}` } }).then(readAnswer);
+  const stored = (limited: TestService) => readdirSync(join(limited.dataDir, 'media'));
+
+  it('keeps each user within a storage quota, leaving nothing of a file that does not fit', async () => {
+    const limited = await startService({ maxUploadBytes: 600 * 1024, limits: { uploadBytesPerUser: 1024 * 1024 } });
+    const send = sender(limited);
+    const [first, second] = [await limited.signIn('03219876543', 'First'), await limited.signIn('03331112222', 'Second')];
+    expect((await send(first.token)).status).toBe(201);
+    expect((await send(first.token)).status).toBe(201);
+    const before = stored(limited).length;
+    const refused = await send(first.token);
+    expect(refused.status).toBe(413);
+    expect(refused.body.error).toEqual({ code: 'STORAGE_QUOTA_REACHED', message: 'This file does not fit in your 1 MB of storage.' });
+    expect(stored(limited)).toHaveLength(before);
+    expect((await send(second.token)).status).toBe(201);
+  });
+
+  it('runs a capped number of one user’s uploads at once', async () => {
+    const limited = await startService({ maxUploadBytes: 600 * 1024, limits: { uploadsAtOncePerUser: 1 } });
+    const send = sender(limited);
+    const { token: owner } = await limited.signIn('03219876543', 'First');
+    const { token: someoneElse } = await limited.signIn('03331112222', 'Second');
+    const { hostname, port } = new URL(limited.url);
+    const slow = connect(Number(port), hostname);
+    slow.on('error', () => {});
+    slow.write(
+      `POST /api/v1/media/upload HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${owner}\r\n` +
+        'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 4000\r\n\r\n' +
+        '--b\r\nContent-Disposition: form-data; name="file"\r\n\r\nthe first bytes',
+    );
+    await expect.poll(() => stored(limited).filter((name) => name.startsWith('.incoming')).length).toBe(1);
+    const refused = await send(owner);
+    expect(refused.status).toBe(429);
+    expect(refused.retryAfter).toBe(10);
+    expect(refused.body.error).toEqual({ code: 'UPLOADS_AT_ONCE', message: 'Up to 1 of your uploads can run at once. Try again in 10 seconds.' });
+    expect((await send(someoneElse)).status).toBe(201);
+    slow.destroy();
+    await expect.poll(async () => (await send(owner)).status).toBe(201);
+  });
 });

@@ -1,15 +1,37 @@
 import { createReadStream } from 'node:fs';
-import { rename, stat } from 'node:fs/promises';
+import { rename, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { failure, ok } from '../http/envelope';
+import { ApiFailure, failure, ok, tooManyRequests } from '../http/envelope';
 import { mediaUrl } from '../http/origin';
 import { byteRange } from '../media/byte_range';
 import { acceptUploads, receiveUpload } from '../media/upload_receiver';
 import { newMediaName } from '../media/media_names';
 
 const mediaNamePattern = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
+// An upload of a few megabytes is over in seconds.
+const uploadsComeBackMs = 10_000;
+
+const quotaReached = (quotaBytes: number) =>
+  new ApiFailure(413, 'STORAGE_QUOTA_REACHED', `This file does not fit in your ${Math.floor(quotaBytes / (1024 * 1024))} MB of storage.`);
+
+/** Counts each user's uploads in progress; `start` refuses one past `max`, and its answer ends it. */
+function uploadsInProgress(max: number) {
+  const counts = new Map<string, number>();
+  return {
+    start(userId: string): () => void {
+      const count = counts.get(userId) ?? 0;
+      if (count >= max) throw tooManyRequests('UPLOADS_AT_ONCE', `Up to ${max} of your uploads can run at once.`, uploadsComeBackMs);
+      counts.set(userId, count + 1);
+      return () => {
+        const left = (counts.get(userId) ?? 1) - 1;
+        if (left === 0) counts.delete(userId);
+        else counts.set(userId, left);
+      };
+    },
+  };
+}
 
 export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.register(async (scope) => {
@@ -17,15 +39,26 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     scope.removeAllContentTypeParsers();
     await acceptUploads(scope, ctx.maxUploadBytes);
 
+    const uploads = uploadsInProgress(ctx.limits.uploadsAtOncePerUser);
+    const quotaBytes = ctx.limits.uploadBytesPerUser;
     scope.post('/api/v1/media/upload', { onRequest: ctx.requireUser }, async (request, reply) => {
-      const received = await receiveUpload(request, ctx.mediaDir, ctx.maxUploadBytes);
-      const name = newMediaName(received.type.extension);
-      await rename(received.tempPath, join(ctx.mediaDir, name));
-      ctx.media.add(
-        { name, ownerId: request.userId, contentType: received.type.contentType, sizeBytes: received.sizeBytes },
-        ctx.clock(),
-      );
-      return reply.status(201).send(ok({ url: mediaUrl(request, name) }));
+      if (ctx.media.bytesOf(request.userId) >= quotaBytes) throw quotaReached(quotaBytes);
+      const done = uploads.start(request.userId);
+      try {
+        const received = await receiveUpload(request, ctx.mediaDir, ctx.maxUploadBytes);
+        const name = newMediaName(received.type.extension);
+        const path = join(ctx.mediaDir, name);
+        await rename(received.tempPath, path);
+        // Checked again with the size known, in one step with the adding, so uploads side by side cannot pass it together.
+        const file = { name, ownerId: request.userId, contentType: received.type.contentType, sizeBytes: received.sizeBytes };
+        if (!ctx.media.addWithinQuota(file, quotaBytes, ctx.clock())) {
+          await rm(path, { force: true });
+          throw quotaReached(quotaBytes);
+        }
+        return reply.status(201).send(ok({ url: mediaUrl(request, name) }));
+      } finally {
+        done();
+      }
     });
   });
 

@@ -18,6 +18,19 @@ export class MediaStore {
       .run(file.name, file.ownerId, file.contentType, file.sizeBytes, nowMs);
   }
 
+  /** Adds the file unless its owner's files would then take more than `quotaBytes`; answers whether it did. */
+  addWithinQuota(file: MediaFile, quotaBytes: number, nowMs: number): boolean {
+    return this.db.transaction(() => {
+      if (this.bytesOf(file.ownerId) + file.sizeBytes > quotaBytes) return false;
+      this.add(file, nowMs);
+      return true;
+    })();
+  }
+
+  bytesOf(ownerId: string): number {
+    return this.db.prepare('SELECT COALESCE(SUM(size_bytes), 0) FROM media_files WHERE owner_id = ?').pluck().get(ownerId) as number;
+  }
+
   byName(name: string): MediaFile | null {
     const row = this.db
       .prepare(
