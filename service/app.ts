@@ -14,6 +14,7 @@ import type { ServiceContext } from './context';
 import { prepareDataFolder } from './data_folder';
 import { openDatabase } from './db/database';
 import { installEnvelope, ok } from './http/envelope';
+import { shedSlowestConnections, totalConnectionCap } from './http/connection_shedding';
 import { capConnectionsPerClient, installRateLimits, serverOptions } from './http/hardening';
 import { keepConnectionsOfRefusedBodies } from './http/refused_bodies';
 import { defaultLimits, type ServiceLimits } from './limits';
@@ -129,6 +130,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
 
   const app = Fastify(serverOptions(limits));
   capConnectionsPerClient(app.server, limits.connectionsPerClient);
+  shedSlowestConnections(app.server, totalConnectionCap(limits.connectionsTotal), clock);
   app.decorateRequest('userId', '');
   installEnvelope(app, { quiet, dataDir });
   keepConnectionsOfRefusedBodies(app);
