@@ -26,8 +26,8 @@ export function totalConnectionCap(setting: number, fileLimit: number | null = o
 
 interface OpenConnection {
   readonly openedAtMs: number;
-  request: IncomingMessage | null;
-  response: ServerResponse | null;
+  /** Its latest request and the answer to it. */
+  exchange: { request: IncomingMessage; response: ServerResponse } | null;
 }
 
 // A connection younger than this has not yet shown how fast it sends.
@@ -37,7 +37,7 @@ export function shedSlowestConnections(server: Server, max: number, clock: Clock
   const open = new Map<Socket, OpenConnection>();
 
   /** Received in full and not yet answered: closing it would throw work away. */
-  const beingAnswered = ({ request, response }: OpenConnection) => request !== null && request.complete && response !== null && !response.writableEnded;
+  const beingAnswered = ({ exchange }: OpenConnection) => exchange !== null && exchange.request.complete && !exchange.response.writableEnded;
 
   const slowest = (now: number): Socket | null => {
     let found: Socket | null = null;
@@ -56,9 +56,7 @@ export function shedSlowestConnections(server: Server, max: number, clock: Clock
 
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const connection = open.get(request.socket);
-    if (connection === undefined) return;
-    connection.request = request;
-    connection.response = response;
+    if (connection !== undefined) connection.exchange = { request, response };
   });
 
   server.on('connection', (socket: Socket) => {
@@ -74,7 +72,7 @@ export function shedSlowestConnections(server: Server, max: number, clock: Clock
       open.delete(shed);
       shed.destroy();
     }
-    open.set(socket, { openedAtMs: now, request: null, response: null });
+    open.set(socket, { openedAtMs: now, exchange: null });
     socket.once('close', () => open.delete(socket));
   });
 }
