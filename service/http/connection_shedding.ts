@@ -37,7 +37,7 @@ export function shedSlowestConnections(server: Server, max: number, clock: Clock
   const open = new Map<Socket, OpenConnection>();
 
   /** Received in full and not yet answered: closing it would throw work away. */
-  const beingAnswered = ({ exchange }: OpenConnection) => exchange !== null && exchange.request.complete && !exchange.response.writableEnded;
+  const beingAnswered = ({ exchange }: OpenConnection) => exchange?.request.complete === true && !exchange.response.writableEnded;
 
   const slowest = (now: number): Socket | null => {
     let found: Socket | null = null;
