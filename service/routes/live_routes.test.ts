@@ -36,10 +36,20 @@ const tokenPath = '/api/v1/talk/live/token';
 const body = (code: string) => ({ code, asHost: false, role: 'speaker', mode: 'meeting' });
 const roomOf = (token: string) => Buffer.from(token.split('.')[0], 'base64url').toString();
 
+const call = async (path: string, message: object) =>
+  (await fetch(`${janus.apiUrl}${path}`, { method: 'POST', body: JSON.stringify({ transaction: 't', ...message }) })).json();
+
+/** Asks the media server, as any outsider can, who is in `room`; answers the plugin's reply. */
+async function participantsOnServer(room: string): Promise<Record<string, unknown>> {
+  const session = (await call('', { janus: 'create' })).data.id;
+  const handle = (await call(`/${session}`, { janus: 'attach', plugin: 'janus.plugin.videoroom' })).data.id;
+  const answer = await call(`/${session}/${handle}`, { janus: 'message', body: { request: 'listparticipants', room } });
+  await call(`/${session}`, { janus: 'destroy' });
+  return answer.plugindata.data;
+}
+
 /** Joins `room` on the media server as a publisher with `token`, over its HTTP API; answers the plugin's reply. */
 async function joinOnServer(room: string, token: string): Promise<Record<string, unknown>> {
-  const call = async (path: string, message: object) =>
-    (await fetch(`${janus.apiUrl}${path}`, { method: 'POST', body: JSON.stringify({ transaction: 't', ...message }) })).json();
   const session = (await call('', { janus: 'create' })).data.id;
   const handle = (await call(`/${session}`, { janus: 'attach', plugin: 'janus.plugin.videoroom' })).data.id;
   await call(`/${session}/${handle}`, { janus: 'message', body: { request: 'join', ptype: 'publisher', room, token } });
@@ -60,20 +70,30 @@ describe('live room tokens', () => {
     expect(first.body.data).toEqual({ token: expect.any(String), url: janus.wsUrl, expiresAt: expect.any(String) });
     const second = await service.post(tokenPath, body(`pet-${petId}`), ownerElsewhere.token);
     expect(second.body.data.token).not.toBe(first.body.data.token);
+    const room = roomOf(first.body.data.token);
+    expect(roomOf(second.body.data.token)).toBe(room);
     for (const answer of [first, second]) {
-      expect(roomOf(answer.body.data.token)).toBe(`pet-${petId}`);
-      expect(await joinOnServer(`pet-${petId}`, answer.body.data.token)).toMatchObject({ videoroom: 'joined' });
+      expect(await joinOnServer(room, answer.body.data.token)).toMatchObject({ videoroom: 'joined' });
     }
+  });
+
+  it("keeps a pet's room number from following from its id, so outsiders cannot list who is in it", async () => {
+    const room = roomOf((await service.post(tokenPath, body(`pet-${petId}`), owner.token)).body.data.token);
+    expect(room).toMatch(/^live-[A-Za-z0-9_-]{43}$/);
+    expect(room).not.toContain(petId);
+    expect(await participantsOnServer(room)).toMatchObject({ videoroom: 'participants' });
+    expect(await participantsOnServer(`pet-${petId}`)).toMatchObject({ error_code: 426 });
   });
 
   it("refuses another user, a stranger's token in the pet's room, and a made-up token", async () => {
     expect((await service.post(tokenPath, body(`pet-${petId}`))).status).toBe(401);
     const refused = await service.post(tokenPath, body(`pet-${petId}`), stranger.token);
     expect(refused.body).toEqual({ success: false, error: { code: 'NOT_FOUND', message: 'No such pet.' } });
+    const petRoom = roomOf((await service.post(tokenPath, body(`pet-${petId}`), owner.token)).body.data.token);
     const own = (await service.post(tokenPath, body('kitchen'), stranger.token)).body.data.token;
-    expect(roomOf(own)).toMatch(/^room-/);
-    expect(await joinOnServer(`pet-${petId}`, own)).toMatchObject({ error_code: 433 });
-    expect(await joinOnServer(`pet-${petId}`, 'made.up.token.x')).toMatchObject({ error_code: 433 });
+    expect(roomOf(own)).not.toBe(petRoom);
+    expect(await joinOnServer(petRoom, own)).toMatchObject({ error_code: 433 });
+    expect(await joinOnServer(petRoom, 'made.up.token.x')).toMatchObject({ error_code: 433 });
   });
 
   it('gives every user their own room for a typed name', async () => {
@@ -88,8 +108,8 @@ describe('live room tokens', () => {
     const old = (await service.post(tokenPath, body(`pet-${petId}`), owner.token)).body.data.token;
     service.advance(61_000);
     const fresh = (await service.post(tokenPath, body(`pet-${petId}`), owner.token)).body.data.token;
-    expect(await joinOnServer(`pet-${petId}`, old)).toMatchObject({ error_code: 433 });
-    expect(await joinOnServer(`pet-${petId}`, fresh)).toMatchObject({ videoroom: 'joined' });
+    expect(await joinOnServer(roomOf(old), old)).toMatchObject({ error_code: 433 });
+    expect(await joinOnServer(roomOf(fresh), fresh)).toMatchObject({ videoroom: 'joined' });
   });
 
   it.each([

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { ownedAnimal } from '../auth/owned_animal';
 import type { ServiceContext } from '../context';
@@ -6,6 +5,7 @@ import { ApiFailure, badRequest, ok } from '../http/envelope';
 import { objectSchema, useStrictSchemas } from '../http/strict_schemas';
 import { JanusRooms, type MediaServerSettings } from '../live/janus_rooms';
 import { LiveTokens } from '../live/live_tokens';
+import { mac } from '../live/signed_links';
 
 const petRoomPrefix = 'pet-';
 const clearSpentEveryMs = 30_000;
@@ -30,6 +30,8 @@ export interface LiveRoomOptions {
 /**
  * Tokens for the two-way live rooms. A pet's room ("pet-" + its id) opens to its owner's devices only;
  * any other room name is the caller's own, so another user typing the same name meets someone else.
+ * On the media server a room goes by a MAC of its name under the service's secret: anyone may ask the
+ * server who is in a room, so its number must not follow from a pet's id or a user's typing.
  */
 export function registerLiveRoutes(app: FastifyInstance, ctx: ServiceContext, options: LiveRoomOptions): void {
   const tokens = new LiveTokens(options.secret, ctx.clock, options.tokenLifetimeSec);
@@ -41,8 +43,10 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: ServiceContext, op
   }
 
   const roomFor = (userId: string, code: string, request: Parameters<typeof ownedAnimal>[1]) => {
-    if (code.startsWith(petRoomPrefix)) return `${petRoomPrefix}${ownedAnimal(ctx.animals, request, code.slice(petRoomPrefix.length)).id}`;
-    return `room-${createHash('sha256').update(`${userId}\n${code}`).digest('hex').slice(0, 32)}`;
+    const name = code.startsWith(petRoomPrefix)
+      ? `${petRoomPrefix}${ownedAnimal(ctx.animals, request, code.slice(petRoomPrefix.length)).id}`
+      : `${userId}\n${code}`;
+    return `live-${mac(options.secret, 'live-room', name)}`;
   };
 
   app.register(async (scope) => {
