@@ -84,6 +84,10 @@ async function subscribeAsOutsider(room: string): Promise<Record<string, unknown
   const session = (await call('', { janus: 'create' })).data.id;
   const handle = (await call(`/${session}`, { janus: 'attach', plugin: 'janus.plugin.videoroom' })).data.id;
   const listed = await call(`/${session}/${handle}`, { janus: 'message', body: { request: 'listparticipants', room } });
+  if (listed.plugindata.data.error_code !== undefined) {
+    await call(`/${session}`, { janus: 'destroy' });
+    return listed.plugindata.data;
+  }
   const streams = listed.plugindata.data.participants.map((participant: { id: string }) => ({ feed: participant.id }));
   await call(`/${session}/${handle}`, { janus: 'message', body: { request: 'join', ptype: 'subscriber', room, streams } });
   for (;;) {
@@ -125,7 +129,9 @@ describe('live room', () => {
     const tablet = await ownerDevice();
     for (const page of [phone, tablet]) await openHub(page);
 
+    const tokenAnswer = phone.waitForResponse((response) => response.url().endsWith('/api/v1/talk/live/token'));
     await goLive(phone);
+    const liveToken = ((await (await tokenAnswer).json()) as { data: { token: string } }).data.token;
     await phone.getByText('Waiting for the other side to join…').waitFor();
     await expect.poll(() => isPlaying(phone.getByLabel('Your camera'))).toBe(true);
     await goLive(tablet);
@@ -139,9 +145,10 @@ describe('live room', () => {
       for (const address of addresses) expect(own).toContain(address);
     }
 
-    // Knowing the room's name is not enough to watch it.
-    const room = `pet-${decodeURIComponent(new URL(phone.url()).pathname.split('/')[2])}`;
-    expect(await subscribeAsOutsider(room)).toMatchObject({ error_code: 433 });
+    // The pet's id names no room on the media server, and the room's own number is not enough to watch it.
+    const petRoom = `pet-${decodeURIComponent(new URL(phone.url()).pathname.split('/')[2])}`;
+    expect(await subscribeAsOutsider(petRoom)).toMatchObject({ error_code: 426 });
+    expect(await subscribeAsOutsider(Buffer.from(liveToken.split('.')[0], 'base64url').toString())).toMatchObject({ error_code: 433 });
 
     const camera = phone.getByRole('button', { name: 'Camera' });
     await camera.click();

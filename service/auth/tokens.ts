@@ -79,6 +79,11 @@ export class TokenIssuer {
     return { userId: sub, sessionId: sid };
   }
 
+  /** Whether session `id` is still going: not signed out of, nor past its cap. */
+  isLive(id: string): boolean {
+    return this.session(id) !== null;
+  }
+
   /** Removes sessions that have ended or outlived their cap. */
   prune(): void {
     this.db

@@ -11,21 +11,26 @@ export function sameMac(given: string, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Addresses of a camera's still that open it until they expire, so an image element can load it. */
+/**
+ * Addresses of a camera's still that open it until they expire, so an image element can load it, and
+ * only while the session they were given to lasts: signing out closes them.
+ */
 export class StillLinks {
   constructor(
     private readonly secret: string,
     private readonly clock: () => number,
     private readonly lifetimeMs: number,
+    private readonly isLiveSession: (sessionId: string) => boolean,
   ) {}
 
-  path(cameraId: string): string {
-    const expSec = Math.floor((this.clock() + this.lifetimeMs) / 1000);
-    return `/api/v1/camera-stills/${encodeURIComponent(cameraId)}/${expSec}/${mac(this.secret, 'camera-still', cameraId, String(expSec))}`;
+  path(cameraId: string, sessionId: string): string {
+    const expSec = String(Math.floor((this.clock() + this.lifetimeMs) / 1000));
+    const signature = mac(this.secret, 'camera-still', cameraId, sessionId, expSec);
+    return `/api/v1/camera-stills/${[cameraId, sessionId, expSec, signature].map(encodeURIComponent).join('/')}`;
   }
 
-  opens(cameraId: string, expSec: string, signature: string): boolean {
+  opens(cameraId: string, sessionId: string, expSec: string, signature: string): boolean {
     if (!/^\d{1,12}$/.test(expSec) || Number(expSec) * 1000 < this.clock()) return false;
-    return sameMac(signature, mac(this.secret, 'camera-still', cameraId, expSec));
+    return sameMac(signature, mac(this.secret, 'camera-still', cameraId, sessionId, expSec)) && this.isLiveSession(sessionId);
   }
 }

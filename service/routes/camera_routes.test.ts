@@ -64,11 +64,30 @@ describe('pet cameras', () => {
   it('refuses a still whose address was altered or has expired', async () => {
     const [still] = (await service.get(cameras())).body.data.items;
     const play = (await service.get(`${cameras()}/${still.id}/play`, owner)).body.data;
-    const [, , , , id, exp, signature] = path(play.posterUrl).split('/');
-    const tampered = [`${id}/${Number(exp) + 1}/${signature}`, `${id}/${exp}/${signature.slice(1)}x`, `cam_other/${exp}/${signature}`];
+    const [, , , , id, session, exp, signature] = path(play.posterUrl).split('/');
+    const tampered = [
+      `${id}/${session}/${Number(exp) + 1}/${signature}`,
+      `${id}/${session}/${exp}/${signature.slice(1)}x`,
+      `cam_other/${session}/${exp}/${signature}`,
+      `${id}/ses_other/${exp}/${signature}`,
+    ];
     for (const rest of tampered) expect((await fetch(`${service.url}/api/v1/camera-stills/${rest}`)).status).toBe(404);
     service.advance(13 * 60 * 60 * 1000);
     expect((await fetch(`${service.url}${path(play.posterUrl)}`)).status).toBe(404);
+  });
+
+  it('closes the still links of a session when it is signed out of', async () => {
+    service.advance(31_000); // past the wait between two codes to one phone
+    const { token } = await service.signIn('03001234567');
+    const [still] = (await service.get(cameras())).body.data.items;
+    const stillUrl = `${service.url}${path((await service.get(`${cameras()}/${still.id}/play`, token)).body.data.posterUrl)}`;
+    const othersStill = `${service.url}${path((await service.get(`${cameras()}/${still.id}/play`, owner)).body.data.posterUrl)}`;
+    expect((await fetch(stillUrl)).status).toBe(200);
+    expect((await service.post('/api/v1/auth/sign-out', {}, token)).status).toBe(200);
+    const closed = await fetch(stillUrl);
+    expect(closed.status).toBe(404);
+    expect(await closed.json()).toEqual({ success: false, error: { code: 'NOT_FOUND', message: 'No such picture.' } });
+    expect((await fetch(othersStill)).status).toBe(200);
   });
 
   it('serves the live page with the cameras as escaped text and no script', async () => {

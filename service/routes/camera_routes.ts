@@ -13,8 +13,13 @@ const stillLinkLifetimeMs = 12 * 60 * 60 * 1000;
 const petParams = objectSchema({ petId: idParamSchema }, ['petId']);
 const cameraParams = objectSchema({ petId: idParamSchema, cameraId: idParamSchema }, ['petId', 'cameraId']);
 const stillParams = objectSchema(
-  { cameraId: idParamSchema, exp: { type: 'string', pattern: '^[0-9]{1,12}$' }, signature: { type: 'string', minLength: 1, maxLength: 64 } },
-  ['cameraId', 'exp', 'signature'],
+  {
+    cameraId: idParamSchema,
+    sessionId: idParamSchema,
+    exp: { type: 'string', pattern: '^[0-9]{1,12}$' },
+    signature: { type: 'string', minLength: 1, maxLength: 64 },
+  },
+  ['cameraId', 'sessionId', 'exp', 'signature'],
 );
 
 const hasPoster = (camera: PetCamera) => camera.kind === 'image' && camera.status === 'active';
@@ -61,7 +66,7 @@ ${cameras.length === 0 ? '<p class="muted">No cameras yet.</p>' : `<ul>${cards}<
 /** A pet's cameras: the list and the posters for anyone, the near-live stills for the owner. */
 export function registerCameraRoutes(app: FastifyInstance, ctx: ServiceContext, secret: string): void {
   const cameras = new PetCameraStore(ctx.db);
-  const stills = new StillLinks(secret, ctx.clock, stillLinkLifetimeMs);
+  const stills = new StillLinks(secret, ctx.clock, stillLinkLifetimeMs, (sessionId) => ctx.tokens.isLive(sessionId));
   const existingAnimal = (petId: string) => {
     const animal = ctx.animals.byId(petId);
     if (animal === null) throw new ApiFailure(404, 'NOT_FOUND', 'No such pet.');
@@ -86,7 +91,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: ServiceContext, 
       if (camera.kind === 'image') {
         return ok({
           kind: 'image',
-          posterUrl: `${publicOrigin(request)}${stills.path(camera.id)}`,
+          posterUrl: `${publicOrigin(request)}${stills.path(camera.id, request.sessionId)}`,
           ...(camera.refreshSec === null ? {} : { refreshSec: camera.refreshSec }),
           live: false,
         });
@@ -101,9 +106,9 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: ServiceContext, 
       return sendSvg(reply, cameraPoster(camera.id), 'public, max-age=3600');
     });
 
-    scope.get('/api/v1/camera-stills/:cameraId/:exp/:signature', { schema: { params: stillParams } }, async (request, reply) => {
-      const { cameraId, exp, signature } = request.params as { cameraId: string; exp: string; signature: string };
-      const camera = stills.opens(cameraId, exp, signature) ? cameras.camera(cameraId) : null;
+    scope.get('/api/v1/camera-stills/:cameraId/:sessionId/:exp/:signature', { schema: { params: stillParams } }, async (request, reply) => {
+      const { cameraId, sessionId, exp, signature } = request.params as { cameraId: string; sessionId: string; exp: string; signature: string };
+      const camera = stills.opens(cameraId, sessionId, exp, signature) ? cameras.camera(cameraId) : null;
       if (camera === null || !hasPoster(camera)) throw new ApiFailure(404, 'NOT_FOUND', 'No such picture.');
       return sendSvg(reply, cameraStill(camera.id, ctx.clock()), 'no-store');
     });
