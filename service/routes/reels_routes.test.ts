@@ -126,12 +126,23 @@ describe('what a user does with a reel', () => {
     expect((await feed(bilal.token, '?limit=1')).body.data.reels[0]).toMatchObject({ likeCount: 1, liked: true });
   });
 
-  it('counts views and shares', async () => {
+  it('counts views and shares once per user and reel an hour', async () => {
     const reelId = await publishedReel(bilal.token, 'counts');
-    for (const action of ['view', 'view', 'share']) {
-      expect((await service.post(`/api/v1/me/reels/${reelId}/${action}`, {}, sana.token)).status).toBe(200);
-    }
-    expect((await feed(sana.token, '?limit=1')).body.data.reels[0]).toMatchObject({ viewCount: 2, shareCount: 1 });
+    const act = async (action: string, token: string) => expect((await service.post(`/api/v1/me/reels/${reelId}/${action}`, {}, token)).status).toBe(200);
+    const counts = async () => {
+      const { viewCount, shareCount } = (await feed(sana.token, '?limit=1')).body.data.reels[0];
+      return { viewCount, shareCount };
+    };
+    for (let again = 0; again < 5; again++) for (const action of ['view', 'share']) await act(action, sana.token);
+    expect(await counts()).toEqual({ viewCount: 1, shareCount: 1 });
+    for (const action of ['view', 'share']) await act(action, bilal.token);
+    expect(await counts()).toEqual({ viewCount: 2, shareCount: 2 });
+    service.advance(59 * 60 * 1000);
+    for (const action of ['view', 'share']) await act(action, sana.token);
+    expect(await counts()).toEqual({ viewCount: 2, shareCount: 2 });
+    service.advance(2 * 60 * 1000);
+    for (const action of ['view', 'share']) await act(action, sana.token);
+    expect(await counts()).toEqual({ viewCount: 3, shareCount: 3 });
   });
 
   it('keeps comments as the text typed, markup included, under the commenter’s name', async () => {

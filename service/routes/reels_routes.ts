@@ -122,7 +122,7 @@ export function registerReelsRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const reelAction = { onRequest: ctx.requireUser, schema: { params: reelParams, body: emptyBody } };
 
     scope.post('/api/v1/me/reels/:reelId/view', reelAction, async (request) => {
-      reels.recordView(existing(request));
+      reels.recordView(existing(request), request.userId, ctx.clock());
       return ok({ recorded: true });
     });
 

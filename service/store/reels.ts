@@ -36,6 +36,9 @@ const reelColumns = `
   EXISTS (SELECT 1 FROM reel_likes l WHERE l.reel_id = r.id AND l.user_id = @viewer) AS liked`;
 
 type ReelRow = Omit<ReelView, 'liked'> & { liked: number };
+
+/** One user's views of one reel, and their shares of it, count once in this long. */
+export const countedOncePerMs = 60 * 60 * 1000;
 const toView = (row: ReelRow): ReelView => ({ ...row, liked: row.liked === 1 });
 
 /** Published reels, newest first, with their likes, comments, views and shares. */
@@ -68,12 +71,26 @@ export class ReelStore {
     return rows.map(toView);
   }
 
-  recordView(id: string): void {
-    this.db.prepare('UPDATE reels SET view_count = view_count + 1 WHERE id = ?').run(id);
+  /** Counts the user's view, unless a view of theirs was counted within the last `countedOncePerMs`. */
+  recordView(id: string, userId: string, nowMs: number): void {
+    this.db.transaction(() => {
+      const counted = this.db
+        .prepare(
+          `INSERT INTO reel_views (reel_id, user_id, counted_at_ms) VALUES (?, ?, ?)
+           ON CONFLICT (reel_id, user_id) DO UPDATE SET counted_at_ms = excluded.counted_at_ms WHERE reel_views.counted_at_ms <= ?`,
+        )
+        .run(id, userId, nowMs, nowMs - countedOncePerMs).changes;
+      if (counted > 0) this.db.prepare('UPDATE reels SET view_count = view_count + 1 WHERE id = ?').run(id);
+    })();
   }
 
+  /** Counts the user's share, unless a share of theirs was counted within the last `countedOncePerMs`. */
   recordShare(id: string, userId: string, nowMs: number): void {
     this.db.transaction(() => {
+      const recent = this.db
+        .prepare('SELECT 1 FROM reel_shares WHERE reel_id = ? AND user_id = ? AND shared_at_ms > ?')
+        .get(id, userId, nowMs - countedOncePerMs);
+      if (recent !== undefined) return;
       this.db.prepare('INSERT INTO reel_shares (reel_id, user_id, shared_at_ms) VALUES (?, ?, ?)').run(id, userId, nowMs);
       this.db.prepare('UPDATE reels SET share_count = share_count + 1 WHERE id = ?').run(id);
     })();
