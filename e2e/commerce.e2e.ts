@@ -53,7 +53,9 @@ describe('the vet directory', () => {
     expect(booking.origin + booking.pathname).toBe(`${bookingOrigin}/vet/vet-appointments`);
     expect(booking.searchParams.get('vetId')).toMatch(/^vet_/);
     expect(booking.searchParams.get('from')).toBe('pets');
-    expect(booking.searchParams.get('sso')).toBeTruthy();
+    // The booking site's own short-lived token, not the session's.
+    const sso = booking.searchParams.get('sso') ?? '';
+    expect(JSON.parse(Buffer.from(sso.split('.')[1] ?? '', 'base64url').toString())).toMatchObject({ aud: 'vet-booking' });
     await page.goBack();
   });
 });

@@ -35,6 +35,7 @@ import { registerPetsRoutes } from './routes/pets_routes';
 import { registerPlaydateRoutes } from './routes/playdate_routes';
 import { registerReelsRoutes } from './routes/reels_routes';
 import { registerTrackingRoutes } from './routes/tracking_routes';
+import { registerVetBookingRoutes } from './routes/vet_booking_routes';
 import { registerVocalizationRoutes } from './routes/vocalization_routes';
 import { checkSecret, loadOrCreateSecret } from './secret';
 import { seedReelsIfEmpty } from './reels_seed';
@@ -160,6 +161,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     secret,
   });
   registerVocalizationRoutes(app, ctx);
+  registerVetBookingRoutes(app, ctx, secret);
   registerDevRoutes(app, ctx);
 
   try {

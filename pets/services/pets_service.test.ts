@@ -54,15 +54,23 @@ describe('PetsService', () => {
 
   it.each<[string, string | null, { animalId?: string; vetId?: string } | undefined, string]>([
     ['signed out', null, undefined, '?from=pets'],
-    ['signed in', 'h.p.s', undefined, '?sso=h.p.s&from=pets'],
-    ['for a pet', 'tok', { animalId: 'a1' }, '?sso=tok&from=pets&animalId=a1'],
-    ['for a vet', 'tok', { vetId: 'v 7' }, '?sso=tok&from=pets&vetId=v+7'],
+    ['signed in', 'session.token', undefined, '?sso=b.o.ok&from=pets'],
+    ['for a pet', 'session.token', { animalId: 'a1' }, '?sso=b.o.ok&from=pets&animalId=a1'],
+    ['for a vet', 'session.token', { vetId: 'v 7' }, '?sso=b.o.ok&from=pets&vetId=v+7'],
     ['for both', null, { animalId: 'a1', vetId: 'v7' }, '?from=pets&animalId=a1&vetId=v7'],
-  ])('links to vet booking %s', async (_, token, ids, query) => {
-    const api = new FakePetsApi();
+  ])('links to vet booking %s, with a booking token of its own and never the session token', async (_, token, ids, query) => {
+    const api = new FakePetsApi().answerWith({ token: 'b.o.ok', expiresAt: '2027-01-03T12:05:00.000Z' });
     api.token = token;
     const link = await new PetsService(api).vetBookingDeepLink(ids);
     expect(link).toBe(`${appSettings().vetBookingOrigin}/vet/vet-appointments${query}`);
-    expect(api.calls).toEqual([]);
+    expect(api.calls).toEqual(token === null ? [] : [{ method: 'POST', path: '/api/v1/auth/vet-booking-token', body: {}, needsAuth: true }]);
+  });
+
+  it.each([
+    ['the service fails', new FakePetsApi().failWith(ApiError.offline())],
+    ['the answer has no token', new FakePetsApi().answerWith({ expiresAt: 'soon' })],
+  ])('links to vet booking signed out when %s', async (_, api) => {
+    api.token = 'session.token';
+    expect(await new PetsService(api).vetBookingDeepLink({ vetId: 'v7' })).toBe(`${appSettings().vetBookingOrigin}/vet/vet-appointments?from=pets&vetId=v7`);
   });
 });
