@@ -155,3 +155,26 @@ describe('chat threads', () => {
     expect((await messagesOf(sana.token, threadId, query)).status).toBe(400);
   });
 });
+
+describe('looking phone numbers up', () => {
+  it('lets one user look up a capped number an hour, each user their own', async () => {
+    const limited = await startTestService({ limits: { phoneLookupsPerHourPerUser: 3 } });
+    try {
+      const [asker, other] = [await limited.signIn('03111111111', 'Sana'), await limited.signIn('03222222222', 'Bilal')];
+      const lookUp = (token: string, peerPhone: string) => limited.post('/api/v1/chat/threads', { subjectType: 'general', peerPhone }, token);
+      for (const phone of ['03222222222', '03009999999', 'not a number']) expect((await lookUp(asker.token, phone)).status).toBe(200);
+      limited.advance(20 * 60 * 1000);
+      const refused = await lookUp(asker.token, '03222222222');
+      expect(refused.status).toBe(429);
+      // Forty minutes, less the moments the requests took.
+      expect(refused.retryAfter).toBeGreaterThan(39 * 60);
+      expect(refused.retryAfter).toBeLessThanOrEqual(40 * 60);
+      expect(refused.body.error).toEqual({ code: 'LOOKUP_LIMIT', message: 'Too many phone numbers were looked up this hour. Try again in 40 minutes.' });
+      expect((await lookUp(other.token, '03111111111')).body.data.found).toBe(true);
+      limited.advance(40 * 60 * 1000);
+      expect((await lookUp(asker.token, '03222222222')).body.data.found).toBe(true);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -3,6 +3,7 @@ import { normalizePakistaniMobile } from '../auth/addresses';
 import type { ServiceContext } from '../context';
 import { ApiFailure, badRequest, ok } from '../http/envelope';
 import { type ChatMessage, ChatStore, type ChatThreadView } from '../store/chat';
+import { PhoneLookups } from '../store/phone_lookups';
 
 export const maxMessageLength = 4000;
 const maxThreadsListed = 200;
@@ -89,6 +90,7 @@ interface ThreadParams {
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const chats = new ChatStore(ctx.db);
+  const lookups = new PhoneLookups(ctx.db, ctx.clock, ctx.limits.phoneLookupsPerHourPerUser);
   const participantOnly = (threadId: string, userId: string) => {
     if (!chats.isParticipant(threadId, userId)) throw noSuchThread();
   };
@@ -107,6 +109,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
     '/api/v1/chat/threads',
     { onRequest: ctx.requireUser, schema: openThreadSchema },
     async (request) => {
+      lookups.take(request.userId);
       const phone = normalizePakistaniMobile(request.body.peerPhone);
       const peer = phone === null ? null : ctx.users.byPhone(phone);
       if (peer === null) return ok({ found: false });
