@@ -32,7 +32,7 @@ export class PhotoDecoders {
       maxThreads: limits.threads,
       idleTimeout: idleThreadMs,
     });
-    this.turns = new BoundedTurns({ running: limits.threads, waiting: limits.queue, what: 'Reading photos', retryAfterMs: comeBackMs });
+    this.turns = new BoundedTurns({ running: limits.threads, waiting: limits.queue, what: 'The photo reader', retryAfterMs: comeBackMs });
   }
 
   /** The decoded photo's light; a "busy" envelope when too many wait, a 422 past the budget. */

@@ -25,7 +25,7 @@ const sampleTarget = 40_000;
 const isStandaloneMarker = (marker: number) => marker === 0x00 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7);
 
 /** How many scans (start-of-scan segments) a JPEG holds, counting no further than `stopAfter` + 1. */
-export function jpegScanCount(bytes: Uint8Array, stopAfter: number): number {
+function jpegScanCount(bytes: Uint8Array, stopAfter: number): number {
   let scans = 0;
   let at = 2;
   while (at + 3 < bytes.length) {
