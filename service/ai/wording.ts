@@ -1,9 +1,20 @@
 // Reading an owner's words: lower case, apostrophes evened out, phrases matched at word edges.
 
+// Arabic keyboards type these letters where Urdu ones write the same sound.
+const urduLetters = new Map([
+  ['ي', 'ی'],
+  ['ى', 'ی'],
+  ['ك', 'ک'],
+  ['ه', 'ہ'],
+]);
+
 export function normalWords(text: string): string {
   return ` ${text
     .toLowerCase()
     .replace(/[’‘`]/g, "'")
+    // Vowel marks (zer, zabar, pesh) are optional in Urdu and would split a word.
+    .replace(/\p{M}/gu, '')
+    .replace(/[يىكه]/g, (letter) => urduLetters.get(letter) ?? letter)
     .replace(/[^\p{L}\p{N}']+/gu, ' ')
     .trim()} `;
 }

@@ -167,18 +167,23 @@ describe('photo review', () => {
     const dark = await review(photo(120, 100, 15, { noise: 10 }));
     expect(good.provider).toBe('Vesk local rules');
     expect(good.review.confidence).toBeGreaterThan(dark.review.confidence);
-    expect(good.review.bodyCondition).toBeDefined();
-    expect(dark.review).not.toHaveProperty('bodyCondition');
     expect(dark.review.overall).toMatch(/hard to read/);
     expect(good.review.concern).toBe('none');
-    expect(good.review.overall).toMatch(/^Moti /);
+  });
+
+  it('says it cannot see a pet rather than calling a picture with no animal in it well kept', async () => {
+    // Grey noise: a clear, well-lit picture of nothing.
+    const { review: nothing } = await review(photo(1200, 1000, 140));
+    expect(nothing.overall).toMatch(/^I cannot see a pet in this photo/);
+    expect(nothing.overall).not.toMatch(/well kept|looks bright/);
+    expect(nothing).not.toHaveProperty('bodyCondition');
+    expect(nothing.observations).not.toContainEqual(expect.objectContaining({ area: expect.stringMatching(/^(Coat|Posture)$/) }));
   });
 
   it('judges a picture too large to decode by its header alone', async () => {
     const [decoded, measured] = [await review(photo(1600, 1200, 140, { format: 'png', noise: 0 })), await review(photo(1700, 1600, 140, { format: 'png', noise: 0 }))];
     expect(decoded.review.observations).toContainEqual(expect.objectContaining({ note: 'Looks blurred or out of focus.' }));
     expect(measured.review.observations).not.toContainEqual(expect.objectContaining({ area: 'Photo' }));
-    expect(measured.review.bodyCondition).toBeDefined();
   });
 
   it('raises the concern from the owner’s note', async () => {
