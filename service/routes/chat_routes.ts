@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { normalizePakistaniMobile } from '../auth/addresses';
 import type { ServiceContext } from '../context';
 import { ApiFailure, badRequest, ok } from '../http/envelope';
+import { IdempotentAnswers } from '../http/idempotency';
 import { type ChatMessage, ChatStore, type ChatThreadView } from '../store/chat';
 
 export const maxMessageLength = 4000;
@@ -89,6 +90,7 @@ interface ThreadParams {
 
 export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const chats = new ChatStore(ctx.db);
+  const answers = new IdempotentAnswers(ctx.db, ctx.clock);
   const participantOnly = (threadId: string, userId: string) => {
     if (!chats.isParticipant(threadId, userId)) throw noSuchThread();
   };
@@ -137,8 +139,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       participantOnly(threadId, request.userId);
       const sender = ctx.users.byId(request.userId);
       if (sender === null) throw noSuchThread();
-      const message = chats.addMessage(threadId, sender, request.body.kind, request.body.body.trim(), ctx.clock());
-      return reply.status(201).send(ok(messageJson(message)));
+      return answers.send(request, reply, 201, () =>
+        ok(messageJson(chats.addMessage(threadId, sender, request.body.kind, request.body.body.trim(), ctx.clock()))),
+      );
     },
   );
 }
