@@ -55,7 +55,12 @@ async function waitForService(stopped) {
 async function startService(env) {
   const child = startChild(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], { env });
   const stopped = {};
-  const exited = new Promise((resolve) => child.once('exit', (code, signal) => resolve((stopped.code = code ?? signal))));
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => {
+      stopped.code = code ?? signal;
+      resolve(stopped.code);
+    }),
+  );
   const stop = async () => {
     child.kill('SIGTERM');
     await exited;
