@@ -114,7 +114,8 @@ export class JanusRoomConnection {
   private subscribing: Promise<unknown> = Promise.resolve();
   /** Set once the media server is gone: the socket closed, a media path failed or the pictures stopped. */
   lost = false;
-  private disconnectedTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Per handle, the wait before a "disconnected" media path counts as lost. */
+  private readonly disconnectedTimers = new Map<'publisher' | 'subscriber', ReturnType<typeof setTimeout>>();
   private watching: ReturnType<typeof setInterval> | undefined;
   private frames = { decoded: -1, sinceMs: 0 };
 
@@ -154,7 +155,7 @@ export class JanusRoomConnection {
       webrtcState: (up) => {
         if (up) this.subscribeToOwnSound();
       },
-      iceState: (state) => this.onIceState(state),
+      iceState: (state) => this.onIceState('publisher', state),
     });
     const joined = this.nextPublisherEvent((message) => message.videoroom === 'joined');
     this.publisher.send({ message: { request: 'join', ptype: 'publisher', room, token } });
@@ -175,16 +176,16 @@ export class JanusRoomConnection {
 
   private stopWatching(): void {
     clearInterval(this.watching);
-    clearTimeout(this.disconnectedTimer);
     this.watching = undefined;
-    this.disconnectedTimer = undefined;
+    for (const timer of this.disconnectedTimers.values()) clearTimeout(timer);
+    this.disconnectedTimers.clear();
   }
 
-  private onIceState(state: 'connected' | 'failed' | 'disconnected' | 'closed'): void {
-    clearTimeout(this.disconnectedTimer);
-    this.disconnectedTimer = undefined;
+  private onIceState(handle: 'publisher' | 'subscriber', state: 'connected' | 'failed' | 'disconnected' | 'closed'): void {
+    clearTimeout(this.disconnectedTimers.get(handle));
+    this.disconnectedTimers.delete(handle);
     if (state === 'failed') this.loseConnection();
-    else if (state === 'disconnected') this.disconnectedTimer = setTimeout(() => this.loseConnection(), disconnectedGraceMs);
+    else if (state === 'disconnected') this.disconnectedTimers.set(handle, setTimeout(() => this.loseConnection(), disconnectedGraceMs));
   }
 
   /** Counts the frames decoded from the other side while a picture of it is shown; a count that stands still means the server is gone. */
@@ -377,7 +378,7 @@ export class JanusRoomConnection {
       subscriber = await this.attach({
         onmessage: (message, jsep) => this.onSubscriberMessage(message, jsep),
         onremotetrack: (track, mid, on, metadata) => this.onRemoteTrack(track, mid, on && metadata?.reason !== 'mute'),
-        iceState: (state) => this.onIceState(state),
+        iceState: (state) => this.onIceState('subscriber', state),
       });
       this.subscriber = subscriber;
     }
