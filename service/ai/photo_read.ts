@@ -104,7 +104,9 @@ function qualityObservations(photo: ImageReading): PhotoObservation[] {
   return found;
 }
 
-/** How sure the read of the photo itself is, from 0 to 1: a large, sharp, well-lit photo reads best. */
+const leastConfidence = 0.1;
+
+/** How sure a read of what the owner pointed out is, from 0 to 1: a large, sharp, well-lit photo reads best. */
 function confidenceOf(photo: ImageReading): number {
   const lighting = lightingOf(photo);
   let confidence = 0.45;
@@ -115,7 +117,7 @@ function confidenceOf(photo: ImageReading): number {
   if (photo.width * photo.height >= 1_500_000) confidence += 0.05;
   if (isFlat(photo)) confidence -= 0.2;
   else if (photo.contrast !== null) confidence += 0.05;
-  return Math.round(Math.min(0.9, Math.max(0.1, confidence)) * 1000) / 1000;
+  return Math.round(Math.min(0.9, Math.max(leastConfidence, confidence)) * 1000) / 1000;
 }
 
 export function readPhoto(input: PhotoReadInput): PhotoReadAnswer {
@@ -150,7 +152,8 @@ export function readPhoto(input: PhotoReadInput): PhotoReadAnswer {
       observations,
       careTips,
       concern,
-      confidence: confidenceOf(photo),
+      // With nothing pointed out, the read says nothing of the pet, so it is as unsure as it gets.
+      confidence: cues.length === 0 ? leastConfidence : confidenceOf(photo),
     },
     provider: photoProvider,
   };

@@ -34,3 +34,12 @@ describe('triage reads the same signs in English, Roman Urdu and Urdu script', (
     }
   });
 });
+
+describe('triage with a clear photo', () => {
+  it('says the answer rests on the notes rather than claiming the photo shows nothing', () => {
+    const photo = { format: 'jpeg', bytes: 200_000, width: 1200, height: 1000, brightness: 140, contrast: 40 } as const;
+    const { result } = triage({ observationType: 'eye', notes: '', species: 'dog', petName: 'Moti', photo });
+    expect(result.reasonForSeverity).not.toMatch(/photo shows nothing/);
+    expect(result.reasonForSeverity).toMatch(/not your pet, so this rests on your notes\.$/);
+  });
+});

@@ -288,7 +288,7 @@ export function triage(input: TriageInput): TriageAnswer {
   const usable = photoNote(input.photo) === undefined && input.photo !== null;
   const reason = worst
     ? `${worst.reason}${found.length > 1 ? ` ${found.length} warning signs were found in your notes about ${input.petName}.` : ''}`
-    : `${baseline.reason}${usable ? ' The photo shows nothing that changes this.' : ''}`;
+    : `${baseline.reason}${usable ? ' The photo is clear, but these checks read only its light and sharpness, not your pet, so this rests on your notes.' : ''}`;
   const hours = vetWithinHours[severity];
   const aiError = photoNote(input.photo);
   return {

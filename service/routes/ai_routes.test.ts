@@ -163,12 +163,12 @@ describe('photo review', () => {
     (await service.post(`/api/v1/pets/${cat}/photo-review`, { imageBase64: image, imageFormat: 'image/jpeg', ...(note ? { note } : {}) }, demo)).body.data;
 
   it('reads a large, well-lit photo with more confidence than a dark, small one', async () => {
-    const good = await review(photo(1200, 1000, 140));
-    const dark = await review(photo(120, 100, 15, { noise: 10 }));
+    const good = await review(photo(1200, 1000, 140), 'a bald patch on the back');
+    const dark = await review(photo(120, 100, 15, { noise: 10 }), 'a bald patch on the back');
     expect(good.provider).toBe('Vesk local rules');
     expect(good.review.confidence).toBeGreaterThan(dark.review.confidence);
     expect(dark.review.overall).toMatch(/hard to read/);
-    expect(good.review.concern).toBe('none');
+    expect(good.review.concern).toBe('monitor');
   });
 
   it('says it cannot see a pet rather than calling a picture with no animal in it well kept', async () => {
@@ -177,6 +177,7 @@ describe('photo review', () => {
     expect(nothing.overall).toMatch(/^I cannot see a pet in this photo/);
     expect(nothing.overall).not.toMatch(/well kept|looks bright/);
     expect(nothing).not.toHaveProperty('bodyCondition');
+    expect(nothing.confidence).toBe(0.1);
     expect(nothing.observations).not.toContainEqual(expect.objectContaining({ area: expect.stringMatching(/^(Coat|Posture)$/) }));
   });
 
