@@ -54,6 +54,8 @@ export interface Stack {
   outbox(): Promise<OutboxEntry[]>;
   latestCode(address?: string): Promise<string>;
   stopService(): Promise<void>;
+  /** Stops the media server, as when it dies under a call. */
+  stopMediaServer(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -124,6 +126,9 @@ export async function startStack({
     async stopService() {
       await service?.close();
       service = undefined;
+    },
+    async stopMediaServer() {
+      await media?.server.close();
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => {});

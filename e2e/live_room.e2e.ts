@@ -9,8 +9,8 @@ import { shownWhole, signInFresh } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
-  // Both devices sign in with one phone, one right after the other.
-  stack = await startStack({ liveRooms: true, serviceOptions: { limits: { codeCooldownMs: 1 } } });
+  // Every device signs in with one phone, one right after the other.
+  stack = await startStack({ liveRooms: true, serviceOptions: { limits: { codeCooldownMs: 1, codesPerHour: 20, codesPerDay: 20 } } });
 });
 afterAll(async () => {
   await stack?.close();
@@ -107,6 +107,7 @@ describe('camera monitor', () => {
     await page.getByRole('heading', { name: 'Monitor Moti' }).waitFor();
     await page.getByText('Garden gate').waitFor();
     await page.getByText('Offline').waitFor();
+    await page.getByText('Live · vesk-still').waitFor();
     await page.getByText('Living room').click();
     await page.getByText('Near-live still — refreshes automatically.').waitFor();
 
@@ -207,5 +208,28 @@ describe.each([
     await remote.activate(controls.nth(2));
     await page.getByRole('button', { name: goLiveLabel }).waitFor();
     await context.close();
+  });
+});
+
+// Last: it stops the stack's media server.
+describe('a media server that goes away under a call', () => {
+  it('tells both devices the connection was lost and offers the remote to join again', async () => {
+    const phone = await ownerDevice();
+    const context = await stack.newContext({ ...tvContextOptions, serviceWorkers: 'block' });
+    const tv = await context.newPage();
+    await signInFresh(tv, stack, owner);
+    await tv.goto('/?tv=1');
+    for (const page of [phone, tv]) await openHub(page);
+    await goLive(phone);
+    await goLive(tv);
+    for (const page of [phone, tv]) await expect.poll(() => isPlaying(page.getByLabel('The other side'))).toBe(true);
+
+    await stack.stopMediaServer();
+    for (const page of [phone, tv]) {
+      await page.getByText('The connection to the live room was lost, so the call has stopped. Join again to go on.').waitFor();
+      await page.getByRole('button', { name: 'Join again' }).waitFor();
+    }
+    await saveShot(tv, 'live', 'tv-connection-lost');
+    await expect.poll(() => tv.evaluate(() => document.activeElement?.textContent)).toBe('Join again');
   });
 });

@@ -114,3 +114,29 @@ describe('messaging between two people', () => {
     await expect.poll(() => threadRow(page, 'Mervana care team').textContent()).toContain('Kya aap Sunday ko khule hain?');
   });
 });
+
+describe('a send whose answer is lost on the way back', () => {
+  it('says the outcome is unknown, keeps the text, and a second Send stores it once', async () => {
+    const page = await stack.newPage();
+    await signUp(page, '03444444444', 'Hina Raza');
+    await page.getByRole('button', { name: 'Messages' }).click();
+    await threadRow(page, 'Mervana care team').click();
+    // The service stores the first send; its answer never reaches the app.
+    let cut = true;
+    await page.route('**/api/v1/chat/threads/*/messages', async (route) => {
+      if (route.request().method() !== 'POST' || !cut) return route.fallback();
+      cut = false;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await composer(page).fill('Moti ki vaccination kab hai?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('Pata nahi message pohncha ya nahi — dobara bhejein, do baar nahi jayega.').first().waitFor();
+    expect(await composer(page).inputValue()).toBe('Moti ki vaccination kab hai?');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await expect.poll(() => composer(page).inputValue()).toBe('');
+    await page.reload();
+    await page.getByRole('log').getByText('Moti ki vaccination kab hai?').waitFor();
+    expect(await page.getByRole('log').getByText('Moti ki vaccination kab hai?').count()).toBe(1);
+  });
+});

@@ -61,5 +61,7 @@ export function startChild(command, args, options = {}) {
   const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
   const stop = () => child.kill('SIGTERM');
   process.once('exit', stop);
+  // A child started again and again leaves no listener behind for each one gone.
+  child.once('exit', () => process.removeListener('exit', stop));
   return child;
 }

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { ensureDependencies, mustRun, root, startChild } from './lib.mjs';
+import { supervise } from './supervise.mjs';
 import { findJanus, installHint, startMediaServer } from './media_server.mjs';
 import { ensureSystemPackages, mediaServerPackages, speechPackages } from './system_packages.mjs';
 
@@ -36,8 +37,10 @@ function buildIsStale() {
   return sources > statSync(built).mtimeMs;
 }
 
-async function waitForService() {
+/** Resolves once the service answers; fails when it stops first or stays silent for 20 s. */
+async function waitForService(stopped) {
   for (let attempt = 0; attempt < 100; attempt++) {
+    if (stopped.code !== undefined) throw new Error(`it stopped at start (exit ${stopped.code})`);
     try {
       await fetch(`${serviceUrl}/api/v1/ping`);
       return;
@@ -45,7 +48,30 @@ async function waitForService() {
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   }
-  throw new Error(`The local service did not answer at ${serviceUrl}`);
+  throw new Error(`it did not answer at ${serviceUrl}`);
+}
+
+/** The local service as a child of this process, resolved once it answers. */
+async function startService(env) {
+  const child = startChild(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], { env });
+  const stopped = {};
+  const exited = new Promise((resolve) =>
+    child.once('exit', (code, signal) => {
+      stopped.code = code ?? signal;
+      resolve(stopped.code);
+    }),
+  );
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited;
+  };
+  try {
+    await waitForService(stopped);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { exited, stop };
 }
 
 /**
@@ -60,16 +86,21 @@ async function startLiveRooms() {
   }
   const adminKey = randomBytes(32).toString('base64url');
   const roomSecret = randomBytes(32).toString('base64url');
-  const server = await startMediaServer({
+  const options = {
     folder: join(resolve(process.env.VESK_DATA_DIR ?? join(root, 'service', '.data')), 'janus'),
     adminKey,
     wsPort: Number(process.env.VESK_MEDIA_WS_PORT ?? 8188),
     httpPort: Number(process.env.VESK_MEDIA_API_PORT ?? 8088),
     quiet: true,
-  });
-  server.exited.then((code) => {
-    console.error(`The media server stopped (exit ${code}).`);
-    process.exit(1);
+  };
+  let server;
+  // Started again on the same ports with the same keys, so the service and the devices find it where it was.
+  await supervise({
+    name: 'The media server',
+    start: async () => {
+      server = await startMediaServer(options);
+      return { exited: server.exited, stop: server.close };
+    },
   });
   return {
     env: { VESK_MEDIA_SERVER_URL: server.wsUrl, VESK_MEDIA_SERVER_API: server.apiUrl, VESK_MEDIA_ADMIN_KEY: adminKey, VESK_MEDIA_ROOM_SECRET: roomSecret },
@@ -83,14 +114,13 @@ ensureSystemPackages([...(process.env.VESK_MEDIA_SERVER_URL ? [] : mediaServerPa
 if (!dev && buildIsStale()) mustRun('Building the app', 'npm', ['run', 'build']);
 
 const liveRooms = await startLiveRooms();
-const service = startChild(join(root, 'node_modules', '.bin', 'tsx'), ['service/main.ts'], {
-  env: { ...process.env, ...liveRooms.env, VESK_SERVICE_PORT: String(servicePort), VESK_SERVICE_HOST: host },
-});
-service.on('exit', (code) => {
-  console.error(`The local service stopped (exit ${code}).`);
-  process.exit(code ?? 1);
-});
-await waitForService();
+const serviceEnv = { ...process.env, ...liveRooms.env, VESK_SERVICE_PORT: String(servicePort), VESK_SERVICE_HOST: host };
+try {
+  await supervise({ name: 'The local service', start: () => startService(serviceEnv) });
+} catch (error) {
+  console.error(`The local service could not start: ${error.message}`);
+  process.exit(1);
+}
 
 let appUrl;
 if (dev) {

@@ -11,8 +11,8 @@ import { SignupTokens } from './auth/signup_tokens';
 import { TokenIssuer } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
 import type { ServiceContext } from './context';
-import { prepareDataFolder } from './data_folder';
-import { openDatabase } from './db/database';
+import { dataFolderError, prepareDataFolder } from './data_folder';
+import { isDiskFull, openDatabase } from './db/database';
 import { installEnvelope, ok } from './http/envelope';
 import { shedSlowestConnections, totalConnectionCap } from './http/connection_shedding';
 import { capConnectionsPerClient, installRateLimits, serverOptions } from './http/hardening';
@@ -123,7 +123,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   seedReelsIfEmpty(ctx, demoAccount.email, mediaDir, clock());
   // Spent codes, challenges, sign-up tokens and sessions would otherwise pile up on the disk.
   const prune = () => {
-    for (const store of [ctx.challenges, codeLimits, ctx.signupTokens, tokens]) store.prune();
+    try {
+      for (const store of [ctx.challenges, codeLimits, ctx.signupTokens, tokens]) store.prune();
+    } catch (error) {
+      // Sweeping writes too: on a full disk it waits for room, and the service goes on serving reads.
+      if (!isDiskFull(error)) throw error;
+      if (!quiet) console.error(`Spent records were not swept: ${dataFolderError(dataDir, error).message}`);
+    }
   };
   prune();
   const pruning = setInterval(prune, limits.pruneEveryMs);

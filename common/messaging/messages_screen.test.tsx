@@ -180,21 +180,42 @@ describe('ThreadScreen', () => {
     await user.type(screen.getByLabelText('Message'), '  Moti ko bukhar hai  ');
     await user.dblClick(screen.getByRole('button', { name: 'Send' }));
     expect(client.sendText).toHaveBeenCalledTimes(1);
-    expect(client.sendText).toHaveBeenCalledWith('t1', 'Moti ko bukhar hai');
+    expect(client.sendText).toHaveBeenCalledWith('t1', 'Moti ko bukhar hai', expect.any(String));
     expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
     await act(async () => answer(message({ id: 'm3', senderId: 'me', body: 'Moti ko bukhar hai' })));
     expect(await screen.findByText('Moti ko bukhar hai')).toHaveAttribute('data-mine', 'true');
     expect(screen.getByLabelText('Message')).toHaveValue('');
   });
 
-  it('keeps a message that failed to send in the field, with its error', async () => {
+  it.each([
+    ['refused', new ApiError(404, 'THREAD_NOT_FOUND', 'No such chat thread.'), 'Message nahi gaya — dobara koshish karein.'],
+    ['left without an answer', ApiError.offline(), 'Pata nahi message pohncha ya nahi — dobara bhejein, do baar nahi jayega.'],
+  ])('keeps a message whose send was %s in the field, saying so', async (_name, failure, sentence) => {
     const { client, user } = renderMessaging(<ThreadScreen threadId="t1" title="Dr. Ayesha" />);
-    client.sendText.mockRejectedValue(ApiError.offline());
+    client.sendText.mockRejectedValue(failure);
     await screen.findByText('Pehla message bhejein.');
     await user.type(screen.getByLabelText('Message'), 'Kal aa jayein?{Enter}');
-    expect(await screen.findAllByText('Message nahi gaya — dobara koshish karein.')).toHaveLength(2);
+    expect(await screen.findAllByText(sentence)).toHaveLength(2);
     expect(screen.getByLabelText('Message')).toHaveValue('Kal aa jayein?');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
+  it('sends a text again under the same key after a lost answer, and a changed or next text under a new one', async () => {
+    const { client, user } = renderMessaging(<ThreadScreen threadId="t1" title="Dr. Ayesha" />);
+    client.sendText.mockRejectedValueOnce(ApiError.offline()).mockResolvedValueOnce(mine).mockRejectedValue(ApiError.offline());
+    await screen.findByText('Pehla message bhejein.');
+    const field = screen.getByLabelText('Message');
+    await user.type(field, 'Walaikum salam{Enter}');
+    await screen.findAllByText('Pata nahi message pohncha ya nahi — dobara bhejein, do baar nahi jayega.');
+    await user.click(screen.getByRole('button', { name: 'Send' }));
+    await screen.findByText('Walaikum salam', { selector: '[data-mine]' });
+    await user.type(field, 'Walaikum salam{Enter}');
+    await waitFor(() => expect(client.sendText).toHaveBeenCalledTimes(3));
+    await user.type(field, '!{Enter}');
+    await waitFor(() => expect(client.sendText).toHaveBeenCalledTimes(4));
+    const keys = client.sendText.mock.calls.map((call) => call[2]);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
   });
 
   it('brings the other side\'s new messages while open, keeping one just sent', async () => {

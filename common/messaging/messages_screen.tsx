@@ -1,3 +1,5 @@
+import { ApiError } from '@common/models/api_result';
+import { newRandomId } from '@common/platform/random_ids';
 import { mervanaColors } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showAppDialog, showSnackBar } from '@common/widgets/overlays';
@@ -50,6 +52,7 @@ const texts = {
   startFailed: 'Chat shuru nahi ho saka.',
   firstMessage: 'Pehla message bhejein.',
   sendFailed: 'Message nahi gaya — dobara koshish karein.',
+  sendUnknown: 'Pata nahi message pohncha ya nahi — dobara bhejein, do baar nahi jayega.',
 } as const;
 
 /** The first character of the trimmed title in upper case, or "?" for an empty title. */
@@ -258,7 +261,9 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
   const [loading, setLoading] = useState(true);
   const [text, setText] = useState('');
   const sending = useBusyAction();
-  const [sendFailed, setSendFailed] = useState(false);
+  const [sendFailure, setSendFailure] = useState<string | null>(null);
+  // One key per text being sent: sending it again after a lost answer stores it once.
+  const sendKey = useRef<{ text: string; key: string } | null>(null);
   // Only the thread on screen asks for new messages; coming back on top it catches up at once.
   const onTop = useScreenOnTop();
 
@@ -291,18 +296,22 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
   const send = async () => {
     const body = text.trim();
     if (body === '') return;
+    if (sendKey.current?.text !== body) sendKey.current = { text: body, key: newRandomId() };
+    const { key } = sendKey.current;
     await sending.run(async () => {
-      setSendFailed(false);
+      setSendFailure(null);
       try {
-        const sent = await store.get(messagingClientProvider).sendText(threadId, body);
+        const sent = await store.get(messagingClientProvider).sendText(threadId, body, key);
+        if (sendKey.current?.key === key) sendKey.current = null;
         if (!mounted.current) return;
         setMessages((shown) => (shown.some((message) => message.id === sent.id) ? shown : [...shown, sent]));
         setText('');
-      } catch {
-        // The text stays in the field, ready to send again.
+      } catch (error) {
+        // The text stays in the field, ready to send again under the same key.
         if (!mounted.current) return;
-        setSendFailed(true);
-        showSnackBar(texts.sendFailed);
+        const failure = ApiError.leftUnknown(error) ? texts.sendUnknown : texts.sendFailed;
+        setSendFailure(failure);
+        showSnackBar(failure);
       }
     });
   };
@@ -346,11 +355,11 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
               value={text}
               onChange={(event) => {
                 setText(event.target.value);
-                setSendFailed(false);
+                setSendFailure(null);
               }}
               onKeyDown={onKeyDown}
-              error={sendFailed}
-              helperText={sendFailed ? texts.sendFailed : undefined}
+              error={sendFailure !== null}
+              helperText={sendFailure ?? undefined}
               slotProps={{ htmlInput: { 'aria-label': 'Message', dir: 'auto', readOnly: sending.busy, enterKeyHint: 'send' } }}
               // The box carries the padding; the small size would pad the text area inside it again.
               sx={{ '& textarea': { p: 0 } }}
@@ -359,7 +368,7 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
               aria-label="Send"
               onClick={() => void send()}
               disabled={sending.busy}
-              sx={{ mb: sendFailed ? 3 : 0, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' }, '&.Mui-disabled': { bgcolor: 'action.disabledBackground' } }}
+              sx={{ mb: sendFailure !== null ? 3 : 0, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' }, '&.Mui-disabled': { bgcolor: 'action.disabledBackground' } }}
             >
               <SendIcon sx={{ transform: 'scaleX(var(--vesk-back-flip, 1))' }} />
             </IconButton>

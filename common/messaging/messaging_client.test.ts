@@ -140,21 +140,22 @@ describe('MessagingClient.sendText', () => {
   ])('reads %s as the sent message', async (_name, data) => {
     const { http, client } = await setup();
     http.on('POST', messagesPath, ok(data));
-    const sent = await client.sendText('t1', 'Kal aa jayein?');
+    const sent = await client.sendText('t1', 'Kal aa jayein?', 'send-key-0001');
     expect([sent.id, sent.body, sent.mine]).toEqual(['m9', 'Kal aa jayein?', true]);
     expect(JSON.parse(http.requests[0].body ?? '')).toEqual({ kind: 'text', body: 'Kal aa jayein?' });
+    expect(http.requests[0].headers['Idempotency-Key']).toBe('send-key-0001');
   });
 
   it('keeps an object of two members as it is', async () => {
     const { http, client } = await setup();
     http.on('POST', messagesPath, ok({ id: 'm9', message: stored }));
-    expect((await client.sendText('t1', 'x')).id).toBe('m9');
+    expect((await client.sendText('t1', 'x', 'send-key-0002')).id).toBe('m9');
   });
 
   it('passes an error envelope on unchanged', async () => {
     const { http, client } = await setup();
     http.on('POST', messagesPath, jsonResponse(404, { success: false, error: { code: 'THREAD_NOT_FOUND', message: 'No such chat thread.' } }));
-    await expect(client.sendText('t1', 'x')).rejects.toEqual(new ApiError(404, 'THREAD_NOT_FOUND', 'No such chat thread.'));
+    await expect(client.sendText('t1', 'x', 'send-key-0003')).rejects.toEqual(new ApiError(404, 'THREAD_NOT_FOUND', 'No such chat thread.'));
   });
 });
 

@@ -33,11 +33,11 @@ export class MessagingClient {
     return (await this.api.get(`${threadPath(threadId)}?limit=50`, parse)).data;
   }
 
-  /** Sends a text message; returns it as the service stored it. */
-  async sendText(threadId: string, text: string): Promise<Message> {
+  /** Sends a text message; returns it as the service stored it. A resend under the same key is stored once. */
+  async sendText(threadId: string, text: string, idempotencyKey: string): Promise<Message> {
     const myId = await this._myId();
     const parse = (data: unknown) => Message.fromJson(MessagingClient._firstObject(data), myId);
-    return (await this.api.post(threadPath(threadId), { kind: 'text', body: text }, parse)).data;
+    return (await this.api.post(threadPath(threadId), { kind: 'text', body: text }, parse, { idempotencyKey })).data;
   }
 
   /** The id of the direct thread with the user who has `phone`; null when the service knows no such user. */

@@ -18,6 +18,11 @@ export class ApiError extends Error {
     return `ApiError(${this.statusCode}/${this.code}): ${this.message}`;
   }
 
+  /** True for a write whose answer never arrived (or could not be read): it may or may not have been done. */
+  static leftUnknown(error: unknown): boolean {
+    return error instanceof ApiError && error.code === 'OFFLINE';
+  }
+
   /** No answer was obtained, or it could not be understood. */
   static offline(): ApiError {
     return new ApiError(0, 'OFFLINE', 'No connection — check internet and retry.');

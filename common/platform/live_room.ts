@@ -44,6 +44,11 @@ export interface LiveRoom {
   readonly localParticipant: LiveLocalParticipant | undefined;
   /** In the room's order. */
   readonly remoteParticipants: readonly LiveParticipant[];
+  /**
+   * True once a connected room has lost the media server: its socket closed, its media path failed,
+   * or the pictures coming in stopped. Change listeners hear it; only a new connect goes on.
+   */
+  readonly connectionLost: boolean;
   disconnect(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -162,6 +167,7 @@ export class FakeLiveRoom implements LiveRoom {
   withLocalParticipant = true;
   disconnected = 0;
   disposed = 0;
+  connectionLost = false;
   readonly listenerObjects: { disposed: boolean }[] = [];
   private local: FakeLocalParticipant | undefined;
   private remotes: LiveParticipant[] = [];
@@ -202,6 +208,12 @@ export class FakeLiveRoom implements LiveRoom {
 
   get remoteParticipants(): readonly LiveParticipant[] {
     return this.remotes;
+  }
+
+  /** Loses the media server, as a closed socket or a failed media path would. */
+  loseConnection(): void {
+    this.connectionLost = true;
+    this.changes.notify();
   }
 
   /** Puts remote participants in the room, as the server would announce them. */
@@ -270,6 +282,10 @@ class BrowserLiveRoom implements LiveRoom {
 
   get remoteParticipants(): readonly LiveParticipant[] {
     return this.connection?.remoteParticipants ?? [];
+  }
+
+  get connectionLost(): boolean {
+    return this.connection?.lost ?? false;
   }
 
   async disconnect(): Promise<void> {

@@ -83,6 +83,12 @@ interface Waiter {
 
 const failureOf = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
 
+// A media path that is "disconnected" often comes back by itself; after this long it counts as lost.
+const disconnectedGraceMs = 2000;
+// Pictures from the other side that stand still this long, while shown, mean the server is gone.
+const stalledPicturesMs = 3000;
+const watchEveryMs = 1000;
+
 export class JanusRoomConnection {
   private janus: Janus | undefined;
   private publisher: Handle | undefined;
@@ -106,6 +112,12 @@ export class JanusRoomConnection {
   private subscriberWaiter: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private publishing: Promise<unknown> = Promise.resolve();
   private subscribing: Promise<unknown> = Promise.resolve();
+  /** Set once the media server is gone: the socket closed, a media path failed or the pictures stopped. */
+  lost = false;
+  /** Per handle, the wait before a "disconnected" media path counts as lost. */
+  private readonly disconnectedTimers = new Map<'publisher' | 'subscriber', ReturnType<typeof setTimeout>>();
+  private watching: ReturnType<typeof setInterval> | undefined;
+  private frames = { decoded: -1, sinceMs: 0 };
 
   constructor(private readonly changed: () => void) {}
 
@@ -122,11 +134,19 @@ export class JanusRoomConnection {
     this.token = token;
     await initJanus();
     this.janus = await new Promise<Janus>((resolve, reject) => {
+      let opened = false;
       const session: Janus = new Janus({
         server: url,
         iceServers: [],
-        success: () => resolve(session),
-        error: (error: unknown) => reject(new Error(`The live room server could not be reached: ${String(error)}`)),
+        success: () => {
+          opened = true;
+          resolve(session);
+        },
+        // After the session opened, an error is the socket closing: the server has gone away.
+        error: (error: unknown) => {
+          if (opened) this.loseConnection();
+          else reject(new Error(`The live room server could not be reached: ${String(error)}`));
+        },
       });
     });
     this.publisher = await this.attach({
@@ -135,6 +155,7 @@ export class JanusRoomConnection {
       webrtcState: (up) => {
         if (up) this.subscribeToOwnSound();
       },
+      iceState: (state) => this.onIceState('publisher', state),
     });
     const joined = this.nextPublisherEvent((message) => message.videoroom === 'joined');
     this.publisher.send({ message: { request: 'join', ptype: 'publisher', room, token } });
@@ -143,9 +164,49 @@ export class JanusRoomConnection {
     this.privateId = typeof message.private_id === 'number' ? message.private_id : undefined;
     this.local = new JanusLocalParticipant(this.myId, (kind, on) => this.queuePublish(kind, on));
     this.onPublishers(message.publishers);
+    this.watching = setInterval(() => void this.watchPictures(), watchEveryMs);
+  }
+
+  private loseConnection(): void {
+    if (this.lost || !this.janus) return;
+    this.lost = true;
+    this.stopWatching();
+    this.changed();
+  }
+
+  private stopWatching(): void {
+    clearInterval(this.watching);
+    this.watching = undefined;
+    for (const timer of this.disconnectedTimers.values()) clearTimeout(timer);
+    this.disconnectedTimers.clear();
+  }
+
+  private onIceState(handle: 'publisher' | 'subscriber', state: 'connected' | 'failed' | 'disconnected' | 'closed'): void {
+    clearTimeout(this.disconnectedTimers.get(handle));
+    this.disconnectedTimers.delete(handle);
+    if (state === 'failed') this.loseConnection();
+    else if (state === 'disconnected') this.disconnectedTimers.set(handle, setTimeout(() => this.loseConnection(), disconnectedGraceMs));
+  }
+
+  /** Counts the frames decoded from the other side while a picture of it is shown; a count that stands still means the server is gone. */
+  private async watchPictures(): Promise<void> {
+    const connection = this.subscriber?.webrtcStuff?.pc as RTCPeerConnection | undefined;
+    const showing = [...this.remotes.values()].some((participant) => participant.videos.size > 0);
+    if (!connection || !showing) {
+      this.frames = { decoded: -1, sinceMs: 0 };
+      return;
+    }
+    let decoded = 0;
+    (await connection.getStats()).forEach((report: { type?: string; kind?: string; framesDecoded?: number }) => {
+      if (report.type === 'inbound-rtp' && report.kind === 'video') decoded += report.framesDecoded ?? 0;
+    });
+    const now = Date.now();
+    if (decoded !== this.frames.decoded) this.frames = { decoded, sinceMs: now };
+    else if (now - this.frames.sinceMs >= stalledPicturesMs) this.loseConnection();
   }
 
   async leave(): Promise<void> {
+    this.stopWatching();
     const janus = this.janus;
     this.janus = undefined;
     for (const waiter of this.waiters.splice(0)) waiter.reject(new Error('The live room was left.'));
@@ -317,6 +378,7 @@ export class JanusRoomConnection {
       subscriber = await this.attach({
         onmessage: (message, jsep) => this.onSubscriberMessage(message, jsep),
         onremotetrack: (track, mid, on, metadata) => this.onRemoteTrack(track, mid, on && metadata?.reason !== 'mute'),
+        iceState: (state) => this.onIceState('subscriber', state),
       });
       this.subscriber = subscriber;
     }

@@ -11,6 +11,9 @@ describe('videoKind', () => {
     ['walk.mkv', 'application/octet-stream', 'mkv', 'video/x-matroska'],
     ['no-extension', '', 'mp4', 'video/mp4'],
     ['odd.xyz', 'video/x-unknown', 'mp4', 'video/mp4'],
+    ['clip.constructor', '', 'mp4', 'video/mp4'],
+    ['clip.webm', 'constructor', 'webm', 'video/webm'],
+    ['clip.mov', '__proto__', 'mov', 'video/quicktime'],
   ])('%s (%j) is kept as .%s, %s', (name, type, extension, mimeType) => {
     expect(videoKind({ name, type })).toEqual({ extension, mimeType });
   });

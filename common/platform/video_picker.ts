@@ -51,17 +51,16 @@ export interface VideoPicker {
   pickVideo(options: PickVideoOptions): Promise<PickedFile | null>;
 }
 
-const extensionsByType: Readonly<Record<string, string>> = {
-  'video/mp4': 'mp4',
-  'video/webm': 'webm',
-  'video/quicktime': 'mov',
-  'video/3gpp': '3gp',
-  'video/x-matroska': 'mkv',
-};
+// Maps, so that a file named "clip.constructor" finds nothing rather than the object prototype.
+const extensionsByType: ReadonlyMap<string, string> = new Map([
+  ['video/mp4', 'mp4'],
+  ['video/webm', 'webm'],
+  ['video/quicktime', 'mov'],
+  ['video/3gpp', '3gp'],
+  ['video/x-matroska', 'mkv'],
+]);
 
-const typesByExtension: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(extensionsByType).map(([type, extension]) => [extension, type]),
-);
+const typesByExtension: ReadonlyMap<string, string> = new Map([...extensionsByType].map(([type, extension]) => [extension, type]));
 
 /** The stored file's extension and media type: from the file's type, else its name, else MP4. */
 export function videoKind(file: { readonly name: string; readonly type: string }): {
@@ -69,10 +68,10 @@ export function videoKind(file: { readonly name: string; readonly type: string }
   mimeType: string;
 } {
   const type = file.type.toLowerCase();
-  const byType = extensionsByType[type];
+  const byType = extensionsByType.get(type);
   if (byType) return { extension: byType, mimeType: type };
   const extension = /\.([a-z0-9]+)$/i.exec(file.name)?.[1].toLowerCase() ?? '';
-  const byName = typesByExtension[extension];
+  const byName = typesByExtension.get(extension);
   if (byName) return { extension, mimeType: byName };
   return { extension: 'mp4', mimeType: 'video/mp4' };
 }

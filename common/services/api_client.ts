@@ -155,13 +155,14 @@ export class ApiClient {
     return this._request('GET', path, undefined, parse, opts.needsAuth ?? true, opts.query);
   }
 
+  /** With an `idempotencyKey`, a resend under the same key is answered from the first one instead of writing twice. */
   post<T>(
     path: string,
     body: Record<string, unknown>,
     parse: (data: unknown) => T,
-    opts: { needsAuth?: boolean } = {},
+    opts: { needsAuth?: boolean; idempotencyKey?: string } = {},
   ): Promise<ApiResult<T>> {
-    return this._request('POST', path, body, parse, opts.needsAuth ?? true);
+    return this._request('POST', path, body, parse, opts.needsAuth ?? true, undefined, opts.idempotencyKey);
   }
 
   delete<T>(path: string, parse: (data: unknown) => T): Promise<ApiResult<T>> {
@@ -272,6 +273,7 @@ export class ApiClient {
     parse: (data: unknown) => T,
     needsAuth: boolean,
     query?: Record<string, string>,
+    idempotencyKey?: string,
     retried = false,
   ): Promise<ApiResult<T>> {
     await this._hydrate();
@@ -281,12 +283,12 @@ export class ApiClient {
       const response = await this.http.send({
         method,
         url: this._url(path, query),
-        headers: this._headers(needsAuth),
+        headers: { ...this._headers(needsAuth), ...(idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey }) },
         body: body === undefined ? undefined : JSON.stringify(body),
         timeoutMs: requestTimeoutMs,
       });
       if (needsAuth && response.status === 401 && (await this._afterRefusal(sentToken, retried)) === 'retry') {
-        return this._request(method, path, body, parse, needsAuth, query, true);
+        return this._request(method, path, body, parse, needsAuth, query, idempotencyKey, true);
       }
       return this._decode(response, parse);
     } catch (error) {

@@ -10,6 +10,9 @@ describe('voiceLocaleFor', () => {
     ['ar-EG', 'ar'],
     ['', 'en'],
     ['fr-FR', 'en'],
+    ['constructor', 'en'],
+    ['constructor-PK', 'en'],
+    ['hasOwnProperty', 'en'],
   ])('%s is the %s entry', (tag, code) => {
     expect(voiceLocaleFor(tag).code).toBe(code);
   });

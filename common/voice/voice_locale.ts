@@ -10,7 +10,8 @@ export interface VoiceLocale {
   readonly fallbackCode: string;
 }
 
-const table: Readonly<Record<string, VoiceLocale>> = Object.fromEntries(
+// A Map, so that a code such as "constructor" finds nothing rather than the object prototype.
+const table: ReadonlyMap<string, VoiceLocale> = new Map(
   (
     [
       ['en', 'English', 'English', ['en-US', 'en-GB', 'en-IN', 'en'], 'en'],
@@ -26,6 +27,7 @@ const table: Readonly<Record<string, VoiceLocale>> = Object.fromEntries(
     { code, nativeName, englishName, speechCandidates, fallbackCode },
   ]),
 );
+const english = table.get('en') as VoiceLocale;
 
 /** The chosen engine language, exactly as the engine wrote it, or none. */
 export interface VoiceLocaleResolution {
@@ -36,10 +38,10 @@ export interface VoiceLocaleResolution {
 export function voiceLocaleFor(codeOrTag: string): VoiceLocale {
   if (codeOrTag !== '') {
     const code = codeOrTag.split(/[-_]/)[0].toLowerCase();
-    const entry = table[code];
+    const entry = table.get(code);
     if (entry) return entry;
   }
-  return table.en;
+  return english;
 }
 
 function _norm(tag: string): string {

@@ -88,6 +88,16 @@ describe('PetFeedPlanScreen', () => {
     expect(within(plan).getByText('General wellness guidance — not a substitute for your vet.  ·  via Vesk local rules', { normalizer: (t) => t })).toBeInTheDocument();
   });
 
+  it('colours a watch dot by its priority, and any other priority grey', async () => {
+    const priorities = ['urgent', 'monitor', 'info', 'constructor', 'toString', '__proto__'];
+    const view = open();
+    await build(view, { plan: { observations: priorities.map((priority) => ({ priority, message: priority })) } });
+    const plan = await screen.findByTestId('care-plan');
+    const colours = priorities.map((priority) => getComputedStyle(plan.querySelector(`[data-priority="${priority}"]`) as Element).backgroundColor);
+    const grey = 'rgb(96, 125, 139)';
+    expect(colours).toEqual(['rgb(244, 67, 54)', 'rgb(255, 152, 0)', grey, grey, grey, grey]);
+  });
+
   it('shows the feeding heading alone and the footer alone for a plan without feeding or provider', async () => {
     const view = open();
     await build(view, { plan: { summary: 'Short' } });

@@ -69,7 +69,10 @@ function CompactRow({ marker, children }: { marker: ReactNode; children: string 
   );
 }
 
-const dotColours: Record<string, string> = { urgent: '#F44336', monitor: '#FF9800' };
+const dotColours: ReadonlyMap<string, string> = new Map([
+  ['urgent', '#F44336'],
+  ['monitor', '#FF9800'],
+]);
 
 function PlanView({ plan }: { plan: CarePlan }) {
   const { feeding } = plan;
@@ -112,7 +115,7 @@ function PlanView({ plan }: { plan: CarePlan }) {
               marker={
                 <Box
                   data-priority={observation.priority}
-                  sx={{ width: 12, height: 12, borderRadius: '50%', flexShrink: 0, bgcolor: dotColours[observation.priority] ?? '#607D8B' }}
+                  sx={{ width: 12, height: 12, borderRadius: '50%', flexShrink: 0, bgcolor: dotColours.get(observation.priority) ?? '#607D8B' }}
                 />
               }
             >

@@ -1,5 +1,6 @@
 import { FakeLiveRoomClient, FakeVideoTrack, setLiveRoomClientForTest } from '@common/platform/live_room';
 import { FakePermissions, setPermissionsForTest } from '@common/platform/permissions';
+import { focusFirstAttribute } from '@common/platform/remote_control';
 import { ApiError, ApiResult } from '@common/models/api_result';
 import { ApiClient } from '@common/services/api_client';
 import { screen, waitFor, within } from '@testing-library/react';
@@ -176,6 +177,26 @@ describe('PetLiveScreen', () => {
     await screen.findByText('Waiting for the other side to join…');
     unmount();
     await waitFor(() => expect(rooms.rooms[0]).toMatchObject({ disconnected: 1, disposed: 1, listenerCount: 0 }));
+  });
+
+  it.each([
+    ['en', 'Go live', 'The connection to the live room was lost, so the call has stopped. Join again to go on.', 'Join again'],
+    ['ur', 'لائیو جائیں', 'لائیو روم سے رابطہ ٹوٹ گیا، اس لیے کال رک گئی ہے۔ جاری رکھنے کے لیے دوبارہ شامل ہوں۔', 'دوبارہ شامل ہوں'],
+  ] as const)('in %s lets a room that lost the media server go and offers to join again, first for the remote', async (locale, goLiveLabel, sentence, joinAgain) => {
+    answerTokens();
+    const { user } = renderApp(<PetLiveScreen petId="abc" name="Moti" />, { locale });
+    await user.click(screen.getByRole('button', { name: goLiveLabel }));
+    await waitFor(() => expect(rooms.rooms[0]?.connects).toHaveLength(1));
+    rooms.rooms[0].setRemoteParticipants([{ identity: 'tablet', videoTrackPublications: [{ track: new FakeVideoTrack('remote-camera') }] }]);
+    rooms.rooms[0].loseConnection();
+    expect(await screen.findByRole('alert')).toHaveTextContent(sentence);
+    await waitFor(() => expect(rooms.rooms[0]).toMatchObject({ disconnected: 1, disposed: 1, listenerCount: 0 }));
+    const again = screen.getByRole('button', { name: joinAgain });
+    expect(again.closest(`[${focusFirstAttribute}]`)).not.toBeNull();
+    await user.click(again);
+    await waitFor(() => expect(rooms.rooms).toHaveLength(2));
+    await waitFor(() => expect(rooms.rooms[1].connects).toHaveLength(1));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('speaks Urdu', () => {

@@ -1,6 +1,7 @@
 import { type LiveParticipant, type LiveRoom, type LiveRoomEvents, type LiveVideoTrack, liveRoomClient } from '@common/platform/live_room';
 import { LiveVideoView } from '@common/platform/live_video_view';
 import { permissions } from '@common/platform/permissions';
+import { focusFirstAttribute } from '@common/platform/remote_control';
 import { ApiError } from '@common/models/api_result';
 import { asJsonObject, optTextField, isJsonObject } from '@common/models/json_fields';
 import { apiClientProvider } from '@common/services/api_client';
@@ -28,7 +29,7 @@ import { isolateName } from '../l10n/isolate_name';
 import { usePetStrings } from '../l10n/pet_strings';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 
-type Phase = 'idle' | 'connecting' | 'connected' | 'error';
+type Phase = 'idle' | 'connecting' | 'connected' | 'error' | 'lost';
 
 /** A state the screen cannot go on from; its text form starts "Bad state: ". */
 class StateError extends Error {
@@ -122,6 +123,14 @@ export function PetLiveScreen({ petId, name }: { petId: string; name: string }) 
   }, [onRoomChanged]);
 
   useEffect(() => () => void teardown(), [teardown]);
+
+  // A room that lost the media server is let go (camera and microphone too), and joining again is offered.
+  const lost = phase === 'connected' && room.current?.connectionLost === true;
+  useEffect(() => {
+    if (!lost) return;
+    setPhase('lost');
+    void teardown();
+  }, [lost, teardown]);
 
   const goLive = async () => {
     setPhase('connecting');
@@ -271,13 +280,28 @@ export function PetLiveScreen({ petId, name }: { petId: string; name: string }) 
             },
           }}
         />
-        {error !== undefined && (
+        {phase === 'lost' ? (
           <Typography role="alert" sx={{ color: 'error.main' }}>
-            {error}
+            {strings.pick(
+              'The connection to the live room was lost, so the call has stopped. Join again to go on.',
+              'لائیو روم سے رابطہ ٹوٹ گیا، اس لیے کال رک گئی ہے۔ جاری رکھنے کے لیے دوبارہ شامل ہوں۔',
+            )}
           </Typography>
+        ) : (
+          error !== undefined && (
+            <Typography role="alert" sx={{ color: 'error.main' }}>
+              {error}
+            </Typography>
+          )
         )}
-        <Button variant="contained" size="large" startIcon={<VideocamIcon />} onClick={() => void goLive()}>
-          {strings.pick('Go live', 'لائیو جائیں')}
+        <Button
+          variant="contained"
+          size="large"
+          startIcon={<VideocamIcon />}
+          onClick={() => void goLive()}
+          {...(phase === 'lost' && { [focusFirstAttribute]: '' })}
+        >
+          {phase === 'lost' ? strings.pick('Join again', 'دوبارہ شامل ہوں') : strings.pick('Go live', 'لائیو جائیں')}
         </Button>
       </Box>
     </Box>

@@ -4,7 +4,7 @@ import { FakeVideoPicker, setVideoPickerForTest, VideoTooLongError } from '@comm
 import { FakeVideoPlayer, setVideoPlayerForTest } from '@common/platform/video_player';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PetReelsService } from '../services/pet_reels_service';
+import { PetReelsService, PublishUnconfirmedError } from '../services/pet_reels_service';
 import { currentLocation, renderApp, resetLarder } from '../test_support/render_app';
 import { PetReelComposeScreen } from './pet_reel_compose_screen';
 
@@ -94,7 +94,7 @@ describe('PetReelComposeScreen', () => {
     await screen.findByTestId('reel-preview');
     await user.type(captionField(), '   ');
     await user.click(button('Publish reel'));
-    expect(publish).toHaveBeenCalledWith('documents/picked/a.webm', '');
+    expect(publish).toHaveBeenCalledWith(expect.objectContaining({ videoPath: 'documents/picked/a.webm', caption: '' }));
     for (const name of ['Record', 'Gallery', 'Suggest caption', 'Publishing…']) expect(button(name)).toBeDisabled();
     expect(captionField()).toBeDisabled();
     await act(async () => finish());
@@ -115,6 +115,25 @@ describe('PetReelComposeScreen', () => {
     expect(captionField()).toHaveValue('Moti');
     expect(button('Publish reel')).toBeEnabled();
     expect(currentLocation.pathname).toBe('/reels/new');
+  });
+
+  it('says when the outcome is unknown, and publishes the same reel again with the same key until the caption changes', async () => {
+    const publish = vi.spyOn(PetReelsService.prototype, 'publish').mockRejectedValue(new PublishUnconfirmedError());
+    const { user } = await openCompose();
+    picker.results.push(video('a.webm'));
+    await user.click(button('Gallery'));
+    await screen.findByTestId('reel-preview');
+    await user.type(captionField(), 'Moti');
+    await user.click(button('Publish reel'));
+    expect(await screen.findByText('No answer came, so the reel may or may not be published. Publish again: it will not be published twice.')).toBeInTheDocument();
+    await user.click(button('Publish reel'));
+    await user.type(captionField(), '!');
+    await user.click(button('Publish reel'));
+    await waitFor(() => expect(publish).toHaveBeenCalledTimes(3));
+    const [first, again, changed] = publish.mock.calls.map(([sent]) => sent);
+    expect(again).toBe(first);
+    expect(changed).toMatchObject({ caption: 'Moti!' });
+    expect(changed.idempotencyKey).not.toBe(first.idempotencyKey);
   });
 
   it('in Urdu names its controls in Urdu, right to left', async () => {

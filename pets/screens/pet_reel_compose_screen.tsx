@@ -19,7 +19,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useGoBack } from '../core/go_back';
 import { VeskContentBody } from '../core/ui/responsive';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
-import { petReelsServiceProvider } from '../services/pet_reels_service';
+import { PublishUnconfirmedError, petReelsServiceProvider, ReelPublication } from '../services/pet_reels_service';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 export const maxReelSeconds = 60;
@@ -36,6 +36,10 @@ const composeTexts = (strings: PetStrings) => ({
   published: strings.pick('Reel published!', 'ریل شائع ہو گئی!'),
   couldNotLoad: strings.pick('Could not load that video. ', 'یہ ویڈیو نہیں کھل سکی۔ '),
   publishFailed: strings.pick('Publish failed. ', 'شائع نہیں ہو سکی۔ '),
+  publishUnknown: strings.pick(
+    'No answer came, so the reel may or may not be published. Publish again: it will not be published twice.',
+    'جواب نہیں آیا، اس لیے معلوم نہیں ریل شائع ہوئی یا نہیں۔ دوبارہ شائع کریں: یہ دو بار شائع نہیں ہو گی۔',
+  ),
   tooLong: (seconds: number) => strings.pick(`The video is longer than ${seconds} seconds.`, `ویڈیو ${seconds} سیکنڈ سے لمبی ہے۔`),
   preview: strings.pick('Preview of the chosen video', 'چنی گئی ویڈیو کا پیش منظر'),
 });
@@ -85,6 +89,8 @@ export function PetReelComposeScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const service = () => store.get(petReelsServiceProvider);
+  // Publishing the same video and caption again after a lost answer reuses the upload and the key.
+  const publication = useRef<ReelPublication | null>(null);
 
   const pick = async (source: PickSource) => {
     setError(null);
@@ -127,14 +133,16 @@ export function PetReelComposeScreen() {
     if (path === null) return;
     setBusy(true);
     setError(null);
+    const trimmed = caption.trim();
+    if (publication.current?.videoPath !== path || publication.current.caption !== trimmed) publication.current = new ReelPublication(path, trimmed);
     try {
-      await service().publish(path, caption.trim());
+      await service().publish(publication.current);
       if (mounted.current) {
         showSnackBar(texts.published);
         goBack();
       }
     } catch (failure) {
-      if (mounted.current) setError(`${texts.publishFailed}${String(failure)}`);
+      if (mounted.current) setError(failure instanceof PublishUnconfirmedError ? texts.publishUnknown : `${texts.publishFailed}${String(failure)}`);
     } finally {
       if (mounted.current) setBusy(false);
     }

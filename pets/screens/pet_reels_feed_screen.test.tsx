@@ -166,7 +166,7 @@ describe('PetReelsFeedScreen actions', () => {
   const likeButton = () => within(shownReel() as HTMLElement).getByRole('button', { name: /^Like/ });
 
   it('likes at once with a red heart, rolls back on failure, and takes the service’s count when it answers', async () => {
-    let answer: (value: { likeCount: number; liked: boolean } | null) => void = () => {};
+    let answer: (value: { likeCount: number; liked: boolean } | 'unconfirmed' | null) => void = () => {};
     vi.spyOn(PetReelsService.prototype, 'toggleLike').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { user } = await openFeed({ reels: [reel('r0', { likeCount: 4 })] });
     await waitFor(() => expect(likeButton()).toHaveAccessibleName('Like 4'));
@@ -182,6 +182,24 @@ describe('PetReelsFeedScreen actions', () => {
     await act(async () => answer({ likeCount: 9, liked: true }));
     expect(likeButton()).toHaveAccessibleName('Like 9');
     expect(within(likeButton()).getByTestId('FavoriteIcon')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['en', 'No answer came, so the like may or may not be saved. The feed shows it as saved when it loads again.'],
+    ['ur', 'جواب نہیں آیا، اس لیے معلوم نہیں پسند محفوظ ہوئی یا نہیں۔ فیڈ دوبارہ کھلنے پر یہ درست دکھائی دے گی۔'],
+  ] as const)('in %s says a like left without an answer is unknown, and sends no second toggle meanwhile', async (locale, sentence) => {
+    let answer: (value: 'unconfirmed') => void = () => {};
+    const toggle = vi.spyOn(PetReelsService.prototype, 'toggleLike').mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    feedAnswers({ reels: [reel('r0', { likeCount: 4 })] });
+    const { user } = renderApp(<PetReelsFeedScreen />, { locale });
+    const like = () => within(shownReel() as HTMLElement).getAllByRole('button')[1];
+    await waitFor(() => expect(like()).toHaveAccessibleName(/4$/));
+    await user.click(like());
+    await user.click(like());
+    expect(toggle).toHaveBeenCalledTimes(1);
+    await act(async () => answer('unconfirmed'));
+    expect(await screen.findByText(sentence)).toBeInTheDocument();
+    expect(like()).toHaveAccessibleName(/4$/);
   });
 
   it('counts two shares while offline and says so each time', async () => {

@@ -37,6 +37,10 @@ export const reelsFeedTexts = (strings: PetStrings) => ({
   retry: strings.pick('Retry', 'دوبارہ کوشش کریں'),
   shared: strings.pick('Shared to your profile', 'آپ کی پروفائل پر شیئر ہو گئی'),
   like: strings.pick('Like', 'پسند'),
+  likeUnconfirmed: strings.pick(
+    'No answer came, so the like may or may not be saved. The feed shows it as saved when it loads again.',
+    'جواب نہیں آیا، اس لیے معلوم نہیں پسند محفوظ ہوئی یا نہیں۔ فیڈ دوبارہ کھلنے پر یہ درست دکھائی دے گی۔',
+  ),
   comments: strings.pick('Comments', 'تبصرے'),
   share: strings.pick('Share', 'شیئر کریں'),
   playPause: strings.pick('Play or pause', 'چلائیں یا روکیں'),
@@ -62,6 +66,7 @@ class FeedState {
   currentIndex = 0;
   private closed = false;
   private onTop = true;
+  private readonly liking = new Set<string>();
 
   constructor(
     private readonly service: PetReelsService,
@@ -180,17 +185,23 @@ class FeedState {
     else void controller.play().catch(() => {});
   }
 
-  async toggleLike(reel: Reel): Promise<void> {
+  /** Shown at once, then as the service answered; with no answer it goes back to what the service last said, and says so. */
+  async toggleLike(reel: Reel, unconfirmedText: string): Promise<void> {
+    // A toggle sent while another is on its way could cancel it out unseen.
+    if (this.liking.has(reel.id)) return;
+    this.liking.add(reel.id);
     const was = reel.liked;
     const now = !was;
     reel.liked = now;
     reel.likeCount += now ? 1 : -1;
     this.rebuild();
     const result = await this.service.toggleLike(reel.id);
+    this.liking.delete(reel.id);
     if (this.closed) return;
-    if (result === null) {
+    if (result === null || result === 'unconfirmed') {
       reel.liked = was;
       reel.likeCount += now ? -1 : 1;
+      if (result === 'unconfirmed') showSnackBar(unconfirmedText);
     } else {
       reel.liked = result.liked;
       reel.likeCount = result.likeCount;
@@ -302,7 +313,7 @@ function ReelPageView({ reel, feed, texts }: { reel: Reel; feed: FeedState; text
           color={reel.liked ? red.A400 : undefined}
           count={reel.likeCount}
           label={texts.like}
-          onTap={() => void feed.toggleLike(reel)}
+          onTap={() => void feed.toggleLike(reel, texts.likeUnconfirmed)}
         />
         <RailButton icon={ModeCommentOutlinedIcon} count={reel.commentCount} label={texts.comments} onTap={() => void feed.openComments(reel)} />
         <RailButton icon={ShareOutlinedIcon} count={reel.shareCount} label={texts.share} onTap={() => void feed.share(reel, texts.shared)} />

@@ -3,7 +3,7 @@ import { FakeFiles, setFilesForTest } from '@common/platform/files';
 import { FakeHttp, jsonResponse } from '@common/platform/http';
 import { envelope, sentJson, serviceOrigin, testClient } from '@common/test_support/fake_service';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PetReelsService, Reel } from './pet_reels_service';
+import { PetReelsService, PublishUnconfirmedError, Reel, ReelPublication } from './pet_reels_service';
 
 function serviceOver(http = new FakeHttp()) {
   return { http, service: new PetReelsService(testClient(http)) };
@@ -59,13 +59,15 @@ describe('PetReelsService', () => {
     await expect(service.feed()).rejects.toEqual(ApiError.offline());
   });
 
-  it('reads the like the service toggled, and none when it fails', async () => {
+  it('reads the like the service toggled, none when it refuses, and unconfirmed when no answer comes', async () => {
     const { http, service } = serviceOver();
     http.on('POST', '/api/v1/me/reels/r%201/like', envelope({ liked: true, likeCount: 9.9 }));
     expect(await service.toggleLike('r 1')).toEqual({ liked: true, likeCount: 9 });
     expect(sentJson(http, '/api/v1/me/reels/r%201/like')).toEqual({});
     http.on('POST', '/api/v1/me/reels/r%201/like', jsonResponse(500, { success: false, error: { code: 'DOWN' } }));
     expect(await service.toggleLike('r 1')).toBeNull();
+    http.on('POST', '/api/v1/me/reels/r%201/like', () => Promise.reject(new TypeError('connection reset')));
+    expect(await service.toggleLike('r 1')).toBe('unconfirmed');
   });
 
   it('swallows every failure of views and shares', async () => {
@@ -108,14 +110,31 @@ describe('PetReelsService', () => {
     const { http, service } = serviceOver();
     http.on('POST', '/api/v1/media/upload', jsonResponse(201, { success: true, data: { url: 'https://api.test/media/x.webm' } }));
     http.on('POST', '/api/v1/me/reels/local', envelope({ id: 'new' }));
-    await service.publish('documents/picked/clip.webm', '  Moti at play ');
+    await service.publish(new ReelPublication('documents/picked/clip.webm', 'Moti at play'));
     expect(http.requestsTo('/api/v1/media/upload')[0].upload).toMatchObject({ fieldName: 'file', fileName: 'clip.webm' });
     expect(sentJson(http, '/api/v1/me/reels/local')).toEqual({ mediaUrl: 'https://api.test/media/x.webm', mediaType: 'video', title: 'Moti at play' });
-    await service.publish('documents/picked/clip.webm', '   ');
+    await service.publish(new ReelPublication('documents/picked/clip.webm', ''));
     expect(sentJson(http, '/api/v1/me/reels/local')).toEqual({ mediaUrl: 'https://api.test/media/x.webm', mediaType: 'video' });
 
     http.on('POST', '/api/v1/media/upload', jsonResponse(401, {}));
-    await expect(service.publish('documents/picked/clip.webm', 'x')).rejects.toEqual(new ApiError(401, 'UNAUTHORIZED', 'Upload unauthorized'));
+    await expect(service.publish(new ReelPublication('documents/picked/clip.webm', 'x'))).rejects.toEqual(new ApiError(401, 'UNAUTHORIZED', 'Upload unauthorized'));
     expect(http.requestsTo('/api/v1/me/reels/local')).toHaveLength(2);
+  });
+
+  it('publishes again after a lost answer with the same upload and key, saying the first outcome is unknown', async () => {
+    const files = new FakeFiles();
+    setFilesForTest(files);
+    await files.write('documents/picked/clip.webm', new Uint8Array([1, 2, 3]));
+    const { http, service } = serviceOver();
+    http.on('POST', '/api/v1/media/upload', jsonResponse(201, { success: true, data: { url: 'https://api.test/media/x.webm' } }));
+    http.on('POST', '/api/v1/me/reels/local', () => Promise.reject(new TypeError('connection reset')));
+    const publication = new ReelPublication('documents/picked/clip.webm', 'Moti');
+    await expect(service.publish(publication)).rejects.toBeInstanceOf(PublishUnconfirmedError);
+    http.on('POST', '/api/v1/me/reels/local', envelope({ id: 'new' }));
+    await service.publish(publication);
+    const sends = http.requestsTo('/api/v1/me/reels/local');
+    expect(http.requestsTo('/api/v1/media/upload')).toHaveLength(1);
+    expect(sends.map((send) => send.headers['Idempotency-Key'])).toEqual([publication.idempotencyKey, publication.idempotencyKey]);
+    expect(new ReelPublication('documents/picked/clip.webm', 'Moti').idempotencyKey).not.toBe(publication.idempotencyKey);
   });
 });

@@ -1,3 +1,5 @@
+import { ApiError } from '@common/models/api_result';
+import { newRandomId } from '@common/platform/random_ids';
 import { type ApiClient, apiClientProvider } from '@common/services/api_client';
 import { asJsonObject, type JsonObject, objectsOf, optListField, optNumberField, optTextField, textsOf, isJsonObject, jsonText } from '@common/models/json_fields';
 import { atom } from 'jotai';
@@ -84,6 +86,27 @@ function parseCaption(data: unknown): string {
   return [caption, hashtags].filter((part) => part !== '').join('\n');
 }
 
+/** One reel on its way: publishing it again reuses its upload and its idempotency key, so the service stores it once. */
+export class ReelPublication {
+  readonly idempotencyKey = newRandomId();
+  /** The uploaded video's address, once the upload has answered. */
+  mediaUrl: string | null = null;
+
+  constructor(
+    readonly videoPath: string,
+    /** Trimmed; blank publishes no caption. */
+    readonly caption: string,
+  ) {}
+}
+
+/** The publish request got no answer: the reel may be stored or not; publishing the same publication again stores it once. */
+export class PublishUnconfirmedError extends Error {
+  constructor() {
+    super('The reel may or may not have been published: no answer came.');
+    this.name = 'PublishUnconfirmedError';
+  }
+}
+
 const ignore = () => null;
 const reelPath = (id: string, action: string) => `/api/v1/me/reels/${encodeURIComponent(id)}/${action}`;
 
@@ -118,12 +141,12 @@ export class PetReelsService {
     await this.api.post(reelPath(reelId, 'share'), {}, ignore).catch(ignore);
   }
 
-  /** The like as the service toggled it; null when that did not happen. */
-  async toggleLike(reelId: string): Promise<LikeResult | null> {
+  /** The like as the service toggled it; null when the service refused; 'unconfirmed' when no answer came, so it may or may not be toggled. */
+  async toggleLike(reelId: string): Promise<LikeResult | 'unconfirmed' | null> {
     try {
       return (await this.api.post(reelPath(reelId, 'like'), {}, parseLike)).data;
-    } catch {
-      return null;
+    } catch (error) {
+      return ApiError.leftUnknown(error) ? 'unconfirmed' : null;
     }
   }
 
@@ -140,11 +163,15 @@ export class PetReelsService {
     await this.api.post(reelPath(reelId, 'comments'), { body: text }, ignore);
   }
 
-  /** Uploads the local video, then publishes it with the caption (left out when blank). */
-  async publish(localVideoPath: string, caption: string): Promise<void> {
-    const mediaUrl = await this.api.uploadFile(localVideoPath);
-    const title = caption.trim();
-    await this.api.post('/api/v1/me/reels/local', { mediaUrl, mediaType: 'video', ...(title !== '' && { title }) }, ignore);
+  /** Uploads the local video unless an earlier try did, then publishes it with the caption (left out when blank). */
+  async publish(publication: ReelPublication): Promise<void> {
+    publication.mediaUrl ??= await this.api.uploadFile(publication.videoPath);
+    const { mediaUrl, caption: title, idempotencyKey } = publication;
+    try {
+      await this.api.post('/api/v1/me/reels/local', { mediaUrl, mediaType: 'video', ...(title !== '' && { title }) }, ignore, { idempotencyKey });
+    } catch (error) {
+      throw ApiError.leftUnknown(error) ? new PublishUnconfirmedError() : error;
+    }
   }
 
   /** The caption and its hashtag line; the empty text when the service suggests neither, null on any failure. */

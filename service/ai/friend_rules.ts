@@ -1,6 +1,7 @@
 // The companion's reply to an owner's note, from fixed rules: what the note (and the notes before
 // it) mention, the pet's species and age. Danger words are recognised in English, Urdu and Roman Urdu.
 import { type FriendWords, type LifeStage, type TopicId, wordsFor } from './friend_words';
+import { symptomWords } from './symptom_words';
 import { mentions, normalWords, type SpeciesGroup } from './wording';
 
 export type Concern = 'urgent' | 'monitor' | 'none';
@@ -40,11 +41,6 @@ interface Topic {
   readonly alsoOneOf?: readonly string[];
 }
 
-const notEating = [
-  'not eating', "isn't eating", 'isnt eating', "hasn't eaten", 'hasnt eaten', "won't eat", 'wont eat', 'stopped eating',
-  'not eaten', 'no appetite', 'khana nahi', 'khana nahin', 'nahi kha raha', 'nahi kha rahi', 'nahin kha raha', 'nahin kha rahi',
-  'کھانا نہیں', 'نہیں کھا رہا', 'نہیں کھا رہی',
-];
 const forDays = ['days', 'week', 'din', 'dino', 'dinon', 'hafta', 'hafte', 'دن', 'دنوں', 'ہفتہ', 'ہفتے'];
 
 // Most serious first: the first topic found leads the reply.
@@ -52,68 +48,68 @@ const topics: readonly Topic[] = [
   {
     id: 'poison',
     concern: 'urgent',
-    phrases: ['poison', 'poisoned', 'poisonous', 'rat poison', 'zeher', 'zehar', 'zahar', 'zehr', 'زہر'],
+    phrases: symptomWords.poison,
   },
   {
     id: 'seizure',
     concern: 'urgent',
-    phrases: ['seizure', 'seizures', 'a fit', 'fits', 'fitting', 'convulsion', 'convulsions', 'shaking uncontrollably', 'dora', 'daura', 'dorey', 'mirgi', 'دورہ', 'دورے', 'مرگی'],
+    phrases: symptomWords.seizure,
   },
   {
     id: 'breathing',
     concern: 'urgent',
-    phrases: ["can't breathe", 'cant breathe', 'not breathing', 'struggling to breathe', 'gasping', 'saans nahi', 'saans nahin', 'سانس نہیں'],
+    phrases: symptomWords.breathing,
   },
   {
     id: 'collapse',
     concern: 'urgent',
-    phrases: ['collapsed', 'collapse', 'unconscious', 'fainted', 'behosh', 'be hosh', 'بے ہوش', 'بیہوش'],
+    phrases: symptomWords.collapse,
   },
   {
     id: 'blood',
     concern: 'urgent',
-    phrases: ['blood', 'bleeding', 'bloody', 'bleed', 'khoon', 'khun', 'خون'],
+    phrases: symptomWords.blood,
   },
   {
     id: 'not_eating_days',
     concern: 'urgent',
-    phrases: notEating,
+    phrases: symptomWords.notEating,
     alsoOneOf: forDays,
   },
   {
     id: 'vomiting',
     concern: 'monitor',
-    phrases: ['vomit', 'vomiting', 'vomited', 'throwing up', 'threw up', 'sick', 'ulti', 'ultee', 'ultiyan', 'qay', 'قے', 'الٹی'],
+    phrases: [...symptomWords.vomiting, 'sick'],
   },
   {
     id: 'diarrhoea',
     concern: 'monitor',
-    phrases: ['diarrhea', 'diarrhoea', 'loose motion', 'loose motions', 'loose stool', 'runny stool', 'dast', 'dust lag', 'دست'],
+    phrases: symptomWords.diarrhoea,
   },
   {
     id: 'appetite',
     concern: 'monitor',
-    phrases: [...notEating, "didn't finish", 'didnt finish', 'eating less', 'off food', 'off his food', 'off her food', 'picky', 'kam kha', 'kam khana', 'کم کھا'],
+    phrases: [...symptomWords.notEating, "didn't finish", 'didnt finish', 'eating less', 'off food', 'off his food', 'off her food', 'picky', 'kam kha', 'kam khana', 'کم کھا'],
   },
   {
     id: 'low',
     concern: 'monitor',
-    phrases: ['not well', 'unwell', 'low', 'lethargic', 'tired', 'sleepy', 'quiet', 'sad', 'weak', 'not playing', 'sust', 'susti', 'udaas', 'kamzor', 'سست', 'سستی', 'اداس', 'کمزور'],
+    phrases: [...symptomWords.weakness, 'not well', 'unwell', 'low', 'tired', 'sleepy', 'quiet', 'sad', 'not playing', 'udaas', 'اداس'],
   },
   {
     id: 'limping',
     concern: 'monitor',
-    phrases: ['limp', 'limping', 'lame', 'hurt leg', 'paw', 'langra', 'لنگڑا', 'لنگڑا رہا'],
+    phrases: [...symptomWords.limping, 'hurt leg', 'paw'],
   },
   {
     id: 'skin',
     concern: 'monitor',
-    phrases: ['itch', 'itching', 'itchy', 'scratching', 'scratch', 'fleas', 'ticks', 'rash', 'kharish', 'keeray', 'cheechad', 'خارش', 'چیچڑ'],
+    phrases: symptomWords.skin,
   },
   {
     id: 'cough',
     concern: 'monitor',
-    phrases: ['cough', 'coughing', 'sneeze', 'sneezing', 'runny nose', 'khansi', 'zukam', 'chheenk', 'کھانسی', 'زکام'],
+    phrases: symptomWords.cough,
   },
   {
     id: 'feeding',

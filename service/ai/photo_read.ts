@@ -1,5 +1,6 @@
-// A wellbeing read of one photo: how well it can be read (size, light, sharpness) decides how much
-// is said and how sure it is; the owner's note points at areas to look at.
+// A wellbeing read of one photo without a model: it measures how well the photo can be read (size,
+// light, sharpness) but cannot recognise an animal in it, so it never says how the pet looks; the
+// owner's note points at areas to look at.
 import { type ImageReading, isFlat, isSmall, lightingOf } from './image_reading';
 import { mentions, normalWords, type SpeciesGroup } from './wording';
 
@@ -103,7 +104,9 @@ function qualityObservations(photo: ImageReading): PhotoObservation[] {
   return found;
 }
 
-/** How sure the read is, from 0 to 1: a large, sharp, well-lit photo reads best. */
+const leastConfidence = 0.1;
+
+/** How sure a read of what the owner pointed out is, from 0 to 1: a large, sharp, well-lit photo reads best. */
 function confidenceOf(photo: ImageReading): number {
   const lighting = lightingOf(photo);
   let confidence = 0.45;
@@ -114,7 +117,7 @@ function confidenceOf(photo: ImageReading): number {
   if (photo.width * photo.height >= 1_500_000) confidence += 0.05;
   if (isFlat(photo)) confidence -= 0.2;
   else if (photo.contrast !== null) confidence += 0.05;
-  return Math.round(Math.min(0.9, Math.max(0.1, confidence)) * 1000) / 1000;
+  return Math.round(Math.min(0.9, Math.max(leastConfidence, confidence)) * 1000) / 1000;
 }
 
 export function readPhoto(input: PhotoReadInput): PhotoReadAnswer {
@@ -126,12 +129,6 @@ export function readPhoto(input: PhotoReadInput): PhotoReadAnswer {
     ...qualityObservations(photo),
     ...cues.map(({ area, note, priority }) => ({ area, note, priority })),
   ];
-  if (readable && cues.length === 0) {
-    observations.push(
-      { area: 'Coat', note: 'Even in colour and texture in this light, with no obvious bald patches.', priority: 'info' },
-      { area: 'Posture', note: 'Nothing unusual in how the body is held.', priority: 'info' },
-    );
-  }
   const concern = observations.some((o) => o.priority === 'urgent')
     ? 'urgent'
     : cues.some((cue) => cue.priority === 'monitor')
@@ -140,10 +137,10 @@ export function readPhoto(input: PhotoReadInput): PhotoReadAnswer {
   const overall = !readable
     ? `This photo is hard to read, so I can say little about ${petName}. Retake it in daylight, holding the phone steady.`
     : concern === 'urgent'
-      ? `${petName} looks alert, but what you pointed out needs a vet's eye soon.`
+      ? `What you pointed out in ${petName} needs a vet's eye soon.`
       : concern === 'monitor'
-        ? `${petName} looks generally well; a couple of things are worth watching.`
-        : `${petName} looks bright and well kept in this photo.`;
+        ? `A couple of the things you pointed out are worth watching in ${petName}.`
+        : `I cannot see a pet in this photo: I read only its light, size and sharpness, not the animal, so I cannot say how ${petName} looks. It is clear enough to show a vet.`;
   const careTips = [
     ...cues.flatMap((cue) => (cue.tip === undefined ? [] : [cue.tip])),
     groomingTips[input.species],
@@ -152,11 +149,11 @@ export function readPhoto(input: PhotoReadInput): PhotoReadAnswer {
   return {
     review: {
       overall,
-      ...(readable && !isSmall(photo) ? { bodyCondition: 'Looks within a healthy range from this angle; confirm by feeling the ribs.' } : {}),
       observations,
       careTips,
       concern,
-      confidence: confidenceOf(photo),
+      // With nothing pointed out, the read says nothing of the pet, so it is as unsure as it gets.
+      confidence: cues.length === 0 ? leastConfidence : confidenceOf(photo),
     },
     provider: photoProvider,
   };

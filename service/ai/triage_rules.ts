@@ -1,6 +1,7 @@
 // Symptom triage from what the owner picked and wrote: the most serious sign found sets the severity,
 // and every sign found adds its actions and likely causes.
 import { type ImageReading, isFlat, isSmall, lightingOf } from './image_reading';
+import { symptomWords } from './symptom_words';
 import { mentions, normalWords, type SpeciesGroup } from './wording';
 
 export const observationTypes = ['general', 'eye', 'skin', 'feces', 'gait', 'mouth', 'nose', 'body_condition'] as const;
@@ -32,14 +33,14 @@ interface Sign {
 
 const signs: readonly Sign[] = [
   {
-    words: ['not breathing', 'cannot breathe', "can't breathe", 'struggling to breathe', 'choking', 'gasping', 'blue gums', 'saans nahi'],
+    words: symptomWords.breathing,
     severity: 'emergency',
     reason: 'Trouble breathing can become life-threatening within minutes.',
     actions: ['Keep your pet calm and still; do not put anything in the mouth unless you can see and safely remove an object.', 'Go to the nearest vet or emergency clinic now.'],
     causes: [{ condition: 'Airway obstruction', confidencePct: 40, rationale: 'Choking or gasping points to something blocking the airway.' }],
   },
   {
-    words: ['seizure', 'seizures', 'seizing', 'had a fit', 'having a fit', 'convulsion', 'convulsions', 'twitching', 'daura'],
+    words: symptomWords.seizure,
     severity: 'emergency',
     reason: 'A seizure needs a vet straight away, especially a first one or one lasting over 3 minutes.',
     actions: ['Move furniture away and keep hands clear of the mouth.', 'Time the seizure and note what happened just before.', 'Take your pet to a vet now.'],
@@ -49,7 +50,7 @@ const signs: readonly Sign[] = [
     ],
   },
   {
-    words: ['blood', 'bleeding', 'bloody', 'khoon'],
+    words: symptomWords.blood,
     severity: 'emergency',
     reason: 'Blood you can see, fresh or in the stool or vomit, needs a vet soon to find where it comes from.',
     actions: ['Press a clean cloth on any bleeding wound for 5 minutes.', 'Keep a sample or a photo of bloody stool or vomit for the vet.', 'See a vet now.'],
@@ -59,21 +60,21 @@ const signs: readonly Sign[] = [
     ],
   },
   {
-    words: ['collapsed', 'collapse', 'unconscious', 'unresponsive', 'fainted', 'cannot stand', "can't stand", 'hit by a car', 'hit by car', 'fell from'],
+    words: symptomWords.collapse,
     severity: 'emergency',
     reason: 'Collapse or a serious accident can hide internal injuries.',
     actions: ['Keep your pet flat and warm, moving them on a board or blanket.', 'Go to a vet now.'],
     causes: [{ condition: 'Trauma or shock', confidencePct: 40, rationale: 'Collapse after an accident or fall.' }],
   },
   {
-    words: ['poison', 'poisoned', 'rat poison', 'ate chocolate', 'chocolate', 'antifreeze', 'xylitol', 'lily', 'lilies', 'zeher'],
+    words: [...symptomWords.poison, 'chocolate', 'antifreeze', 'xylitol', 'lily', 'lilies', 'chocolate kha', 'چاکلیٹ'],
     severity: 'emergency',
     reason: 'Some poisons do harm hours before signs show; early treatment works best.',
     actions: ['Do not make your pet vomit unless a vet tells you to.', 'Take the packet or a photo of what was eaten.', 'See a vet now.'],
     causes: [{ condition: 'Toxic ingestion', confidencePct: 55, rationale: 'A toxin was named in your notes.' }],
   },
   {
-    words: ['swollen belly', 'bloated', 'bloat', 'retching', 'trying to vomit'],
+    words: ['swollen belly', 'bloated', 'bloat', 'retching', 'trying to vomit', 'pait phool', 'پیٹ پھول', 'پیٹ پھولا'],
     severity: 'emergency',
     reason: 'A swollen belly with retching can be a twisted stomach, which needs surgery fast.',
     actions: ['Do not give food or water.', 'Go to a vet now.'],
@@ -81,7 +82,7 @@ const signs: readonly Sign[] = [
     species: ['dog'],
   },
   {
-    words: ['straining to pee', 'cannot pee', "can't pee", 'no urine', 'not peeing', 'blocked bladder'],
+    words: ['straining to pee', 'cannot pee', "can't pee", 'no urine', 'not peeing', 'blocked bladder', 'peshab nahi', 'پیشاب نہیں'],
     severity: 'emergency',
     reason: 'A cat that cannot pass urine can be in danger within a day.',
     actions: ['Check the litter tray for urine clumps.', 'See a vet now.'],
@@ -89,7 +90,7 @@ const signs: readonly Sign[] = [
     species: ['cat'],
   },
   {
-    words: ['vomiting', 'vomit', 'vomited', 'throwing up', 'ulti'],
+    words: symptomWords.vomiting,
     severity: 'urgent_24h',
     reason: 'Repeated vomiting dehydrates quickly.',
     actions: ['Take food away for a few hours, but keep small amounts of water available.', 'Note how often it happens and what comes up.'],
@@ -99,7 +100,7 @@ const signs: readonly Sign[] = [
     ],
   },
   {
-    words: ['diarrhea', 'diarrhoea', 'loose stool', 'watery stool', 'runny stool', 'dast'],
+    words: symptomWords.diarrhoea,
     severity: 'urgent_24h',
     reason: 'Diarrhoea that lasts drains water and salts, most of all in young or small pets.',
     actions: ['Offer fresh water often.', 'Feed small bland meals (plain boiled rice with boiled chicken for dogs and cats).'],
@@ -109,14 +110,14 @@ const signs: readonly Sign[] = [
     ],
   },
   {
-    words: ['not eating', "won't eat", 'refuses food', 'no appetite', 'stopped eating', 'khana nahi'],
+    words: symptomWords.notEating,
     severity: 'urgent_24h',
     reason: 'Going without food for more than a day is a warning sign, sooner for cats, rabbits and birds.',
     actions: ['Offer a favourite food, slightly warmed.', 'Check the mouth for anything stuck or painful.'],
     causes: [{ condition: 'Pain or illness', confidencePct: 35, rationale: 'Loss of appetite goes with many illnesses.' }],
   },
   {
-    words: ['limping', 'limp', 'lame', 'not putting weight', 'holding up'],
+    words: symptomWords.limping,
     severity: 'urgent_24h',
     reason: 'A leg that bears no weight may be injured.',
     actions: ['Rest your pet: short lead walks only.', 'Check the paw for thorns, cuts or a broken nail.'],
@@ -127,21 +128,21 @@ const signs: readonly Sign[] = [
     types: ['gait', 'general', 'body_condition'],
   },
   {
-    words: ['swollen', 'swelling', 'squinting', 'cloudy', 'pus', 'green discharge', 'yellow discharge'],
+    words: ['swollen', 'swelling', 'squinting', 'cloudy', 'pus', 'green discharge', 'yellow discharge', 'soojan', 'sooja', 'سوجن', 'سوجا', 'پیپ'],
     severity: 'urgent_24h',
     reason: 'Swelling, pus or a squinting eye can get worse quickly without treatment.',
     actions: ['Do not rub or press on the area.', 'Wipe discharge with cotton wool and cooled boiled water.'],
     causes: [{ condition: 'Infection', confidencePct: 40, rationale: 'Pus and swelling are signs of infection.', typicalTreatment: 'Antibiotics from a vet.' }],
   },
   {
-    words: ['lethargic', 'lethargy', 'weak', 'very tired', 'fever', 'hot ears', 'sust', 'bukhar'],
+    words: symptomWords.weakness,
     severity: 'urgent_24h',
     reason: 'Weakness or fever means the body is fighting something.',
     actions: ['Keep your pet in a cool, quiet place with water.', 'Check the gums: pink is good, pale or very red is not.'],
     causes: [{ condition: 'Infection or fever', confidencePct: 35, rationale: 'Dullness and warmth often come with infection.' }],
   },
   {
-    words: ['itching', 'itchy', 'scratching', 'khujli', 'hair loss', 'bald', 'patch', 'rash', 'dandruff', 'flea', 'fleas', 'ticks', 'tick'],
+    words: symptomWords.skin,
     severity: 'monitor_3d',
     reason: 'Skin and coat changes are rarely urgent but need watching.',
     actions: ['Part the fur and look for fleas, ticks or black specks.', 'Stop any new shampoo or food you started recently.'],
@@ -151,14 +152,14 @@ const signs: readonly Sign[] = [
     ],
   },
   {
-    words: ['sneezing', 'sneeze', 'runny nose', 'cough', 'coughing', 'watery eye', 'watery eyes', 'tearing'],
+    words: [...symptomWords.cough, 'watery eye', 'watery eyes', 'tearing', 'aankh se pani', 'آنکھ سے پانی'],
     severity: 'monitor_3d',
     reason: 'Mild sneezing, coughing or watery eyes often settle on their own.',
     actions: ['Keep your pet away from dust, smoke and strong scents.', 'Make sure they are eating and drinking.'],
     causes: [{ condition: 'Upper respiratory irritation', confidencePct: 40, rationale: 'Sneezing and watering without other signs.' }],
   },
   {
-    words: ['soft stool', 'mucus', 'bad breath', 'drooling', 'red gums', 'tartar'],
+    words: ['soft stool', 'mucus', 'bad breath', 'drooling', 'red gums', 'tartar', 'munh se boo', 'منہ سے بو', 'رال'],
     severity: 'monitor_3d',
     reason: 'Worth watching for a few days and raising at the next check-up.',
     actions: ['Note any change day by day.'],
@@ -287,7 +288,7 @@ export function triage(input: TriageInput): TriageAnswer {
   const usable = photoNote(input.photo) === undefined && input.photo !== null;
   const reason = worst
     ? `${worst.reason}${found.length > 1 ? ` ${found.length} warning signs were found in your notes about ${input.petName}.` : ''}`
-    : `${baseline.reason}${usable ? ' The photo shows nothing that changes this.' : ''}`;
+    : `${baseline.reason}${usable ? ' The photo is clear, but these checks read only its light and sharpness, not your pet, so this rests on your notes.' : ''}`;
   const hours = vetWithinHours[severity];
   const aiError = photoNote(input.photo);
   return {

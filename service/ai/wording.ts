@@ -1,9 +1,20 @@
 // Reading an owner's words: lower case, apostrophes evened out, phrases matched at word edges.
 
+// Arabic keyboards type these letters where Urdu ones write the same sound.
+const urduLetters = new Map([
+  ['ي', 'ی'],
+  ['ى', 'ی'],
+  ['ك', 'ک'],
+  ['ه', 'ہ'],
+]);
+
 export function normalWords(text: string): string {
   return ` ${text
     .toLowerCase()
     .replace(/[’‘`]/g, "'")
+    // Vowel marks (zer, zabar, pesh) are optional in Urdu and would split a word.
+    .replace(/\p{M}/gu, '')
+    .replace(/[يىكه]/g, (letter) => urduLetters.get(letter) ?? letter)
     .replace(/[^\p{L}\p{N}']+/gu, ' ')
     .trim()} `;
 }
@@ -21,25 +32,26 @@ export function mentioned(normal: string, phrases: readonly string[]): string[] 
 /** A species as the rules group it. */
 export type SpeciesGroup = 'dog' | 'cat' | 'bird' | 'rabbit' | 'fish' | 'other';
 
-const groups: Record<string, SpeciesGroup> = {
-  dog: 'dog',
-  puppy: 'dog',
-  cat: 'cat',
-  kitten: 'cat',
-  bird: 'bird',
-  parrot: 'bird',
-  budgie: 'bird',
-  cockatiel: 'bird',
-  pigeon: 'bird',
-  hen: 'bird',
-  rabbit: 'rabbit',
-  bunny: 'rabbit',
-  fish: 'fish',
-  goldfish: 'fish',
-};
+// The species is the owner's own text: a Map keeps "constructor" from finding the object prototype.
+const groups: ReadonlyMap<string, SpeciesGroup> = new Map([
+  ['dog', 'dog'],
+  ['puppy', 'dog'],
+  ['cat', 'cat'],
+  ['kitten', 'cat'],
+  ['bird', 'bird'],
+  ['parrot', 'bird'],
+  ['budgie', 'bird'],
+  ['cockatiel', 'bird'],
+  ['pigeon', 'bird'],
+  ['hen', 'bird'],
+  ['rabbit', 'rabbit'],
+  ['bunny', 'rabbit'],
+  ['fish', 'fish'],
+  ['goldfish', 'fish'],
+]);
 
 export function speciesGroup(species: string): SpeciesGroup {
-  return groups[species.trim().toLowerCase()] ?? 'other';
+  return groups.get(species.trim().toLowerCase()) ?? 'other';
 }
 
 const speciesWords: Record<SpeciesGroup, string> = {

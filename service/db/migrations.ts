@@ -267,6 +267,18 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX phone_lookups_by_user ON phone_lookups (user_id, at_ms);
   `,
+  `
+  CREATE TABLE idempotent_answers (
+    user_id TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    created_at_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX idempotent_answers_by_age ON idempotent_answers (created_at_ms);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { dataFolderError } from '../data_folder';
+import { isDiskFull } from '../db/database';
 import { retryAfterSec, waitInWords } from '../limits';
 
 /** A failure answered to the client as an error envelope with this status and code. */
@@ -44,8 +45,6 @@ const codeByStatus: Record<number, string> = {
  * Every answer, including the framework's own client errors, goes out as an envelope; unexpected
  * errors become a bare 500 whose details stay on the console.
  */
-const diskFullCodes = new Set(['SQLITE_FULL', 'ENOSPC']);
-
 export function installEnvelope(app: FastifyInstance, { quiet, dataDir }: { quiet: boolean; dataDir?: string }): void {
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   // Clients send the JSON content type on bodiless requests too; an empty body is no body.
@@ -64,7 +63,7 @@ export function installEnvelope(app: FastifyInstance, { quiet, dataDir }: { quie
     if (typeof status === 'number' && status >= 400 && status < 500) {
       return reply.status(status).send(failure(codeByStatus[status] ?? 'BAD_REQUEST', error.message));
     }
-    if (diskFullCodes.has((error as { code?: string }).code ?? '')) {
+    if (isDiskFull(error)) {
       if (!quiet) console.error(dataDir === undefined ? error : dataFolderError(dataDir, error).message);
       return reply.status(507).send(failure('STORAGE_FULL', 'The service has no room to store this now. Try again later.'));
     }

@@ -164,22 +164,28 @@ const review = async (image: string, note?: string) =>
 
 describe('photo review', () => {
   it('reads a large, well-lit photo with more confidence than a dark, small one', async () => {
-    const good = await review(photo(1200, 1000, 140));
-    const dark = await review(photo(120, 100, 15, { noise: 10 }));
+    const good = await review(photo(1200, 1000, 140), 'a bald patch on the back');
+    const dark = await review(photo(120, 100, 15, { noise: 10 }), 'a bald patch on the back');
     expect(good.provider).toBe('Vesk local rules');
     expect(good.review.confidence).toBeGreaterThan(dark.review.confidence);
-    expect(good.review.bodyCondition).toBeDefined();
-    expect(dark.review).not.toHaveProperty('bodyCondition');
     expect(dark.review.overall).toMatch(/hard to read/);
-    expect(good.review.concern).toBe('none');
-    expect(good.review.overall).toMatch(/^Moti /);
+    expect(good.review.concern).toBe('monitor');
+  });
+
+  it('says it cannot see a pet rather than calling a picture with no animal in it well kept', async () => {
+    // Grey noise: a clear, well-lit picture of nothing.
+    const { review: nothing } = await review(photo(1200, 1000, 140));
+    expect(nothing.overall).toMatch(/^I cannot see a pet in this photo/);
+    expect(nothing.overall).not.toMatch(/well kept|looks bright/);
+    expect(nothing).not.toHaveProperty('bodyCondition');
+    expect(nothing.confidence).toBe(0.1);
+    expect(nothing.observations).not.toContainEqual(expect.objectContaining({ area: expect.stringMatching(/^(Coat|Posture)$/) }));
   });
 
   it('judges a picture too large to decode by its header alone', async () => {
     const [decoded, measured] = [await review(photo(1600, 1200, 140, { format: 'png', noise: 0 })), await review(photo(1700, 1600, 140, { format: 'png', noise: 0 }))];
     expect(decoded.review.observations).toContainEqual(expect.objectContaining({ note: 'Looks blurred or out of focus.' }));
     expect(measured.review.observations).not.toContainEqual(expect.objectContaining({ area: 'Photo' }));
-    expect(measured.review.bodyCondition).toBeDefined();
   });
 
   it('raises the concern from the owner’s note', async () => {

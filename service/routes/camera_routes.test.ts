@@ -19,12 +19,19 @@ const cameras = (id = petId) => `/api/v1/animals/${id}/cameras`;
 const path = (url: string) => new URL(url).pathname;
 
 describe('pet cameras', () => {
-  it('lists a pet to anyone with titles, states and posters only', async () => {
+  it('lists a pet to anyone with titles, providers, states and posters only', async () => {
     const answer = await service.get(cameras());
     expect(answer.status).toBe(200);
     expect(answer.body.data.items).toEqual([
-      { id: expect.stringMatching(/^cam_/), title: 'Living room', status: 'active', locked: false, posterUrl: expect.stringContaining('/api/v1/camera-posters/') },
-      { id: expect.stringMatching(/^cam_/), title: 'Garden gate', status: 'offline', locked: false },
+      {
+        id: expect.stringMatching(/^cam_/),
+        title: 'Living room',
+        provider: 'vesk-still',
+        status: 'active',
+        locked: false,
+        posterUrl: expect.stringContaining('/api/v1/camera-posters/'),
+      },
+      { id: expect.stringMatching(/^cam_/), title: 'Garden gate', provider: 'ipcam', status: 'offline', locked: false },
     ]);
     expect((await service.get(cameras('pet_nosuch'))).status).toBe(404);
   });

@@ -25,11 +25,12 @@ const stillParams = objectSchema(
 const hasPoster = (camera: PetCamera) => camera.kind === 'image' && camera.status === 'active';
 const posterPath = (camera: PetCamera) => `/api/v1/camera-posters/${encodeURIComponent(camera.id)}`;
 
-/** What anyone may see of a camera: its title, its state and its poster. */
+/** What anyone may see of a camera: its title, who serves it, its state and its poster. */
 function publicCameraJson(request: FastifyRequest, camera: PetCamera) {
   return {
     id: camera.id,
     title: camera.title,
+    provider: camera.provider,
     status: camera.status,
     locked: camera.locked,
     ...(hasPoster(camera) && !camera.locked ? { posterUrl: `${publicOrigin(request)}${posterPath(camera)}` } : {}),

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { normalizePakistaniMobile } from '../auth/addresses';
 import type { ServiceContext } from '../context';
 import { ApiFailure, badRequest, ok } from '../http/envelope';
+import { IdempotentAnswers } from '../http/idempotency';
 import { type ChatMessage, ChatStore, type ChatThreadView } from '../store/chat';
 import { PhoneLookups } from '../store/phone_lookups';
 
@@ -91,6 +92,7 @@ interface ThreadParams {
 export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const chats = new ChatStore(ctx.db);
   const lookups = new PhoneLookups(ctx.db, ctx.clock, ctx.limits.phoneLookupsPerHourPerUser);
+  const answers = new IdempotentAnswers(ctx.db, ctx.clock);
   const participantOnly = (threadId: string, userId: string) => {
     if (!chats.isParticipant(threadId, userId)) throw noSuchThread();
   };
@@ -140,8 +142,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       participantOnly(threadId, request.userId);
       const sender = ctx.users.byId(request.userId);
       if (sender === null) throw noSuchThread();
-      const message = chats.addMessage(threadId, sender, request.body.kind, request.body.body.trim(), ctx.clock());
-      return reply.status(201).send(ok(messageJson(message)));
+      return answers.send(request, reply, 201, () =>
+        ok(messageJson(chats.addMessage(threadId, sender, request.body.kind, request.body.body.trim(), ctx.clock()))),
+      );
     },
   );
 }

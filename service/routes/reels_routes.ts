@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { suggestReelCaption } from '../ai/reel_caption';
 import type { ServiceContext } from '../context';
 import { ApiFailure, badRequest, ok } from '../http/envelope';
+import { IdempotentAnswers } from '../http/idempotency';
 import { idParamSchema, objectSchema, useStrictSchemas } from '../http/strict_schemas';
 import { type ReelComment, type ReelView, ReelStore } from '../store/reels';
 
@@ -54,6 +55,7 @@ const emptyBody = objectSchema({});
 /** The reels feed and what the signed-in user does with reels: publish, view, like, share, comment. */
 export function registerReelsRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const reels = new ReelStore(ctx.db);
+  const answers = new IdempotentAnswers(ctx.db, ctx.clock);
   const existing = (request: FastifyRequest) => {
     const { reelId } = request.params as { reelId: string };
     if (!reels.exists(reelId)) throw noSuchReel();
@@ -105,11 +107,13 @@ export function registerReelsRoutes(app: FastifyInstance, ctx: ServiceContext): 
         const author = ctx.users.byId(request.userId);
         if (author === null) throw noSuchMedia();
         const title = body.title?.trim() ?? '';
-        const id = reels.create(
-          { authorId: author.id, authorName: author.name, mediaName: file.name, title: title === '' ? null : title },
-          ctx.clock(),
-        );
-        return reply.status(201).send(ok({ id }));
+        return answers.send(request, reply, 201, () => {
+          const id = reels.create(
+            { authorId: author.id, authorName: author.name, mediaName: file.name, title: title === '' ? null : title },
+            ctx.clock(),
+          );
+          return ok({ id });
+        });
       },
     );
 
