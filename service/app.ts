@@ -13,7 +13,8 @@ import type { ServiceContext } from './context';
 import { prepareDataFolder } from './data_folder';
 import { openDatabase } from './db/database';
 import { installEnvelope, ok } from './http/envelope';
-import { capConnectionsPerClient, installRateLimits, serverOptions } from './http/hardening';
+import { installClientAddress } from './http/client_address';
+import { capConnectionsPerClient, installRateLimits, serverOptions, userRateLimit } from './http/hardening';
 import { keepConnectionsOfRefusedBodies } from './http/refused_bodies';
 import { defaultLimits, type ServiceLimits } from './limits';
 import { Outbox } from './outbox';
@@ -71,6 +72,10 @@ export interface ServiceOptions {
   /** The live rooms' media server; without it, live tokens are refused with a plain reason. */
   mediaServer?: MediaServerSettings;
   liveTokenLifetimeSec?: number;
+  /** The app server's key: with it, a request's client address is the one the app server forwards. */
+  forwarderKey?: string;
+  /** The address the app server connects from (127.0.0.1 by default); its connections are not capped here. */
+  forwarderAddress?: string;
 }
 
 export interface RunningService {
@@ -98,6 +103,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     limits.sessionLifetimeMs,
     clock,
   );
+  const app = Fastify(serverOptions(limits));
+  capConnectionsPerClient(app.server, limits.connectionsPerClient, opts.forwarderKey === undefined ? undefined : (opts.forwarderAddress ?? '127.0.0.1'));
+  app.decorateRequest('userId', '');
+  installEnvelope(app, { quiet, dataDir });
+  keepConnectionsOfRefusedBodies(app);
+  installClientAddress(app, opts.forwarderKey);
+  await installRateLimits(app, limits);
   const codeLimits = new CodeLimits(db, clock, limits);
   const ctx: ServiceContext = {
     db,
@@ -113,7 +125,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     media: new MediaStore(db),
     mediaDir,
     maxUploadBytes: opts.maxUploadBytes ?? defaultMaxUploadBytes,
-    requireUser: bearerGuard(tokens, users),
+    requireUser: bearerGuard(tokens, users, userRateLimit(app, limits)),
   };
   seedIfEmpty(ctx, mediaDir, clock());
   seedCatalogueIfEmpty(db, clock());
@@ -126,12 +138,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const pruning = setInterval(prune, limits.pruneEveryMs);
   pruning.unref();
 
-  const app = Fastify(serverOptions(limits));
-  capConnectionsPerClient(app.server, limits.connectionsPerClient);
-  app.decorateRequest('userId', '');
-  installEnvelope(app, { quiet, dataDir });
-  keepConnectionsOfRefusedBodies(app);
-  await installRateLimits(app, limits);
   // Routes register below this line, so each inherits the envelope, the time-outs, the kept connections and the rate limits.
   app.get('/api/v1/ping', async () => ok({ status: 'up' }));
   registerAuthRoutes(app, ctx);

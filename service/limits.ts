@@ -17,6 +17,8 @@ export interface ServiceLimits {
   /** Requests of one client address per `requestWindowMs`, any route. */
   requestsPerWindow: number;
   requestWindowMs: number;
+  /** Requests of one signed-in user per `requestWindowMs`, from all addresses together. */
+  requestsPerWindowPerUser: number;
   /** Code requests (phone and e-mail) of one client address per hour: room for a family or an office. */
   codeRequestsPerHourPerClient: number;
   /** Code checks of one client address per hour, across all addresses. */
@@ -55,6 +57,7 @@ const day = 24 * hour;
 export const defaultLimits: ServiceLimits = {
   requestsPerWindow: 1200,
   requestWindowMs: minute,
+  requestsPerWindowPerUser: 600,
   codeRequestsPerHourPerClient: 60,
   codeChecksPerHourPerClient: 300,
   codeCooldownMs: 30 * 1000,

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { ServiceLimits } from '../limits';
-import { serviceStarter, type TestService } from '../test_support';
+import { readAnswer, serviceStarter, type TestService } from '../test_support';
 
 const startService = serviceStarter();
 const start = (limits: Partial<ServiceLimits> = {}): Promise<TestService> => startService({ limits });
@@ -88,5 +88,36 @@ describe('the request-rate limit', () => {
       success: false,
       error: { code: 'RATE_LIMITED', message: expect.stringMatching(/Try again in \d+ seconds?\./) },
     });
+  });
+});
+
+describe('the client address behind the app server', () => {
+  const key = 'f'.repeat(32);
+  const from = (service: TestService, address: string, headers: Record<string, string> = {}) =>
+    fetch(`${service.url}/api/v1/ping`, { headers: { 'x-vesk-client-address': address, ...headers } }).then((r) => r.status);
+
+  it('is believed with the app server’s key alone, so each client has its own request rate', async () => {
+    const service = await startService({ forwarderKey: key, limits: { requestsPerWindow: 2, requestWindowMs: 60_000 } });
+    const withKey = { 'x-vesk-forwarder-key': key };
+    expect([await from(service, '10.0.0.1', withKey), await from(service, '10.0.0.1', withKey)]).toEqual([200, 200]);
+    expect(await from(service, '10.0.0.1', withKey)).toBe(429);
+    expect(await from(service, '10.0.0.2', withKey)).toBe(200);
+    // A wrong key, or none, leaves the connection's own address: one client, whatever it claims.
+    expect(await from(service, '10.0.0.3', { 'x-vesk-forwarder-key': 'g'.repeat(32) })).toBe(200);
+    expect(await from(service, '10.0.0.4')).toBe(200);
+    expect(await from(service, '10.0.0.5')).toBe(429);
+  });
+
+  it('limits a signed-in user on all addresses together', async () => {
+    const service = await startService({ forwarderKey: key, limits: { requestsPerWindowPerUser: 3, requestWindowMs: 60_000 } });
+    const { token } = await service.signIn('03001234567');
+    const asUser = (address: string) =>
+      fetch(`${service.url}/api/v1/seller/animals`, {
+        headers: { authorization: `Bearer ${token}`, 'x-vesk-client-address': address, 'x-vesk-forwarder-key': key },
+      }).then(readAnswer);
+    const statuses = [];
+    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4']) statuses.push((await asUser(address)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await asUser('10.0.1.5')).body.error).toEqual({ code: 'RATE_LIMITED', message: expect.stringContaining('this account') });
   });
 });
