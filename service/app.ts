@@ -6,6 +6,7 @@ import { CodeLimits } from './auth/code_limits';
 import { defaultMaxImageBytes } from './ai/image_reading';
 import { bearerGuard } from './auth/guard';
 import { OtpChallenges } from './auth/otp_challenges';
+import { SignInProofs } from './auth/sign_in_proofs';
 import { SignupTokens } from './auth/signup_tokens';
 import { TokenIssuer } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
@@ -110,7 +111,10 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   keepConnectionsOfRefusedBodies(app);
   installClientAddress(app, opts.forwarderKey);
   await installRateLimits(app, limits);
-  const codeLimits = new CodeLimits(db, clock, limits);
+  const codeLimits = new CodeLimits(db, clock, limits, (kind, address) => {
+    const user = kind === 'phone' ? users.byPhone(address) : users.byEmail(address);
+    return user ? `user:${user.id}` : `${kind}:${address}`;
+  });
   const ctx: ServiceContext = {
     db,
     clock,
@@ -118,6 +122,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     dev: opts.dev ?? false,
     tokens,
     challenges: new OtpChallenges(db, clock, secret, limits, codeLimits),
+    proofs: new SignInProofs(db, clock, secret, limits, (client) => codeLimits.recentSendsOf(client)),
     signupTokens: new SignupTokens(db, clock),
     outbox: new Outbox(clock, quiet ? null : (line) => console.log(line)),
     users,
@@ -132,7 +137,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   seedReelsIfEmpty(ctx, demoAccount.email, mediaDir, clock());
   // Spent codes, challenges, sign-up tokens and sessions would otherwise pile up on the disk.
   const prune = () => {
-    for (const store of [ctx.challenges, codeLimits, ctx.signupTokens, tokens]) store.prune();
+    for (const store of [ctx.challenges, codeLimits, ctx.proofs, ctx.signupTokens, tokens]) store.prune();
   };
   prune();
   const pruning = setInterval(prune, limits.pruneEveryMs);

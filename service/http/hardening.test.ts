@@ -62,7 +62,8 @@ describe('slow clients', () => {
   });
 
   it('hold no more connections from one address than its cap, and others still get in', async () => {
-    const service = await start({ connectionsPerClient: 3 });
+    // Without an app server in front: its address would not be capped.
+    const service = await startService({ limits: { connectionsPerClient: 3 }, forwarderKey: undefined });
     const held = await Promise.all([1, 2, 3].map(() => open(service.url)));
     const refused = await open(service.url);
     expect(await refused.closed).toBe('');
