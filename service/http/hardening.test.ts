@@ -12,10 +12,10 @@ interface RawConnection {
   closed: Promise<string>;
 }
 
-function open(url: string): Promise<RawConnection> {
+function open(url: string, localAddress = '127.0.0.1'): Promise<RawConnection> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => {
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () => {
       let received = '';
       socket.on('data', (chunk) => {
         received += chunk.toString();
@@ -75,6 +75,18 @@ describe('slow clients', () => {
       .poll(async () => (await fetch(`${service.url}/api/v1/ping`, { headers: { connection: 'close' } })).status)
       .toBe(200);
     for (const connection of held) connection.socket.destroy();
+  });
+});
+
+describe('connections of the app server', () => {
+  it('are not capped per address, while another address is', async () => {
+    const service = await startService({ limits: { connectionsPerClient: 2 }, forwarderKey: 'f'.repeat(32), forwarderAddress: '127.0.0.1' });
+    const fromAppServer = await Promise.all([1, 2, 3].map(() => open(service.url)));
+    const fromOther = await Promise.all([1, 2, 3].map(() => open(service.url, '127.0.0.9')));
+    expect(await fromOther[2].closed).toBe('');
+    fromAppServer[2].socket.write('GET /api/v1/ping HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect((await fromAppServer[2].closed).split(' ')[1]).toBe('200');
+    for (const connection of [...fromAppServer, ...fromOther]) connection.socket.destroy();
   });
 });
 
