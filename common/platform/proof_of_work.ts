@@ -1,5 +1,6 @@
 // The service's proof of work before a sign-in code is sent: a puzzle answered by trying numbers
 // with the browser's SHA-256 until one fits. Each try awaits the digest, so the page stays live.
+import { solveChallenge } from 'altcha-lib/v1';
 
 export interface ProofPuzzle {
   algorithm: string;
@@ -24,8 +25,6 @@ export type AnswerPuzzle = (puzzle: ProofPuzzle) => Promise<string>;
 
 /** The answer to send as a code request's `proof`: the puzzle with its number, as base64 JSON. */
 export const answerPuzzle: AnswerPuzzle = async (puzzle) => {
-  // Loaded with the first code request, not with the app's first page.
-  const { solveChallenge } = await import('altcha-lib/v1');
   const solution = await solveChallenge(puzzle.challenge, puzzle.salt, puzzle.algorithm, puzzle.maxnumber).promise;
   if (solution === null) throw new Error('The sign-in check could not be answered.');
   const { algorithm, challenge, salt, signature } = puzzle;

@@ -1,5 +1,6 @@
+import { ApiError } from '@common/models/api_result';
 import { isJsonObject, jsonText } from '@common/models/json_fields';
-import { type AnswerPuzzle, answerPuzzle, readProofPuzzle } from '@common/platform/proof_of_work';
+import type { AnswerPuzzle } from '@common/platform/proof_of_work';
 // One-time-code sign-in by phone or e-mail, sign-up of a new phone user, and the signed-in
 // user's session kept in memory and in the preferences.
 
@@ -133,7 +134,7 @@ export interface AuthServiceDeps {
 export class AuthService {
   private readonly prefs: Preferences;
   private readonly clock: Clock;
-  private readonly answerPuzzle: AnswerPuzzle;
+  private readonly answerPuzzle: AnswerPuzzle | undefined;
   private _session: AuthSession | null = null;
   private _sessionEnded = false;
   private readonly _endListeners = new Set<() => void>();
@@ -144,7 +145,7 @@ export class AuthService {
   ) {
     this.prefs = deps.preferences ?? defaultPreferences();
     this.clock = deps.clock ?? systemClock;
-    this.answerPuzzle = deps.answerPuzzle ?? answerPuzzle;
+    this.answerPuzzle = deps.answerPuzzle;
     api.onTokenRefused(() => void this._endRefusedSession());
   }
 
@@ -203,8 +204,12 @@ export class AuthService {
 
   /** The answer to the service's proof of work that each code request carries. */
   private async _proof(): Promise<string> {
+    // The solver loads with the first code request, not with the app's first page; offline, it may not load.
+    const { answerPuzzle, readProofPuzzle } = await import('@common/platform/proof_of_work').catch(() => {
+      throw ApiError.offline();
+    });
     const puzzle = (await this.api.get('/api/v1/auth/proof', readProofPuzzle, { needsAuth: false })).data;
-    return this.answerPuzzle(puzzle);
+    return (this.answerPuzzle ?? answerPuzzle)(puzzle);
   }
 
   /** The signed-in user, or null. Fails only when the preferences cannot be opened. */
