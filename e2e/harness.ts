@@ -79,16 +79,19 @@ export async function startStack({
 }: { appSettings?: Record<string, string>; serviceOptions?: ServiceOptions; liveRooms?: boolean } = {}): Promise<Stack> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-e2e-'));
   const media = liveRooms ? await startLiveRooms(dataDir) : undefined;
+  const forwarderKey = randomBytes(32).toString('base64url');
   let service: { url: string; close(): Promise<void> } | undefined = await startService({
     port: 0,
     dataDir,
     dev: true,
     quiet: true,
+    forwarderKey,
     ...media?.options,
     ...serviceOptions,
   });
   const serviceUrl = service.url;
-  const app = await startAppServer({ distDir, serviceUrl, port: 0, settings: appSettings });
+  const connectSources = media ? [new URL(media.server.wsUrl).origin] : [];
+  const app = await startAppServer({ distDir, serviceUrl, port: 0, settings: appSettings, forwarderKey, connectSources });
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
   const browser = await chromium.launch({

@@ -114,7 +114,15 @@ ensureSystemPackages([...(process.env.VESK_MEDIA_SERVER_URL ? [] : mediaServerPa
 if (!dev && buildIsStale()) mustRun('Building the app', 'npm', ['run', 'build']);
 
 const liveRooms = await startLiveRooms();
-const serviceEnv = { ...process.env, ...liveRooms.env, VESK_SERVICE_PORT: String(servicePort), VESK_SERVICE_HOST: host };
+// Made for this run: the service believes the client addresses the app server forwards with it.
+const forwarderKey = randomBytes(32).toString('base64url');
+const serviceEnv = {
+  ...process.env,
+  ...liveRooms.env,
+  VESK_SERVICE_PORT: String(servicePort),
+  VESK_SERVICE_HOST: host,
+  ...(!dev && { VESK_FORWARDER_KEY: forwarderKey }),
+};
 try {
   await supervise({ name: 'The local service', start: () => startService(serviceEnv) });
 } catch (error) {
@@ -133,7 +141,9 @@ if (dev) {
   appUrl = `http://${host}:${appPort}`;
 } else {
   const { startAppServer } = await import('./app_server.mjs');
-  appUrl = (await startAppServer({ distDir, serviceUrl, port: appPort, host })).url;
+  const mediaServerUrl = liveRooms.env.VESK_MEDIA_SERVER_URL ?? process.env.VESK_MEDIA_SERVER_URL;
+  const connectSources = mediaServerUrl ? [new URL(mediaServerUrl).origin] : [];
+  appUrl = (await startAppServer({ distDir, serviceUrl, port: appPort, host, forwarderKey, connectSources })).url;
 }
 
 console.log(`

@@ -43,6 +43,7 @@ describe('the outbox', () => {
       purpose: 'phone_auth',
       locale: 'ur',
       channel: 'sms',
+      proof: await service.proof(),
     });
     const answer = await service.get('/dev/outbox');
     expect(answer.status).toBe(404);

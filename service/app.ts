@@ -7,6 +7,7 @@ import { defaultMaxImageBytes } from './ai/image_reading';
 import { PhotoDecoders } from './ai/photo_decoders';
 import { bearerGuard } from './auth/guard';
 import { OtpChallenges } from './auth/otp_challenges';
+import { SignInProofs } from './auth/sign_in_proofs';
 import { SignupTokens } from './auth/signup_tokens';
 import { TokenIssuer } from './auth/tokens';
 import { type Clock, systemClock } from './clock';
@@ -14,8 +15,9 @@ import type { ServiceContext } from './context';
 import { dataFolderError, prepareDataFolder } from './data_folder';
 import { isDiskFull, openDatabase } from './db/database';
 import { installEnvelope, ok } from './http/envelope';
+import { installClientAddress } from './http/client_address';
 import { shedSlowestConnections, totalConnectionCap } from './http/connection_shedding';
-import { capConnectionsPerClient, installRateLimits, serverOptions } from './http/hardening';
+import { capConnectionsPerClient, installRateLimits, serverOptions, userRateLimit } from './http/hardening';
 import { keepConnectionsOfRefusedBodies } from './http/refused_bodies';
 import { defaultLimits, type ServiceLimits } from './limits';
 import { Outbox } from './outbox';
@@ -74,6 +76,10 @@ export interface ServiceOptions {
   /** The live rooms' media server; without it, live tokens are refused with a plain reason. */
   mediaServer?: MediaServerSettings;
   liveTokenLifetimeSec?: number;
+  /** The app server's key: with it, a request's client address is the one the app server forwards. */
+  forwarderKey?: string;
+  /** The address the app server connects from (127.0.0.1 by default); its connections are not capped here. */
+  forwarderAddress?: string;
 }
 
 export interface RunningService {
@@ -101,7 +107,18 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     limits.sessionLifetimeMs,
     clock,
   );
-  const codeLimits = new CodeLimits(db, clock, limits);
+  const app = Fastify(serverOptions(limits));
+  capConnectionsPerClient(app.server, limits.connectionsPerClient, opts.forwarderKey === undefined ? undefined : (opts.forwarderAddress ?? '127.0.0.1'));
+  shedSlowestConnections(app.server, totalConnectionCap(limits.connectionsTotal), clock);
+  app.decorateRequest('userId', '');
+  installEnvelope(app, { quiet, dataDir });
+  keepConnectionsOfRefusedBodies(app);
+  installClientAddress(app, opts.forwarderKey);
+  await installRateLimits(app, limits);
+  const codeLimits = new CodeLimits(db, clock, limits, (kind, address) => {
+    const user = kind === 'phone' ? users.byPhone(address) : users.byEmail(address);
+    return user ? `user:${user.id}` : `${kind}:${address}`;
+  });
   const ctx: ServiceContext = {
     db,
     clock,
@@ -109,6 +126,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     dev: opts.dev ?? false,
     tokens,
     challenges: new OtpChallenges(db, clock, secret, limits, codeLimits),
+    proofs: new SignInProofs(db, clock, secret, limits, (client) => codeLimits.recentSendsOf(client)),
     signupTokens: new SignupTokens(db, clock),
     outbox: new Outbox(clock, quiet ? null : (line) => console.log(line)),
     users,
@@ -116,7 +134,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     media: new MediaStore(db),
     mediaDir,
     maxUploadBytes: opts.maxUploadBytes ?? defaultMaxUploadBytes,
-    requireUser: bearerGuard(tokens, users),
+    requireUser: bearerGuard(tokens, users, userRateLimit(app, limits)),
   };
   seedIfEmpty(ctx, mediaDir, clock());
   seedCatalogueIfEmpty(db, clock());
@@ -124,7 +142,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   // Spent codes, challenges, sign-up tokens and sessions would otherwise pile up on the disk.
   const prune = () => {
     try {
-      for (const store of [ctx.challenges, codeLimits, ctx.signupTokens, tokens]) store.prune();
+      for (const store of [ctx.challenges, codeLimits, ctx.proofs, ctx.signupTokens, tokens]) store.prune();
     } catch (error) {
       // Sweeping writes too: on a full disk it waits for room, and the service goes on serving reads.
       if (!isDiskFull(error)) throw error;
@@ -135,13 +153,6 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   const pruning = setInterval(prune, limits.pruneEveryMs);
   pruning.unref();
 
-  const app = Fastify(serverOptions(limits));
-  capConnectionsPerClient(app.server, limits.connectionsPerClient);
-  shedSlowestConnections(app.server, totalConnectionCap(limits.connectionsTotal), clock);
-  app.decorateRequest('userId', '');
-  installEnvelope(app, { quiet, dataDir });
-  keepConnectionsOfRefusedBodies(app);
-  await installRateLimits(app, limits);
   // Routes register below this line, so each inherits the envelope, the time-outs, the kept connections and the rate limits.
   app.get('/api/v1/ping', async () => ok({ status: 'up' }));
   registerAuthRoutes(app, ctx);

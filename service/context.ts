@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { OtpChallenges } from './auth/otp_challenges';
+import type { SignInProofs } from './auth/sign_in_proofs';
 import type { SignupTokens } from './auth/signup_tokens';
 import type { TokenIssuer } from './auth/tokens';
 import type { Clock } from './clock';
@@ -18,6 +19,7 @@ export interface ServiceContext {
   dev: boolean;
   tokens: TokenIssuer;
   challenges: OtpChallenges;
+  proofs: SignInProofs;
   signupTokens: SignupTokens;
   outbox: Outbox;
   users: UserStore;

@@ -72,7 +72,13 @@ describe('spent records', () => {
     const service = await start({ limits: { pruneEveryMs: 20 } });
     const { token } = await service.signIn('0321 9876543', 'New Owner');
     await service.post('/api/v1/auth/sign-out', undefined, token);
-    await service.post('/api/v1/auth/phone-otp/send', { rawPhone: '03001234567', purpose: 'phone_auth', locale: 'ur', channel: 'sms' });
+    await service.post('/api/v1/auth/phone-otp/send', {
+      rawPhone: '03001234567',
+      purpose: 'phone_auth',
+      locale: 'ur',
+      channel: 'sms',
+      proof: await service.proof(),
+    });
     service.advance(25 * 60 * 60 * 1000);
 
     const db = new Database(join(service.dataDir, 'vesk.sqlite3'), { readonly: true });

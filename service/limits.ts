@@ -2,21 +2,26 @@
  * What the service lets one client, one address or one user do. Every value is a setting; the
  * defaults are chosen so that guessing a sign-in code is hopeless:
  *
- *   A code is one of 1,000,000 and an address gets at most `codesPerDay` = 10 codes a day, each
- *   taking at most `triesPerCode` = 5 tries. Wrong tries across codes also lock the address once
- *   `wrongTriesBeforeLock` = 10 fall within `wrongTryWindowMs` (an hour), which a guesser reaches
- *   first. So an attacker gets at most 10 × 5 = 50 guesses a day at one account, however many
- *   machines ask, and each guess hits with probability 1/1,000,000:
+ *   A code is one of 1,000,000. One account (its phone and e-mail together) has at most
+ *   `guessesPerAccountPerDay` = 50 wrong codes checked a day, however many clients ask: clients that
+ *   never signed in to it share `guessesPerAccountPerDayFromNewClients` = 40 of them, and the rest
+ *   stays for the owner's own devices, so guessing cannot lock the owner out. Each guess hits with
+ *   probability 1/1,000,000:
  *
  *     P(sign-in within a day) ≤ 50 / 1,000,000 = 1 / 20,000 < 1 / 10,000.
  *
- *   At the 1,240–1,644 guesses a second once measured without limits, the rate no longer matters:
- *   the 51st guess of the day is refused.
+ *   Each client also has its own budget at an account (`codesPerDay` codes to an address, each taking
+ *   at most `triesPerCode` tries, and a lock after `wrongTriesBeforeLock` wrong tries within
+ *   `wrongTryWindowMs`) that locks that client alone. Guessing at many accounts at once runs into
+ *   budgets across all accounts, and every code request carries a proof of work that costs a client
+ *   more the more codes it has asked for.
  */
 export interface ServiceLimits {
   /** Requests of one client address per `requestWindowMs`, any route. */
   requestsPerWindow: number;
   requestWindowMs: number;
+  /** Requests of one signed-in user per `requestWindowMs`, from all addresses together. */
+  requestsPerWindowPerUser: number;
   /** Code requests (phone and e-mail) of one client address per hour: room for a family or an office. */
   codeRequestsPerHourPerClient: number;
   /** Code checks of one client address per hour, across all addresses. */
@@ -42,6 +47,22 @@ export interface ServiceLimits {
   keepAliveTimeoutMs: number;
   /** How often spent codes, challenges and tokens are swept away. */
   pruneEveryMs: number;
+  /** Wrong codes checked at one account a day, phone and e-mail together, all clients together. */
+  guessesPerAccountPerDay: number;
+  /** Of those, what clients that never signed in to the account may use. */
+  guessesPerAccountPerDayFromNewClients: number;
+  /** Codes sent a day for one account to clients that never signed in to it. */
+  codesPerAccountPerDayToNewClients: number;
+  /** Codes sent an hour, all accounts together, to clients new to their accounts. */
+  codeSendsPerHourAllAccounts: number;
+  /** Wrong codes checked an hour, all accounts together, from clients new to their accounts. */
+  wrongCodesPerHourAllAccounts: number;
+  /** The proof of work of a code request: the size of a fresh client's puzzle (SHA-256 tries, at most). */
+  proofBaseNumber: number;
+  /** Codes sent for one client within an hour that double the size of its next puzzle. */
+  proofDoublingSends: number;
+  proofMaxNumber: number;
+  proofLifetimeMs: number;
   /** Pets one user may have. */
   petsPerUser: number;
   /** A token's life from the sign-in that began its session, refreshes included. */
@@ -73,6 +94,7 @@ const day = 24 * hour;
 export const defaultLimits: ServiceLimits = {
   requestsPerWindow: 1200,
   requestWindowMs: minute,
+  requestsPerWindowPerUser: 600,
   codeRequestsPerHourPerClient: 60,
   codeChecksPerHourPerClient: 300,
   codeCooldownMs: 30 * 1000,
@@ -89,6 +111,15 @@ export const defaultLimits: ServiceLimits = {
   idleTimeoutMs: minute,
   keepAliveTimeoutMs: 5 * 1000,
   pruneEveryMs: 10 * minute,
+  guessesPerAccountPerDay: 50,
+  guessesPerAccountPerDayFromNewClients: 40,
+  codesPerAccountPerDayToNewClients: 20,
+  codeSendsPerHourAllAccounts: 2000,
+  wrongCodesPerHourAllAccounts: 5000,
+  proofBaseNumber: 2000,
+  proofDoublingSends: 5,
+  proofMaxNumber: 5_000_000,
+  proofLifetimeMs: 5 * minute,
   petsPerUser: 200,
   sessionLifetimeMs: 90 * day,
   photoDecodeThreads: 2,

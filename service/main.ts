@@ -72,6 +72,8 @@ async function main(): Promise<void> {
     spokenReplies,
     mediaServer: mediaServerFromEnvironment(),
     liveTokenLifetimeSec: wholeNumber('VESK_LIVE_TOKEN_LIFETIME_SEC', defaultLiveTokenLifetimeSec, 30, 24 * 60 * 60),
+    forwarderKey: process.env.VESK_FORWARDER_KEY ? checkSecret(process.env.VESK_FORWARDER_KEY, 'VESK_FORWARDER_KEY') : undefined,
+    forwarderAddress: process.env.VESK_FORWARDER_ADDRESS || undefined,
   });
   console.log(`Vesk local service listening at ${service.url}${dev ? ' (development mode)' : ''}`);
   console.log(`  data folder:  ${dataDir}`);

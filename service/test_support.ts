@@ -3,6 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach } from 'vitest';
+import { answerPuzzle, readProofPuzzle } from '../common/platform/proof_of_work';
+import { clientAddressHeader, forwarderKeyHeader } from '../scripts/forwarded_client.mjs';
 import { type ServiceOptions, startService } from './app';
 
 export interface Answer {
@@ -24,6 +26,10 @@ export interface TestService {
   /** POST with a body sent as is (for malformed JSON and foreign content types). */
   postRaw(path: string, body: BodyInit, headers: Record<string, string>, token?: string): Promise<Answer>;
   latestCode(): Promise<string>;
+  /** An answer to a fresh proof of work, for a code request's `proof`. */
+  proof(): Promise<string>;
+  /** Requests as the app server forwards them for a client at `address`. */
+  client(address: string): ForwardedClient;
   /** Signs in by phone (signing up as `name` when the phone is new) and answers the session data. */
   signIn(phone: string, name?: string): Promise<{ token: string; userId: string }>;
   /** Stops the service and keeps its data folder. */
@@ -31,6 +37,15 @@ export interface TestService {
   /** Stops the service and removes its data folder. */
   close(): Promise<void>;
 }
+
+export interface ForwardedClient {
+  get(path: string, token?: string): Promise<Answer>;
+  post(path: string, body: unknown, token?: string): Promise<Answer>;
+  proof(): Promise<string>;
+}
+
+/** The app server's key of every test service, unless a test gives its own. */
+export const testForwarderKey = 't'.repeat(32);
 
 export async function readAnswer(response: Response): Promise<Answer> {
   const text = await response.text();
@@ -55,12 +70,26 @@ export async function startTestService(
     dev: true,
     quiet: true,
     clock: () => Date.now() + offsetMs,
+    forwarderKey: testForwarderKey,
     ...options,
   });
   const postRaw = async (path: string, body: BodyInit, headers: Record<string, string>, token?: string) =>
     readAnswer(await fetch(`${service.url}${path}`, { method: 'POST', body, headers: { ...headers, ...auth(token) } }));
   const post = (path: string, body: unknown, token?: string) =>
     postRaw(path, JSON.stringify(body), { 'content-type': 'application/json' }, token);
+  const proofWith = async (headers: Record<string, string>) => {
+    const answer = await readAnswer(await fetch(`${service.url}/api/v1/auth/proof`, { headers }));
+    return answerPuzzle(readProofPuzzle(answer.body.data));
+  };
+  const proof = () => proofWith({});
+  const client = (address: string): ForwardedClient => {
+    const forwarded = { [clientAddressHeader]: address, [forwarderKeyHeader]: options.forwarderKey ?? testForwarderKey };
+    return {
+      get: async (path, token) => readAnswer(await fetch(`${service.url}${path}`, { headers: { ...forwarded, ...auth(token) } })),
+      post: (path, body, token) => postRaw(path, JSON.stringify(body), { 'content-type': 'application/json', ...forwarded }, token),
+      proof: () => proofWith(forwarded),
+    };
+  };
   const latestCode = async () => {
     const entries = (await (await fetch(`${service.url}/dev/outbox`)).json()) as { code: string }[];
     return entries[0].code;
@@ -77,8 +106,16 @@ export async function startTestService(
     delete: async (path, token) => readAnswer(await fetch(`${service.url}${path}`, { method: 'DELETE', headers: auth(token) })),
     postRaw,
     latestCode,
+    proof,
+    client,
     async signIn(phone, name = 'Test Owner') {
-      const sent = await post('/api/v1/auth/phone-otp/send', { rawPhone: phone, purpose: 'phone_auth', locale: 'ur', channel: 'whatsapp' });
+      const sent = await post('/api/v1/auth/phone-otp/send', {
+        rawPhone: phone,
+        purpose: 'phone_auth',
+        locale: 'ur',
+        channel: 'whatsapp',
+        proof: await proof(),
+      });
       const verified = await post('/api/v1/auth/phone-otp/verify', {
         challengeId: sent.body.data.challengeId,
         code: await latestCode(),

@@ -1,145 +1,217 @@
-// Abuse benchmark, on loopback only and bounded in time: the local service with its default limits.
-// 1. Guessing: 32 workers, each from a loopback address of its own (so the per-client caps do not
-//    hide the per-account ones), ask codes for one account and guess each five times for 10 s. The
-//    wrong codes the service actually checked are set against what the limits allow in that time.
-// 2. Slow clients: honest users' sign-ins (code request and check) idle, then while 500 trickled
-//    request bodies are held from 20 other addresses; p99 under load against p99 idle.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+// Abuse benchmark, on loopback only and bounded in time: the local service with its default limits,
+// and the app server in front of it. Loopback addresses stand for machines (127.0.x.y each its own),
+// half of the attackers coming through the app server and half straight to the service.
+// 1. Guessing one account: 48 addresses ask codes for the demo account, by phone and e-mail in
+//    turn, and guess each code five times; the wrong codes the service checked at that account are
+//    set against its daily cap. Then the owner signs in from the device it signed in from before.
+// 2. A flood across accounts: 64 addresses (in a process of their own) spray code requests at new
+//    numbers, answering each proof of work, and guess each code. The codes sent and wrong codes
+//    checked are set against the hourly budgets across all accounts, and honest sign-ins through
+//    the app server (proof of work, code request, check) are timed idle and under the flood.
+// 3. Slow clients: honest sign-ins straight to the service idle, then while 500 trickled request
+//    bodies are held from 20 other addresses.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { randomBytes } from 'node:crypto';
 import Database from 'better-sqlite3';
+import { startAppServer } from '../../scripts/app_server.mjs';
 import { startService } from '../../service/app';
 import { defaultLimits } from '../../service/limits';
+import { demoAccount } from '../../service/seed';
 import { median } from '../page_metrics';
+import { addressesUnder, Client, randomCode } from './clients';
+import type { FloodReport } from './flood';
 
-const guessWorkers = 32;
 const guessSeconds = Number(process.env.BENCH_GUESS_SECONDS ?? 10);
+const rounds = Number(process.env.BENCH_RUNS ?? 3);
 const slowConnections = 500;
 const slowAddresses = 20;
-// Four honest users a phase, 50 sign-ins each: within the per-client cap on code requests.
-const honestUsers = 4;
-const honestSignIns = 50;
-const rounds = Number(process.env.BENCH_RUNS ?? 3);
-const goals = { guessesOfCap: 1, honestP99Growth: 2 };
+// Honest users sign in a few times each, within the sends that leave their proof of work at its base size.
+const honestAddresses = 24;
+const honestSignInsEach = Math.min(3, defaultLimits.proofDoublingSends);
+const honestLanes = 4;
+const floodAddresses = 32;
+const goals = { ofCap: 1, honestP99Growth: 2 };
+const here = fileURLToPath(new URL('.', import.meta.url));
+const root = join(here, '..', '..');
 
-interface Answer {
-  status: number;
-  // biome-ignore lint/suspicious/noExplicitAny: the bench reads whatever the service answered
-  body: any;
+interface Stack {
+  serviceUrl: string;
+  appUrl: string;
+  dataDir: string;
+  query<T>(sql: string, ...values: unknown[]): T;
 }
 
-/** A JSON POST from `localAddress` over a kept-alive connection of `agent`. */
-function post(url: string, path: string, body: unknown, localAddress: string, agent: Agent): Promise<Answer> {
-  const { hostname, port } = new URL(url);
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const sent = request(
-      { host: hostname, port, path, method: 'POST', localAddress, agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
-      (answer) => {
-        let received = '';
-        answer.on('data', (chunk) => {
-          received += chunk;
-        });
-        answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: received === '' ? undefined : JSON.parse(received) }));
-      },
-    );
-    sent.on('error', reject);
-    sent.end(text);
-  });
-}
-
-async function outboxCode(url: string, address: string): Promise<string> {
-  const entries = (await (await fetch(`${url}/dev/outbox`)).json()) as { address: string; code: string }[];
-  const entry = entries.find((e) => e.address === address);
-  if (!entry) throw new Error(`no code for ${address}`);
-  return entry.code;
-}
-
-async function withService<T>(run: (url: string, dataDir: string) => Promise<T>): Promise<T> {
+/** A fresh service with the app server in front, as `npm start` runs them. */
+async function withStack<T>(run: (stack: Stack) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-abuse-'));
-  const service = await startService({ port: 0, dataDir, dev: true, quiet: true });
+  // The app's pages are not measured here: the app server only forwards.
+  const distDir = mkdtempSync(join(dataDir, 'dist-'));
+  writeFileSync(join(distDir, 'index.html'), '');
+  const forwarderKey = randomBytes(32).toString('base64url');
+  const service = await startService({ port: 0, dataDir, dev: true, quiet: true, forwarderKey });
+  const app = await startAppServer({ distDir, serviceUrl: service.url, port: 0, forwarderKey });
+  const query = <T>(sql: string, ...values: unknown[]): T => {
+    const db = new Database(join(dataDir, 'vesk.sqlite3'), { readonly: true });
+    try {
+      return db.prepare(sql).pluck().get(...values) as T;
+    } finally {
+      db.close();
+    }
+  };
   try {
-    return await run(service.url, dataDir);
+    return await run({ serviceUrl: service.url, appUrl: app.url, dataDir, query });
   } finally {
+    await app.close();
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-async function guessingRun(): Promise<{ checked: number; allowed: number; signedIn: number; requests: number }> {
-  return withService(async (url, dataDir) => {
-    const target = '03001234567';
+async function latestCode(serviceUrl: string, address: string): Promise<string> {
+  const entries = (await (await fetch(`${serviceUrl}/dev/outbox`)).json()) as { address: string; code: string }[];
+  const entry = entries.find((e) => e.address === address);
+  if (!entry) throw new Error(`no code for ${address}`);
+  return entry.code;
+}
+
+/** Signs `client` in by phone; answers the milliseconds of the proof, the code request and the check. */
+async function signIn(client: Client, serviceUrl: string, phone: string): Promise<number> {
+  const started = performance.now();
+  const sent = await client.sendPhoneCode(phone);
+  if (sent.status !== 200) throw new Error(`honest code request refused: ${JSON.stringify(sent.body)}`);
+  const sentMs = performance.now() - started;
+  const code = await latestCode(serviceUrl, `+92${phone.slice(1)}`);
+  const checkStarted = performance.now();
+  const verified = await client.verify('phone', sent.body.data.challengeId, code);
+  if (!verified.body?.success) throw new Error(`honest sign-in failed: ${JSON.stringify(verified.body)}`);
+  return sentMs + performance.now() - checkStarted;
+}
+
+/**
+ * Times `honestSignInsEach` sign-ins of new numbers from each of `honestAddresses` addresses under
+ * `prefix`, `honestLanes` users at a time, through `url`.
+ */
+async function honestTimes(url: string, serviceUrl: string, prefix: string): Promise<number[]> {
+  const addresses = addressesUnder(prefix, honestAddresses);
+  const times: number[] = [];
+  const lane = async (first: number) => {
+    for (let a = first; a < addresses.length; a += honestLanes) {
+      const client = new Client(url, addresses[a]);
+      const [, , third, fourth] = addresses[a].split('.');
+      for (let i = 0; i < honestSignInsEach; i++) {
+        const phone = `034${third.padStart(3, '0').slice(-2)}${fourth.padStart(3, '0')}${String(i).padStart(3, '0')}`;
+        times.push(await signIn(client, serviceUrl, phone));
+      }
+      client.close();
+    }
+  };
+  await Promise.all(Array.from({ length: honestLanes }, (_, i) => lane(i)));
+  return times;
+}
+
+const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.99) - 1];
+
+/** 1: many addresses guess at the demo account for `guessSeconds`; its owner signs in from its device after. */
+function guessingRun(): Promise<{ checked: number; signedIn: number; ownerSignedIn: boolean; requests: number }> {
+  return withStack(async ({ serviceUrl, appUrl, query }) => {
+    const owner = new Client(appUrl, '127.0.11.1');
+    await signIn(owner, serviceUrl, demoAccount.phone);
     const deadline = Date.now() + guessSeconds * 1000;
     let signedIn = 0;
     let requests = 0;
-    const worker = async (index: number) => {
-      const localAddress = `127.0.1.${index + 1}`;
-      const agent = new Agent({ keepAlive: true });
-      while (Date.now() < deadline) {
-        const sent = await post(url, '/api/v1/auth/phone-otp/send', { rawPhone: target, purpose: 'phone_auth', locale: 'ur', channel: 'sms' }, localAddress, agent);
-        requests += 1;
-        const challengeId = sent.body?.data?.challengeId ?? 'none';
+    const attacker = async (client: Client, index: number) => {
+      for (let n = index; Date.now() < deadline; n++) {
+        const kind = n % 2 === 0 ? 'phone' : 'email';
+        const sent = kind === 'phone' ? await client.sendPhoneCode(demoAccount.phone) : await client.sendEmailCode(demoAccount.email);
+        requests += 2;
+        // Refused: this address is done with the account (locked, or the account takes no more from it).
+        if (sent.status !== 200) break;
         for (let guess = 0; guess < defaultLimits.triesPerCode && Date.now() < deadline; guess++) {
-          const code = String(Math.floor(Math.random() * 1_000_000)).padStart(6, '0');
-          const answer = await post(url, '/api/v1/auth/phone-otp/verify', { challengeId, code, bearer: true }, localAddress, agent);
+          const answer = await client.verify(kind, sent.body.data.challengeId, randomCode());
           requests += 1;
           if (answer.body?.success) signedIn += 1;
         }
       }
-      agent.destroy();
     };
-    await Promise.all(Array.from({ length: guessWorkers }, (_, index) => worker(index)));
-    const db = new Database(join(dataDir, 'vesk.sqlite3'), { readonly: true });
-    const checked = db.prepare("SELECT COUNT(*) FROM code_events WHERE event = 'wrong'").pluck().get() as number;
-    db.close();
-    // Codes the limits let out in the run, each with its tries, and never past the lock.
-    const codes = Math.min(defaultLimits.codesPerHour, 1 + Math.floor((guessSeconds * 1000) / defaultLimits.codeCooldownMs));
-    const allowed = Math.min(codes * defaultLimits.triesPerCode, defaultLimits.wrongTriesBeforeLock);
-    return { checked, allowed, signedIn, requests };
+    const attackers = [...addressesUnder('127.0.12', 24).map((a) => new Client(appUrl, a)), ...addressesUnder('127.0.13', 24).map((a) => new Client(serviceUrl, a))];
+    await Promise.all(attackers.map(attacker));
+    for (const client of attackers) client.close();
+    const account = `user:${query<string>('SELECT id FROM users WHERE phone = ?', `+92${demoAccount.phone.slice(1)}`)}`;
+    const checked = query<number>("SELECT COUNT(*) FROM code_events WHERE account = ? AND event = 'wrong'", account);
+    // The owner's own device, a cooldown after its first code.
+    await new Promise((resolve) => setTimeout(resolve, defaultLimits.codeCooldownMs));
+    const ownerSignedIn = await signIn(owner, serviceUrl, demoAccount.phone).then(
+      () => true,
+      () => false,
+    );
+    owner.close();
+    return { checked, signedIn, ownerSignedIn, requests };
   });
 }
 
-/**
- * Times `honestSignIns` sign-ins of new numbers by each of `honestUsers` users from addresses under
- * `prefix` (code request and check, the outbox read not counted).
- */
-async function honestTimes(url: string, prefix: string): Promise<number[]> {
-  const times: number[] = [];
-  for (let user = 1; user <= honestUsers; user++) times.push(...(await oneHonestUser(url, `${prefix}.${user}`)));
-  return times;
+/** Starts the attacker process; `stop` closes its input and answers its report. */
+function startFlood(groups: { url: string; prefix: string; count: number }[], seed: number): { stop: () => Promise<FloodReport> } {
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(here, 'flood.ts'), JSON.stringify({ groups, tries: defaultLimits.triesPerCode, seed })], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => {
+    output += chunk;
+  });
+  const exited = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+  return {
+    async stop() {
+      child.stdin.end();
+      const code = await exited;
+      if (code !== 0) throw new Error(`the attacker process failed (exit ${code})`);
+      return JSON.parse(output.trim().split('\n').at(-1) ?? '{}') as FloodReport;
+    },
+  };
 }
 
-async function oneHonestUser(url: string, localAddress: string): Promise<number[]> {
-  const agent = new Agent({ keepAlive: true });
-  const times: number[] = [];
-  const [, , third, fourth] = localAddress.split('.');
-  for (let i = 0; i < honestSignIns; i++) {
-    const phone = `034${third.padStart(2, '0').slice(-2)}${fourth.padStart(3, '0').slice(-3)}${String(i).padStart(3, '0')}`;
-    const started = performance.now();
-    const sent = await post(url, '/api/v1/auth/phone-otp/send', { rawPhone: phone, purpose: 'phone_auth', locale: 'ur', channel: 'sms' }, localAddress, agent);
-    const sentMs = performance.now() - started;
-    const code = await outboxCode(url, `+92${phone.slice(1)}`);
-    const checkStarted = performance.now();
-    const verified = await post(url, '/api/v1/auth/phone-otp/verify', { challengeId: sent.body.data.challengeId, code, bearer: true }, localAddress, agent);
-    if (!verified.body?.success) throw new Error(`honest sign-in failed: ${JSON.stringify(verified.body)}`);
-    times.push(sentMs + performance.now() - checkStarted);
-  }
-  agent.destroy();
-  return times;
+interface FloodRound {
+  idle: number;
+  loaded: number;
+  flood: FloodReport;
+  sent: number;
+  wrong: number;
+}
+
+/** 2: honest sign-ins through the app server idle, then beside the flood. */
+function floodRound(round: number): Promise<FloodRound> {
+  return withStack(async ({ serviceUrl, appUrl, query }) => {
+    const idleTimes = await honestTimes(appUrl, serviceUrl, '127.0.14');
+    const flood = startFlood(
+      [
+        { url: appUrl, prefix: '127.0.15', count: floodAddresses },
+        { url: serviceUrl, prefix: '127.0.16', count: floodAddresses },
+      ],
+      round * 1_000_000,
+    );
+    // The attacker's process starts and gets going.
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    const loadedTimes = await honestTimes(appUrl, serviceUrl, '127.0.17');
+    const report = await flood.stop();
+    return {
+      idle: p99(idleTimes),
+      loaded: p99(loadedTimes),
+      flood: report,
+      sent: query<number>("SELECT COUNT(*) FROM code_events WHERE event = 'sent' AND known = 0"),
+      wrong: query<number>("SELECT COUNT(*) FROM code_events WHERE event = 'wrong' AND known = 0"),
+    };
+  });
 }
 
 /**
  * Opens `count` connections spread over `addresses` loopback addresses under `prefix`, each trickling
  * a request body a byte a second, at its own moment of the second.
  */
-async function holdSlowConnections(
-  url: string,
-  count: number,
-  prefix: string,
-  addresses: number,
-): Promise<{ held: () => number; release: () => void }> {
+async function holdSlowConnections(url: string, count: number, prefix: string, addresses: number): Promise<{ held: () => number; release: () => void }> {
   const { hostname, port } = new URL(url);
   const sockets: Socket[] = [];
   await Promise.all(
@@ -176,18 +248,16 @@ async function holdSlowConnections(
   };
 }
 
-const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.99) - 1];
-
-/** One service: the honest p99 idle, then while slow connections are held. */
-function honestRound(): Promise<{ idle: number; loaded: number; held: number; heldFromOne: number }> {
-  return withService(async (url) => {
-    const idleTimes = await honestTimes(url, '127.0.4');
-    const slow = await holdSlowConnections(url, slowConnections, '127.0.2', slowAddresses);
-    const fromOne = await holdSlowConnections(url, 200, '127.0.3', 1);
+/** 3: honest sign-ins straight to the service idle, then while slow connections are held. */
+function slowRound(): Promise<{ idle: number; loaded: number; held: number; heldFromOne: number }> {
+  return withStack(async ({ serviceUrl }) => {
+    const idleTimes = await honestTimes(serviceUrl, serviceUrl, '127.0.4');
+    const slow = await holdSlowConnections(serviceUrl, slowConnections, '127.0.2', slowAddresses);
+    const fromOne = await holdSlowConnections(serviceUrl, 200, '127.0.3', 1);
     try {
       // A moment for the service to have refused what is over the per-address cap.
       await new Promise((resolve) => setTimeout(resolve, 200));
-      const loadedTimes = await honestTimes(url, '127.0.5');
+      const loadedTimes = await honestTimes(serviceUrl, serviceUrl, '127.0.5');
       return { idle: p99(idleTimes), loaded: p99(loadedTimes), held: slow.held(), heldFromOne: fromOne.held() };
     } finally {
       slow.release();
@@ -196,26 +266,46 @@ function honestRound(): Promise<{ idle: number; loaded: number; held: number; he
   });
 }
 
+const ratio = (value: number, cap: number) => (value / cap).toFixed(2);
+
 async function main(): Promise<void> {
   const guessing = await guessingRun();
-  const measured: { idle: number; loaded: number; held: number; heldFromOne: number }[] = [];
-  for (let round = 0; round < rounds; round++) measured.push(await honestRound());
-  const idle = median(measured.map((m) => m.idle));
-  const loaded = median(measured.map((m) => m.loaded));
-  const { held, heldFromOne } = measured[0];
+  const floods: FloodRound[] = [];
+  for (let round = 0; round < rounds; round++) floods.push(await floodRound(round));
+  const slows: Awaited<ReturnType<typeof slowRound>>[] = [];
+  for (let round = 0; round < rounds; round++) slows.push(await slowRound());
 
-  console.log(`\nabuse (loopback, default limits)`);
+  const honestCount = honestAddresses * honestSignInsEach;
+  console.log(`\nabuse (loopback, default limits; attackers through the app server and straight to the service)`);
   console.log(
-    `  guessing one account: ${guessWorkers} workers for ${guessSeconds} s sent ${guessing.requests} requests; ` +
-      `the service checked ${guessing.checked} wrong codes, ${(guessing.checked / guessing.allowed).toFixed(2)} of what the limits allow ` +
-      `(${guessing.allowed}; goal ≤ ${goals.guessesOfCap}), ${(guessing.checked / guessSeconds).toFixed(2)} a second; signed in ${guessing.signedIn} times`,
+    `  guessing one account: 48 addresses for ${guessSeconds} s sent ${guessing.requests} requests; the service checked ` +
+      `${guessing.checked} wrong codes at the account, ${ratio(guessing.checked, defaultLimits.guessesPerAccountPerDay)} of its daily cap ` +
+      `(${defaultLimits.guessesPerAccountPerDay}; goal ≤ ${goals.ofCap}); signed in ${guessing.signedIn} times; ` +
+      `the owner's own device then ${guessing.ownerSignedIn ? 'signed in' : 'could NOT sign in'}`,
   );
+  const flood = floods[0];
+  const sent = median(floods.map((f) => f.sent));
+  const wrong = median(floods.map((f) => f.wrong));
   console.log(
-    `  honest sign-in p99 (median of ${rounds} rounds of ${honestUsers * honestSignIns}): idle ${idle.toFixed(1)} ms, ` +
-      `with ${held} slow connections held ${loaded.toFixed(1)} ms: ` +
-      `${(loaded / idle).toFixed(2)}× (goal ≤ ${goals.honestP99Growth}×)`,
+    `  flood across accounts: ${floodAddresses * 2} addresses for about ${flood.flood.seconds.toFixed(0)} s asked ${flood.flood.codesAsked} codes ` +
+      `(puzzles of ${flood.flood.meanPuzzle.toFixed(0)} tries on average, up to ${flood.flood.largestPuzzle}); the service sent ${sent} codes to new clients, honest ones included, ` +
+      `${ratio(sent, defaultLimits.codeSendsPerHourAllAccounts)} of the hourly budget across accounts (${defaultLimits.codeSendsPerHourAllAccounts}; goal ≤ ${goals.ofCap}), ` +
+      `and checked ${wrong} wrong codes, ${ratio(wrong, defaultLimits.wrongCodesPerHourAllAccounts)} of its budget (${defaultLimits.wrongCodesPerHourAllAccounts}; goal ≤ ${goals.ofCap}); ` +
+      `at the attacker's pace an hour would ask ${((flood.flood.codesSent / flood.flood.seconds) * 3600).toFixed(0)}: past the budget, new clients wait and the owners' own devices go on`,
   );
-  console.log(`  slow connections from one address: ${heldFromOne} of 200 held (cap ${defaultLimits.connectionsPerClient})`);
+  const floodIdle = median(floods.map((f) => f.idle));
+  const floodLoaded = median(floods.map((f) => f.loaded));
+  console.log(
+    `  honest sign-in p99 through the app server (median of ${rounds} rounds of ${honestCount}): idle ${floodIdle.toFixed(1)} ms, ` +
+      `under the flood ${floodLoaded.toFixed(1)} ms: ${(floodLoaded / floodIdle).toFixed(2)}× (goal ≤ ${goals.honestP99Growth}×)`,
+  );
+  const slowIdle = median(slows.map((s) => s.idle));
+  const slowLoaded = median(slows.map((s) => s.loaded));
+  console.log(
+    `  honest sign-in p99 straight to the service (median of ${rounds} rounds of ${honestCount}): idle ${slowIdle.toFixed(1)} ms, ` +
+      `with ${slows[0].held} slow connections held ${slowLoaded.toFixed(1)} ms: ${(slowLoaded / slowIdle).toFixed(2)}× (goal ≤ ${goals.honestP99Growth}×)`,
+  );
+  console.log(`  slow connections from one address: ${slows[0].heldFromOne} of 200 held (cap ${defaultLimits.connectionsPerClient})`);
 }
 
 main().catch((error: unknown) => {

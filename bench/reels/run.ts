@@ -10,6 +10,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
+import { answerPuzzle, readProofPuzzle } from '../../common/platform/proof_of_work';
 import { startStack } from '../../e2e/harness';
 import { signInFresh } from '../../e2e/steps';
 import { sampleReelsDir } from '../../service/reels_seed';
@@ -56,7 +57,9 @@ async function serviceToken(serviceUrl: string, phone: string): Promise<string> 
     (await (await fetch(`${serviceUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as {
       data: Record<string, string | boolean>;
     };
-  const sent = await post('/api/v1/auth/phone-otp/send', { rawPhone: phone, purpose: 'phone_auth', locale: 'en', channel: 'whatsapp' });
+  const puzzle = (await (await fetch(`${serviceUrl}/api/v1/auth/proof`)).json()) as { data: unknown };
+  const proof = await answerPuzzle(readProofPuzzle(puzzle.data));
+  const sent = await post('/api/v1/auth/phone-otp/send', { rawPhone: phone, purpose: 'phone_auth', locale: 'en', channel: 'whatsapp', proof });
   const outbox = (await (await fetch(`${serviceUrl}/dev/outbox`)).json()) as { code: string }[];
   const verified = await post('/api/v1/auth/phone-otp/verify', { challengeId: sent.data.challengeId, code: outbox[0].code, bearer: true });
   const created = await post('/api/v1/auth/phone-otp/complete-signup', {

@@ -27,11 +27,13 @@ function setup() {
   const secure = new FakeSecureStorage();
   const prefs = new FakePreferences();
   const api = new ApiClient({ http, secureStorage: secure, preferences: prefs, clock, baseUrl: () => origin });
-  const auth = new AuthService(api, { preferences: prefs, clock });
+  const auth = new AuthService(api, { preferences: prefs, clock, answerPuzzle: async (puzzle) => `answer-to-${puzzle.challenge}` });
+  http.on('GET', '/api/v1/auth/proof', ok(puzzle));
   return { http, secure, prefs, api, auth };
 }
 
 const ok = (data: unknown) => jsonResponse(200, { success: true, data });
+const puzzle = { algorithm: 'SHA-256', challenge: 'c0ffee', maxnumber: 2000, salt: 's?expires=1&', signature: 'sig' };
 const signedInData = { token: 'tok-1', userId: 'u1', name: 'Owner', email: null, roles: ['buyer'] };
 
 describe('AuthSession', () => {
@@ -76,7 +78,7 @@ describe('requests', () => {
       'sendOtp',
       (auth) => auth.sendOtp('whatsapp', '  0300 1234567 '),
       '/api/v1/auth/phone-otp/send',
-      '{"rawPhone":"0300 1234567","purpose":"phone_auth","locale":"ur","channel":"whatsapp"}',
+      '{"rawPhone":"0300 1234567","purpose":"phone_auth","locale":"ur","channel":"whatsapp","proof":"answer-to-c0ffee"}',
       ok({ challengeId: 981 }),
       '981',
     ],
@@ -84,7 +86,7 @@ describe('requests', () => {
       'sendOtp with Urdu and Arabic-Indic digits',
       (auth) => auth.sendOtp('sms', '۰۳۰۰ ١٢٣٤٥٦٧'),
       '/api/v1/auth/phone-otp/send',
-      '{"rawPhone":"0300 1234567","purpose":"phone_auth","locale":"ur","channel":"sms"}',
+      '{"rawPhone":"0300 1234567","purpose":"phone_auth","locale":"ur","channel":"sms","proof":"answer-to-c0ffee"}',
       ok({ challengeId: 'c-9' }),
       'c-9',
     ],
@@ -100,7 +102,7 @@ describe('requests', () => {
       'sendEmailOtp',
       (auth) => auth.sendEmailOtp('sana@example.pk'),
       '/api/v1/auth/email-otp/send',
-      '{"rawEmail":"sana@example.pk","purpose":"email_code_login"}',
+      '{"rawEmail":"sana@example.pk","purpose":"email_code_login","proof":"answer-to-c0ffee"}',
       ok({ challengeId: 'c-2' }),
       'c-2',
     ],
@@ -135,7 +137,7 @@ describe('requests', () => {
 
     expect(await call(auth)).toEqual(expected);
 
-    const [request] = http.requests;
+    const [request] = http.requestsTo(path);
     expect([request.url, request.body, request.headers.Authorization]).toEqual([origin + path, body, undefined]);
   });
 

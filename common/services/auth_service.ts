@@ -1,4 +1,6 @@
+import { ApiError } from '@common/models/api_result';
 import { isJsonObject, jsonText } from '@common/models/json_fields';
+import type { AnswerPuzzle } from '@common/platform/proof_of_work';
 // One-time-code sign-in by phone or e-mail, sign-up of a new phone user, and the signed-in
 // user's session kept in memory and in the preferences.
 
@@ -126,11 +128,13 @@ const missingToken = {
 export interface AuthServiceDeps {
   preferences?: Preferences;
   clock?: Clock;
+  answerPuzzle?: AnswerPuzzle;
 }
 
 export class AuthService {
   private readonly prefs: Preferences;
   private readonly clock: Clock;
+  private readonly answerPuzzle: AnswerPuzzle | undefined;
   private _session: AuthSession | null = null;
   private _sessionEnded = false;
   private readonly _endListeners = new Set<() => void>();
@@ -141,6 +145,7 @@ export class AuthService {
   ) {
     this.prefs = deps.preferences ?? defaultPreferences();
     this.clock = deps.clock ?? systemClock;
+    this.answerPuzzle = deps.answerPuzzle;
     api.onTokenRefused(() => void this._endRefusedSession());
   }
 
@@ -160,7 +165,8 @@ export class AuthService {
   /** Sends a code to a phone; returns the challenge id to verify it with. */
   async sendOtp(channel: OtpChannel, rawPhone: string): Promise<string> {
     // Urdu keyboards type Urdu digits; the service is sent the same number in ASCII digits.
-    const body = { rawPhone: toAsciiDigits(rawPhone.trim()), purpose: 'phone_auth', locale: 'ur', channel };
+    const proof = await this._proof();
+    const body = { rawPhone: toAsciiDigits(rawPhone.trim()), purpose: 'phone_auth', locale: 'ur', channel, proof };
     return (await this.api.post('/api/v1/auth/phone-otp/send', body, readChallengeId, { needsAuth: false })).data;
   }
 
@@ -186,7 +192,7 @@ export class AuthService {
 
   /** Sends a code to an e-mail address; returns the challenge id to verify it with. */
   async sendEmailOtp(rawEmail: string): Promise<string> {
-    const body = { rawEmail, purpose: 'email_code_login' };
+    const body = { rawEmail, purpose: 'email_code_login', proof: await this._proof() };
     return (await this.api.post('/api/v1/auth/email-otp/send', body, readChallengeId, { needsAuth: false })).data;
   }
 
@@ -194,6 +200,16 @@ export class AuthService {
     const body = { challengeId, code: toAsciiDigits(code) };
     const answer = await this.api.post('/api/v1/auth/email-otp/verify', body, readSignedIn, { needsAuth: false });
     return this._finishSignIn(answer.data, missingToken.email);
+  }
+
+  /** The answer to the service's proof of work that each code request carries. */
+  private async _proof(): Promise<string> {
+    // The solver loads with the first code request, not with the app's first page; offline, it may not load.
+    const { answerPuzzle, readProofPuzzle } = await import('@common/platform/proof_of_work').catch(() => {
+      throw ApiError.offline();
+    });
+    const puzzle = (await this.api.get('/api/v1/auth/proof', readProofPuzzle, { needsAuth: false })).data;
+    return (this.answerPuzzle ?? answerPuzzle)(puzzle);
   }
 
   /** The signed-in user, or null. Fails only when the preferences cannot be opened. */

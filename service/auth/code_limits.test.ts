@@ -1,5 +1,8 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { defaultLimits, type ServiceLimits } from '../limits';
+import { demoAccount } from '../seed';
 import { type Answer, serviceStarter, type TestService } from '../test_support';
 
 const startService = serviceStarter();
@@ -9,8 +12,8 @@ const second = 1000;
 const minute = 60 * second;
 const hour = 60 * minute;
 
-const sendTo = (service: TestService, rawPhone: string) =>
-  service.post('/api/v1/auth/phone-otp/send', { rawPhone, purpose: 'phone_auth', locale: 'ur', channel: 'sms' });
+const sendTo = async (service: TestService, rawPhone: string) =>
+  service.post('/api/v1/auth/phone-otp/send', { rawPhone, purpose: 'phone_auth', locale: 'ur', channel: 'sms', proof: await service.proof() });
 const verify = (service: TestService, challengeId: string, code: string) =>
   service.post('/api/v1/auth/phone-otp/verify', { challengeId, code, bearer: true });
 const wrongCodeFor = (code: string) => (code === '000000' ? '111111' : '000000');
@@ -105,39 +108,113 @@ describe('code requests of one client address', () => {
   });
 });
 
-describe('a day of guessing at one account', () => {
-  it('gets at most 50 codes checked, so under one chance in 10,000 of a hit', async () => {
+const { phone: demoPhone, email: demoEmail } = demoAccount;
+
+/** From `client`: a code to the demo account's phone or e-mail, and `tries` wrong guesses at it. */
+async function guessFrom(service: TestService, client: string, by: 'phone' | 'email', tries: number): Promise<Answer[]> {
+  const from = service.client(client);
+  const proof = await from.proof();
+  const sent =
+    by === 'phone'
+      ? await from.post('/api/v1/auth/phone-otp/send', { rawPhone: demoPhone, purpose: 'phone_auth', locale: 'ur', channel: 'sms', proof })
+      : await from.post('/api/v1/auth/email-otp/send', { rawEmail: demoEmail, purpose: 'email_code_login', proof });
+  if (sent.status !== 200) return [sent];
+  const wrong = wrongCodeFor(await service.latestCode());
+  const answers = [sent];
+  for (let i = 0; i < tries; i++) {
+    answers.push(await from.post(`/api/v1/auth/${by}-otp/verify`, { challengeId: sent.body.data.challengeId, code: wrong, bearer: true }));
+  }
+  return answers;
+}
+
+/** Signs the demo owner in by phone from `client`; answers the verify's answer. */
+async function ownerSignsIn(service: TestService, client: string): Promise<Answer> {
+  const from = service.client(client);
+  const sent = await from.post('/api/v1/auth/phone-otp/send', {
+    rawPhone: demoPhone,
+    purpose: 'phone_auth',
+    locale: 'ur',
+    channel: 'whatsapp',
+    proof: await from.proof(),
+  });
+  if (sent.status !== 200) return sent;
+  return from.post('/api/v1/auth/phone-otp/verify', { challengeId: sent.body.data.challengeId, code: await service.latestCode(), bearer: true });
+}
+
+const wrongCodesChecked = (service: TestService) => {
+  const db = new Database(join(service.dataDir, 'vesk.sqlite3'), { readonly: true });
+  const count = db.prepare("SELECT COUNT(*) FROM code_events WHERE event = 'wrong'").pluck().get() as number;
+  db.close();
+  return count;
+};
+
+describe('a day of guessing at one account from many addresses', () => {
+  it('gets at most 50 codes checked across phone and e-mail, so under one chance in 10,000 of a hit, and the owner still signs in', async () => {
     const service = await start();
-    const day = 24 * hour;
-    // The service's clock is the real one moved on: the day ends by both, a minute early so that
-    // no send of a busy machine's last moment lands past it.
-    const startedAt = Date.now();
-    let advanced = 0;
-    let checked = 0;
-    const wait = (answer: Answer) => {
-      const ms = (answer.retryAfter ?? 1) * second;
-      service.advance(ms);
-      advanced += ms;
-    };
-    while (advanced + Date.now() - startedAt < day - minute) {
-      const sent = await sendTo(service, '03001234567');
-      if (sent.status !== 200) {
-        wait(sent);
-        continue;
-      }
-      // Wrong on purpose: the count of checked guesses is what is measured, not luck.
-      const wrong = wrongCodeFor(await service.latestCode());
-      for (let guess = 0; guess < defaultLimits.triesPerCode; guess++) {
-        const answer = await verify(service, sent.body.data.challengeId, wrong);
-        if (answer.body.error.code === 'OTP_INVALID' || answer.body.error.message.startsWith('Too many wrong codes. Ask')) {
-          checked += 1;
-        }
-      }
+    expect((await ownerSignsIn(service, '10.1.0.1')).status).toBe(200);
+    // Each attacking address takes all its tries at a code, by phone and by e-mail in turn, until
+    // the account takes no more from new addresses.
+    let refusedAll = false;
+    for (let n = 0; n < 40 && !refusedAll; n++) {
+      const answers = await guessFrom(service, `10.2.0.${n + 1}`, n % 2 === 0 ? 'phone' : 'email', defaultLimits.triesPerCode);
+      refusedAll = answers.every((answer) => answer.status === 429);
     }
-    // Every code of the day took all its tries, and that is all a day allows.
-    expect(checked).toBe(defaultLimits.codesPerDay * defaultLimits.triesPerCode);
-    expect(checked).toBeLessThanOrEqual(50);
-    expect(checked / 1_000_000).toBeLessThan(1 / 10_000);
+    expect(refusedAll).toBe(true);
+    expect(wrongCodesChecked(service)).toBe(defaultLimits.guessesPerAccountPerDayFromNewClients);
+
+    // The owner's own device still gets a code and signs in, and its wrong tries fill the day's cap and no more.
+    service.advance(defaultLimits.codeCooldownMs);
+    expect((await ownerSignsIn(service, '10.1.0.1')).status).toBe(200);
+    service.advance(defaultLimits.codeCooldownMs);
+    await guessFrom(service, '10.1.0.1', 'email', defaultLimits.triesPerCode);
+    service.advance(defaultLimits.codeCooldownMs);
+    await guessFrom(service, '10.1.0.1', 'email', defaultLimits.triesPerCode);
+    service.advance(defaultLimits.codeCooldownMs);
+    const locked = (await guessFrom(service, '10.1.0.1', 'phone', 0))[0];
+    expect(locked.body.error).toEqual({ code: 'OTP_LOCKED', message: expect.stringContaining('for this account today') });
+    expect(locked.retryAfter).toBeGreaterThan(23 * 3600);
+    expect(wrongCodesChecked(service)).toBe(defaultLimits.guessesPerAccountPerDay);
+    expect(defaultLimits.guessesPerAccountPerDay / 1_000_000).toBeLessThan(1 / 10_000);
+  });
+});
+
+describe('wrong codes and code requests of one client', () => {
+  it('lock that client alone: the owner on another device gets a code and signs in', async () => {
+    const service = await start();
+    const attacker = service.client('10.3.0.1');
+    await guessFrom(service, '10.3.0.1', 'phone', 5);
+    service.advance(defaultLimits.codeCooldownMs);
+    const answers = await guessFrom(service, '10.3.0.1', 'phone', 5);
+    expect(answers.at(-1)?.body.error.code).toBe('OTP_LOCKED');
+    service.advance(defaultLimits.codeCooldownMs);
+    expect((await guessFrom(service, '10.3.0.1', 'phone', 0))[0].body.error.code).toBe('OTP_LOCKED');
+
+    const owner = service.client('10.3.0.2');
+    const sent = await owner.post('/api/v1/auth/phone-otp/send', { rawPhone: demoPhone, purpose: 'phone_auth', locale: 'ur', channel: 'sms', proof: await owner.proof() });
+    const code = await service.latestCode();
+    // Neither another client's new code nor its guesses reach the owner's code.
+    service.advance(defaultLimits.codeCooldownMs);
+    await guessFrom(service, '10.3.0.3', 'phone', 0);
+    const stolen = await attacker.post('/api/v1/auth/phone-otp/verify', { challengeId: sent.body.data.challengeId, code, bearer: true });
+    expect(stolen.body.error.code).toBe('CHALLENGE_NOT_FOUND');
+    const signedIn = await owner.post('/api/v1/auth/phone-otp/verify', { challengeId: sent.body.data.challengeId, code, bearer: true });
+    expect(signedIn.status).toBe(200);
+  });
+});
+
+describe('budgets across all accounts', () => {
+  it.each([
+    ['codes sent', { codeSendsPerHourAllAccounts: 3 }, 0, 'OTP_SEND_LIMIT'],
+    ['wrong codes checked', { wrongCodesPerHourAllAccounts: 3 }, 1, 'OTP_LOCKED'],
+  ])('of %s stop new clients, and the owner’s own device goes on', async (_what, limits, tries, code) => {
+    const service = await start(limits);
+    expect((await ownerSignsIn(service, '10.4.0.1')).status).toBe(200);
+    for (const n of [1, 2, 3]) await guessFrom(service, `10.5.0.${n}`, n % 2 === 0 ? 'phone' : 'email', tries);
+    const refused = await guessFrom(service, '10.5.0.9', 'phone', 1);
+    expect(refused.at(-1)?.status).toBe(429);
+    expect(refused.at(-1)?.body.error).toEqual({ code, message: expect.stringContaining('Sign-in is busy.') });
+    service.advance(defaultLimits.codeCooldownMs);
+    expect((await ownerSignsIn(service, '10.4.0.1')).status).toBe(200);
   });
 });
 

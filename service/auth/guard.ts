@@ -11,8 +11,15 @@ declare module 'fastify' {
   }
 }
 
-/** An onRequest hook: lets the request through only with a live bearer token of an existing user. */
-export function bearerGuard(tokens: TokenIssuer, users: UserStore) {
+/**
+ * An onRequest hook: lets the request through only with a live bearer token of an existing user,
+ * within `withinUserRate`, the user's own request-rate limit.
+ */
+export function bearerGuard(
+  tokens: TokenIssuer,
+  users: UserStore,
+  withinUserRate: (request: FastifyRequest) => Promise<void>,
+) {
   return async (request: FastifyRequest): Promise<void> => {
     const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
     if (!match) throw unauthorized();
@@ -20,5 +27,6 @@ export function bearerGuard(tokens: TokenIssuer, users: UserStore) {
     if (holder === null || users.byId(holder.userId) === null) throw unauthorized();
     request.userId = holder.userId;
     request.sessionId = holder.sessionId;
+    await withinUserRate(request);
   };
 }

@@ -17,11 +17,13 @@ interface ChallengeRow {
   failed_attempts: number;
   used_at_ms: number | null;
   superseded_at_ms: number | null;
+  client: string;
 }
 
 /**
- * One-time codes: only a keyed hash is stored; each code works once, while it is the newest of its
- * address, for its lifetime, within its tries, and never while its address is locked.
+ * One-time codes: only a keyed hash is stored; each code belongs to the client that asked for it and
+ * works once, while it is that client's newest for its address, for its lifetime, within its tries,
+ * and never while that client is locked out of the account.
  */
 export class OtpChallenges {
   private readonly hashKey: Buffer;
@@ -36,28 +38,41 @@ export class OtpChallenges {
     this.hashKey = createHmac('sha256', secret).update('vesk one-time codes').digest();
   }
 
-  /** A new challenge; the plain code goes back to the caller to be "sent" and is not kept. */
-  create(kind: ChallengeKind, address: string, channel: string, purpose: string): { challengeId: string; code: string } {
+  /** A new challenge of `client`; the plain code goes back to the caller to be "sent" and is not kept. */
+  create(
+    kind: ChallengeKind,
+    address: string,
+    channel: string,
+    purpose: string,
+    client: string,
+  ): { challengeId: string; code: string } {
     return this.db.transaction(() => {
-      this.codeLimits.checkSend(kind, address);
+      const asker = this.codeLimits.asker(kind, address, client);
+      this.codeLimits.checkSend(kind, address, asker);
       const now = this.clock();
       const challengeId = randomSecret();
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      // Another client's new code ends nobody else's.
       this.db
         .prepare(
           `UPDATE otp_challenges SET superseded_at_ms = ?
-           WHERE kind = ? AND address = ? AND used_at_ms IS NULL AND superseded_at_ms IS NULL`,
+           WHERE kind = ? AND address = ? AND client = ? AND used_at_ms IS NULL AND superseded_at_ms IS NULL`,
         )
-        .run(now, kind, address);
+        .run(now, kind, address, client);
       this.db
         .prepare(
-          `INSERT INTO otp_challenges (id, kind, address, channel, purpose, code_hash, created_at_ms, expires_at_ms)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO otp_challenges (id, kind, address, channel, purpose, code_hash, created_at_ms, expires_at_ms, client)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(challengeId, kind, address, channel, purpose, this.hash(challengeId, code), now, now + this.limits.codeLifetimeMs);
-      this.codeLimits.recordSend(kind, address);
+        .run(challengeId, kind, address, channel, purpose, this.hash(challengeId, code), now, now + this.limits.codeLifetimeMs, client);
+      this.codeLimits.recordSend(kind, address, asker);
       return { challengeId, code };
     })();
+  }
+
+  /** After a sign-up by a code of `client`: that client is one of the new account's own devices. */
+  rememberClient(kind: ChallengeKind, address: string, client: string): void {
+    this.codeLimits.rememberClient(this.codeLimits.asker(kind, address, client));
   }
 
   /** Removes challenges that can no longer be claimed. */
@@ -67,9 +82,13 @@ export class OtpChallenges {
       .run(this.clock());
   }
 
-  /** Claims the challenge with `code` and answers its address, or fails with the reason. */
-  claim(kind: ChallengeKind, challengeId: string, code: string): string {
-    const row = this.db.prepare('SELECT * FROM otp_challenges WHERE id = ? AND kind = ?').get(challengeId, kind) as
+  /**
+   * Claims the challenge with `code` for `client` and answers its address, or fails with the reason;
+   * the client is one of the account's own devices from then on. Another client's challenge is no
+   * challenge to it.
+   */
+  claim(kind: ChallengeKind, challengeId: string, code: string, client: string): string {
+    const row = this.db.prepare('SELECT * FROM otp_challenges WHERE id = ? AND kind = ? AND client = ?').get(challengeId, kind, client) as
       | ChallengeRow
       | undefined;
     if (!row) throw new ApiFailure(404, 'CHALLENGE_NOT_FOUND', 'No such code request. Ask for a new code.');
@@ -77,7 +96,8 @@ export class OtpChallenges {
     if (row.superseded_at_ms !== null) {
       throw new ApiFailure(410, 'OTP_REPLACED', 'A newer code was sent. Enter the newest code.');
     }
-    this.codeLimits.checkLock(kind, row.address);
+    const asker = this.codeLimits.asker(kind, row.address, client);
+    this.codeLimits.checkGuess(asker);
     const tries = this.limits.triesPerCode;
     if (row.failed_attempts >= tries) throw codeSpent();
     const now = this.clock();
@@ -89,13 +109,16 @@ export class OtpChallenges {
       const failed = row.failed_attempts + 1;
       this.db.transaction(() => {
         this.db.prepare('UPDATE otp_challenges SET failed_attempts = ? WHERE id = ?').run(failed, challengeId);
-        this.codeLimits.recordWrong(kind, row.address);
+        this.codeLimits.recordWrong(kind, row.address, asker);
       })();
       if (failed >= tries) throw codeSpent();
       const left = tries - failed;
       throw new ApiFailure(400, 'OTP_INVALID', `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
     }
-    this.db.prepare('UPDATE otp_challenges SET used_at_ms = ? WHERE id = ?').run(now, challengeId);
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE otp_challenges SET used_at_ms = ? WHERE id = ?').run(now, challengeId);
+      this.codeLimits.rememberClient(asker);
+    })();
     return row.address;
   }
 

@@ -279,6 +279,28 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX idempotent_answers_by_age ON idempotent_answers (created_at_ms);
   `,
+  `
+  ALTER TABLE otp_challenges ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE code_events ADD COLUMN account TEXT NOT NULL DEFAULT '';
+  ALTER TABLE code_events ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  ALTER TABLE code_events ADD COLUMN known INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX code_events_by_client_address ON code_events (kind, address, client, event, at_ms);
+  CREATE INDEX code_events_by_account_client ON code_events (account, client, event, at_ms);
+  CREATE INDEX code_events_by_account ON code_events (account, event, known, at_ms);
+  CREATE INDEX code_events_of_new_clients ON code_events (known, event, at_ms);
+  CREATE INDEX code_events_by_client ON code_events (client, event, at_ms);
+  CREATE TABLE known_clients (
+    account TEXT NOT NULL,
+    client TEXT NOT NULL,
+    signed_in_at_ms INTEGER NOT NULL,
+    PRIMARY KEY (account, client)
+  );
+  CREATE TABLE spent_proofs (
+    signature TEXT PRIMARY KEY,
+    expires_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX spent_proofs_expiry ON spent_proofs (expires_at_ms);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */

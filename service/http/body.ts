@@ -12,7 +12,7 @@ export function jsonObject(body: unknown, what = 'The request body'): JsonObject
 const maxTextLength = 200;
 
 /** Trimmed text; absent only when `optional`. Empty text counts as absent. */
-function text(body: JsonObject, key: string, optional: boolean): string | undefined {
+function text(body: JsonObject, key: string, optional: boolean, maxLength = maxTextLength): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) {
     if (optional) return undefined;
@@ -20,7 +20,7 @@ function text(body: JsonObject, key: string, optional: boolean): string | undefi
   }
   if (typeof value !== 'string') throw badRequest(`"${key}" must be text.`);
   const trimmed = value.trim();
-  if (trimmed.length > maxTextLength) throw badRequest(`"${key}" is longer than ${maxTextLength} characters.`);
+  if (trimmed.length > maxLength) throw badRequest(`"${key}" is longer than ${maxLength} characters.`);
   if (trimmed === '') {
     if (optional) return undefined;
     throw badRequest(`"${key}" must not be empty.`);
@@ -28,7 +28,7 @@ function text(body: JsonObject, key: string, optional: boolean): string | undefi
   return trimmed;
 }
 
-export const requiredText = (body: JsonObject, key: string): string => text(body, key, false)!;
+export const requiredText = (body: JsonObject, key: string, maxLength?: number): string => text(body, key, false, maxLength)!;
 
 export const optionalText = (body: JsonObject, key: string): string | undefined => text(body, key, true);
 

@@ -1,7 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import type { ServiceLimits } from '../limits';
-import { serviceStarter, type TestService } from '../test_support';
+import { readAnswer, serviceStarter, type TestService } from '../test_support';
 
 const startService = serviceStarter();
 const start = (limits: Partial<ServiceLimits> = {}): Promise<TestService> => startService({ limits });
@@ -12,10 +12,10 @@ interface RawConnection {
   closed: Promise<string>;
 }
 
-function open(url: string): Promise<RawConnection> {
+function open(url: string, localAddress = '127.0.0.1'): Promise<RawConnection> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
-    const socket = connect(Number(port), hostname, () => {
+    const socket = connect({ port: Number(port), host: hostname, localAddress }, () => {
       let received = '';
       socket.on('data', (chunk) => {
         received += chunk.toString();
@@ -62,7 +62,8 @@ describe('slow clients', () => {
   });
 
   it('hold no more connections from one address than its cap, and others still get in', async () => {
-    const service = await start({ connectionsPerClient: 3 });
+    // Without an app server in front: its address would not be capped.
+    const service = await startService({ limits: { connectionsPerClient: 3 }, forwarderKey: undefined });
     const held = await Promise.all([1, 2, 3].map(() => open(service.url)));
     const refused = await open(service.url);
     expect(await refused.closed).toBe('');
@@ -77,6 +78,18 @@ describe('slow clients', () => {
   });
 });
 
+describe('connections of the app server', () => {
+  it('are not capped per address, while another address is', async () => {
+    const service = await startService({ limits: { connectionsPerClient: 2 }, forwarderKey: 'f'.repeat(32), forwarderAddress: '127.0.0.1' });
+    const fromAppServer = await Promise.all([1, 2, 3].map(() => open(service.url)));
+    const fromOther = await Promise.all([1, 2, 3].map(() => open(service.url, '127.0.0.9')));
+    expect(await fromOther[2].closed).toBe('');
+    fromAppServer[2].socket.write('GET /api/v1/ping HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
+    expect((await fromAppServer[2].closed).split(' ')[1]).toBe('200');
+    for (const connection of [...fromAppServer, ...fromOther]) connection.socket.destroy();
+  });
+});
+
 describe('the request-rate limit', () => {
   it('answers a 429 envelope with Retry-After past the limit, on every route', async () => {
     const service = await start({ requestsPerWindow: 3, requestWindowMs: 60_000 });
@@ -88,5 +101,36 @@ describe('the request-rate limit', () => {
       success: false,
       error: { code: 'RATE_LIMITED', message: expect.stringMatching(/Try again in \d+ seconds?\./) },
     });
+  });
+});
+
+describe('the client address behind the app server', () => {
+  const key = 'f'.repeat(32);
+  const from = (service: TestService, address: string, headers: Record<string, string> = {}) =>
+    fetch(`${service.url}/api/v1/ping`, { headers: { 'x-vesk-client-address': address, ...headers } }).then((r) => r.status);
+
+  it('is believed with the app server’s key alone, so each client has its own request rate', async () => {
+    const service = await startService({ forwarderKey: key, limits: { requestsPerWindow: 2, requestWindowMs: 60_000 } });
+    const withKey = { 'x-vesk-forwarder-key': key };
+    expect([await from(service, '10.0.0.1', withKey), await from(service, '10.0.0.1', withKey)]).toEqual([200, 200]);
+    expect(await from(service, '10.0.0.1', withKey)).toBe(429);
+    expect(await from(service, '10.0.0.2', withKey)).toBe(200);
+    // A wrong key, or none, leaves the connection's own address: one client, whatever it claims.
+    expect(await from(service, '10.0.0.3', { 'x-vesk-forwarder-key': 'g'.repeat(32) })).toBe(200);
+    expect(await from(service, '10.0.0.4')).toBe(200);
+    expect(await from(service, '10.0.0.5')).toBe(429);
+  });
+
+  it('limits a signed-in user on all addresses together', async () => {
+    const service = await startService({ forwarderKey: key, limits: { requestsPerWindowPerUser: 3, requestWindowMs: 60_000 } });
+    const { token } = await service.signIn('03001234567');
+    const asUser = (address: string) =>
+      fetch(`${service.url}/api/v1/seller/animals`, {
+        headers: { authorization: `Bearer ${token}`, 'x-vesk-client-address': address, 'x-vesk-forwarder-key': key },
+      }).then(readAnswer);
+    const statuses = [];
+    for (const address of ['10.0.1.1', '10.0.1.2', '10.0.1.3', '10.0.1.4']) statuses.push((await asUser(address)).status);
+    expect(statuses).toEqual([200, 200, 200, 429]);
+    expect((await asUser('10.0.1.5')).body.error).toEqual({ code: 'RATE_LIMITED', message: expect.stringContaining('this account') });
   });
 });

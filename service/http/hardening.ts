@@ -3,7 +3,7 @@
 import { STATUS_CODES, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyHttpOptions, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceLimits } from '../limits';
 import { failure, tooManyRequests } from './envelope';
 
@@ -55,11 +55,15 @@ export function serverOptions(limits: ServiceLimits): FastifyHttpOptions<Server>
   };
 }
 
-/** Closes a new connection at once when its address already holds `max` open ones. */
-export function capConnectionsPerClient(server: Server, max: number): void {
+/**
+ * Closes a new connection at once when its address already holds `max` open ones. The app server's
+ * address (`exempt`) is not capped: it caps its own clients' connections per address.
+ */
+export function capConnectionsPerClient(server: Server, max: number, exempt?: string): void {
   const open = new Map<string, number>();
   server.on('connection', (socket: Socket) => {
     const client = normalizeIP(socket.remoteAddress ?? '');
+    if (client === exempt) return;
     const count = (open.get(client) ?? 0) + 1;
     if (count > max) {
       socket.destroy();
@@ -96,6 +100,7 @@ export async function installRateLimits(app: FastifyInstance, limits: ServiceLim
     global: false,
     // Counters of the most active clients; a forgotten one starts again from zero.
     cache: 10_000,
+    keyGenerator: (request) => request.clientAddress,
     errorResponseBuilder: (_request, context) =>
       tooManyRequests('RATE_LIMITED', 'Too many requests from this network.', context.ttl),
   });
@@ -106,4 +111,19 @@ export async function installRateLimits(app: FastifyInstance, limits: ServiceLim
       throw tooManyRequests('RATE_LIMITED', 'Too many requests from this network.', limit.ttl);
     }
   });
+}
+
+/** A request-rate limit per signed-in user, on whichever addresses the user's requests come from. */
+export function userRateLimit(app: FastifyInstance, limits: ServiceLimits): (request: FastifyRequest) => Promise<void> {
+  const withinRate = app.createRateLimit({
+    max: limits.requestsPerWindowPerUser,
+    timeWindow: limits.requestWindowMs,
+    keyGenerator: (request) => `user:${request.userId}`,
+  });
+  return async (request) => {
+    const limit = await withinRate(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      throw tooManyRequests('RATE_LIMITED', 'Too many requests from this account.', limit.ttl);
+    }
+  };
 }

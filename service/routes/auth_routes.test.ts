@@ -9,12 +9,12 @@ afterEach(async () => {
   await service.close();
 });
 
-const sendPhone = (rawPhone: string, channel = 'whatsapp') =>
-  service.post('/api/v1/auth/phone-otp/send', { rawPhone, purpose: 'phone_auth', locale: 'ur', channel });
+const sendPhone = async (rawPhone: string, channel = 'whatsapp') =>
+  service.post('/api/v1/auth/phone-otp/send', { rawPhone, purpose: 'phone_auth', locale: 'ur', channel, proof: await service.proof() });
 const verifyPhone = (challengeId: string, code: string) =>
   service.post('/api/v1/auth/phone-otp/verify', { challengeId, code, bearer: true });
-const sendEmail = (rawEmail: string) =>
-  service.post('/api/v1/auth/email-otp/send', { rawEmail, purpose: 'email_code_login' });
+const sendEmail = async (rawEmail: string) =>
+  service.post('/api/v1/auth/email-otp/send', { rawEmail, purpose: 'email_code_login', proof: await service.proof() });
 
 function expectError(answer: Answer, status: number, code: string): void {
   expect(answer.status).toBe(status);
@@ -99,7 +99,7 @@ describe('phone sign-in', () => {
     ['a number as phone', { rawPhone: 3001234567, purpose: 'phone_auth', locale: 'ur', channel: 'sms' }, 'BAD_REQUEST'],
     ['a landline', { rawPhone: '042 1234567', purpose: 'phone_auth', locale: 'ur', channel: 'sms' }, 'PHONE_INVALID'],
   ])('refuses to send a code with %s', async (_what, body, code) => {
-    expectError(await service.post('/api/v1/auth/phone-otp/send', body), 400, code);
+    expectError(await service.post('/api/v1/auth/phone-otp/send', { ...body, proof: await service.proof() }), 400, code);
     expect(await (await fetch(`${service.url}/dev/outbox`)).json()).toEqual([]);
   });
 

@@ -8,6 +8,8 @@ import { ApiFailure, badRequest, ok } from '../http/envelope';
 import type { User } from '../store/users';
 
 const phoneChannels = ['whatsapp', 'chat', 'sms'] as const;
+// A proof of work's answer: base64 of a few hashes, a salt and a number.
+const maxProofLength = 1000;
 const signupRoles = ['buyer', 'seller'] as const;
 
 const accountGone = () =>
@@ -28,15 +30,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
   // Codes typed with Urdu or Arabic digits are the same codes.
   const typedCode = (body: Record<string, unknown>) => toAsciiDigits(requiredText(body, 'code'));
 
+  // The puzzle each code request answers; its size grows with the client's recent code requests.
+  app.get('/api/v1/auth/proof', async (request) => ok(await ctx.proofs.issue(request.clientAddress)));
+
   app.post('/api/v1/auth/phone-otp/send', codeRequests, async (request) => {
     const body = jsonObject(request.body);
     const rawPhone = requiredText(body, 'rawPhone');
     const purpose = requiredText(body, 'purpose');
     requiredText(body, 'locale');
     const channel = requiredChoice(body, 'channel', phoneChannels);
+    const proof = requiredText(body, 'proof', maxProofLength);
     const phone = normalizePakistaniMobile(rawPhone);
     if (phone === null) throw badRequest('That is not a Pakistani mobile number.', 'PHONE_INVALID');
-    const { challengeId, code } = ctx.challenges.create('phone', phone, channel, purpose);
+    await ctx.proofs.check(proof, request.clientAddress);
+    const { challengeId, code } = ctx.challenges.create('phone', phone, channel, purpose, request.clientAddress);
     ctx.outbox.send(channel, phone, code);
     return ok({ challengeId });
   });
@@ -46,7 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const challengeId = requiredText(body, 'challengeId');
     const code = typedCode(body);
     optionalBoolean(body, 'bearer');
-    const phone = ctx.challenges.claim('phone', challengeId, code);
+    const phone = ctx.challenges.claim('phone', challengeId, code, request.clientAddress);
     const user = ctx.users.byPhone(phone);
     if (user) return ok(await signedIn(user));
     return ok({ needsSignup: true, signupToken: ctx.signupTokens.issue(phone) });
@@ -63,7 +70,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
       if (ctx.users.byPhone(phone)) {
         throw new ApiFailure(409, 'ACCOUNT_EXISTS', 'This phone already has an account. Sign in instead.');
       }
-      return ctx.users.create({ name: fullName, email: null, phone, roles: [primaryRole] }, ctx.clock());
+      const created = ctx.users.create({ name: fullName, email: null, phone, roles: [primaryRole] }, ctx.clock());
+      ctx.challenges.rememberClient('phone', phone, request.clientAddress);
+      return created;
     })();
     return ok(await signedIn(user));
   });
@@ -72,10 +81,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const body = jsonObject(request.body);
     const rawEmail = requiredText(body, 'rawEmail');
     const purpose = requiredText(body, 'purpose');
+    const proof = requiredText(body, 'proof', maxProofLength);
     const email = normalizeEmail(rawEmail);
     if (email === null) throw badRequest('That is not an e-mail address.', 'EMAIL_INVALID');
+    await ctx.proofs.check(proof, request.clientAddress);
     if (!ctx.users.byEmail(email)) throw accountGone();
-    const { challengeId, code } = ctx.challenges.create('email', email, 'email', purpose);
+    const { challengeId, code } = ctx.challenges.create('email', email, 'email', purpose, request.clientAddress);
     ctx.outbox.send('email', email, code);
     return ok({ challengeId });
   });
@@ -84,7 +95,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const body = jsonObject(request.body);
     const challengeId = requiredText(body, 'challengeId');
     const code = typedCode(body);
-    const user = ctx.users.byEmail(ctx.challenges.claim('email', challengeId, code));
+    const user = ctx.users.byEmail(ctx.challenges.claim('email', challengeId, code, request.clientAddress));
     if (!user) throw accountGone();
     return ok(await signedIn(user));
   });

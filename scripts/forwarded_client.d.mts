@@ -1,0 +1,2 @@
+export const clientAddressHeader: string;
+export const forwarderKeyHeader: string;
