@@ -8,6 +8,34 @@ import { type VaccinePlanEntity, vaccinePlanFromRow, vaccinePlanToRow } from './
 
 const dayMs = 86_400_000;
 
+/** The fields of a pet's profile that its owner edits. */
+export type ProfileChanges = Partial<Pick<PetProfileEntity, 'nameOverride' | 'breedOverride' | 'ageMonthsOverride' | 'localPhotoPath' | 'notes'>>;
+
+/** A field the edit changed was saved otherwise (in another tab) after the edit read the profile. */
+export class StaleProfileError extends Error {
+  constructor(readonly fields: readonly string[]) {
+    super(`The profile's ${fields.join(', ')} changed since it was read.`);
+    this.name = 'StaleProfileError';
+  }
+}
+
+/** The record under the shown one's id is another record now (a restore in another tab gave it the id), or was edited. */
+export class RecordChangedError extends Error {
+  constructor(readonly id: number) {
+    super(`Reminder ${id} is not the one shown any more.`);
+    this.name = 'RecordChangedError';
+  }
+}
+
+/** Whether `stored` is the reminder `shown` was read as, its completion aside. */
+function isSameReminder(stored: CareRecordEntity, shown: CareRecordEntity): boolean {
+  const content = (record: CareRecordEntity) => {
+    const { completedAtMs: _, isDone: __, ...rest } = careRecordToRow(record);
+    return JSON.stringify(Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1)));
+  };
+  return content(stored) === content(shown);
+}
+
 /**
  * The due time of the occurrence after one completed at `completedAtMs`: the first time on the
  * reminder's own grid (due plus whole steps of whole days) strictly after the completion.
@@ -102,9 +130,32 @@ export class CareRepository {
   }
 
   /**
+   * Writes the fields in `changes` (an absent value clears one) over the stored profile, leaving the
+   * others as stored, so an edit saved in another tab meanwhile stays. `shown` is the profile the edit
+   * began from: a changed field that was since saved with another value refuses the whole save
+   * (`StaleProfileError`). Answers the profile as stored.
+   */
+  async saveProfileChanges(petServerId: string, shown: PetProfileEntity | undefined, changes: ProfileChanges): Promise<PetProfileEntity> {
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    return db.transaction('rw', db.PetProfileEntity, async () => {
+      const row = await db.PetProfileEntity.where('petServerId').equals(petServerId).first();
+      const stored: PetProfileEntity = row ? profileFromRow(row) : { petServerId, notes: '', updatedAtMs: 0 };
+      const before: PetProfileEntity = shown ?? { petServerId, notes: '', updatedAtMs: 0 };
+      const fields = Object.keys(changes) as (keyof ProfileChanges)[];
+      const stale = fields.filter((field) => stored[field] !== before[field] && stored[field] !== changes[field]);
+      if (stale.length > 0) throw new StaleProfileError(stale);
+      if (fields.every((field) => stored[field] === changes[field])) return stored;
+      const saved = profileFromRow(profileToRow({ ...stored, ...changes, petServerId, updatedAtMs: now }));
+      return { ...saved, id: await putReplacing(db.PetProfileEntity, 'petServerId', profileToRow(saved)) };
+    });
+  }
+
+  /**
    * Completes the record and, when it repeats, saves its next occurrence; both or neither are stored.
    * The record is read again inside the transaction, so a second completion of it (a double tap, another
-   * tab) or of a deleted record does nothing.
+   * tab) or of a deleted record does nothing, and one whose id now holds another record (a restore in
+   * another tab) is refused with `RecordChangedError`.
    */
   async markDone(record: CareRecordEntity): Promise<void> {
     const now = this.clock();
@@ -112,7 +163,9 @@ export class CareRepository {
     await db.transaction('rw', db.CareRecordEntity, async () => {
       const row = record.id === undefined ? undefined : await db.CareRecordEntity.get(record.id);
       const current = record.id === undefined ? record : row && careRecordFromRow(row);
-      if (!current || current.completedAtMs !== undefined) return;
+      if (!current) return;
+      if (!isSameReminder(current, record)) throw new RecordChangedError(record.id as number);
+      if (current.completedAtMs !== undefined) return;
       await db.CareRecordEntity.put(careRecordToRow({ ...current, completedAtMs: now }));
       const next = nextDueAfterCompletion(current.dueAtMs, now, current.repeatEveryDays);
       if (next === undefined) return;
@@ -130,9 +183,17 @@ export class CareRepository {
     });
   }
 
-  async deleteRecord(id: number): Promise<void> {
+  /**
+   * Deletes the record with that id, if any. With `shown`, the reminder the screen showed under it, a
+   * record that is another one now is kept and refused with `RecordChangedError`.
+   */
+  async deleteRecord(id: number, shown?: CareRecordEntity): Promise<void> {
     const db = await this.larder.openIfNeeded();
-    await db.transaction('rw', db.CareRecordEntity, () => db.CareRecordEntity.delete(id));
+    await db.transaction('rw', db.CareRecordEntity, async () => {
+      const row = shown && (await db.CareRecordEntity.get(id));
+      if (shown && row && !isSameReminder(careRecordFromRow(row), shown)) throw new RecordChangedError(id);
+      await db.CareRecordEntity.delete(id);
+    });
   }
 
   async deleteHealthLog(id: number): Promise<void> {
