@@ -1,5 +1,4 @@
 import { useEffect, useRef } from 'react';
-import { onStoreChangedElsewhere } from '../data/larder/store_change';
 
 /**
  * Reloads while mounted whenever another tab of the app changed the local store (a save, a restore),
@@ -8,5 +7,16 @@ import { onStoreChangedElsewhere } from '../data/larder/store_change';
 export function useReloadWhenStoreChangesElsewhere(reload: () => Promise<unknown>): void {
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
-  useEffect(() => onStoreChangedElsewhere(() => void reloadRef.current()), []);
+  useEffect(() => {
+    let mounted = true;
+    let stop = () => {};
+    // Fetched after the first screen: home is drawn before any other tab can have changed anything.
+    void import('../data/larder/store_change').then(({ onStoreChangedElsewhere }) => {
+      if (mounted) stop = onStoreChangedElsewhere(() => void reloadRef.current());
+    });
+    return () => {
+      mounted = false;
+      stop();
+    };
+  }, []);
 }
