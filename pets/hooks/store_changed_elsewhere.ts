@@ -1,3 +1,4 @@
+import { display } from '@common/platform/display';
 import { useEffect, useRef } from 'react';
 
 /**
@@ -10,12 +11,16 @@ export function useReloadWhenStoreChangesElsewhere(reload: () => Promise<unknown
   useEffect(() => {
     let mounted = true;
     let stop = () => {};
-    // Fetched after the first screen: home is drawn before any other tab can have changed anything.
-    void import('../data/larder/store_change').then(({ onStoreChangedElsewhere }) => {
-      if (mounted) stop = onStoreChangedElsewhere(() => void reloadRef.current());
+    // Fetched once the page is idle, so the first screen's start carries none of it. A change that
+    // lands before then is still refused where it matters: the store checks what a write acts on.
+    const cancelIdle = display().whenIdle(() => {
+      void import('../data/larder/store_change').then(({ onStoreChangedElsewhere }) => {
+        if (mounted) stop = onStoreChangedElsewhere(() => void reloadRef.current());
+      });
     });
     return () => {
       mounted = false;
+      cancelIdle();
       stop();
     };
   }, []);

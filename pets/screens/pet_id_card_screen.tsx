@@ -8,7 +8,8 @@ import { Avatar, Box, Button, Card, TextField, Typography } from '@mui/material'
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { showSnackBar } from '@common/widgets/overlays';
-import { careRepositoryProvider, StaleProfileError } from '../data/larder/care_repository';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import { StaleProfileError } from '../data/larder/shown_records';
 import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';

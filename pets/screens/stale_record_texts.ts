@@ -1,5 +1,5 @@
 import type { PetStrings } from '../l10n/pet_strings';
-import { RecordChangedError } from '../data/larder/care_repository';
+import { RecordChangedError } from '../data/larder/shown_records';
 
 // What the owner is told when another tab of the app changed a record this one was about to change.
 

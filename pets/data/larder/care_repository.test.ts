@@ -1,7 +1,8 @@
 import { FakeTabBroadcast, setTabBroadcastForTest } from '@common/platform/tab_broadcast';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VaccineSuggestion } from '../../models/vaccination_schedule';
-import { CareRepository, nextDueAfterCompletion, RecordChangedError, StaleProfileError } from './care_repository';
+import { CareRepository, nextDueAfterCompletion } from './care_repository';
+import { RecordChangedError, StaleProfileError } from './shown_records';
 import type { CareRecordEntity } from './care_record_entity';
 import { type LarderDatabase, PetsLarder } from './pets_larder';
 import { onStoreChangedElsewhere } from './store_change';

@@ -4,37 +4,13 @@ import { type CareRecordEntity, type CareRecordRow, careRecordFromRow, careRecor
 import { type HealthLogEntity, healthLogFromRow, healthLogToRow } from './health_log_entity';
 import { type PetProfileEntity, profileFromRow, profileToRow } from './pet_profile_entity';
 import { type LarderDatabase, type PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
+import type { ProfileChanges } from './shown_records';
 import { type VaccinePlanEntity, vaccinePlanFromRow, vaccinePlanToRow } from './vaccine_plan_entity';
 
 const dayMs = 86_400_000;
 
-/** The fields of a pet's profile that its owner edits. */
-export type ProfileChanges = Partial<Pick<PetProfileEntity, 'nameOverride' | 'breedOverride' | 'ageMonthsOverride' | 'localPhotoPath' | 'notes'>>;
-
-/** A field the edit changed was saved otherwise (in another tab) after the edit read the profile. */
-export class StaleProfileError extends Error {
-  constructor(readonly fields: readonly string[]) {
-    super(`The profile's ${fields.join(', ')} changed since it was read.`);
-    this.name = 'StaleProfileError';
-  }
-}
-
-/** The record under the shown one's id is another record now (a restore in another tab gave it the id), or was edited. */
-export class RecordChangedError extends Error {
-  constructor(readonly id: number) {
-    super(`Reminder ${id} is not the one shown any more.`);
-    this.name = 'RecordChangedError';
-  }
-}
-
-/** Whether `stored` is the reminder `shown` was read as, its completion aside. */
-function isSameReminder(stored: CareRecordEntity, shown: CareRecordEntity): boolean {
-  const content = (record: CareRecordEntity) => {
-    const { completedAtMs: _, isDone: __, ...rest } = careRecordToRow(record);
-    return JSON.stringify(Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1)));
-  };
-  return content(stored) === content(shown);
-}
+// The checks of what a write acts on are fetched with the first write: the first screen only reads.
+const shownRecordChecks = () => import('./shown_records');
 
 /**
  * The due time of the occurrence after one completed at `completedAtMs`: the first time on the
@@ -137,18 +113,8 @@ export class CareRepository {
    */
   async saveProfileChanges(petServerId: string, shown: PetProfileEntity | undefined, changes: ProfileChanges): Promise<PetProfileEntity> {
     const now = this.clock();
-    const db = await this.larder.openIfNeeded();
-    return db.transaction('rw', db.PetProfileEntity, async () => {
-      const row = await db.PetProfileEntity.where('petServerId').equals(petServerId).first();
-      const stored: PetProfileEntity = row ? profileFromRow(row) : { petServerId, notes: '', updatedAtMs: 0 };
-      const before: PetProfileEntity = shown ?? { petServerId, notes: '', updatedAtMs: 0 };
-      const fields = Object.keys(changes) as (keyof ProfileChanges)[];
-      const stale = fields.filter((field) => stored[field] !== before[field] && stored[field] !== changes[field]);
-      if (stale.length > 0) throw new StaleProfileError(stale);
-      if (fields.every((field) => stored[field] === changes[field])) return stored;
-      const saved = profileFromRow(profileToRow({ ...stored, ...changes, petServerId, updatedAtMs: now }));
-      return { ...saved, id: await putReplacing(db.PetProfileEntity, 'petServerId', profileToRow(saved)) };
-    });
+    const [db, { writeProfileChanges }] = await Promise.all([this.larder.openIfNeeded(), shownRecordChecks()]);
+    return db.transaction('rw', db.PetProfileEntity, () => writeProfileChanges(db, now, petServerId, shown, changes));
   }
 
   /**
@@ -159,7 +125,7 @@ export class CareRepository {
    */
   async markDone(record: CareRecordEntity): Promise<void> {
     const now = this.clock();
-    const db = await this.larder.openIfNeeded();
+    const [db, { isSameReminder, RecordChangedError }] = await Promise.all([this.larder.openIfNeeded(), shownRecordChecks()]);
     await db.transaction('rw', db.CareRecordEntity, async () => {
       const row = record.id === undefined ? undefined : await db.CareRecordEntity.get(record.id);
       const current = record.id === undefined ? record : row && careRecordFromRow(row);
@@ -188,7 +154,7 @@ export class CareRepository {
    * record that is another one now is kept and refused with `RecordChangedError`.
    */
   async deleteRecord(id: number, shown?: CareRecordEntity): Promise<void> {
-    const db = await this.larder.openIfNeeded();
+    const [db, { isSameReminder, RecordChangedError }] = await Promise.all([this.larder.openIfNeeded(), shownRecordChecks()]);
     await db.transaction('rw', db.CareRecordEntity, async () => {
       const row = shown && (await db.CareRecordEntity.get(id));
       if (shown && row && !isSameReminder(careRecordFromRow(row), shown)) throw new RecordChangedError(id);
