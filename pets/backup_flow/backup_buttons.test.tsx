@@ -157,7 +157,7 @@ describe('restore from the home menu', () => {
     );
     const app = await restore(file);
     await app.user.click(await screen.findByRole('button', { name: 'Restore' }));
-    await screen.findByText('Backup restored, but the owner’s name and phone could not be kept on this device.');
+    await screen.findByText('Backup restored, but the ID card’s owner name or phone could not be kept on this device.');
     expect(screen.queryByText(/Nothing was changed/)).not.toBeInTheDocument();
     expect((await app.careRepository.allRecords()).map((r) => r.title)).toEqual(['Rabies']);
   });

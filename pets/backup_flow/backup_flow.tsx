@@ -180,8 +180,8 @@ export function restoredText(outcome: RestoreOutcome, strings: PetStrings): stri
   return outcome === 'restored'
     ? strings.pick('Backup restored', 'بیک اپ بحال ہو گیا')
     : strings.pick(
-        'Backup restored, but the owner’s name and phone could not be kept on this device.',
-        'بیک اپ بحال ہو گیا، لیکن مالک کا نام اور فون اس آلے پر محفوظ نہیں ہو سکے۔',
+        'Backup restored, but the ID card’s owner name or phone could not be kept on this device.',
+        'بیک اپ بحال ہو گیا، لیکن شناختی کارڈ پر مالک کا نام یا فون اس آلے پر محفوظ نہیں ہو سکا۔',
       );
 }
 
