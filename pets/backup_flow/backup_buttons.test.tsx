@@ -1,7 +1,9 @@
 import { FakeFileTransfer, setFileTransferForTest } from '@common/platform/file_transfer';
+import { preferences } from '@common/platform/preferences';
 import { screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBackupText } from '../data/backup/backup_format';
+import { ownerNameKey } from '../data/owner_contact_keys';
 import { currentLocation, pet, record, renderApp, resetLarder } from '../test_support/render_app';
 import { HomeBackupMenu } from './backup_buttons';
 import { PetRecordsMenu } from '../screens/pet_records_menu';
@@ -13,7 +15,10 @@ beforeEach(async () => {
   transfer = new FakeFileTransfer();
   setFileTransferForTest(transfer);
 });
-afterEach(() => setFileTransferForTest(null));
+afterEach(() => {
+  setFileTransferForTest(null);
+  vi.restoreAllMocks();
+});
 
 const savedText = () => transfer.saved[0].data.text();
 
@@ -119,6 +124,42 @@ describe('restore from the home menu', () => {
     const app = await restore(new File(['{"format":'], 'x.json'), locale as 'en' | 'ur');
     await screen.findByText(message);
     expect(await app.careRepository.allRecords()).toEqual([]);
+  });
+
+  it.each<[string, (backup: Record<string, unknown>) => void, string]>([
+    [
+      'reminders that share one id',
+      (backup) => {
+        const [reminder] = backup.careRecords as object[];
+        backup.careRecords = Array.from({ length: 500 }, () => ({ ...reminder, id: 1 }));
+      },
+      'This backup has been changed or damaged (at careRecords.1.id).',
+    ],
+    ['an owner name of 5 MB', (backup) => { backup.ownerName = 'A'.repeat(5 * 1024 * 1024); }, 'This backup has been changed or damaged (at ownerName).'],
+  ])('refuses a file of %s before anything is written', async (_, damage, message) => {
+    const file = await backupFile(damage);
+    const app = renderApp(<HomeBackupMenu />);
+    await app.careRepository.saveRecord(record({ title: 'Mine', dueAtMs: 5 }));
+    app.unmount();
+    await restore(file);
+    await screen.findByText(message);
+    expect(screen.queryByRole('button', { name: 'Restore' })).not.toBeInTheDocument();
+    expect((await app.careRepository.allRecords()).map((r) => r.title)).toEqual(['Mine']);
+  });
+
+  it('says the records were restored when only the owner fields could not be kept', async () => {
+    const file = await backupFile((backup) => {
+      backup.ownerName = 'Ayesha';
+    });
+    const setString = preferences().setString.bind(preferences());
+    vi.spyOn(preferences(), 'setString').mockImplementation((key, value) =>
+      key === ownerNameKey ? Promise.reject(new Error('quota exceeded')) : setString(key, value),
+    );
+    const app = await restore(file);
+    await app.user.click(await screen.findByRole('button', { name: 'Restore' }));
+    await screen.findByText('Backup restored, but the ID card’s owner name or phone could not be kept on this device.');
+    expect(screen.queryByText(/Nothing was changed/)).not.toBeInTheDocument();
+    expect((await app.careRepository.allRecords()).map((r) => r.title)).toEqual(['Rabies']);
   });
 
   it("restores another person's backup only after a confirmation naming them", async () => {

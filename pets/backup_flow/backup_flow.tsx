@@ -17,7 +17,7 @@ import {
 } from '../data/backup/backup_reader';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
-import { type BackupPreview, CareBackupService, previewOf, type RestoreMode } from '../data/backup/care_backup';
+import { type BackupPreview, CareBackupService, previewOf, type RestoreMode, type RestoreOutcome } from '../data/backup/care_backup';
 import { type CalendarReminder, careCalendarIcs } from '../data/backup/care_calendar_export';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petFromRow } from '../data/larder/pet_entity';
@@ -132,6 +132,7 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
   preloadSheetAndSnackBar();
   dateFormat(strings);
   let prepared: PreparedRestore | undefined;
+  let outcome: RestoreOutcome | undefined;
   try {
     const file = await fileTransfer().pick(`.json,${backupMimeType}`);
     if (!file) return;
@@ -160,16 +161,28 @@ export async function restoreBackup(store: Store, strings: PetStrings): Promise<
     const otherOwners = await otherOwnersLookup;
     // A dialog opens only once the sheet is off the history, as any overlay after another.
     if (otherOwners && !(await choice.closed.then(() => confirmOtherOwner(preview, strings)))) return;
-    await service.restoreThrough(summary, mode, otherOwners, prepared.transaction(mode), lackingPhotos);
-    store.set(petsChangedAtom, (n) => n + 1);
-    showSnackBar(strings.pick('Backup restored', 'بیک اپ بحال ہو گیا'));
+    outcome = await service.restoreThrough(summary, mode, otherOwners, prepared.transaction(mode), lackingPhotos);
   } catch {
+    // Nothing reaches here once the records are stored: the restore answers what it did instead.
     showSnackBar(strings.pick('Could not restore the backup. Nothing was changed.', 'بیک اپ بحال نہیں ہو سکا۔ کچھ نہیں بدلا۔'));
   } finally {
     reader.cancel();
     restorer.cancel();
     prepared?.cancel();
   }
+  if (outcome === undefined) return;
+  showSnackBar(restoredText(outcome, strings));
+  store.set(petsChangedAtom, (n) => n + 1);
+}
+
+/** What a restore that stored the records tells the owner. */
+export function restoredText(outcome: RestoreOutcome, strings: PetStrings): string {
+  return outcome === 'restored'
+    ? strings.pick('Backup restored', 'بیک اپ بحال ہو گیا')
+    : strings.pick(
+        'Backup restored, but the ID card’s owner name or phone could not be kept on this device.',
+        'بیک اپ بحال ہو گیا، لیکن شناختی کارڈ پر مالک کا نام یا فون اس آلے پر محفوظ نہیں ہو سکا۔',
+      );
 }
 
 /**

@@ -16,6 +16,8 @@ import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { type CalendarData, preloadedCalendarData, readCalendarData, takePreloadedCalendarData } from '../loading/care_calendar_preload';
 import { CareTileList, CareTileStyles, careTileEstimatePx, careTileGapPx, EmptyBlock } from '../widgets/care_tile_list';
+import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
+import { careUpdateFailureText } from './stale_record_texts';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const noData: CalendarData = { records: [], pets: [] };
@@ -175,12 +177,13 @@ function CalendarBody() {
       try {
         await store.get(careRepositoryProvider).markDone(record);
       } catch (error) {
-        if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
+        if (mounted.current) showSnackBar(careUpdateFailureText(error, strings));
       }
       if (mounted.current) await reload();
     },
-    [store, mounted, reload],
+    [store, mounted, reload, strings],
   );
+  useReloadWhenStoreChangesElsewhere(reloadRecords);
 
   const data: CalendarData = state.status === 'done' ? state.value : noData;
   const pets = servicePets ?? data.pets;

@@ -1,7 +1,9 @@
+import { FakeTabBroadcast, setTabBroadcastForTest } from '@common/platform/tab_broadcast';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CareRepository } from '../data/larder/care_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
+import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { pet, record, renderApp, resetLarder } from '../test_support/render_app';
 import { PetCareTab } from './pet_care_tab';
 
@@ -152,5 +154,53 @@ describe('PetCareTab reminders', () => {
 
     await app.user.click(within(done).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.getAllByText('Feed')).toHaveLength(1));
+  });
+});
+
+describe('PetCareTab beside another tab of the app', () => {
+  let thisTab: FakeTabBroadcast;
+
+  beforeEach(() => {
+    thisTab = new FakeTabBroadcast();
+    setTabBroadcastForTest(thisTab);
+  });
+  afterEach(() => setTabBroadcastForTest(null));
+
+  /**
+   * What a restore in another tab does to the shown reminder's id: another record now holds it. The
+   * other tab's word of it comes through `channel` (this tab's own: not heard here, as if still on its way).
+   */
+  async function restoreElsewhere(shown: CareRecordEntity, other: Partial<CareRecordEntity>, channel = thisTab) {
+    setTabBroadcastForTest(channel);
+    const db = await PetsLarder.instance.openIfNeeded();
+    await db.CareRecordEntity.clear();
+    await repo().saveRecord({ ...shown, title: 'Bath', type: 'grooming', createdAtMs: shown.createdAtMs + 1, ...other });
+    setTabBroadcastForTest(thisTab);
+  }
+
+  it('shows the records another tab restored at once', async () => {
+    await repo().saveRecord(record({ petServerId: 'p1', title: 'Rabies', dueAtMs: now + dayMs }));
+    await renderTab('fish');
+    const [shown] = await repo().recordsFor('p1');
+    await restoreElsewhere(shown, {}, thisTab.sibling());
+    expect(await screen.findByText('Bath')).toBeInTheDocument();
+    expect(screen.queryByText('Rabies')).not.toBeInTheDocument();
+  });
+
+  it.each<['en' | 'ur', string, string, Partial<CareRecordEntity>, RegExp]>([
+    ['en', 'Mark done', 'Rabies', {}, /^This reminder was changed in another tab, so nothing was done\. The list now shows it as it is\.$/],
+    ['ur', 'مکمل نشان زد کریں', 'Rabies', {}, /^یہ یاد دہانی کسی اور ٹیب میں بدل گئی ہے، اس لیے کچھ نہیں کیا گیا۔/],
+    ['en', 'Delete', 'Given', { completedAtMs: now - dayMs }, /^This reminder was changed in another tab, so nothing was done\./],
+  ])('in %s refuses "%s" on %s once its id is another record\'s, and says so', async (locale, button, title, fields, message) => {
+    await repo().saveRecord(record({ petServerId: 'p1', title, dueAtMs: now + dayMs, ...fields }));
+    const app = renderApp(<PetCareTab pet={pet({ id: 'p1', species: 'fish' })} />, { locale });
+    const tile = (await screen.findByText(title)).closest('li')!;
+    const [shown] = await repo().recordsFor('p1');
+    await restoreElsewhere(shown, fields);
+    const stored = await repo().allRecords();
+    await app.user.click(within(tile).getByRole('button', { name: button }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await repo().allRecords()).toEqual(stored);
+    expect(await screen.findByText('Bath')).toBeInTheDocument();
   });
 });

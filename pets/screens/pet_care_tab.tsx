@@ -30,6 +30,8 @@ import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 import { CareTileList, CareTileStyles, EmptyBlock } from '../widgets/care_tile_list';
 import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
+import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
+import { careUpdateFailureText } from './stale_record_texts';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
 
 const dayMs = 86_400_000;
@@ -212,17 +214,19 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
       try {
         await action();
       } catch (error) {
-        if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
+        if (mounted.current) showSnackBar(careUpdateFailureText(error, strings));
       }
       if (mounted.current) await reload();
     },
-    [mounted, reload],
+    [mounted, reload, strings],
   );
   const markDone = useCallback((record: CareRecordEntity) => act(() => store.get(careRepositoryProvider).markDone(record)), [act, store]);
   const deleteRecord = useCallback(
-    (record: CareRecordEntity) => act(() => (record.id === undefined ? Promise.resolve() : store.get(careRepositoryProvider).deleteRecord(record.id))),
+    (record: CareRecordEntity) =>
+      act(() => (record.id === undefined ? Promise.resolve() : store.get(careRepositoryProvider).deleteRecord(record.id, record))),
     [act, store],
   );
+  useReloadWhenStoreChangesElsewhere(reload);
 
   // The present moment of the loaded list, so that the tiles redraw only when the list does.
   const nowMs = useMemo(() => (state.status === 'pending' ? 0 : Date.now()), [state]);

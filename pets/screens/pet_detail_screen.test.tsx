@@ -1,5 +1,6 @@
+import { FakeTabBroadcast, setTabBroadcastForTest } from '@common/platform/tab_broadcast';
 import { screen, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { CareRepository } from '../data/larder/care_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
@@ -59,13 +60,15 @@ describe('PetDetailScreen', () => {
     await waitFor(() => expect(screen.getByRole('heading', { name: 'Bruno' })).toBeInTheDocument());
     expect(row('Age (months)')).toHaveTextContent('14');
     const stored = await careRepository.profileFor('p1');
-    expect(stored).toMatchObject({ nameOverride: '', breedOverride: 'Labrador' });
+    expect(stored).toMatchObject({ nameOverride: '' });
+    // Untouched, the breed is not written: only the fields changed are.
+    expect(stored?.breedOverride).toBeUndefined();
     expect(stored?.ageMonthsOverride).toBeUndefined();
   });
 
   it('keeps the edit sheet open with its inputs when the save fails', async () => {
     const { user, careRepository } = await renderDetail();
-    vi.spyOn(careRepository, 'saveProfile').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(careRepository, 'saveProfileChanges').mockRejectedValue(new Error('disk full'));
     await user.click(screen.getByRole('button', { name: 'Edit' }));
     const notes = await screen.findByLabelText('Notes');
     await user.type(notes, 'Allergic to chicken');
@@ -107,5 +110,55 @@ describe('PetDetailScreen', () => {
     await user.click(screen.getByRole('button', { name: 'Zaz Udora' }));
     expect(currentLocation.pathname).toBe('/pet/p1/guard');
     expect(currentLocation.state).toMatchObject({ pet: { id: 'p1' } });
+  });
+});
+
+describe('PetDetailScreen beside another tab of the app', () => {
+  let thisTab: FakeTabBroadcast;
+
+  beforeEach(() => {
+    thisTab = new FakeTabBroadcast();
+    setTabBroadcastForTest(thisTab);
+  });
+  afterEach(() => setTabBroadcastForTest(null));
+
+  /** Saves as another tab of the app on this device would: its write is told to this tab. */
+  async function inOtherTab(profile: Partial<PetProfileEntity>) {
+    setTabBroadcastForTest(thisTab.sibling());
+    const care = new CareRepository(PetsLarder.instance);
+    await care.saveProfileChanges('p1', await care.profileFor('p1'), profile);
+    setTabBroadcastForTest(thisTab);
+  }
+
+  it('shows a name saved in the other tab at once', async () => {
+    await renderDetail();
+    await inOtherTab({ nameOverride: 'Rex-T1' });
+    expect(await screen.findByRole('heading', { name: 'Rex-T1' })).toBeInTheDocument();
+  });
+
+  it('saves only the notes typed here, keeping the name the other tab saved meanwhile', async () => {
+    const { user, careRepository } = await renderDetail();
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.type(await screen.findByLabelText('Notes'), 'White paw');
+    await inOtherTab({ nameOverride: 'Rex-T1' });
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(async () => expect(await careRepository.profileFor('p1')).toMatchObject({ nameOverride: 'Rex-T1', notes: 'White paw' }));
+    expect(await screen.findByRole('heading', { name: 'Rex-T1' })).toBeInTheDocument();
+  });
+
+  it.each<['en' | 'ur', string, string, RegExp]>([
+    ['en', 'Edit', 'Save', /^This profile was changed in another tab\. Close this sheet to see the change, then edit again\.$/],
+    ['ur', 'ترمیم', 'محفوظ کریں', /^یہ پروفائل کسی اور ٹیب میں بدل دی گئی ہے۔/],
+  ])('in %s refuses a name changed in both tabs, saying why, and keeps the other tab’s', async (locale, edit, save, message) => {
+    const { user, careRepository } = renderApp(<PetDetailScreen pet={bruno} />, { path: '/pet/p1', state: { pet: bruno }, locale });
+    await user.click(await screen.findByRole('button', { name: edit }));
+    const [name] = await screen.findAllByRole('textbox');
+    await inOtherTab({ nameOverride: 'Rex-T1' });
+    await user.clear(name);
+    await user.type(name, 'Rex-T2');
+    await user.click(screen.getByRole('button', { name: save }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(name).toHaveValue('Rex-T2');
+    expect((await careRepository.profileFor('p1'))?.nameOverride).toBe('Rex-T1');
   });
 });

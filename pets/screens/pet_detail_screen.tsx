@@ -21,6 +21,7 @@ import { createContext, memo, type ReactNode, useCallback, useContext, useEffect
 import { useLocation, useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { careRepositoryProvider } from '../data/larder/care_repository';
+import { type ProfileChanges, StaleProfileError } from '../data/larder/shown_records';
 import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
@@ -33,6 +34,8 @@ import { schemeColors } from '../styles/scheme_colors';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
 import { useRefreshOnReturn } from '../hooks/use_refresh_on_return';
+import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
+import { staleProfileText } from './stale_record_texts';
 import { usePetPhoto } from '../hooks/use_pet_photo';
 
 /** `override` when it has text beyond blanks, else the pet's own value. */
@@ -64,10 +67,17 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
   const store = useStore();
   const strings = usePetStrings();
   const mounted = useMountedRef();
-  const [name, setName] = useState(profile?.nameOverride || pet.name);
-  const [breed, setBreed] = useState(profile?.breedOverride || pet.breed);
-  const [age, setAge] = useState(String(profile?.ageMonthsOverride ?? pet.ageMonths));
-  const [notes, setNotes] = useState(profile?.notes ?? '');
+  // What the inputs began with: only the fields whose input changed are saved.
+  const [first] = useState(() => ({
+    name: profile?.nameOverride || pet.name,
+    breed: profile?.breedOverride || pet.breed,
+    age: String(profile?.ageMonthsOverride ?? pet.ageMonths),
+    notes: profile?.notes ?? '',
+  }));
+  const [name, setName] = useState(first.name);
+  const [breed, setBreed] = useState(first.breed);
+  const [age, setAge] = useState(first.age);
+  const [notes, setNotes] = useState(first.notes);
   const [photoPath, setPhotoPath] = useState(profile?.localPhotoPath);
   const { saving, error, save: saveWith } = useSheetSave(close);
 
@@ -80,18 +90,22 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
     }
   };
 
+  // Another tab may have saved other fields of the profile meanwhile: those stay as it saved them.
   const save = () => {
     const ageText = age.trim();
-    const updated: PetProfileEntity = {
-      ...(profile ?? { notes: '', updatedAtMs: 0 }),
-      petServerId: pet.id,
-      nameOverride: name.trim(),
-      breedOverride: breed.trim(),
-      ageMonthsOverride: /^\d+$/.test(ageText) && Number.isSafeInteger(Number(ageText)) ? Number(ageText) : undefined,
-      notes: notes.trim(),
-      localPhotoPath: photoPath,
+    const changes: ProfileChanges = {
+      ...(name !== first.name && { nameOverride: name.trim() }),
+      ...(breed !== first.breed && { breedOverride: breed.trim() }),
+      ...(age !== first.age && {
+        ageMonthsOverride: /^\d+$/.test(ageText) && Number.isSafeInteger(Number(ageText)) ? Number(ageText) : undefined,
+      }),
+      ...(notes !== first.notes && { notes: notes.trim() }),
+      ...(photoPath !== profile?.localPhotoPath && { localPhotoPath: photoPath }),
     };
-    return saveWith(() => store.get(careRepositoryProvider).saveProfile(updated));
+    return saveWith(
+      () => store.get(careRepositoryProvider).saveProfileChanges(pet.id, profile, changes),
+      (failure) => (failure instanceof StaleProfileError ? staleProfileText(strings) : undefined),
+    );
   };
 
   return (
@@ -311,6 +325,7 @@ export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
   useEffect(() => {
     void loadProfile();
   }, [loadProfile]);
+  useReloadWhenStoreChangesElsewhere(loadProfile);
   // The ID card keeps its distinctive marks as the profile's notes.
   const reloadProfileOnReturn = useRefreshOnReturn(loadProfile);
   const reloadOnReturn = useRef(reloadProfileOnReturn);

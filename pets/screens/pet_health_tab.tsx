@@ -30,6 +30,7 @@ import { petsServiceProvider } from '../services/pets_service';
 import { formatYMMMd } from '../utils/date_text';
 import { shareTextWithSheet } from '../widgets/share_text_sheet';
 import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
+import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
 import { WeightTrend, weightOf } from '../widgets/weight_trend';
 
 const healthTileEstimatePx = 72;
@@ -180,6 +181,7 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
   const mounted = useMountedRef();
   // Interruptible, as the care tab's: the list's first draw would otherwise be one long frame.
   const { state, reload } = useLoad(() => store.get(careRepositoryProvider).healthLogsFor(pet.id), undefined, { interruptible: true });
+  useReloadWhenStoreChangesElsewhere(reload);
 
   const openAddSheet = useCallback(async () => {
     const saved = await showBottomSheet<boolean>((close) => <AddHealthSheet petId={pet.id} close={close} />, {

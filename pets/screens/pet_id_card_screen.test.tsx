@@ -160,11 +160,34 @@ describe('PetIdCardScreen', () => {
   });
 
   it('shares the card even when the profile cannot be saved', async () => {
-    vi.spyOn(CareRepository.prototype, 'saveProfile').mockRejectedValue(new Error('store closed'));
+    vi.spyOn(CareRepository.prototype, 'saveProfileChanges').mockRejectedValue(new Error('store closed'));
     await openCard();
     await user.type(screen.getByLabelText('Distinctive marks'), 'Scar');
     expect(await shareByCopy('Share')).toContain('Marks: Scar');
     expect(screen.getByLabelText('Distinctive marks')).toHaveValue('Scar');
+  });
+
+  it('saves the marks alone, keeping a name another tab saved while the card was open', async () => {
+    await saveProfile({ petServerId: 'p1', notes: '', nameOverride: 'Bruno Jr' });
+    await openCard();
+    const other = repository();
+    await other.saveProfileChanges('p1', await other.profileFor('p1'), { nameOverride: 'Rex-T1' });
+    await user.type(screen.getByLabelText('Distinctive marks'), 'Scar');
+    await shareByCopy('Share');
+    expect(await repository().profileFor('p1')).toMatchObject({ nameOverride: 'Rex-T1', notes: 'Scar' });
+  });
+
+  it('says when the marks were changed in another tab meanwhile, and shares what was typed', async () => {
+    await saveProfile({ petServerId: 'p1', notes: 'Torn ear' });
+    await openCard();
+    const other = repository();
+    await other.saveProfileChanges('p1', await other.profileFor('p1'), { notes: 'Torn left ear' });
+    await user.type(screen.getByLabelText('Distinctive marks'), ', scar');
+    await user.click(screen.getByRole('button', { name: 'Share' }));
+    expect(await screen.findByText('The distinctive marks were changed in another tab, so yours were not saved. The card uses what you typed.')).toBeInTheDocument();
+    await user.click(await screen.findByRole('button', { name: 'Copy' }));
+    await waitFor(() => expect(clipboard.text).toContain('Torn ear, scar'));
+    expect((await repository().profileFor('p1'))?.notes).toBe('Torn left ear');
   });
 
   it('is in Urdu and right to left under the Urdu locale', async () => {

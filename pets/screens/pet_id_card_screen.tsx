@@ -7,7 +7,9 @@ import ShareIcon from '@mui/icons-material/Share';
 import { Avatar, Box, Button, Card, TextField, Typography } from '@mui/material';
 import { useStore } from 'jotai';
 import { useEffect, useState } from 'react';
+import { showSnackBar } from '@common/widgets/overlays';
 import { careRepositoryProvider } from '../data/larder/care_repository';
+import { StaleProfileError } from '../data/larder/shown_records';
 import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
@@ -18,6 +20,7 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { shareTextWithSheet } from '../widgets/share_text_sheet';
 import { usePetPhoto } from '../hooks/use_pet_photo';
 import { ownerNameKey, ownerPhoneKey } from '../data/owner_contact_keys';
+import { staleMarksText } from './stale_record_texts';
 
 
 /** An absent preference, or preferences that cannot be read, count as empty. */
@@ -138,12 +141,13 @@ export function PetIdCardScreen({ pet }: { pet: Pet }) {
     } catch {
       // Blocked storage: nothing to keep them in.
     }
-    const next: PetProfileEntity = { ...(profile ?? { notes: '', updatedAtMs: 0 }), petServerId: pet.id, notes: info.marks };
+    // Only the marks: the rest of the profile may have been edited in another tab since it was read.
     try {
-      await store.get(careRepositoryProvider).saveProfile(next);
-      if (mounted.current) setProfile(next);
-    } catch {
+      const saved = await store.get(careRepositoryProvider).saveProfileChanges(pet.id, profile, { notes: info.marks });
+      if (mounted.current) setProfile(saved);
+    } catch (failure) {
       // The card is shared all the same; the marks stay in the input.
+      if (failure instanceof StaleProfileError && mounted.current) showSnackBar(staleMarksText(strings));
     }
   };
 

@@ -44,6 +44,7 @@ import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
 import { useReloadWhenPetsChange } from '../hooks/pets_changed';
+import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
 import { HomeStyles } from '../styles/home_styles';
 import { schemeColors } from '../styles/scheme_colors';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
@@ -243,6 +244,8 @@ export function PetsHomeScreen() {
   const refreshOnReturn = useRefreshOnReturn(refresh);
   // A restore changes the reminders as well as the pets: the household and care-due cards follow too.
   useReloadWhenPetsChange(refresh);
+  // Another tab's change is to this device's records: the care-due card follows without asking the service.
+  useReloadWhenStoreChangesElsewhere(pendingLoad.reload);
   const openRefreshing = (path: string) => {
     refreshOnReturn();
     navigate(path);

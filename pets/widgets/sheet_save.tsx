@@ -15,13 +15,14 @@ export function useSheetSave(close: (saved?: boolean) => void) {
   const { busy: saving, run, stayBusy } = useBusyAction();
   const [error, setError] = useState<string>();
 
-  const save = (write: () => Promise<unknown>) =>
+  /** `failureText` may say in the owner's words why a failure happened; else its text form is shown. */
+  const save = (write: () => Promise<unknown>, failureText?: (failure: unknown) => string | undefined) =>
     run(async () => {
       setError(undefined);
       try {
         await write();
       } catch (failure) {
-        if (mounted.current) setError(`Could not save: ${String(failure)}`);
+        if (mounted.current) setError(failureText?.(failure) ?? `Could not save: ${String(failure)}`);
         return;
       }
       if (!mounted.current) return;

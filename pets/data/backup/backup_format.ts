@@ -9,7 +9,11 @@ export const backupFormatVersion = 1;
 /** A larger file is refused before it is read: no real backup comes near it. */
 export const maxBackupBytes = 40 * 1024 * 1024;
 
-const text = v.string();
+// Every text is bounded: far above what an owner types, far below what would strain the store or the
+// preferences, so a file that passes the check can be written whole.
+const text = v.pipe(v.string(), v.maxLength(1000));
+const longText = v.pipe(v.string(), v.maxLength(20_000));
+const url = v.pipe(v.string(), v.maxLength(4096));
 const time = v.pipe(v.number(), v.safeInteger(), v.minValue(0));
 const recordId = v.pipe(v.number(), v.safeInteger(), v.minValue(1));
 const serverId = v.pipe(v.string(), v.minLength(1), v.maxLength(200));
@@ -21,7 +25,7 @@ const petSchema = v.strictObject({
   species: text,
   breed: text,
   ageMonths: v.pipe(v.number(), v.safeInteger()),
-  photoUrl: text,
+  photoUrl: url,
   tagCode: v.optional(text),
   wellnessScore: v.optional(v.pipe(v.number(), v.safeInteger())),
   updatedAtMs: time,
@@ -33,8 +37,8 @@ const profileSchema = v.strictObject({
   nameOverride: v.optional(text),
   breedOverride: v.optional(text),
   ageMonthsOverride: v.optional(v.pipe(v.number(), v.safeInteger())),
-  localPhotoPath: v.optional(text),
-  notes: text,
+  localPhotoPath: v.optional(url),
+  notes: longText,
   updatedAtMs: time,
 });
 
@@ -43,7 +47,7 @@ const careRecordSchema = v.strictObject({
   petServerId: serverId,
   type: v.picklist(careTypes),
   title: text,
-  notes: text,
+  notes: longText,
   dueAtMs: time,
   completedAtMs: v.optional(time),
   repeatEveryDays: v.optional(v.pipe(v.number(), v.safeInteger())),
@@ -55,7 +59,7 @@ const healthLogSchema = v.strictObject({
   petServerId: serverId,
   observedAtMs: time,
   weightKg: v.optional(v.pipe(v.number(), v.finite(), v.minValue(0))),
-  note: text,
+  note: longText,
   createdAtMs: time,
 });
 
@@ -70,7 +74,7 @@ const vaccinePlanSchema = v.strictObject({
 // Only files under the documents directory are restored; the path is checked again when written.
 const photoSchema = v.strictObject({
   path: v.pipe(v.string(), v.startsWith('documents/'), v.maxLength(500)),
-  mimeType: v.pipe(v.string(), v.regex(/^image\/[\w.+-]+$/)),
+  mimeType: v.pipe(v.string(), v.maxLength(100), v.regex(/^image\/[\w.+-]+$/)),
   base64: v.pipe(v.string(), v.base64()),
 });
 
@@ -125,6 +129,37 @@ export function readBackupText(fileText: string): BackupReading {
   if (!checked.success) {
     return { ok: false, problem: { kind: 'invalid', path: v.getDotPath(checked.issues[0]) ?? '' } };
   }
+  const repeated = firstRepeat(checked.output);
+  if (repeated !== undefined) return { ok: false, problem: { kind: 'invalid', path: repeated } };
   return { ok: true, backup: checked.output };
+}
+
+/**
+ * The members that name one record alone: a file this app wrote never holds one of them twice. A
+ * repeated one would be previewed as two records and stored as one, so the file is refused instead.
+ */
+type Lists = Pick<CareBackup, 'pets' | 'profiles' | 'careRecords' | 'healthLogs' | 'vaccinePlans' | 'photos'>;
+const identities: { [K in keyof Lists]: readonly (keyof Lists[K][number] & string)[] } = {
+  pets: ['id', 'serverId'],
+  profiles: ['id', 'petServerId'],
+  careRecords: ['id'],
+  healthLogs: ['id'],
+  vaccinePlans: ['id', 'petServerId'],
+  photos: ['path'],
+};
+
+/** The path of the first member that repeats another record's identity, if any. */
+function firstRepeat(backup: CareBackup): string | undefined {
+  for (const [list, keys] of Object.entries(identities) as [keyof Lists, readonly string[]][]) {
+    const items = backup[list] as readonly Record<string, unknown>[];
+    for (const key of keys) {
+      const seen = new Set<unknown>();
+      for (const [index, item] of items.entries()) {
+        if (seen.has(item[key])) return `${list}.${index}.${key}`;
+        seen.add(item[key]);
+      }
+    }
+  }
+  return undefined;
 }
 

@@ -273,6 +273,11 @@ describe('readBackupText refuses a file that is not a whole backup of this forma
     ['a member added by hand', edit((b) => { (b.healthLogs as Record<string, unknown>[])[0].extra = 1; }), { kind: 'invalid', path: 'healthLogs.0.extra' }],
     ['a photo outside the documents', edit((b) => { (b.photos as Record<string, unknown>[])[0].path = 'temp/x.jpg'; }), { kind: 'invalid', path: 'photos.0.path' }],
     ['a photo that is not base64', edit((b) => { (b.photos as Record<string, unknown>[])[0].base64 = '<svg>'; }), { kind: 'invalid', path: 'photos.0.base64' }],
+    ['reminders that share an id', edit((b) => { const r = b.careRecords as Record<string, unknown>[]; r[2].id = r[0].id; }), { kind: 'invalid', path: 'careRecords.2.id' }],
+    ['one pet twice under two ids', edit((b) => { const p = b.pets as Record<string, unknown>[]; p.push({ ...p[0], id: 99 }); }), { kind: 'invalid', path: 'pets.2.serverId' }],
+    ['two profiles of one pet', edit((b) => { const p = b.profiles as Record<string, unknown>[]; p[1].petServerId = p[0].petServerId; }), { kind: 'invalid', path: 'profiles.1.petServerId' }],
+    ['an owner name of 5 MB', edit((b) => { b.ownerName = 'A'.repeat(5 * 1024 * 1024); }), { kind: 'invalid', path: 'ownerName' }],
+    ['a reminder title of 2,000 characters', edit((b) => { (b.careRecords as Record<string, unknown>[])[0].title = 'x'.repeat(2000); }), { kind: 'invalid', path: 'careRecords.0.title' }],
     ['a truncated file', () => JSON.stringify(good).slice(0, 5000), { kind: 'notJson' }],
     ['50 MB of junk', () => 'x'.repeat(50 * 1024 * 1024), { kind: 'tooLarge' }],
   ])('%s', async (_, text, problem) => {

@@ -68,6 +68,12 @@ type RestoreSubject = Pick<CareBackup, 'ownerUserId' | 'ownerName' | 'ownerPhone
 type Keyed = { id?: unknown };
 
 /**
+ * What a restore did once its records were stored: the ID card's owner fields, kept in the preferences
+ * outside the store's transaction, may still fail to be written after the records were.
+ */
+export type RestoreOutcome = 'restored' | 'restoredWithoutOwnerFields';
+
+/**
  * Writes the signed-in person's device record into a backup and restores one: checked beforehand by
  * `readBackupText`, written in one transaction, so a failed restore leaves the store as it was.
  */
@@ -133,13 +139,14 @@ export class CareBackupService {
    * pet) and keeps the newer of two; replace first drops the device's records of what the file covers.
    * Another person's backup needs `otherOwnerConfirmed`.
    */
-  restore(backup: CareBackup, mode: RestoreMode, otherOwnerConfirmed = false): Promise<void> {
+  restore(backup: CareBackup, mode: RestoreMode, otherOwnerConfirmed = false): Promise<RestoreOutcome> {
     return this.restoreThrough(backup, mode, otherOwnerConfirmed, (db) => restoreInTransaction(db, backup, mode));
   }
 
   /**
    * As `restore`, with the records written by `transaction` (which may read them from the file itself).
-   * `lackingPhotos` is `lackingPhotos(backup.photos)` when the caller looked them up ahead.
+   * `lackingPhotos` is `lackingPhotos(backup.photos)` when the caller looked them up ahead. Fails only
+   * while nothing is changed; once the records are stored it answers what it did.
    */
   async restoreThrough(
     backup: RestoreSubject,
@@ -147,7 +154,7 @@ export class CareBackupService {
     otherOwnerConfirmed: boolean,
     transaction: (db: LarderDatabase) => Promise<void>,
     lackingPhotos?: Promise<BackupPhoto[]>,
-  ): Promise<void> {
+  ): Promise<RestoreOutcome> {
     if ((await this.isOtherOwners(backup)) && !otherOwnerConfirmed) throw new OtherOwnerError(backup.ownerUserId);
     const db = await this.larder.openIfNeeded();
     const writtenPhotos = await this._writePhotos(await (lackingPhotos ?? this.lackingPhotos(backup.photos)));
@@ -157,7 +164,12 @@ export class CareBackupService {
       await Promise.all(writtenPhotos.map((path) => this.files().delete(path).catch(() => {})));
       throw error;
     }
-    await this._restoreOwnerFields(backup, mode);
+    try {
+      await this._restoreOwnerFields(backup, mode);
+      return 'restored';
+    } catch {
+      return 'restoredWithoutOwnerFields';
+    }
   }
 
   private async _signedIn(): Promise<string> {

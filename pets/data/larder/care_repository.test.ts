@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { FakeTabBroadcast, setTabBroadcastForTest } from '@common/platform/tab_broadcast';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { VaccineSuggestion } from '../../models/vaccination_schedule';
 import { CareRepository, nextDueAfterCompletion } from './care_repository';
+import { RecordChangedError, StaleProfileError } from './shown_records';
 import type { CareRecordEntity } from './care_record_entity';
 import { type LarderDatabase, PetsLarder } from './pets_larder';
+import { onStoreChangedElsewhere } from './store_change';
 
 const day = 86_400_000;
 const at = (month: number, date: number, hour = 10) => Date.UTC(2026, month - 1, date, hour);
@@ -252,5 +255,109 @@ describe('CareRepository', () => {
     expect(await offline.profileFor('p1')).toBeUndefined();
     expect(await offline.vaccinePlanFor('p1')).toBeUndefined();
     await expect(offline.saveRecord(reminder())).rejects.toThrow();
+  });
+});
+
+describe('two tabs over one store', () => {
+  let now: number;
+  let tab1: CareRepository;
+  let tab2: CareRepository;
+  let db: LarderDatabase;
+
+  beforeEach(async () => {
+    now = at(3, 20, 9);
+    const name = `tabs-${crypto.randomUUID()}`;
+    const larder = new PetsLarder({ name });
+    db = await larder.open();
+    tab1 = new CareRepository(larder, () => now);
+    tab2 = new CareRepository(new PetsLarder({ name }), () => now);
+  });
+
+  it('keeps the name one tab saved when the other saves the notes of the profile it showed', async () => {
+    await tab1.saveProfile({ petServerId: 'p1', nameOverride: 'Rex', notes: '', updatedAtMs: 0 });
+    const shown = await tab2.profileFor('p1');
+    await tab1.saveProfileChanges('p1', await tab1.profileFor('p1'), { nameOverride: 'Rex-T1' });
+    now += 1000;
+    const saved = await tab2.saveProfileChanges('p1', shown, { notes: 'white paw' });
+    expect(saved).toEqual({ id: shown?.id, petServerId: 'p1', nameOverride: 'Rex-T1', notes: 'white paw', updatedAtMs: now });
+    expect(await tab1.profileFor('p1')).toEqual(saved);
+  });
+
+  it.each<[string, object]>([
+    ['a field the other tab changed since', { nameOverride: 'Rex-T2' }],
+    ['that field cleared', { nameOverride: undefined }],
+  ])('refuses a save of %s and writes none of it', async (_, changes) => {
+    const shown = await tab2.profileFor('p1');
+    const first = await tab1.saveProfileChanges('p1', undefined, { nameOverride: 'Rex-T1' });
+    const refusal = tab2.saveProfileChanges('p1', shown, { ...changes, notes: 'white paw' });
+    await expect(refusal).rejects.toBeInstanceOf(StaleProfileError);
+    await expect(refusal).rejects.toMatchObject({ fields: ['nameOverride'] });
+    expect(await tab1.profileFor('p1')).toEqual(first);
+  });
+
+  it('takes the same change made in both tabs as no conflict', async () => {
+    await tab1.saveProfileChanges('p1', undefined, { breedOverride: 'Lab' });
+    await expect(tab2.saveProfileChanges('p1', undefined, { breedOverride: 'Lab' })).resolves.toMatchObject({ breedOverride: 'Lab' });
+  });
+
+  it('refuses to complete or delete a reminder whose id another record took, and leaves that record', async () => {
+    const id = await tab1.saveRecord(reminder({ title: 'Rabies' }));
+    const [shown] = await tab2.recordsFor('p1');
+    // A restore in the first tab: the store's records are another household's, under the same ids.
+    await db.CareRecordEntity.clear();
+    await tab1.saveRecord(reminder({ id, title: 'Bath', createdAtMs: at(1, 5) }));
+    const stored = await tab1.allRecords();
+
+    await expect(tab2.markDone(shown)).rejects.toBeInstanceOf(RecordChangedError);
+    await expect(tab2.deleteRecord(id, shown)).rejects.toBeInstanceOf(RecordChangedError);
+    expect(await tab1.allRecords()).toEqual(stored);
+  });
+
+  it('deletes the reminder shown, completed in the other tab or not', async () => {
+    const id = await tab1.saveRecord(reminder());
+    const [shown] = await tab2.recordsFor('p1');
+    await tab1.markDone(shown);
+    await tab2.deleteRecord(id, shown);
+    expect((await tab1.allRecords()).map((r) => r.id)).not.toContain(id);
+  });
+});
+
+describe('the other tabs hear of each committed write', () => {
+  let heard: number;
+  let care: CareRepository;
+  let db: LarderDatabase;
+
+  beforeEach(async () => {
+    const thisTab = new FakeTabBroadcast();
+    setTabBroadcastForTest(thisTab);
+    const larder = new PetsLarder({ name: `heard-${crypto.randomUUID()}` });
+    db = await larder.open();
+    care = new CareRepository(larder, () => at(3, 20));
+    heard = 0;
+    // Another tab's side of the channel, read as the app reads it.
+    setTabBroadcastForTest(thisTab.sibling());
+    onStoreChangedElsewhere(() => {
+      heard += 1;
+    });
+    setTabBroadcastForTest(thisTab);
+  });
+  afterEach(() => setTabBroadcastForTest(null));
+
+  it.each<[string, (care: CareRepository, db: LarderDatabase) => Promise<unknown>, number]>([
+    ['a saved reminder', (c) => c.saveRecord(reminder()), 1],
+    ['a completion with its next occurrence, in one transaction', async (c) => c.markDone({ ...reminder({ repeatEveryDays: 7 }), id: await c.saveRecord(reminder({ repeatEveryDays: 7 })) }), 2],
+    ['a read', (c) => c.allRecords(), 0],
+    ['a completion of nothing', (c) => c.markDone({ ...reminder(), id: 999 }), 0],
+    [
+      'a failed write',
+      (_, d) => d.transaction('rw', d.CareRecordEntity, async () => {
+        await d.CareRecordEntity.add(reminder() as never);
+        throw new Error('disk full');
+      }).catch(() => {}),
+      0,
+    ],
+  ])('%s', async (_, write, times) => {
+    await write(care, db);
+    expect(heard).toBe(times);
   });
 });

@@ -4,9 +4,13 @@ import { type CareRecordEntity, type CareRecordRow, careRecordFromRow, careRecor
 import { type HealthLogEntity, healthLogFromRow, healthLogToRow } from './health_log_entity';
 import { type PetProfileEntity, profileFromRow, profileToRow } from './pet_profile_entity';
 import { type LarderDatabase, type PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
+import type { ProfileChanges } from './shown_records';
 import { type VaccinePlanEntity, vaccinePlanFromRow, vaccinePlanToRow } from './vaccine_plan_entity';
 
 const dayMs = 86_400_000;
+
+// The checks of what a write acts on are fetched with the first write: the first screen only reads.
+const shownRecordChecks = () => import('./shown_records');
 
 /**
  * The due time of the occurrence after one completed at `completedAtMs`: the first time on the
@@ -102,17 +106,32 @@ export class CareRepository {
   }
 
   /**
+   * Writes the fields in `changes` (an absent value clears one) over the stored profile, leaving the
+   * others as stored, so an edit saved in another tab meanwhile stays. `shown` is the profile the edit
+   * began from: a changed field that was since saved with another value refuses the whole save
+   * (`StaleProfileError`). Answers the profile as stored.
+   */
+  async saveProfileChanges(petServerId: string, shown: PetProfileEntity | undefined, changes: ProfileChanges): Promise<PetProfileEntity> {
+    const now = this.clock();
+    const [db, { writeProfileChanges }] = await Promise.all([this.larder.openIfNeeded(), shownRecordChecks()]);
+    return db.transaction('rw', db.PetProfileEntity, () => writeProfileChanges(db, now, petServerId, shown, changes));
+  }
+
+  /**
    * Completes the record and, when it repeats, saves its next occurrence; both or neither are stored.
    * The record is read again inside the transaction, so a second completion of it (a double tap, another
-   * tab) or of a deleted record does nothing.
+   * tab) or of a deleted record does nothing, and one whose id now holds another record (a restore in
+   * another tab) is refused with `RecordChangedError`.
    */
   async markDone(record: CareRecordEntity): Promise<void> {
     const now = this.clock();
-    const db = await this.larder.openIfNeeded();
+    const [db, { isSameReminder, RecordChangedError }] = await Promise.all([this.larder.openIfNeeded(), shownRecordChecks()]);
     await db.transaction('rw', db.CareRecordEntity, async () => {
       const row = record.id === undefined ? undefined : await db.CareRecordEntity.get(record.id);
       const current = record.id === undefined ? record : row && careRecordFromRow(row);
-      if (!current || current.completedAtMs !== undefined) return;
+      if (!current) return;
+      if (!isSameReminder(current, record)) throw new RecordChangedError(record.id as number);
+      if (current.completedAtMs !== undefined) return;
       await db.CareRecordEntity.put(careRecordToRow({ ...current, completedAtMs: now }));
       const next = nextDueAfterCompletion(current.dueAtMs, now, current.repeatEveryDays);
       if (next === undefined) return;
@@ -130,9 +149,17 @@ export class CareRepository {
     });
   }
 
-  async deleteRecord(id: number): Promise<void> {
-    const db = await this.larder.openIfNeeded();
-    await db.transaction('rw', db.CareRecordEntity, () => db.CareRecordEntity.delete(id));
+  /**
+   * Deletes the record with that id, if any. With `shown`, the reminder the screen showed under it, a
+   * record that is another one now is kept and refused with `RecordChangedError`.
+   */
+  async deleteRecord(id: number, shown?: CareRecordEntity): Promise<void> {
+    const [db, { isSameReminder, RecordChangedError }] = await Promise.all([this.larder.openIfNeeded(), shownRecordChecks()]);
+    await db.transaction('rw', db.CareRecordEntity, async () => {
+      const row = shown && (await db.CareRecordEntity.get(id));
+      if (shown && row && !isSameReminder(careRecordFromRow(row), shown)) throw new RecordChangedError(id);
+      await db.CareRecordEntity.delete(id);
+    });
   }
 
   async deleteHealthLog(id: number): Promise<void> {

@@ -1,8 +1,10 @@
 import Dexie, { type Table } from 'dexie';
+import { announcingWrites } from './announce_writes';
 import type { CareRecordRow } from './care_record_entity';
 import type { HealthLogRow } from './health_log_entity';
 import type { PetRow } from './pet_entity';
 import type { PetProfileRow } from './pet_profile_entity';
+import { announceStoreChange } from './store_change';
 import type { VaccinePlanRow } from './vaccine_plan_entity';
 
 /** Whose records a database holds. */
@@ -32,6 +34,8 @@ export class LarderDatabase extends Dexie {
       VaccinePlanEntity: '++id, &petServerId',
     });
     this.version(2).stores({ LarderOwner: 'key' });
+    // The app's other tabs show the same records: each committed write tells them.
+    this.use(announcingWrites(announceStoreChange));
   }
 
   /** The tables of what exists on this device alone: the care record. */
