@@ -6,7 +6,7 @@ import { extname, join, normalize, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants as zlibConstants } from 'node:zlib';
 import { capConnectionsPerClient } from './connection_cap.mjs';
 import { forwardToService, isOriginForm } from './forward.mjs';
-import { contentSecurityPolicy, pageHeaders } from './page_headers.mjs';
+import { contentSecurityPolicy, inlineScriptSources, pageHeaders } from './page_headers.mjs';
 
 const forwardedPrefixes = ['/api/', '/dev/', '/media/', '/marketplace/', '/seller/', '/animals/'];
 
@@ -137,7 +137,7 @@ export function startAppServer({
   const root = normalize(distDir);
   const limits = { ...defaultAppServerLimits, ...overrides };
   const headers = pageHeaders(
-    contentSecurityPolicy({ imageSources: settings.tileOrigin ? [settings.tileOrigin] : [], connectSources }),
+    contentSecurityPolicy({ imageSources: settings.tileOrigin ? [settings.tileOrigin] : [], connectSources, scriptSources: inlineScriptSources(root) }),
   );
   const server = createServer(
     {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, request, type Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
@@ -44,9 +45,13 @@ async function recorder(): Promise<{ url: string; seen: Seen[] }> {
   return { url: `http://127.0.0.1:${address.port}`, seen };
 }
 
+// A script written into the page itself, which the policy allows by its hash alone.
+const pageScript = 'document.title = "Vesk";';
+const pageScriptSource = `'sha256-${createHash('sha256').update(pageScript).digest('base64')}'`;
+
 async function appServer(serviceUrl: string, options: { forwarderKey?: string; limits?: Partial<AppServerLimits> } = {}) {
   const distDir = mkdtempSync(join(tmpdir(), 'vesk-app-server-'));
-  writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Vesk</title>');
+  writeFileSync(join(distDir, 'index.html'), `<!doctype html><title>Vesk</title><script type="module" src="/app.js"></script><script>${pageScript}</script>`);
   const app = await startAppServer({ distDir, serviceUrl, port: 0, ...options, connectSources: ['ws://127.0.0.1:8188'] });
   running.push(async () => {
     await app.close();
@@ -164,13 +169,13 @@ describe('the app server’s own answers', () => {
     expect(statusAndBody(received).body.error.code).toBe('REQUEST_TIMEOUT');
   });
 
-  it('go out with the page headers: own scripts only, no framing by others, no sniffing, a referrer policy', async () => {
+  it("go out with the page headers: own scripts only (and the page's own by their hash), no framing by others, no sniffing, a referrer policy", async () => {
     const service = await recorder();
     const app = await appServer(service.url);
     for (const path of ['/', '/config.json', '/api/v1/ping']) {
       const answer = await fetch(`${app.url}${path}`);
       const policy = answer.headers.get('content-security-policy') ?? '';
-      expect(policy).toContain("script-src 'self';");
+      expect(policy).toContain(`script-src 'self' ${pageScriptSource};`);
       expect(policy).toContain("frame-ancestors 'self'");
       expect(policy).toContain('connect-src \'self\' ws://127.0.0.1:8188');
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
