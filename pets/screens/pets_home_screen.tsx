@@ -3,6 +3,9 @@ import { AppBarButton } from '@common/widgets/app_bar_button';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { SignInAction } from '@common/widgets/sign_in_action';
 import { launchUrl } from '@common/platform/url_launcher';
+import { firstPaint } from '@common/platform/first_paint';
+import { sessionToText } from '@common/services/auth_service';
+import { useSession } from '@common/widgets/use_session';
 import { AppBackground } from '@common/widgets/app_background';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
@@ -72,6 +75,24 @@ export function speciesCountLine(pets: readonly Pet[]): string {
   return [...counts].map(([label, count]) => `${count} ${label}`).join(' · ');
 }
 
+function householdTitle(strings: PetStrings, count: number): string {
+  return `${strings.household} · ${count}`;
+}
+
+/** Keeps what the pets row and the household card show, so the page's next start draws them at once. */
+function useRememberedForNextStart(pets: LoadState<Pet[]>, strings: PetStrings): void {
+  const session = useSession();
+  useEffect(() => {
+    if (pets.status !== 'done' || !session) return;
+    firstPaint().rememberHome({
+      session: sessionToText(session),
+      pets: pets.value.map((pet) => ({ name: pet.name, emoji: PetSpecies.of(pet.species).emoji, ...(pet.photoUrl && { photoUrl: pet.photoUrl }) })),
+      householdTitle: householdTitle(strings, pets.value.length),
+      speciesLine: speciesCountLine(pets.value),
+    });
+  }, [pets, session, strings]);
+}
+
 function PetAvatar({ pet }: { pet: Pet }) {
   const [photoFailed, setPhotoFailed] = useState(false);
   const photo = pet.photoUrl && !photoFailed ? pet.photoUrl : undefined;
@@ -113,7 +134,7 @@ function HouseholdCard({ pets, pending, strings }: { pets: LoadState<Pet[]>; pen
     <div className="home-card">
       <div className="home-card-title">
         <HomeIcon className="home-primary-icon" />
-        <span>{`${strings.household} · ${pets.value.length}`}</span>
+        <span>{householdTitle(strings, pets.value.length)}</span>
       </div>
       <span className="home-card-line">
         <bdi>{speciesCountLine(pets.value)}</bdi>
@@ -235,6 +256,7 @@ export function PetsHomeScreen() {
   }, [screenOnTop]);
   const petsLoad = usePetsCacheFirst();
   const pendingLoad = useLoad(() => store.get(careRepositoryProvider).allPending());
+  useRememberedForNextStart(petsLoad.state, strings);
   const afterFirstFrame = useAfterFirstFrame();
 
   const refresh = async () => {
@@ -282,7 +304,7 @@ export function PetsHomeScreen() {
     <ScreenScaffold
       title="Vesk"
       actions={<HomeActions />}
-      background={<AppBackground veilOpacity={0.12} asset="assets/backgrounds/app_bg.png">{null}</AppBackground>}
+      background={<AppBackground veilOpacity={0.12} asset="assets/backgrounds/app_bg.webp">{null}</AppBackground>}
       fab={<OrvoAskButton tooltip="Ask Orvo" />}
     >
       <PullToRefresh onRefresh={refresh} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
