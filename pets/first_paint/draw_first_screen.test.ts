@@ -10,6 +10,8 @@ const setup: FirstScreenSetup = {
   onboardingSeenKey: 'seen',
   languageKey: 'language',
   homePath: '/',
+  entry: '/index.js',
+  sharedPreloads: ['/react.js'],
   preloads: { onboarding: ['/onboarding.js'], signIn: ['/sign_in.js'], home: ['/app_routes.js', '/store.js'] },
   rightToLeftPreloads: ['/rtl.js'],
 };
@@ -31,7 +33,11 @@ function page({ compact = true, languages = ['en-US'] }: { compact?: boolean; la
 }
 
 const root = () => document.getElementById('root') as HTMLElement;
-const preloaded = () => [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href'));
+/** The scripts started, preloads first; the entry last. */
+const started = () => [
+  ...[...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) => link.getAttribute('href')),
+  ...[...document.head.querySelectorAll('script[type="module"]')].map((script) => script.getAttribute('src')),
+];
 const petNames = () => [...root().querySelectorAll('.home-pet-name')].map((name) => name.textContent);
 
 beforeEach(() => {
@@ -58,7 +64,7 @@ describe('drawFirstScreen', () => {
     expect(root().querySelector('style')?.textContent).toBe(drawn.endsWith('ur') ? '.ur{}' : '.en{}');
     expect(document.documentElement.dir).toBe(drawn.endsWith('ur') ? 'rtl' : 'ltr');
     expect(document.documentElement.getAttribute(setup.attribute)).toMatch(new RegExp(`^${drawn.split(' ')[0]} [\\d.]+$`));
-    expect(preloaded()).toEqual(preloads);
+    expect(started()).toEqual(['/react.js', ...preloads, '/index.js']);
   });
 
   it('draws home with the pets of the same session, and an outline for a session that has none kept', () => {
@@ -73,7 +79,7 @@ describe('drawFirstScreen', () => {
     expect(root().querySelector('.home-avatar img')?.getAttribute('src')).toBe('/media/mano.jpg');
     expect(root().querySelector('.home-card-title span')?.textContent).toBe('Household · 2');
     expect(root().querySelector('.home-card-line')?.textContent).toBe('1 Dog · 1 Cat');
-    expect(preloaded()).toEqual(['/app_routes.js', '/store.js']);
+    expect(started()).toEqual(['/react.js', '/app_routes.js', '/store.js', '/index.js']);
 
     // Another person signed in on this device: none of the first one's pets.
     localStorage.setItem('session', 'u2|Bilal||owner');
@@ -107,7 +113,7 @@ describe('drawFirstScreen', () => {
     drawFirstScreen(setup);
     expect(root().childNodes).toHaveLength(0);
     expect(document.documentElement.hasAttribute(setup.attribute)).toBe(false);
-    expect(preloaded()).toEqual(['/app_routes.js', '/store.js']);
+    expect(started()).toEqual(['/react.js', '/app_routes.js', '/store.js', '/index.js']);
   });
 
   it('keeps where a tap fell, counted as the app will draw the same screen, until the app has taken over', () => {
@@ -127,6 +133,19 @@ describe('drawFirstScreen', () => {
     expect(document.documentElement.getAttribute(setup.tapAttribute)).toBe('1 1 0');
   });
 
+  it("starts the scripts once onboarding's first picture has come", () => {
+    page();
+    const onboarding = document.getElementById('first-paint-onboarding-en') as HTMLTemplateElement;
+    onboarding.innerHTML = '<img fetchpriority="high" src="/story.webp"><img fetchpriority="low" src="/features.webp">';
+    const complete = vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false);
+    drawFirstScreen(setup);
+    expect(started()).toEqual([]);
+    complete.mockReturnValue(true);
+    root().querySelector('img')?.dispatchEvent(new Event('load'));
+    root().querySelector('img')?.dispatchEvent(new Event('error'));
+    expect(started()).toEqual(['/react.js', '/onboarding.js', '/index.js']);
+  });
+
   it('leaves the page as it was when storage cannot be read', () => {
     page();
     vi.spyOn(window, 'localStorage', 'get').mockImplementation(() => {
@@ -134,6 +153,6 @@ describe('drawFirstScreen', () => {
     });
     expect(() => drawFirstScreen(setup)).not.toThrow();
     expect(root().childNodes).toHaveLength(0);
-    expect(preloaded()).toEqual([]);
+    expect(started()).toEqual(['/react.js', '/index.js']);
   });
 });

@@ -9,7 +9,10 @@ export interface FirstScreenSetup {
   readonly onboardingSeenKey: string;
   readonly languageKey: string;
   readonly homePath: string;
-  /** The scripts each view's start needs beyond the entry, asked for at once. */
+  /** The app's entry script, and the scripts every start needs beside it. */
+  readonly entry: string;
+  readonly sharedPreloads: readonly string[];
+  /** The scripts each view's start needs beyond those, asked for at once. */
   readonly preloads: Readonly<Record<FirstPaintView, readonly string[]>>;
   /** What Urdu's right-to-left styling needs. */
   readonly rightToLeftPreloads: readonly string[];
@@ -18,10 +21,14 @@ export interface FirstScreenSetup {
 /**
  * Written into the page and run as it is parsed, before its first paint: it picks the start's screen
  * (onboarding, sign-in or home) and language as the app will, draws that screen from the page's own
- * templates, and asks for the scripts that start will need. It stands alone (it is serialised into the
- * page), and any failure leaves the page as it was: the app draws everything itself.
+ * templates, and starts the app's scripts: those that start needs, all at once, after onboarding's first
+ * picture (the largest thing a first visit draws, which would otherwise share a slow link with them).
+ * It stands alone (it is serialised into the page); any failure leaves the page to the app, whose
+ * scripts it starts whatever happens.
  */
 export function drawFirstScreen(setup: FirstScreenSetup): void {
+  let scripts = setup.sharedPreloads;
+  let firstPicture: HTMLImageElement | null = null;
   try {
     const store = window.localStorage;
     const session = store.getItem(setup.sessionKey);
@@ -29,13 +36,7 @@ export function drawFirstScreen(setup: FirstScreenSetup): void {
     const chosen = store.getItem(setup.languageKey);
     const device = navigator.languages?.[0] ?? navigator.language ?? '';
     const locale = chosen === 'en' || chosen === 'ur' ? chosen : /^ur(?:[-_]|$)/i.test(device) ? 'ur' : 'en';
-    for (const href of [...setup.preloads[view], ...(locale === 'ur' ? setup.rightToLeftPreloads : [])]) {
-      const link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.crossOrigin = '';
-      link.href = href;
-      document.head.append(link);
-    }
+    scripts = [...setup.sharedPreloads, ...setup.preloads[view], ...(locale === 'ur' ? setup.rightToLeftPreloads : [])];
     const root = document.getElementById('root');
     // Home is drawn for the app's own address alone: a link into a page starts on that page.
     if (!root || !window.matchMedia(setup.compactWindow).matches || (view === 'home' && location.pathname !== setup.homePath)) return;
@@ -105,7 +106,32 @@ export function drawFirstScreen(setup: FirstScreenSetup): void {
     document.documentElement.lang = locale;
     document.documentElement.dir = locale === 'ur' ? 'rtl' : 'ltr';
     document.documentElement.setAttribute(setup.attribute, `${view} ${performance.now()}`);
+    if (view === 'onboarding') firstPicture = root.querySelector('img[fetchpriority="high"]');
   } catch {
     // The app draws the first screen itself.
+  } finally {
+    let started = false;
+    const startScripts = () => {
+      if (started) return;
+      started = true;
+      for (const href of scripts) {
+        const link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.crossOrigin = '';
+        link.href = href;
+        document.head.append(link);
+      }
+      const entry = document.createElement('script');
+      entry.type = 'module';
+      entry.crossOrigin = '';
+      entry.src = setup.entry;
+      document.head.append(entry);
+    };
+    if (firstPicture && !firstPicture.complete) {
+      firstPicture.addEventListener('load', startScripts, { once: true });
+      firstPicture.addEventListener('error', startScripts, { once: true });
+    } else {
+      startScripts();
+    }
   }
 }

@@ -96,6 +96,9 @@ export function firstPaintPage(): Plugin {
       async handler(html, { bundle }) {
         if (!bundle) return html;
         const preloads = startPreloads(bundle, base);
+        // The page's own script starts the entry, at the moment it chooses.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+        if (!entryTag) throw new Error('The page has no entry script to start.');
         const { pages, drawSource, keys } = await renderPages(root, alias);
         const templates = [
           ...Object.entries(pages.styles).map(([locale, styles]) => `<template id="first-paint-styles-${locale}"><style>${styles}</style></template>`),
@@ -108,14 +111,13 @@ export function firstPaintPage(): Plugin {
           homeKey: firstPaintKeys.home,
           ...keys,
           homePath: base,
+          entry: entryTag[1],
+          sharedPreloads: preloads.shared,
           preloads: preloads.views,
           rightToLeftPreloads: preloads.rightToLeft,
         };
         const script = `<script>(${drawSource})(${scriptSafe(JSON.stringify(setup))})</script>`;
-        const links = preloads.shared.map((href) => `<link rel="modulepreload" crossorigin href="${href}">`).join('\n    ');
-        return html
-          .replace('</head>', `  ${links}\n  </head>`)
-          .replace('<div id="root"></div>', `<div id="root"></div>\n    ${templates.join('\n    ')}\n    ${script}`);
+        return html.replace(entryTag[0], '').replace('<div id="root"></div>', `<div id="root"></div>\n    ${templates.join('\n    ')}\n    ${script}`);
       },
     },
   };
