@@ -210,9 +210,11 @@ function HomeTile({ icon: Icon, title, subtitle, path, onTap }: HomeTileSpec) {
   );
 }
 
-/** The device features sheet; its code comes with the first press. */
+const deviceFeaturesSheet = () => import('@common/widgets/device_capabilities_sheet');
+
+/** The device features sheet; its code comes once home is idle, or with the first press. */
 async function openDeviceFeatures(urdu: boolean): Promise<void> {
-  const { DeviceCapabilitiesSheet } = await import('@common/widgets/device_capabilities_sheet');
+  const { DeviceCapabilitiesSheet } = await deviceFeaturesSheet();
   await showBottomSheet(() => <DeviceCapabilitiesSheet urdu={urdu} />);
 }
 
@@ -267,12 +269,14 @@ export function PetsHomeScreen() {
   const petsLoad = usePetsCacheFirst();
   const pendingLoad = useLoad(() => store.get(careRepositoryProvider).allPending());
   useRememberedForNextStart(petsLoad.state, strings);
-  // What the next press most likely opens: a pet's page, and the sheets and dialogs of every page.
+  // What the next press most likely opens: the pages home's first screenful opens, and the sheets and
+  // dialogs of every page.
   useEffect(
     () =>
       display().whenIdle(() => {
-        preloadScreenFor(routes.petDetail('any'));
+        for (const path of [routes.petDetail('any'), routes.careCalendar, routes.myPets, routes.addPet]) preloadScreenFor(path);
         preloadOverlays();
+        void deviceFeaturesSheet().catch(() => {});
       }),
     [],
   );
