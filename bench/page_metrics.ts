@@ -1,5 +1,6 @@
 // What the benchmarks read from a page: long frames, largest paint, blocking time and the heap.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { firstPaintKeys } from '../common/platform/first_paint';
 
 declare global {
   interface Window {
@@ -38,6 +39,64 @@ export async function watchFrames(context: BrowserContext): Promise<void> {
 /** Resolves with the page's clock once its main thread is idle. */
 export function whenIdle(page: Page): Promise<number> {
   return page.evaluate(() => new Promise<number>((resolve) => requestIdleCallback(() => resolve(performance.now()))));
+}
+
+/** The page's clock when the app took over from the page's own drawing of the first screen. */
+export function appInControlAt(page: Page): Promise<number> {
+  return page.evaluate(
+    (attribute) =>
+      new Promise<number>((resolve) => {
+        const root = document.documentElement;
+        if (!root.hasAttribute(attribute)) {
+          resolve(performance.now());
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (root.hasAttribute(attribute)) return;
+          observer.disconnect();
+          resolve(performance.now());
+        });
+        observer.observe(root, { attributes: true, attributeFilter: [attribute] });
+      }),
+    firstPaintKeys.attribute,
+  );
+}
+
+/** Requests of the context's pages and workers still waiting for their answer, and when that last changed. */
+export class RequestsInFlight {
+  private count = 0;
+  private changedAt = performance.now();
+
+  constructor(context: BrowserContext) {
+    const change = (by: number) => {
+      this.count += by;
+      this.changedAt = performance.now();
+    };
+    context.on('request', () => change(1));
+    context.on('requestfinished', () => change(-1));
+    context.on('requestfailed', () => change(-1));
+  }
+
+  /** How long none has been in flight, in milliseconds; 0 while one is. */
+  quietForMs(): number {
+    return this.count > 0 ? 0 : performance.now() - this.changedAt;
+  }
+}
+
+/**
+ * The page's clock when it went quiet: no long task and no request in flight for `quietMs` after that
+ * moment (a first idle callback comes while a start's work still goes on).
+ */
+export async function quietFrom(page: Page, requests: RequestsInFlight, quietMs = 3000): Promise<number> {
+  for (;;) {
+    const { now, lastTaskEnd } = await page.evaluate(() => ({
+      now: performance.now(),
+      lastTaskEnd: Math.max(0, ...(window.__benchTasks ?? []).map((task) => task.start + task.duration)),
+    }));
+    const quietFrom = Math.max(lastTaskEnd, now - requests.quietForMs());
+    if (now - quietFrom >= quietMs) return quietFrom;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /**
@@ -98,7 +157,7 @@ export function medianAndSpread(values: readonly number[], unit = 'ms', digits =
 
 /**
  * The page's clock when an element whose own text is `text` is first drawn: checked in the frame after
- * every change to the document, which is when it can first be drawn. Searching the whole document in
+ * every change to the document, which is when it can first be drawn, and read after that frame. Searching the whole document in
  * every frame instead would itself cost the page a share of each frame (most of all while the start-up
  * styles sit in the document as text), delaying what it measures.
  */
@@ -116,7 +175,10 @@ export async function drawnAt(page: Page, text: string): Promise<number> {
           if (!laidOut()) return;
           observer.disconnect();
           clearTimeout(timer);
-          resolve(performance.now());
+          // Read once the frame it is in has been committed: a task queued from the frame runs after it.
+          const afterFrame = new MessageChannel();
+          afterFrame.port1.onmessage = () => resolve(performance.now());
+          afterFrame.port2.postMessage(null);
         };
         const askFrame = () => {
           if (frameAsked) return;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, startStack } from './harness';
+import { appInControl } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -34,6 +35,7 @@ describe('onboarding by touch', () => {
     const page = await stack.newPage({ locale, hasTouch: true, isMobile: true });
     await page.goto('/');
     await page.getByRole('heading', { name: 'Meet Vesk' }).waitFor();
+    await appInControl(page);
     const address = page.url();
 
     await swipe(page, forwardFrom, forwardTo);

@@ -1,5 +1,6 @@
 // User steps shared by the end-to-end tests.
 import type { Locator, Page } from 'playwright-core';
+import { firstPaintKeys } from '../common/platform/first_paint';
 import { startUpSettledMark } from '../common/platform/service_worker';
 import { type Stack, tvContextOptions } from './harness';
 
@@ -16,6 +17,11 @@ export async function startUpSettled(page: Page): Promise<void> {
       }),
     startUpSettledMark,
   );
+}
+
+/** Resolves once the app has taken over from the screen the page drew itself (a gesture on that one is lost). */
+export async function appInControl(page: Page): Promise<void> {
+  await page.waitForFunction((attribute) => !document.documentElement.hasAttribute(attribute), firstPaintKeys.attribute);
 }
 
 export async function skipOnboarding(page: Page): Promise<void> {

@@ -1,5 +1,6 @@
 import { display } from '@common/platform/display';
 import { deviceLocale } from '@common/platform/device_locale';
+import { firstPaint } from '@common/platform/first_paint';
 import { preferences } from '@common/platform/preferences';
 import { styleSnapshots } from '@common/platform/style_snapshots';
 import { sessionProvider } from '@common/services/auth_service';
@@ -7,6 +8,7 @@ import { mervanaTheme } from '@common/theme';
 import { OverlayHost } from '@common/widgets/overlays';
 import { SafeAreaBox, SafeAreaContext } from '@common/widgets/safe_area';
 import { useMountedRef } from '@common/widgets/use_mounted';
+import { preloadableLazy } from '@common/widgets/preloadable_lazy';
 import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -19,6 +21,7 @@ import type { Store } from 'jotai/vanilla/store';
 import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
+import type { OnboardingScreenProps } from './screens/onboarding_screen';
 import { RemoteControlHost } from './core/ui/remote_control_host';
 import { textScaleOf, tvSafeInsets, useWindowMetrics, windowSizeOf } from './core/ui/responsive';
 
@@ -26,12 +29,12 @@ import { textScaleOf, tvSafeInsets, useWindowMetrics, windowSizeOf } from './cor
 // start no signed-in screens.
 const loadAppRoutes = () => import('./app_routes');
 const LazyAppRoutes = lazy(() => loadAppRoutes().then((m) => ({ default: m.AppRoutes })));
-const OnboardingScreen = lazy(() =>
-  import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
-);
-const PetSignInScreen = lazy(() =>
-  import('./screens/pet_sign_in_screen').then((m) => ({ default: m.PetSignInScreen })),
-);
+// Loaded before the first frame when a start begins with them: the page's own drawing of the screen
+// gives way to the screen itself, with no loading step between.
+const onboardingScreen = preloadableLazy<OnboardingScreenProps>(() => import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));
+const OnboardingScreen = onboardingScreen.Component;
+const signInScreen = preloadableLazy<object>(() => import('./screens/pet_sign_in_screen').then((m) => ({ default: m.PetSignInScreen })));
+const PetSignInScreen = signInScreen.Component;
 
 export const onboardingSeenKey = 'vesk_onboarding_seen';
 
@@ -112,7 +115,13 @@ export async function prepareStart(store: Store): Promise<StartFacts> {
       // The root loads it again when it draws.
     }),
   ]);
-  if (onboarding !== 'seen' || !session.ok || !session.value) return { onboarding };
+  const firstScreen = onboarding !== 'seen' ? onboardingScreen : !session.ok || !session.value ? signInScreen : undefined;
+  if (firstScreen) {
+    await firstScreen.preload().catch(() => {
+      // Loaded again, behind a progress page, when it is drawn.
+    });
+    return { onboarding };
+  }
   try {
     const signedInPages = await loadAppRoutes();
     await signedInPages.readBeforeFirstDraw(store);
@@ -130,6 +139,12 @@ export function MervanaPetsApp({ start }: { start?: StartFacts }) {
   const scale = textScaleOf(windowSizeOf(width, height, DeviceInfo.isAndroidTv), textFactor);
   // Typography is in rem, which already carries the platform's factor; the theme adds the rest.
   const theme = useMemo(() => mervanaTheme(direction, scale / textFactor), [direction, scale, textFactor]);
+
+  useEffect(() => {
+    // The first frame has replaced the page's own drawing of the first screen.
+    const root = display().appRootElement();
+    if (root) firstPaint().tookOver(root);
+  }, []);
 
   useEffect(() => {
     display().setDocumentTitle('Vesk');

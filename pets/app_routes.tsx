@@ -1,6 +1,7 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { PagePrompt } from '@common/widgets/page_prompt';
+import type { Preloadable } from '@common/widgets/preloadable_lazy';
 import { ScreenFrameContext, ScreenOnTopContext } from '@common/widgets/screen_frame';
 import { mervanaColors } from '@common/theme';
 import Box from '@mui/material/Box';
@@ -28,6 +29,7 @@ import {
   PetPlaydatesScreen,
   PetShopScreen,
   PetTrackScreen,
+  screenCodeFor,
   ThreadPage,
   VetDirectoryScreen,
 } from './lazy_screens';
@@ -138,12 +140,33 @@ function InvitedPlaydates() {
 let lastPageId = 0;
 const newPageId = () => ++lastPageId;
 
+/**
+ * Whether the code of the page at `key` is still on its way. The stack stays as it is meanwhile, so
+ * that no loading page is drawn for it and the page draws whole in its first frame; a failed load
+ * lets the page's own loading show.
+ */
+function useCodeOnItsWay(code: Preloadable | undefined, key: string): boolean {
+  const [arrivedFor, setArrivedFor] = useState<string>();
+  const onItsWay = code !== undefined && !code.loaded() && arrivedFor !== key;
+  useEffect(() => {
+    if (!onItsWay || !code) return;
+    let current = true;
+    const arrived = () => current && setArrivedFor(key);
+    code.preload().then(arrived, arrived);
+    return () => {
+      current = false;
+    };
+  }, [onItsWay, code, key]);
+  return onItsWay;
+}
+
 /** The pages stacked above the shell, following the router's history moves. */
 function usePageStack(): readonly StackedPage[] {
   const location = useLocation();
   const action = useNavigationType();
   const [held, setHeld] = useState(() => ({ key: location.key, stack: nextPageStack([], location, 'POP', routes.home, newPageId) }));
-  if (held.key === location.key) return held.stack;
+  const codeOnItsWay = useCodeOnItsWay(held.key === location.key ? undefined : screenCodeFor(location.pathname), location.key);
+  if (held.key === location.key || codeOnItsWay) return held.stack;
   // Derived while rendering, so a page never shows for a frame under the wrong location.
   const next = { key: location.key, stack: nextPageStack(held.stack, location, action, routes.home, newPageId) };
   setHeld(next);

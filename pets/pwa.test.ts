@@ -74,7 +74,7 @@ describe('what the worker installs with', () => {
     ['assets/index-a1.js', true],
     ['assets/app_routes-b2.js', true],
     ['assets/pet_care_tab-c3.js', false],
-    ['assets/backgrounds/app_bg.png', false],
+    ['assets/backgrounds/app_bg.webp', false],
     ['icons/icon-512.png', false],
   ])('%s: %s (the rest is cached once the first session is idle)', (url, now) => {
     expect(installsWith(url, firstRoute)).toBe(now);

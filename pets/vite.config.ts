@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { visualizer } from 'rollup-plugin-visualizer';
 import { defineConfig, type Plugin, type PluginOption, type Rollup } from 'vite';
+import { firstPaintPage } from './first_paint/first_paint_plugin';
 import { preloadsWithEntry, vitePwa } from './pwa';
 
 const servicePort = Number(process.env.VESK_SERVICE_PORT ?? 8787);
@@ -19,27 +20,6 @@ function devConfigJson(): Plugin {
         res.setHeader('cache-control', 'no-cache');
         res.end(JSON.stringify({ serviceOrigin: '' }));
       });
-    },
-  };
-}
-
-/**
- * With a stored session the signed-in pages come right after the entry: the page asks for their chunks
- * (and what they import) while the entry is still arriving, not once it runs.
- */
-function preloadFirstRoute(): Plugin {
-  return {
-    name: 'vesk-preload-first-route',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter((output) => output.type === 'chunk');
-        const entry = chunks.find((chunk) => chunk.isEntry);
-        const files = new Set(chunks.filter(preloadsWithEntry).flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
-        if (entry) files.delete(entry.fileName);
-        return [...files].map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' as const }));
-      },
     },
   };
 }
@@ -91,7 +71,7 @@ function bundleReport(): PluginOption[] {
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
-  plugins: [react(), devConfigJson(), preloadFirstRoute(), compileEagerly(), vitePwa(), bundleReport()],
+  plugins: [react(), devConfigJson(), firstPaintPage(), compileEagerly(), vitePwa(), bundleReport()],
   resolve: { alias: { '@common': fileURLToPath(new URL('../common', import.meta.url)) } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),

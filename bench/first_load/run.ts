@@ -1,13 +1,17 @@
-// First-load benchmark: a low-end phone (6× CPU slowdown) on a Slow-4G-like link, signed in with one pet.
-// Every cold and every offline start runs in a browser process of its own on the same profile, as
-// an app started anew would: nothing of an earlier run's renderer (compiled code, memory) helps it.
-// Reports, as median and range, the time to the home heading, to the pets drawn and to idle, the
-// largest contentful paint, the total blocking time (from the first contentful paint to idle, as the
-// metric is defined: before anything is drawn there is nothing to answer) with the blocking from the
-// navigation beside it, and the size of the first route's scripts gzipped and with brotli; each
-// against its budget.
+// First-load benchmark: a low-end phone (6× CPU slowdown) on a Slow-4G-like link. Every start runs in a
+// browser process of its own, as an app started anew would: nothing of an earlier run's renderer
+// (compiled code, memory) helps it. In the same run and through the same app server, a static page of
+// the same home (the page's own drawing of it, with no script) is the yardstick:
+//   - a first visit, signed out (fresh profile): first paint and largest paint, against the static page's first paint;
+//   - a signed-in start with no worker (the browser dropped it) and an empty HTTP cache: pets drawn, against the static page's;
+//   - a signed-in start with the worker and an empty HTTP cache, and one offline: pets drawn, against their budgets.
+// Scripts are counted until the app is in control (it has taken over from the page's drawing).
+// Every start is measured until it is quiet (3 s with no long task and no request in flight), with the
+// CPU slowdown kept until then. Blocking time counts from the first contentful paint to quiet, as the
+// metric is defined, with the blocking from the navigation beside it; the first route's scripts are
+// weighed gzipped and with brotli.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,14 +20,18 @@ import { type BrowserContext, chromium } from 'playwright-core';
 import { type Stack, startStack } from '../../e2e/harness';
 import { addPetThroughWizard, signInFresh, startUpSettled } from '../../e2e/steps';
 import { findChromium } from '../../scripts/lib.mjs';
-import { blockingTimeBetween, drawnAt, firstContentfulPaintMs, largestPaintMs, median, medianAndSpread, watchFrames, whenIdle } from '../page_metrics';
+import { appInControlAt, blockingTimeBetween, drawnAt, firstContentfulPaintMs, largestPaintMs, median, medianAndSpread, quietFrom, RequestsInFlight, watchFrames } from '../page_metrics';
 import { type LinkProfile, startSlowLink } from './slow_link';
+import { staticHomePage } from './static_home';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const distDir = join(root, 'pets', 'dist');
-const homeHeading = 'Aap ke pets ka khayal';
+const staticPagePath = 'bench_static_home.html';
 const petName = 'Bruno';
-const budgets = { coldPetsMs: 3000, offlinePetsMs: 1000, blockingMs: 200, firstRouteGzipKiB: 170 };
+const onboardingHeading = 'Meet Vesk';
+const budgets = { workerPetsMs: 3000, offlinePetsMs: 1000, blockingMs: 200, firstRouteGzipKiB: 170 };
+// Multiples of the static page's figure in the same run.
+const goals = { signedOutPaint: 1.5, signedOutLargestPaint: 2, noWorkerPets: 2 };
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const cpuSlowdown = 6;
 
@@ -36,13 +44,24 @@ function compressedKiB(paths: Iterable<string>, compress: (bytes: Buffer) => Buf
 }
 
 interface Start {
-  headingMs: number;
-  petsMs: number;
-  idleMs: number;
+  paintMs: number;
+  /** When the app took over from the page's own drawing; NaN for the static page. */
+  controlMs: number;
   lcpMs: number;
+  drawnMs: number;
+  quietMs: number;
   blockingMs: number;
   blockedFromStartMs: number;
   scripts: string[];
+}
+
+interface StartOptions {
+  readonly path?: string;
+  /** The text whose drawing the start is timed to. */
+  readonly drawn: string;
+  readonly offline?: boolean;
+  /** Keeps the session until its background work is done (the worker active, the first route compiled). */
+  readonly settle?: boolean;
 }
 
 class Profile {
@@ -63,46 +82,46 @@ class Profile {
     return context;
   }
 
-  /** Forgets the worker, its caches and the HTTP cache (compiled code with it); what is stored stays. */
-  async forgetAppShell(): Promise<void> {
+  /** Empties the HTTP cache (compiled code with it) and, with `worker`, forgets the worker and its caches; what is stored stays. */
+  async forget({ worker }: { worker: boolean }): Promise<void> {
     const context = await this.launch();
     const cdp = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
-    await cdp.send('Storage.clearDataForOrigin', { origin: this.appUrl, storageTypes: 'service_workers,cache_storage' });
+    if (worker) await cdp.send('Storage.clearDataForOrigin', { origin: this.appUrl, storageTypes: 'service_workers,cache_storage' });
     await cdp.send('Network.clearBrowserCache');
     await context.close();
   }
 
-  /** One start in a fresh browser process: navigation to the pets drawn, then to idle. */
-  async start({ offline }: { offline: boolean }): Promise<Start> {
+  /** One start in a fresh browser process: from the navigation to `drawn` drawn, then to quiet. */
+  async start({ path = '/', drawn, offline = false, settle = false }: StartOptions): Promise<Start> {
     const context = await this.launch();
+    const requests = new RequestsInFlight(context);
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     if (offline) await context.setOffline(true);
     const scripts: string[] = [];
-    let petsDrawn = false;
+    let inControl = false;
     page.on('request', (request) => {
       const url = new URL(request.url());
-      if (!petsDrawn && request.resourceType() === 'script' && url.origin === this.appUrl) scripts.push(url.pathname);
+      if (!inControl && request.resourceType() === 'script' && url.origin === this.appUrl) scripts.push(url.pathname);
     });
-    await page.goto('/', { waitUntil: 'commit' });
-    const headingMs = await drawnAt(page, homeHeading);
-    const petsMs = await drawnAt(page, petName);
-    petsDrawn = true;
-    const idleMs = await whenIdle(page);
-    const fcpMs = (await firstContentfulPaintMs(page)) ?? 0;
+    await page.goto(path, { waitUntil: 'commit' });
+    const drawnMs = await drawnAt(page, drawn);
+    const controlMs = path === '/' ? await appInControlAt(page) : Number.NaN;
+    inControl = true;
+    const quietMs = await quietFrom(page, requests);
+    const paintMs = (await firstContentfulPaintMs(page)) ?? Number.NaN;
     const start: Start = {
-      headingMs,
-      petsMs,
-      idleMs,
+      paintMs,
+      controlMs,
+      drawnMs,
+      quietMs,
       lcpMs: (await largestPaintMs(page)) ?? Number.NaN,
-      blockingMs: await blockingTimeBetween(page, fcpMs, idleMs),
-      blockedFromStartMs: await blockingTimeBetween(page, 0, idleMs),
+      blockingMs: await blockingTimeBetween(page, Number.isNaN(paintMs) ? 0 : paintMs, quietMs),
+      blockedFromStartMs: await blockingTimeBetween(page, 0, quietMs),
       scripts: [...new Set(scripts)],
     };
-    if (!offline) {
-      // The session lasts until the start's background work is done, as an owner's first session does:
-      // the worker active with the app shell, and the first route compiled from its cache.
+    if (settle) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await startUpSettled(page);
     }
@@ -115,57 +134,91 @@ class Profile {
   }
 }
 
+/** A start on a profile of its own, used once: a first visit. */
+async function firstVisit(executablePath: string, appUrl: string, options: StartOptions): Promise<Start> {
+  const profile = new Profile(executablePath, appUrl);
+  try {
+    return await profile.start(options);
+  } finally {
+    profile.close();
+  }
+}
+
 async function signIn(profile: Profile, stack: Stack): Promise<void> {
   const context = await profile.launch();
   const page = context.pages()[0] ?? (await context.newPage());
   await signInFresh(page, stack, '03451234567');
   await addPetThroughWizard(page, { species: 'Dog', name: petName, breed: 'Labrador', ageMonths: 30 });
+  // Home has drawn the pet once, so the page can draw it at the next start.
+  await page.goto('/');
+  await page.getByRole('button', { name: petName }).waitFor();
   await context.close();
 }
 
-function report(cold: Start[], offline: Start[]): void {
-  const of = (starts: Start[], key: keyof Omit<Start, 'scripts'>) => starts.map((s) => s[key]);
-  const line = (label: string, text: string, ratio?: number) =>
-    console.log(`  ${label.padEnd(28)} ${text.padEnd(26)}${ratio === undefined ? '' : `${ratio.toFixed(2)} of budget`}`);
+type Scenario = 'static page' | 'signed out, first visit' | 'signed in, no worker' | 'signed in, worker' | 'signed in, offline';
+
+function report(starts: Map<Scenario, Start[]>): void {
+  const of = (scenario: Scenario, key: keyof Omit<Start, 'scripts'>) => (starts.get(scenario) ?? []).map((s) => s[key]);
+  const at = (scenario: Scenario, key: keyof Omit<Start, 'scripts'>) => median(of(scenario, key));
+  const line = (label: string, text: string, verdict = '') => console.log(`  ${label.padEnd(28)} ${text.padEnd(26)}${verdict}`);
+  const ofBudget = (value: number, budget: number) => `${(value / budget).toFixed(2)} of budget`;
+  const ofGoal = (value: number, yardstick: number, goal: number) => `${(value / yardstick).toFixed(2)}× the static page (goal ≤ ${goal}×)`;
   console.log(`\nfirst load (${cpuSlowdown}× CPU slowdown, 150 ms RTT, 1.6 Mbps down; fresh browser per start; median and range of ${runs})`);
-  for (const [label, starts, petsBudget] of [
-    ['cold', cold, budgets.coldPetsMs],
-    ['offline', offline, budgets.offlinePetsMs],
-  ] as const) {
-    console.log(` ${label}`);
-    line('home heading', medianAndSpread(of(starts, 'headingMs')));
-    line('pets drawn', medianAndSpread(of(starts, 'petsMs')), median(of(starts, 'petsMs')) / petsBudget);
-    line('idle', medianAndSpread(of(starts, 'idleMs')));
-    line('largest contentful paint', medianAndSpread(of(starts, 'lcpMs')));
-    line('total blocking time', medianAndSpread(of(starts, 'blockingMs')), median(of(starts, 'blockingMs')) / budgets.blockingMs);
-    line('blocked from navigation', medianAndSpread(of(starts, 'blockedFromStartMs')));
+  const staticPaint = at('static page', 'paintMs');
+  const staticPets = at('static page', 'drawnMs');
+  for (const scenario of starts.keys()) {
+    console.log(` ${scenario}`);
+    line('first paint', medianAndSpread(of(scenario, 'paintMs')), scenario === 'signed out, first visit' ? ofGoal(at(scenario, 'paintMs'), staticPaint, goals.signedOutPaint) : '');
+    line('largest paint', medianAndSpread(of(scenario, 'lcpMs')), scenario === 'signed out, first visit' ? ofGoal(at(scenario, 'lcpMs'), staticPaint, goals.signedOutLargestPaint) : '');
+    const drawn = at(scenario, 'drawnMs');
+    const verdict: Partial<Record<Scenario, string>> = {
+      'signed in, no worker': ofGoal(drawn, staticPets, goals.noWorkerPets),
+      'signed in, worker': ofBudget(drawn, budgets.workerPetsMs),
+      'signed in, offline': ofBudget(drawn, budgets.offlinePetsMs),
+    };
+    line(scenario === 'signed out, first visit' ? 'onboarding drawn' : 'pets drawn', medianAndSpread(of(scenario, 'drawnMs')), verdict[scenario] ?? '');
+    if (scenario !== 'static page') line('app in control', medianAndSpread(of(scenario, 'controlMs')));
+    line('quiet', medianAndSpread(of(scenario, 'quietMs')));
+    line('total blocking time', medianAndSpread(of(scenario, 'blockingMs')), scenario === 'static page' ? '' : ofBudget(at(scenario, 'blockingMs'), budgets.blockingMs));
+    line('blocked from navigation', medianAndSpread(of(scenario, 'blockedFromStartMs')));
   }
-  const scripts = cold[cold.length - 1].scripts.sort();
+  const signedIn = starts.get('signed in, no worker') ?? [];
+  const scripts = (signedIn[signedIn.length - 1]?.scripts ?? []).sort();
   const gzipKiB = compressedKiB(scripts, (bytes) => gzipSync(bytes));
   const brotliKiB = compressedKiB(scripts, (bytes) => brotliCompressSync(bytes));
-  line('first route JS (gzip)', `${gzipKiB.toFixed(1)} KiB`, gzipKiB / budgets.firstRouteGzipKiB);
+  line('first route JS (gzip)', `${gzipKiB.toFixed(1)} KiB`, ofBudget(gzipKiB, budgets.firstRouteGzipKiB));
   line('first route JS (brotli)', `${brotliKiB.toFixed(1)} KiB`);
   console.log(`  scripts: ${scripts.join(', ')}`);
+  const signedOut = (starts.get('signed out, first visit') ?? []).at(-1)?.scripts ?? [];
+  console.log(`  signed out, scripts until the app was in control: ${signedOut.sort().join(', ')}`);
 }
 
 execFileSync('npm', ['run', 'build'], { cwd: root, stdio: 'inherit' });
 const executablePath = findChromium();
 if (!executablePath) throw new Error('Chromium was not found: install it or set CHROMIUM_PATH.');
+writeFileSync(join(distDir, staticPagePath), staticHomePage(readFileSync(join(distDir, 'index.html'), 'utf8'), petName));
 const stack = await startStack();
 const link = await startSlowLink(stack.appUrl, slow4g);
 const profile = new Profile(executablePath, link.url);
+const starts = new Map<Scenario, Start[]>(
+  (['static page', 'signed out, first visit', 'signed in, no worker', 'signed in, worker', 'signed in, offline'] as const).map((scenario) => [scenario, []]),
+);
+const add = (scenario: Scenario, start: Start) => starts.get(scenario)?.push(start);
 try {
   await signIn(profile, stack);
-  const cold: Start[] = [];
-  const offline: Start[] = [];
   for (let run = 0; run < runs; run++) {
-    await profile.forgetAppShell();
-    cold.push(await profile.start({ offline: false }));
-    offline.push(await profile.start({ offline: true }));
+    add('static page', await firstVisit(executablePath, link.url, { path: `/${staticPagePath}`, drawn: petName }));
+    add('signed out, first visit', await firstVisit(executablePath, link.url, { drawn: onboardingHeading }));
+    await profile.forget({ worker: true });
+    add('signed in, no worker', await profile.start({ drawn: petName, settle: true }));
+    await profile.forget({ worker: false });
+    add('signed in, worker', await profile.start({ drawn: petName }));
+    add('signed in, offline', await profile.start({ drawn: petName, offline: true }));
   }
-  report(cold, offline);
+  report(starts);
 } finally {
   profile.close();
+  rmSync(join(distDir, staticPagePath), { force: true });
   await link.close();
   await stack.close();
 }

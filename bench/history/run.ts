@@ -1,7 +1,8 @@
-// History benchmark: a pet with a long care record on a low-end phone (6× CPU slowdown, 412 × 823).
-// Opens the care tab, the care calendar and the health tab with 10, 100 and 500 stored records and
-// reports the time from the tap to the first record drawn, the longest frame until the page is idle,
-// and the heap and DOM nodes alive after opening; each against its budget, and 500 against 10.
+// History benchmark: a pet with a long care record on a low-end phone (6× CPU slowdown, 412 × 823, a
+// touch screen). Opens the care tab, the care calendar and the health tab with 10, 100 and 500 stored
+// records by a touch, then scrolls the list by touch from its top to its end, and reports the time from
+// the touch to the first record drawn, the longest frame until the page is idle, the frames over 50 ms
+// while scrolling, and the heap and DOM nodes alive after; each against its budget, and 500 against 10.
 import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Locator, Page } from 'playwright-core';
@@ -15,6 +16,11 @@ const sizes = [10, 100, 500] as const;
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const cpuSlowdown = 6;
 const budgets = { shownMs: 1000, longestFrameMs: 100, heapMiB: 30, growth: 1.5 };
+const longFrameMs = 50;
+// Where the finger goes down, in the lower part of the list, and how it moves: 600 px up per drag.
+const scrollAt = { x: 206, y: 700 };
+const dragSteps = 12;
+const dragStepPx = 50;
 const homeHeading = 'Aap ke pets ka khayal';
 const petName = 'Bruno';
 
@@ -73,6 +79,8 @@ const screens: readonly Screen[] = [
 interface Sample {
   shownMs: number;
   longestFrameMs: number;
+  /** Frames over 50 ms while the list was scrolled from its top to its end. */
+  longScrollFrames: number;
   heapMiB: number;
   nodes: number;
 }
@@ -85,22 +93,52 @@ async function sample(page: Page, cdp: CDPSession, screen: Screen): Promise<Samp
   await whenIdle(page);
   const target = screen.target(page);
   await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${screen.name}: nothing to touch`);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const tappedAt = await target.evaluate((element) => {
-    const at = performance.now();
-    (element as HTMLElement).click();
-    return at;
-  });
+  const touchPoint = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const tappedAt = await page.evaluate(() => performance.now());
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [touchPoint] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const shown = (await drawnAt(page, screen.firstRecord)) - tappedAt;
   await whenIdle(page);
   const longest = await longestFrameSince(page, tappedAt);
+  const longScrollFrames = await scrollToEnd(page, cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const { heapMiB, nodes } = await heapAfterGc(cdp);
-  return { shownMs: shown, longestFrameMs: longest, heapMiB, nodes };
+  return { shownMs: shown, longestFrameMs: longest, longScrollFrames, heapMiB, nodes };
+}
+
+/** How far the list under the finger is scrolled, in CSS pixels. */
+function scrolledBy(page: Page): Promise<number> {
+  return page.evaluate(({ x, y }) => {
+    for (let element = document.elementFromPoint(x, y); element; element = element.parentElement) {
+      if (element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY !== 'visible') return element.scrollTop;
+    }
+    return 0;
+  }, scrollAt);
+}
+
+/** Drags the list up by touch until it stops at its end; the frames over 50 ms meanwhile. */
+async function scrollToEnd(page: Page, cdp: CDPSession): Promise<number> {
+  const from = await page.evaluate(() => performance.now());
+  let last = -1;
+  for (let at = await scrolledBy(page); at !== last; at = await scrolledBy(page)) {
+    last = at;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [scrollAt] });
+    for (let step = 1; step <= dragSteps; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: scrollAt.x, y: scrollAt.y - step * dragStepPx }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+  return page.evaluate(
+    ({ since, over }) => (window.__benchFrames ?? []).filter((frame) => frame.start >= since && frame.duration > over).length,
+    { since: from, over: longFrameMs },
+  );
 }
 
 async function measure(stack: Stack): Promise<Map<string, Map<number, Sample[]>>> {
-  const context = await stack.newContext({ viewport: { width: 412, height: 823 } });
+  const context = await stack.newContext({ viewport: { width: 412, height: 823 }, hasTouch: true, isMobile: true });
   await watchFrames(context);
   const page = await context.newPage();
   await signInFresh(page, stack, '03451234568');
@@ -130,6 +168,7 @@ function report(results: Map<string, Map<number, Sample[]>>): void {
       console.log(
         `    ${String(count).padStart(3)} records  shown ${medianAndSpread(of(samples, 'shownMs')).padEnd(22)} ` +
           `longest frame ${medianAndSpread(of(samples, 'longestFrameMs')).padEnd(22)} ` +
+          `frames over ${longFrameMs} ms scrolling ${medianAndSpread(of(samples, 'longScrollFrames'), '').padEnd(14)} ` +
           `heap ${medianAndSpread(of(samples, 'heapMiB'), 'MiB', 1).padEnd(22)} nodes ${median(of(samples, 'nodes')).toFixed(0)}`,
       );
     }

@@ -1,4 +1,5 @@
 import { ApiError } from '@common/models/api_result';
+import { FakeFirstPaint, setFirstPaintForTest } from '@common/platform/first_paint';
 import { FakeHttp, type HttpResponse, jsonResponse, setHttpForTest } from '@common/platform/http';
 import { FakePreferences, setPreferencesForTest } from '@common/platform/preferences';
 import { FakeSecureStorage, setSecureStorageForTest } from '@common/platform/secure_storage';
@@ -250,14 +251,19 @@ describe('the stored session', () => {
     await expect(auth.getSession()).rejects.toThrow('Preferences are not available');
   });
 
-  it('is gone after signing out, and the next request carries no bearer token', async () => {
+  it('is gone after signing out, with what home showed, and the next request carries no bearer token', async () => {
     const { http, secure, prefs, api, auth } = setup();
+    const kept = new FakeFirstPaint();
+    setFirstPaintForTest(kept);
     http.on('POST', '/api/v1/auth/phone-otp/verify', ok(signedInData)).on('GET', '/api/v1/seller/animals', ok([]));
     await auth.verifyOtp('c-1', '123456');
+    kept.rememberHome({ session: 'u1|Owner||buyer', pets: [{ name: 'Bruno', emoji: '🐕' }], householdTitle: 'Household · 1', speciesLine: '1 Dog' });
 
     await auth.signOut();
+    setFirstPaintForTest(null);
 
     expect(await auth.getSession()).toBeNull();
+    expect(kept.remembered).toBeNull();
     expect(secure.values.size + prefs.values.size).toBe(0);
     await api.get('/api/v1/seller/animals', (data) => data);
     expect(http.requestsTo('/api/v1/seller/animals')[0].headers.Authorization).toBeUndefined();

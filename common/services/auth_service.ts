@@ -5,6 +5,7 @@ import type { AnswerPuzzle } from '@common/platform/proof_of_work';
 // user's session kept in memory and in the preferences.
 
 import { toAsciiDigits } from '@common/models/ascii_digits';
+import { firstPaint } from '@common/platform/first_paint';
 import { type Preferences, preferences as defaultPreferences } from '@common/platform/preferences';
 import { type ApiClient, apiClientProvider, type Clock, systemClock } from '@common/services/api_client';
 import { atom } from 'jotai';
@@ -240,6 +241,7 @@ export class AuthService {
     }
     await this.api.setToken(null);
     this._session = null;
+    firstPaint().rememberHome(null);
     if (token !== null) void this.api.endSessionOnService(token);
     if (failure !== null) throw failure;
   }
@@ -254,6 +256,7 @@ export class AuthService {
       // Without preferences there is no stored session to remove.
     }
     this._session = null;
+    firstPaint().rememberHome(null);
     if (!hadSession) return;
     this._sessionEnded = true;
     for (const listener of [...this._endListeners]) listener();

@@ -4,7 +4,7 @@ import { AppBackground } from './app_background';
 
 function renderBackground(veilOpacity: number) {
   const { container } = render(
-    <AppBackground veilOpacity={veilOpacity} asset="assets/backgrounds/app_bg.png">
+    <AppBackground veilOpacity={veilOpacity} asset="assets/backgrounds/app_bg.webp">
       <p>content</p>
     </AppBackground>,
   );
@@ -14,7 +14,7 @@ function renderBackground(veilOpacity: number) {
 describe('AppBackground', () => {
   it('covers the area with the picture from the app root, whatever page is open', () => {
     const style = getComputedStyle(renderBackground(0));
-    expect(style.backgroundImage).toBe('url("/assets/backgrounds/app_bg.png")');
+    expect(style.backgroundImage).toBe('url("/assets/backgrounds/app_bg.webp")');
     expect(style.backgroundSize).toBe('cover');
   });
 

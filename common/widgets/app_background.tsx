@@ -4,7 +4,7 @@ import { mervanaColors } from '../theme';
 export interface AppBackgroundProps {
   /** Opacity of the white veil between the picture and the content; 0 leaves the picture bare. */
   veilOpacity: number;
-  /** Path of the picture inside the app bundle, e.g. "assets/backgrounds/app_bg.png". */
+  /** Path of the picture inside the app bundle, e.g. "assets/backgrounds/app_bg.webp". */
   asset: string;
   children: ReactNode;
 }

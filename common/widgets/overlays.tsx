@@ -23,6 +23,12 @@ export function preloadSheetAndSnackBar(): void {
   void snackbar.preload().catch(() => {});
 }
 
+/** Fetches the code of every kind of overlay, for a screen that is idle and may open one at the next press. */
+export function preloadOverlays(): void {
+  preloadSheetAndSnackBar();
+  void dialog.preload().catch(() => {});
+}
+
 // Sheets, dialogs and snack bars are opened from event handlers and async steps, so they live in a
 // module-level registry that one mounted OverlayHost renders inside the app's providers.
 
@@ -83,7 +89,15 @@ function open<T>(kind: OverlayEntry['kind'], render: (close: (value?: T) => void
       else settle(value);
     };
     const entry: OverlayEntry = { id, kind, render: render as (close: Close) => ReactNode, fullHeight, open: true, close };
-    update({ ...state, overlays: [...state.overlays, entry] });
+    const show = () => {
+      // Closed before it could be shown: nothing to show.
+      if (pendingResolves.has(id)) update({ ...state, overlays: [...state.overlays, entry] });
+    };
+    // Shown once its code is there, so that it draws whole in its first frame and no loading step
+    // holds it back; a failed load leaves the showing to the host's own loading.
+    const code = kind === 'sheet' ? sheet : dialog;
+    if (code.loaded()) show();
+    else code.preload().then(show, show);
   });
 }
 

@@ -6,10 +6,14 @@ import { type ComponentType, lazy, useRef } from 'react';
  * already there, and a Suspense boundary that has just shown its fallback holds the content back for
  * a while longer.
  */
-export function preloadableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): {
-  Component: ComponentType<P>;
-  preload: () => Promise<unknown>;
-} {
+export interface Preloadable {
+  /** Fetches the code; a failed fetch is tried again by the next call. */
+  readonly preload: () => Promise<unknown>;
+  /** Whether the code is there, so the component draws without suspending. */
+  readonly loaded: () => boolean;
+}
+
+export function preloadableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): Preloadable & { Component: ComponentType<P> } {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const preload = () => {
@@ -32,5 +36,5 @@ export function preloadableLazy<P extends object>(load: () => Promise<{ default:
     const Chosen = useRef<ComponentType<P>>(loaded ?? Lazy).current;
     return <Chosen {...props} />;
   }
-  return { Component, preload };
+  return { Component, preload, loaded: () => loaded !== undefined };
 }

@@ -2,6 +2,9 @@ import { createContext, useContext } from 'react';
 
 export type AppLocale = 'en' | 'ur';
 
+/** Where the app's language is kept when the owner has chosen one ("en" or "ur"); absent: as the device. */
+export const appLanguageKey = 'vesk_app_language';
+
 // Deprecated ISO 639 codes map to their current ones; none of them leads to Urdu.
 const languageAliases: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
 

@@ -2,9 +2,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { firstPaint } from '@common/platform/first_paint';
 import { type PointerEvent, useRef, useState } from 'react';
 
+/** How much of its entrance the page's own first screen has played; none when it drew no onboarding. */
+function entrancePlayedMs(): number {
+  const drawn = firstPaint().takeDrawnScreen();
+  return drawn?.view === 'onboarding' ? drawn.ageMs : 0;
+}
+
 interface _OnbPage {
+  /** Its name in the bundle's pictures; each is there 480 and 960 pixels wide. */
   readonly image: string;
   readonly title: string;
   readonly subtitle: string;
@@ -12,17 +20,17 @@ interface _OnbPage {
 
 const _pages: readonly _OnbPage[] = [
   {
-    image: 'assets/branding/vesk_story.png',
+    image: 'assets/branding/vesk_story',
     title: 'Meet Vesk',
     subtitle: 'One trusted companion for every animal — from a house cat to a prize horse.',
   },
   {
-    image: 'assets/branding/vesk_features.png',
+    image: 'assets/branding/vesk_features',
     title: 'Everything in one place',
     subtitle: 'Feed plans, care & vaccines, live monitoring, and Zod Ivodo that listens to your animal.',
   },
   {
-    image: 'assets/branding/vesk_features.png',
+    image: 'assets/branding/vesk_features',
     title: 'From feed to sale',
     subtitle: 'Book vets, shop, guard and track — and buy or sell an animal, all in one place.',
   },
@@ -44,9 +52,10 @@ const rise = keyframes`
   to { opacity: 1; transform: translateY(0); }
 `;
 
-function entrance([start, end]: readonly [number, number]) {
+/** An element's slice of the entrance, `playedMs` of it already played (by the page's own first screen). */
+function entrance([start, end]: readonly [number, number], playedMs: number) {
   return {
-    animation: `${rise} ${(end - start) * entranceMs}ms ${easeOut} ${start * entranceMs}ms both`,
+    animation: `${rise} ${(end - start) * entranceMs}ms ${easeOut} ${start * entranceMs - playedMs}ms both`,
     '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
   };
 }
@@ -75,6 +84,9 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const [page, setPage] = useState(0);
   // Bumped on every page change: remounting the page content restarts its entrance.
   const [run, setRun] = useState(0);
+  // Taking over from the page's own first screen, the entrance goes on from where it is.
+  const [playedMs] = useState(entrancePlayedMs);
+  const played = run === 0 ? playedMs : 0;
   const [dragDx, setDragDx] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const last = _pages.length - 1;
@@ -184,10 +196,14 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
               >
                 <Box
                   component="img"
-                  src={`${import.meta.env.BASE_URL}${p.image}`}
+                  src={`${import.meta.env.BASE_URL}${p.image}-960.webp`}
+                  srcSet={`${import.meta.env.BASE_URL}${p.image}-480.webp 480w, ${import.meta.env.BASE_URL}${p.image}-960.webp 960w`}
+                  // As wide as the page's column, at most 300 high (375 wide, at the pictures' 5:4).
+                  sizes="min(100vw - 48px, 375px)"
+                  fetchPriority={index === page ? 'high' : 'low'}
                   alt=""
                   draggable={false}
-                  sx={{ width: '100%', height: 300, maxHeight: '42vh', objectFit: 'contain', ...entrance(slices.image) }}
+                  sx={{ width: '100%', height: 300, maxHeight: '42vh', objectFit: 'contain', ...entrance(slices.image, played) }}
                 />
                 <Typography
                   component="h1"
@@ -198,7 +214,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
                     lineHeight: 1.25,
                     color: titleColor,
                     textAlign: 'center',
-                    ...entrance(slices.title),
+                    ...entrance(slices.title, played),
                   }}
                 >
                   {p.title}
@@ -210,7 +226,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
                     lineHeight: 1.4,
                     color: brandGreen,
                     textAlign: 'center',
-                    ...entrance(slices.subtitle),
+                    ...entrance(slices.subtitle, played),
                   }}
                 >
                   {p.subtitle}

@@ -1,3 +1,4 @@
+import { FakeFirstPaint, setFirstPaintForTest } from '@common/platform/first_paint';
 import { FakePermissions, setPermissionsForTest } from '@common/platform/permissions';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { createStore } from 'jotai';
@@ -36,6 +37,27 @@ describe('PetsHomeScreen', () => {
     expect(screen.queryByTestId('care-due-card')).not.toBeInTheDocument();
     expect(screen.getByText('Aap ke pets ka khayal')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Care library/ })).toBeEnabled();
+  });
+
+  it('keeps the pets row and household card as drawn, for the page to draw at the next start of this session', async () => {
+    const kept = new FakeFirstPaint();
+    setFirstPaintForTest(kept);
+    try {
+      await renderHome([pet({ id: 'p1', name: 'Bruno' }), pet({ id: 'p2', name: 'Mano', species: 'cat', photoUrl: '/media/mano.jpg' })]);
+      await waitFor(() =>
+        expect(kept.remembered).toEqual({
+          session: 'test-owner|Test Owner||buyer',
+          pets: [
+            { name: 'Bruno', emoji: '🐕' },
+            { name: 'Mano', emoji: '🐈', photoUrl: '/media/mano.jpg' },
+          ],
+          householdTitle: 'Household · 2',
+          speciesLine: '1 Dog · 1 Cat',
+        }),
+      );
+    } finally {
+      setFirstPaintForTest(null);
+    }
   });
 
   it('counts a reminder at 23:30 today as due and one at 00:05 tomorrow not', async () => {

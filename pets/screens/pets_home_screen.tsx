@@ -3,9 +3,13 @@ import { AppBarButton } from '@common/widgets/app_bar_button';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { SignInAction } from '@common/widgets/sign_in_action';
 import { launchUrl } from '@common/platform/url_launcher';
+import { firstPaint } from '@common/platform/first_paint';
+import { sessionToText } from '@common/services/auth_service';
+import { useSession } from '@common/widgets/use_session';
 import { AppBackground } from '@common/widgets/app_background';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
-import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { preloadOverlays, showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { display } from '@common/platform/display';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { type LoadState, useLoad } from '@common/widgets/use_load';
 import { useAfterFirstFrame } from '@common/widgets/use_after_first_frame';
@@ -33,6 +37,7 @@ import { useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
+import { preloadScreenFor } from '../lazy_screens';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
@@ -73,6 +78,24 @@ export function speciesCountLine(pets: readonly Pet[]): string {
   return [...counts].map(([label, count]) => `${count} ${label}`).join(' · ');
 }
 
+function householdTitle(strings: PetStrings, count: number): string {
+  return `${strings.household} · ${count}`;
+}
+
+/** Keeps what the pets row and the household card show, so the page's next start draws them at once. */
+function useRememberedForNextStart(pets: LoadState<Pet[]>, strings: PetStrings): void {
+  const session = useSession();
+  useEffect(() => {
+    if (pets.status !== 'done' || !session) return;
+    firstPaint().rememberHome({
+      session: sessionToText(session),
+      pets: pets.value.map((pet) => ({ name: pet.name, emoji: PetSpecies.of(pet.species).emoji, ...(pet.photoUrl && { photoUrl: pet.photoUrl }) })),
+      householdTitle: householdTitle(strings, pets.value.length),
+      speciesLine: speciesCountLine(pets.value),
+    });
+  }, [pets, session, strings]);
+}
+
 function PetAvatar({ pet }: { pet: Pet }) {
   const [photoFailed, setPhotoFailed] = useState(false);
   const photo = pet.photoUrl && !photoFailed ? pet.photoUrl : undefined;
@@ -96,7 +119,7 @@ function PetsRow({ pets, onOpen }: { pets: LoadState<Pet[]>; onOpen: (pet: Pet) 
     <ul aria-label="Pets" className="home-pets">
       {pets.value.map((pet) => (
         <li key={pet.id}>
-          <button type="button" className="home-pet" onClick={() => onOpen(pet)}>
+          <button type="button" className="home-pet" onClick={() => onOpen(pet)} {...preloadOnPress(routes.petDetail(pet.id))}>
             <PetAvatar pet={pet} />
             <span className="home-pet-name">{pet.name}</span>
           </button>
@@ -114,7 +137,7 @@ function HouseholdCard({ pets, pending, strings }: { pets: LoadState<Pet[]>; pen
     <div className="home-card">
       <div className="home-card-title">
         <HomeIcon className="home-primary-icon" />
-        <span>{`${strings.household} · ${pets.value.length}`}</span>
+        <span>{householdTitle(strings, pets.value.length)}</span>
       </div>
       <span className="home-card-line">
         <bdi>{speciesCountLine(pets.value)}</bdi>
@@ -162,17 +185,25 @@ function CareDueCard({ pending, strings, nowMs }: { pending: LoadState<CareRecor
   );
 }
 
+/** A control's press (a touch going down, or a remote's focus) starts loading the page it opens. */
+function preloadOnPress(path: string): { onPointerDown: () => void; onFocus: () => void } {
+  const preload = () => preloadScreenFor(path);
+  return { onPointerDown: preload, onFocus: preload };
+}
+
 interface HomeTileSpec {
   readonly icon: SvgIconComponent;
   readonly title: string;
   readonly subtitle: string;
+  /** The page it opens, when it opens one. */
+  readonly path?: string;
   /** Absent for areas the app does not have yet; the tile shows disabled. */
   readonly onTap?: () => void;
 }
 
-function HomeTile({ icon: Icon, title, subtitle, onTap }: HomeTileSpec) {
+function HomeTile({ icon: Icon, title, subtitle, path, onTap }: HomeTileSpec) {
   return (
-    <button type="button" className="home-tile" onClick={onTap} disabled={!onTap}>
+    <button type="button" className="home-tile" onClick={onTap} disabled={!onTap} {...(path && preloadOnPress(path))}>
       <Icon className="home-tile-icon home-primary-icon" />
       <span className="home-tile-title">{title}</span>
       <span className="home-tile-subtitle">{subtitle}</span>
@@ -180,9 +211,11 @@ function HomeTile({ icon: Icon, title, subtitle, onTap }: HomeTileSpec) {
   );
 }
 
-/** The device features sheet; its code comes with the first press. */
+const deviceFeaturesSheet = () => import('@common/widgets/device_capabilities_sheet');
+
+/** The device features sheet; its code comes once home is idle, or with the first press. */
 async function openDeviceFeatures(urdu: boolean): Promise<void> {
-  const { DeviceCapabilitiesSheet } = await import('@common/widgets/device_capabilities_sheet');
+  const { DeviceCapabilitiesSheet } = await deviceFeaturesSheet();
   await showBottomSheet(() => <DeviceCapabilitiesSheet urdu={urdu} />);
 }
 
@@ -236,6 +269,18 @@ export function PetsHomeScreen() {
   }, [screenOnTop]);
   const petsLoad = usePetsCacheFirst();
   const pendingLoad = useLoad(() => store.get(careRepositoryProvider).allPending());
+  useRememberedForNextStart(petsLoad.state, strings);
+  // What the next press most likely opens: the pages home's first screenful opens, and the sheets and
+  // dialogs of every page.
+  useEffect(
+    () =>
+      display().whenIdle(() => {
+        for (const path of [routes.petDetail('any'), routes.careCalendar, routes.myPets, routes.addPet]) preloadScreenFor(path);
+        preloadOverlays();
+        void deviceFeaturesSheet().catch(() => {});
+      }),
+    [],
+  );
   const afterFirstFrame = useAfterFirstFrame();
 
   const refresh = async () => {
@@ -271,21 +316,21 @@ export function PetsHomeScreen() {
   };
 
   const tiles: HomeTileSpec[] = [
-    { icon: PetsIcon, title: 'Pets', subtitle: 'Mere pets', onTap: () => openRefreshing(routes.myPets) },
+    { icon: PetsIcon, title: 'Pets', subtitle: 'Mere pets', path: routes.myPets, onTap: () => openRefreshing(routes.myPets) },
     { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: openCalendar },
-    { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai', onTap: () => navigate(routes.petShop) },
-    { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', onTap: () => navigate(routes.vetDirectory) },
+    { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai', path: routes.petShop, onTap: () => navigate(routes.petShop) },
+    { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', path: routes.vetDirectory, onTap: () => navigate(routes.vetDirectory) },
     { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
-    { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets', onTap: () => navigate(routes.playdates) },
-    { icon: MovieIcon, title: 'Pet reels', subtitle: 'Videos share karein', onTap: () => navigate(routes.reels) },
-    { icon: MenuBookIcon, title: 'Care library', subtitle: 'Rahnumai', onTap: () => navigate(routes.careLibrary) },
+    { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets', path: routes.playdates, onTap: () => navigate(routes.playdates) },
+    { icon: MovieIcon, title: 'Pet reels', subtitle: 'Videos share karein', path: routes.reels, onTap: () => navigate(routes.reels) },
+    { icon: MenuBookIcon, title: 'Care library', subtitle: 'Rahnumai', path: routes.careLibrary, onTap: () => navigate(routes.careLibrary) },
   ];
 
   return (
     <ScreenScaffold
       title="Vesk"
       actions={<HomeActions />}
-      background={<AppBackground veilOpacity={0.12} asset="assets/backgrounds/app_bg.png">{null}</AppBackground>}
+      background={<AppBackground veilOpacity={0.12} asset="assets/backgrounds/app_bg.webp">{null}</AppBackground>}
       fab={<OrvoAskButton tooltip="Ask Orvo" />}
     >
       <PullToRefresh onRefresh={refresh} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
@@ -301,7 +346,7 @@ export function PetsHomeScreen() {
           <HouseholdCard pets={petsLoad.state} pending={pendingLoad.state} strings={strings} />
           <CareDueCard pending={pendingLoad.state} strings={strings} nowMs={Date.now()} />
           <BackupReminderSlot />
-          <button type="button" className="home-add" onClick={() => openRefreshing(routes.addPet)}>
+          <button type="button" className="home-add" onClick={() => openRefreshing(routes.addPet)} {...preloadOnPress(routes.addPet)}>
             <span className="button-start-icon">
               <AddIcon />
             </span>

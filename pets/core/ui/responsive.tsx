@@ -32,10 +32,9 @@ export function tvSafeInsets(width: number, height: number, isTv: boolean): Inse
 
 export function useWindowMetrics(): WindowMetrics {
   const source = display();
-  return useSyncExternalStore(
-    (listener) => source.subscribe(listener),
-    () => source.metrics(),
-  );
+  const metrics = () => source.metrics();
+  // The same reading at build time, when the first screens are drawn into the page.
+  return useSyncExternalStore((listener) => source.subscribe(listener), metrics, metrics);
 }
 
 export function useWindowSize(): WindowSize {
