@@ -216,6 +216,25 @@ describe('PetFriendScreen', () => {
     expect(player.closed).toBe(1);
   });
 
+  it.each(['open', 'start'] as const)('releases the microphone when it closes while the recorder is still at %s', async (step) => {
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const original = recorder[step].bind(recorder);
+    const spy = vi.spyOn(recorder, step).mockImplementation(async (...args: Parameters<FakeAudioRecorder['start']>) => {
+      await held;
+      await original(...args);
+    });
+    const view = open();
+    await view.user.click(screen.getByRole('button', { name: 'Speak a note' }));
+    await waitFor(() => expect(spy).toHaveBeenCalled());
+    view.unmount();
+    finish();
+    await waitFor(() => expect(recorder.closes).toBeGreaterThan(0));
+    await waitFor(() => expect({ isOpen: recorder.isOpen, recording: recorder.recording }).toEqual({ isOpen: false, recording: null }));
+  });
+
   it('speaks Urdu under the Urdu locale', async () => {
     open('ur');
     expect(screen.getByRole('heading', { name: 'Bruno کے دوست سے بات کریں' })).toBeInTheDocument();
