@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
-import { PetFriendTurn, petFriendServiceProvider } from '../services/pet_friend_service';
+import { friendLimits, PetFriendTurn, petFriendServiceProvider } from '../services/pet_friend_service';
 import { schemeColors } from '../styles/scheme_colors';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useClipTimer } from '../hooks/use_clip_timer';
@@ -344,7 +344,7 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
                 sendTyped(note);
               }
             }}
-            slotProps={{ htmlInput: { 'aria-label': t.note, enterKeyHint: 'send' } }}
+            slotProps={{ htmlInput: { 'aria-label': t.note, enterKeyHint: 'send', maxLength: friendLimits.noteChars } }}
           />
           {action}
         </Box>
