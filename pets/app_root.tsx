@@ -1,3 +1,4 @@
+import { lazyComponent } from '@common/widgets/preloadable_lazy';
 import { display } from '@common/platform/display';
 import { deviceLocale } from '@common/platform/device_locale';
 import { preferences } from '@common/platform/preferences';
@@ -16,7 +17,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
 import { useStore } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
-import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
 import { RemoteControlHost } from './core/ui/remote_control_host';
@@ -25,12 +26,12 @@ import { textScaleOf, tvSafeInsets, useWindowMetrics, windowSizeOf } from './cor
 // Each top-level view is its own chunk, so a signed-in start loads no sign-in code and a first
 // start no signed-in screens.
 const loadAppRoutes = () => import('./app_routes');
-const LazyAppRoutes = lazy(() => loadAppRoutes().then((m) => ({ default: m.AppRoutes })));
-const OnboardingScreen = lazy(() =>
-  import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
+const LazyAppRoutes = lazyComponent(() => loadAppRoutes().then((m) => m.AppRoutes));
+const OnboardingScreen = lazyComponent(() =>
+  import('./screens/onboarding_screen').then((m) => m.OnboardingScreen),
 );
-const PetSignInScreen = lazy(() =>
-  import('./screens/pet_sign_in_screen').then((m) => ({ default: m.PetSignInScreen })),
+const PetSignInScreen = lazyComponent(() =>
+  import('./screens/pet_sign_in_screen').then((m) => m.PetSignInScreen),
 );
 
 export const onboardingSeenKey = 'vesk_onboarding_seen';

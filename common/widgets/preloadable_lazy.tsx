@@ -1,10 +1,69 @@
-import { type ComponentType, lazy, useRef } from 'react';
+import { Component as ReactComponent, type ComponentType, lazy, type ReactNode, useRef, useState } from 'react';
+import { LoadFailure } from './load_failure';
+
+/** A piece of code that could not be fetched, after its tries; what an in-place failure catches. */
+export class CodeLoadError extends Error {
+  constructor(readonly reason: unknown) {
+    super(`The code could not load: ${String(reason)}`);
+    this.name = 'CodeLoadError';
+  }
+}
+
+/** Pauses between tries of a load that failed (a moment offline, a flaky connection). */
+export const loadRetryDelaysMs: readonly number[] = [300, 1200];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** `load`, tried again after each of `loadRetryDelaysMs` while it fails; rejects with a `CodeLoadError`. */
+export async function loadWithRetries<T>(load: () => Promise<T>): Promise<T> {
+  for (const delayMs of loadRetryDelaysMs) {
+    try {
+      return await load();
+    } catch {
+      await pause(delayMs);
+    }
+  }
+  try {
+    return await load();
+  } catch (reason) {
+    throw new CodeLoadError(reason);
+  }
+}
+
+interface BoundaryProps {
+  readonly children: ReactNode;
+  readonly onRetry: () => void;
+}
+
+/** Shows a failed load in place, with a way to try again; any other failure goes on up. */
+class LoadBoundary extends ReactComponent<BoundaryProps, { failure: unknown }> {
+  state: { failure: unknown } = { failure: null };
+
+  static getDerivedStateFromError(failure: unknown): { failure: unknown } {
+    return { failure };
+  }
+
+  render(): ReactNode {
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
+    if (!(failure instanceof CodeLoadError)) throw failure;
+    return (
+      <LoadFailure
+        onRetry={() => {
+          this.setState({ failure: null });
+          this.props.onRetry();
+        }}
+      />
+    );
+  }
+}
 
 /**
  * A component whose code loads on first use, as with `lazy`, and whose `preload` fetches it ahead.
  * Once loaded it renders at once: a lazy component suspends on its first render even when its code is
  * already there, and a Suspense boundary that has just shown its fallback holds the content back for
- * a while longer.
+ * a while longer. A load is tried a few times; one that still fails is shown in the component's place
+ * with a way to try again, so the rest of the page stays as it was.
  */
 export function preloadableLazy<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): {
   Component: ComponentType<P>;
@@ -13,7 +72,7 @@ export function preloadableLazy<P extends object>(load: () => Promise<{ default:
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const preload = () => {
-    loading ??= load().then(
+    loading ??= loadWithRetries(load).then(
       (module) => {
         loaded = module.default;
         return module;
@@ -26,11 +85,31 @@ export function preloadableLazy<P extends object>(load: () => Promise<{ default:
     );
     return loading;
   };
-  const Lazy = lazy(preload);
-  function Component(props: P) {
+  // A lazy component keeps its failure, so each try again gets a fresh one.
+  const freshLazy = () => lazy(preload);
+  let Lazy = freshLazy();
+  function Chosen(props: P) {
     // Kept for the element's lifetime: switching from one to the other would mount it afresh.
-    const Chosen = useRef<ComponentType<P>>(loaded ?? Lazy).current;
-    return <Chosen {...props} />;
+    const Drawn = useRef<ComponentType<P>>(loaded ?? Lazy).current;
+    return <Drawn {...props} />;
+  }
+  function Component(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    return (
+      <LoadBoundary
+        onRetry={() => {
+          if (loaded === undefined) Lazy = freshLazy();
+          setAttempt((count) => count + 1);
+        }}
+      >
+        <Chosen key={attempt} {...props} />
+      </LoadBoundary>
+    );
   }
   return { Component, preload };
+}
+
+/** A component whose code loads on first use, tried again and shown in place when it fails, as `preloadableLazy`'s. */
+export function lazyComponent<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return preloadableLazy(async () => ({ default: await load() })).Component;
 }

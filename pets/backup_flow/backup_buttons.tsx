@@ -1,13 +1,14 @@
+import { lazyComponent } from '@common/widgets/preloadable_lazy';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBarButton } from '@common/widgets/app_bar_button';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { usePetStrings } from '../l10n/pet_strings';
 import { useMountedRef } from '@common/widgets/use_mounted';
 
 export type BackupFlow = typeof import('./backup_flow');
 
-const BackupMenu = lazy(() => import('./backup_menu').then((module) => ({ default: module.BackupMenu })));
+const BackupMenu = lazyComponent(() => import('./backup_menu').then((module) => module.BackupMenu));
 
 /** Runs one backup flow at a time; the flow's code loads on first use. */
 export function useBackupFlow(): { busy: boolean; run: (step: (flow: BackupFlow) => Promise<void>) => Promise<void> } {

@@ -1,6 +1,6 @@
-import { createContext, useContext } from 'react';
+import { type UiLocale, UiLocaleContext, useUiLocale } from '@common/widgets/ui_locale';
 
-export type AppLocale = 'en' | 'ur';
+export type AppLocale = UiLocale;
 
 // Deprecated ISO 639 codes map to their current ones; none of them leads to Urdu.
 const languageAliases: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -13,8 +13,5 @@ export function resolveAppLocale(preferred: readonly string[] | undefined): AppL
   return (languageAliases[language] ?? language) === 'ur' ? 'ur' : 'en';
 }
 
-export const AppLocaleContext = createContext<AppLocale>('en');
-
-export function useAppLocale(): AppLocale {
-  return useContext(AppLocaleContext);
-}
+export const AppLocaleContext = UiLocaleContext;
+export const useAppLocale = useUiLocale;
