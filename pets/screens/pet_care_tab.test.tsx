@@ -90,6 +90,21 @@ describe('PetCareTab reminders', () => {
     expect(await repo().recordsFor('p1')).toEqual([]);
   });
 
+  it.each([
+    ['en', 'Add reminder', 'Title', 'Save', 'Give the reminder a title to save it.'],
+    ['ur', 'یاد دہانی شامل کریں', 'عنوان', 'محفوظ کریں', 'محفوظ کرنے کے لیے یاد دہانی کا عنوان لکھیں۔'],
+  ] as const)('says (%s) why an empty title is not saved, until a title is typed', async (locale, add, label, save, message) => {
+    const app = renderApp(<PetCareTab pet={pet({ id: 'p1', species: 'fish' })} />, { locale });
+    await app.user.click(await screen.findByRole('button', { name: add }));
+    const title = await screen.findByLabelText(label);
+    await app.user.click(screen.getByRole('button', { name: save }));
+    expect(title).toHaveAccessibleDescription(message);
+    expect(title).toHaveAttribute('aria-invalid', 'true');
+    await app.user.type(title, 'B');
+    expect(title).not.toHaveAccessibleDescription(message);
+    expect(await repo().recordsFor('p1')).toEqual([]);
+  });
+
   it('saves an untouched date as this time tomorrow, not overdue', async () => {
     const app = await renderTab('fish');
     await app.user.type(await openSheet(app), ' Bath ');
