@@ -36,6 +36,8 @@ describe('AddPetWizard', () => {
   it.each([
     ['Mithu', 'mixed', '0', true],
     ['Mithu', 'mixed', ' 14 ', true],
+    ['Kachhua', 'tortoise', '1500', true],
+    ['Kachhua', 'tortoise', '3000', true],
     ['Mithu', 'mixed', '-1', false],
     ['Mithu', 'mixed', '2.5', false],
     ['Mithu', 'mixed', 'abc', false],
@@ -55,8 +57,8 @@ describe('AddPetWizard', () => {
     expect(screen.getByText('Pick a species to go on.')).toBeInTheDocument();
     await toDetails(app);
     await fillDetails(app, 'Mithu', 'mixed', '2.5');
-    expect(next()).toHaveAccessibleDescription('Enter the age in whole months, from 0 to 1200 (for example 14).');
-    await fillDetails(app, 'Mithu', 'mixed', '1201');
+    expect(next()).toHaveAccessibleDescription('Enter the age in whole months, from 0 to 3000 (for example 14).');
+    await fillDetails(app, 'Mithu', 'mixed', '3001');
     expect(next()).toBeDisabled();
     await fillDetails(app, '', 'mixed', '3');
     expect(next()).toHaveAccessibleDescription('Enter the pet’s name to go on.');

@@ -25,7 +25,7 @@ const stepTitles: Record<Step, string> = { 0: 'Pick species', 1: 'Pet details', 
 
 // What the service accepts.
 const maxTextLength = 200;
-const maxAgeMonths = 1200;
+const maxAgeMonths = 3000;
 
 /** The age input as a whole number of months (0 to the service's limit), or null when it is not one. */
 function parseAgeMonths(text: string): number | null {
