@@ -1,14 +1,29 @@
 import { ApiError } from '@common/models/api_result';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
+import { useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { currentLocation, pet, renderApp, resetLarder } from '../test_support/render_app';
 import { AddPetWizard } from './add_pet_wizard';
 
 beforeEach(resetLarder);
 
+// The router's own history moves, as the system's Back makes them.
+let historyGo: (delta: number) => void = () => {};
+function HistoryProbe() {
+  const navigate = useNavigate();
+  historyGo = (delta) => void navigate(delta);
+  return null;
+}
+
 function renderWizard() {
   // Opened from the home page, so closing the wizard goes back there.
-  return renderApp(<AddPetWizard />, { path: '/pets/new' });
+  return renderApp(
+    <>
+      <AddPetWizard />
+      <HistoryProbe />
+    </>,
+    { path: '/pets/new' },
+  );
 }
 
 const next = () => screen.getByRole('button', { name: 'Next' });
@@ -87,6 +102,23 @@ describe('AddPetWizard', () => {
     expect(app.service.addPet).toHaveBeenCalledWith({ name: 'Mithu', species: 'parrot', breed: 'Persian', ageMonths: 7 });
     expect(await screen.findByText('Mithu added')).toBeInTheDocument();
     expect(currentLocation.pathname).toBe('/');
+  });
+
+  it('goes to the previous step on the system Back as on "Back", keeping the species and the inputs', async () => {
+    const app = renderWizard();
+    await toDetails(app, 'Dog');
+    await fillDetails(app, 'Rex', 'Lab', '3');
+    await app.user.click(next());
+    expect(screen.getByRole('heading', { name: 'Confirm' })).toBeInTheDocument();
+    act(() => historyGo(-1));
+    expect(await screen.findByRole('heading', { name: 'Pet details' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Name')).toHaveValue('Rex');
+    act(() => historyGo(-1));
+    expect(await screen.findByRole('heading', { name: 'Pick species' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: /Dog/ })).toHaveAttribute('aria-checked', 'true');
+    expect(currentLocation.pathname).toBe('/pets/new');
+    act(() => historyGo(1));
+    expect(await screen.findByLabelText('Name')).toHaveValue('Rex');
   });
 
   it('shows a failed add above the buttons, keeps step and inputs, and retries', async () => {

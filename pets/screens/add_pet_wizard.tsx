@@ -12,12 +12,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
 import { petsChangedAtom } from '../hooks/pets_changed';
 import { schemeColors } from '../styles/scheme_colors';
-import { ScreenScaffold, useGoBack } from '../widgets/screen_scaffold';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 type Step = 0 | 1 | 2;
 
@@ -100,13 +101,25 @@ function ConfirmRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** The step a history entry of the wizard stands for: each step after the first has an entry of its own. */
+function stepOf(state: unknown): Step {
+  const step = (state as { wizardStep?: unknown } | null)?.wizardStep;
+  return step === 1 || step === 2 ? step : 0;
+}
+
 /** Registers a new pet with the service in three steps: species, details, confirmation. */
 export function AddPetWizard() {
   const store = useStore();
-  const goBack = useGoBack();
+  const navigate = useNavigate();
+  const location = useLocation();
   const mounted = useMountedRef();
-  const [step, setStep] = useState<Step>(0);
+  // So that the system's Back (a browser's, a TV remote's) goes to the previous step, as "Back" does.
+  const enteredStep = stepOf(location.state);
+  // The wizard's first entry had nothing before it: the wizard was opened directly.
+  const openedDirectly = useRef(location.key === 'default' && enteredStep === 0);
   const [species, setSpecies] = useState<PetSpecies>();
+  // An entry past the first, reached again after a reload, starts over: the choices did not survive it.
+  const step: Step = species === undefined ? 0 : enteredStep;
   const [name, setName] = useState('');
   const [breed, setBreed] = useState('');
   const [age, setAge] = useState('');
@@ -131,14 +144,16 @@ export function AddPetWizard() {
       store.set(petsChangedAtom, (revision) => revision + 1);
       if (mounted.current) {
         stayBusy();
-        goBack();
+        // Off the wizard, past the entries of its steps.
+        if (openedDirectly.current) navigate('/', { replace: true });
+        else navigate(-(enteredStep + 1));
       }
       showSnackBar(`${name} added`);
     });
 
   const next = () => {
     if (step === 2) void submit();
-    else setStep((step + 1) as Step);
+    else navigate(location.pathname, { state: { ...(location.state as object | null), wizardStep: step + 1 } });
   };
 
   return (
@@ -209,7 +224,7 @@ export function AddPetWizard() {
                 variant="outlined"
                 startIcon={<ArrowBackIcon sx={{ transform: 'scaleX(var(--vesk-back-flip, 1))' }} />}
                 disabled={busy}
-                onClick={() => setStep((step - 1) as Step)}
+                onClick={() => navigate(-1)}
               >
                 Back
               </Button>
