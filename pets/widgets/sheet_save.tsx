@@ -15,7 +15,8 @@ export function useSheetSave(close: (saved?: boolean) => void) {
   const { busy: saving, run, stayBusy } = useBusyAction();
   const [error, setError] = useState<string>();
 
-  const save = (write: () => Promise<unknown>) =>
+  /** Writes, then closes with true; with `stayOpen`, calls it instead and the sheet stays. */
+  const save = (write: () => Promise<unknown>, stayOpen?: () => void) =>
     run(async () => {
       setError(undefined);
       try {
@@ -25,6 +26,7 @@ export function useSheetSave(close: (saved?: boolean) => void) {
         return;
       }
       if (!mounted.current) return;
+      if (stayOpen) return stayOpen();
       stayBusy();
       close(true);
     });
