@@ -28,6 +28,8 @@ export interface RenderAppOptions {
   readonly state?: unknown;
   /** The window's width in CSS pixels (390 unless given). */
   readonly width?: number;
+  /** The window's height in CSS pixels (844 unless given). */
+  readonly height?: number;
   /** The pets the service answers with (when given a promise, once it settles); an error makes the service fail. */
   readonly pets?: readonly Pet[] | Error | Promise<readonly Pet[]>;
   /** The container to render with, when the test prepared it (a fresh one unless given). */
@@ -67,7 +69,7 @@ export async function resetLarder(): Promise<void> {
 export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
   const locale = options.locale ?? 'en';
   const store = options.store ?? createStore();
-  const display = new FakeDisplay({ width: options.width ?? 390, height: 844 });
+  const display = new FakeDisplay({ width: options.width ?? 390, height: options.height ?? 844 });
   const fileStore = new FakeFiles();
   const launcher = new FakeUrlLauncher();
   const picker = new FakeImagePicker();
