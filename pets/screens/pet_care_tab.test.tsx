@@ -142,6 +142,16 @@ describe('PetCareTab reminders', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
+  it('names the mark-done button in a tooltip once the pointer reaches it', async () => {
+    await repo().saveRecord(record({ petServerId: 'p1', title: 'Feed', dueAtMs: now + dayMs }));
+    const app = await renderTab('fish');
+    await screen.findByRole('button', { name: 'Mark done' });
+    await waitFor(async () => {
+      await app.user.hover(screen.getByRole('button', { name: 'Mark done' }));
+      expect(screen.getByRole('tooltip')).toHaveTextContent('Mark done');
+    });
+  });
+
   it('completes a double-tapped reminder once, with one next occurrence', async () => {
     await repo().saveRecord(record({ petServerId: 'p1', title: 'Feed', type: 'feeding', dueAtMs: now - dayMs, repeatEveryDays: 7 }));
     const app = await renderTab('fish');

@@ -1,3 +1,4 @@
+import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { ListTile, ListTileButton, ListTileStyles } from '@common/widgets/list_tile';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { VirtualList } from '@common/widgets/virtual_list';
@@ -44,7 +45,7 @@ interface CareTileProps {
 /**
  * One care reminder on a card: its kind, title, due date and repeat, with mark-done or delete.
  * Long lists hold hundreds of these, so it redraws only when its own props change, is drawn as plain
- * elements styled by its list, and its buttons carry their labels without a tooltip each.
+ * elements styled by its list, and the mark-done tooltip's code comes with the first contact.
  */
 export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
   const strings = usePetStrings();
@@ -66,9 +67,11 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
   let trailing: ReactNode = null;
   if (!completed) {
     trailing = (
-      <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
-        <CheckCircleOutlineIcon />
-      </ListTileButton>
+      <DeferredTooltip title={strings.markDone}>
+        <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
+          <CheckCircleOutlineIcon />
+        </ListTileButton>
+      </DeferredTooltip>
     );
   } else if (onDelete) {
     trailing = (
