@@ -173,6 +173,9 @@ describe('PetCareTab reminders', () => {
     const [done, next] = screen.getAllByText('Feed').map((title) => title.closest('li')!);
     expect(done.querySelector('[data-completed]')).toHaveAttribute('data-completed', 'true');
     expect(next).toHaveTextContent('Feeding · Dec 26, 2026 · Repeats: 7d');
+    // The repeat keeps its ": " and is kept on one line by its style.
+    const repeat = within(next).getByText('Repeats: 7d');
+    expect([repeat.textContent, getComputedStyle(repeat).whiteSpace]).toEqual(['Repeats: 7d', 'nowrap']);
     expect(within(next).queryByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
 
     await app.user.click(within(done).getByRole('button', { name: 'Delete' }));

@@ -18,6 +18,7 @@ import { careTypeMeta, repeatText } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
 import { formatYMMMd } from '../utils/date_text';
+import { joinedParts, KeptTogether } from '../widgets/subtitle_parts';
 
 function suggestionsFor(pet: Pet) {
   return VaccinationSchedules.generate(pet.ageMonths, Date.now(), pet.species);
@@ -82,9 +83,8 @@ export function VaccinationPlanSheet({ pet, close }: { pet: Pet; close: (accepte
             const Icon = careTypeMeta(suggestion.type).icon;
             const note = strings.pick(suggestion.noteEn, suggestion.noteUr);
             const already = scheduled[index] ? strings.pick('Already scheduled', 'پہلے سے مقرر') : undefined;
-            const subtitle = [already, formatYMMMd(suggestion.dueAtMs, locale), repeatText(suggestion.repeatDays, strings), note]
-              .filter((part): part is string => typeof part === 'string' && part !== '')
-              .join(' · ');
+            const repeat = repeatText(suggestion.repeatDays, strings);
+            const subtitle = joinedParts([already, formatYMMMd(suggestion.dueAtMs, locale), repeat !== null && <KeptTogether text={repeat} />, note]);
             return (
               <ListItem key={index} disableGutters data-scheduled={scheduled[index]}>
                 <ListItemIcon sx={{ minWidth: 40 }}>

@@ -15,6 +15,7 @@ import { usePetStrings } from '../l10n/pet_strings';
 import { careTypeLabel, careTypeMeta, repeatText } from '../models/care_types';
 import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
+import { joinedParts, KeptTogether } from './subtitle_parts';
 
 // The care tiles of the care tab and the care calendar, in a module of their own so that the
 // calendar loads them without the care tab's sheets and form fields.
@@ -54,15 +55,14 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
   const completed = record.completedAtMs !== undefined;
   const overdue = !completed && record.dueAtMs < nowMs;
   const Icon = careTypeMeta(record.type).icon;
-  const subtitle = [
+  const repeat = repeatText(record.repeatEveryDays, strings);
+  const subtitle = joinedParts([
     petName,
     careTypeLabel(record.type, strings),
     formatYMMMd(record.dueAtMs, locale),
     overdue && sayOverdue ? strings.overdue : undefined,
-    repeatText(record.repeatEveryDays, strings),
-  ]
-    .filter((part): part is string => typeof part === 'string' && part !== '')
-    .join(' · ');
+    repeat !== null && <KeptTogether text={repeat} />,
+  ]);
 
   let trailing: ReactNode = null;
   if (!completed) {
