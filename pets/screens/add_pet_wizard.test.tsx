@@ -1,29 +1,14 @@
 import { ApiError } from '@common/models/api_result';
 import { act, screen, waitFor } from '@testing-library/react';
-import { useNavigate } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentLocation, pet, renderApp, resetLarder } from '../test_support/render_app';
+import { currentLocation, historyGo, pet, renderApp, resetLarder } from '../test_support/render_app';
 import { AddPetWizard } from './add_pet_wizard';
 
 beforeEach(resetLarder);
 
-// The router's own history moves, as the system's Back makes them.
-let historyGo: (delta: number) => void = () => {};
-function HistoryProbe() {
-  const navigate = useNavigate();
-  historyGo = (delta) => void navigate(delta);
-  return null;
-}
-
 function renderWizard() {
   // Opened from the home page, so closing the wizard goes back there.
-  return renderApp(
-    <>
-      <AddPetWizard />
-      <HistoryProbe />
-    </>,
-    { path: '/pets/new' },
-  );
+  return renderApp(<AddPetWizard />, { path: '/pets/new' });
 }
 
 const next = () => screen.getByRole('button', { name: 'Next' });

@@ -117,6 +117,14 @@ export function AddPetWizard() {
   const enteredStep = stepOf(location.state);
   // The wizard's first entry had nothing before it: the wizard was opened directly.
   const openedDirectly = useRef(location.key === 'default' && enteredStep === 0);
+  // The entry shown now, for an add that ends after the owner went back a step.
+  const stepNow = useRef(enteredStep);
+  stepNow.current = enteredStep;
+  /** Off the wizard, past the entries of its steps: the app bar's arrow, and a finished add. */
+  const leave = () => {
+    if (openedDirectly.current) navigate('/', { replace: true });
+    else navigate(-(stepNow.current + 1));
+  };
   const [species, setSpecies] = useState<PetSpecies>();
   // An entry past the first, reached again after a reload, starts over: the choices did not survive it.
   const step: Step = species === undefined ? 0 : enteredStep;
@@ -144,9 +152,7 @@ export function AddPetWizard() {
       store.set(petsChangedAtom, (revision) => revision + 1);
       if (mounted.current) {
         stayBusy();
-        // Off the wizard, past the entries of its steps.
-        if (openedDirectly.current) navigate('/', { replace: true });
-        else navigate(-(enteredStep + 1));
+        leave();
       }
       showSnackBar(`${name} added`);
     });
@@ -157,7 +163,7 @@ export function AddPetWizard() {
   };
 
   return (
-    <ScreenScaffold title={stepTitles[step]} bottom={<LinearProgress variant="determinate" value={((step + 1) / 3) * 100} aria-label="Progress" />}>
+    <ScreenScaffold title={stepTitles[step]} onBack={leave} bottom={<LinearProgress variant="determinate" value={((step + 1) / 3) * 100} aria-label="Progress" />}>
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {step === 0 && <SpeciesGrid chosen={species} onChoose={setSpecies} />}

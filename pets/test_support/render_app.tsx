@@ -12,7 +12,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import type { ReactElement } from 'react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { vi } from 'vitest';
 import { type AppLocale, AppLocaleContext } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
@@ -39,10 +39,19 @@ export interface RenderAppOptions {
 /** Where the router is now, for assertions on navigation. */
 export const currentLocation: { pathname: string; state: unknown } = { pathname: '', state: null };
 
+let navigateNow: (delta: number) => void = () => {};
+
+/** Moves through the router's history as the system's Back (-1) and Forward (1) do. */
+export function historyGo(delta: number): void {
+  navigateNow(delta);
+}
+
 function LocationProbe() {
   const location = useLocation();
+  const navigate = useNavigate();
   currentLocation.pathname = location.pathname;
   currentLocation.state = location.state;
+  navigateNow = (delta) => void navigate(delta);
   return null;
 }
 
