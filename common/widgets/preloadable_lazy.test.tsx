@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Component, Suspense, useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { CodeLoadError, lazyComponent, loadRetryDelaysMs, preloadableLazy } from './preloadable_lazy';
+import { CodeLoadError, loadRetryDelaysMs } from './code_loading';
+import { lazyComponent, preloadableLazy } from './preloadable_lazy';
 import { UiLocaleContext } from './ui_locale';
 
 function Greeting({ name }: { name: string }) {

@@ -1,34 +1,6 @@
 import { Component as ReactComponent, type ComponentType, lazy, type ReactNode, useRef, useState } from 'react';
+import { CodeLoadError, loadWithRetries } from './code_loading';
 import { LoadFailure } from './load_failure';
-
-/** A piece of code that could not be fetched, after its tries; what an in-place failure catches. */
-export class CodeLoadError extends Error {
-  constructor(readonly reason: unknown) {
-    super(`The code could not load: ${String(reason)}`);
-    this.name = 'CodeLoadError';
-  }
-}
-
-/** Pauses between tries of a load that failed (a moment offline, a flaky connection). */
-export const loadRetryDelaysMs: readonly number[] = [300, 1200];
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** `load`, tried again after each of `loadRetryDelaysMs` while it fails; rejects with a `CodeLoadError`. */
-export async function loadWithRetries<T>(load: () => Promise<T>): Promise<T> {
-  for (const delayMs of loadRetryDelaysMs) {
-    try {
-      return await load();
-    } catch {
-      await pause(delayMs);
-    }
-  }
-  try {
-    return await load();
-  } catch (reason) {
-    throw new CodeLoadError(reason);
-  }
-}
 
 interface BoundaryProps {
   readonly children: ReactNode;
