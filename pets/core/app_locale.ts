@@ -1,4 +1,5 @@
-import { type UiLocale, UiLocaleContext, useUiLocale } from '@common/widgets/ui_locale';
+// A relative path: end-to-end tests load the strings, and this with them, without the app's aliases.
+import { type UiLocale, UiLocaleContext, useUiLocale } from '../../common/widgets/ui_locale';
 
 export type AppLocale = UiLocale;
 
