@@ -82,4 +82,25 @@ describe('pages under another', () => {
     await page.getByRole('button', { name: 'Delete' }).waitFor();
     expect(await page.getByRole('button', { name: 'Mark done' }).count()).toBe(1);
   });
+
+  it("take the browser's Back through the add-pet wizard's steps, keeping species and name, then off it after the add", async () => {
+    const page = await stack.newPage();
+    await signInFresh(page, stack, '03666666035');
+    await page.getByRole('button', { name: 'Naya pet shamil karein' }).click();
+    await page.getByRole('radio', { name: /Dog/ }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByLabel('Name', { exact: true }).fill('Sheru');
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Pick species' }).waitFor();
+    expect(await page.getByRole('radio', { name: /Dog/ }).getAttribute('aria-checked')).toBe('true');
+    await page.getByRole('button', { name: 'Next' }).click();
+    expect(await page.getByLabel('Name', { exact: true }).inputValue()).toBe('Sheru');
+    await page.getByLabel('Breed (or "mixed")').fill('mixed');
+    await page.getByLabel('Age (months)').fill('5');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Add pet' }).click();
+    await page.getByText('Sheru added').waitFor();
+    await page.getByRole('button', { name: 'Sheru' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
 });

@@ -37,6 +37,20 @@ describe('signing in', () => {
     expect(texts.some((text) => jwtShape.test(text))).toBe(false);
   });
 
+  it("highlights the focused primary button with its own frame only, not the theme's ring", async () => {
+    const page = await stack.newPage();
+    await page.goto('/');
+    await skipOnboarding(page);
+    await page.getByText('Get a code by text message').click();
+    await page.getByLabel('Phone (e.g. 03001234567)').fill('03001112223');
+    await page.keyboard.press('ArrowDown');
+    const primary = page.getByRole('button', { name: 'Send code via SMS' });
+    await expect.poll(() => primary.evaluate((button) => button.classList.contains('Mui-focusVisible'))).toBe(true);
+    // Its frame, the button's parent, shows the border; the button itself draws no shadow.
+    await expect.poll(() => primary.evaluate((button) => getComputedStyle(button.parentElement!).borderTopColor)).toBe('rgb(13, 59, 44)');
+    expect(await primary.evaluate((button) => getComputedStyle(button).boxShadow)).toBe('none');
+  });
+
   it('takes a new phone through "Create account"', async () => {
     const page = await stack.newPage();
     await page.goto('/');

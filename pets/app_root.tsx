@@ -8,7 +8,7 @@ import { mervanaTheme } from '@common/theme';
 import { OverlayHost } from '@common/widgets/overlays';
 import { SafeAreaBox, SafeAreaContext } from '@common/widgets/safe_area';
 import { useMountedRef } from '@common/widgets/use_mounted';
-import { preloadableLazy } from '@common/widgets/preloadable_lazy';
+import { lazyComponent, preloadableLazy } from '@common/widgets/preloadable_lazy';
 import createCache, { type EmotionCache, type StylisPlugin } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import Box from '@mui/material/Box';
@@ -18,7 +18,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/system';
 import { useStore } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
-import { type ComponentType, lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
 import type { OnboardingScreenProps } from './screens/onboarding_screen';
@@ -28,7 +28,7 @@ import { textScaleOf, tvSafeInsets, useWindowMetrics, windowSizeOf } from './cor
 // Each top-level view is its own chunk, so a signed-in start loads no sign-in code and a first
 // start no signed-in screens.
 const loadAppRoutes = () => import('./app_routes');
-const LazyAppRoutes = lazy(() => loadAppRoutes().then((m) => ({ default: m.AppRoutes })));
+const LazyAppRoutes = lazyComponent(() => loadAppRoutes().then((m) => m.AppRoutes));
 // Loaded before the first frame when a start begins with them: the page's own drawing of the screen
 // gives way to the screen itself, with no loading step between.
 const onboardingScreen = preloadableLazy<OnboardingScreenProps>(() => import('./screens/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })));

@@ -1,9 +1,11 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { preferences } from '@common/platform/preferences';
 import { AppRoutes } from './app_routes';
+import { ownerContactKeys } from './data/owner_contact_keys';
 import { PetRepository } from './data/larder/pet_repository';
 import { PetsLarder } from './data/larder/pets_larder';
-import { currentLocation, pet, renderApp, resetLarder } from './test_support/render_app';
+import { currentLocation, historyGo, pet, renderApp, resetLarder } from './test_support/render_app';
 
 beforeEach(resetLarder);
 
@@ -29,6 +31,13 @@ async function cache(...pets: ReturnType<typeof pet>[]) {
 }
 
 describe('AppRoutes', () => {
+  it("gives the ID card's owner fields of earlier versions to the person signed in when the signed-in pages open", async () => {
+    await preferences().setString('pets.owner_name', 'Ayesha Khan');
+    renderApp(<AppRoutes />);
+    const own = ownerContactKeys('test-owner').name;
+    await waitFor(async () => expect([await preferences().getString(own), await preferences().getString('pets.owner_name')]).toEqual(['Ayesha Khan', null]));
+  });
+
   it('opens a pet page from the route state', async () => {
     renderApp(<AppRoutes />, { path: '/pet/p1', state: { pet: bruno } });
     expect(await screen.findByRole('heading', { name: 'Bruno' })).toBeInTheDocument();
@@ -164,7 +173,7 @@ describe('AppRoutes', () => {
     await user.type(screen.getByLabelText('Age (months)'), '3');
     await user.click(screen.getByRole('button', { name: 'Next' }));
     await user.click(screen.getByRole('button', { name: 'Add pet' }));
-    // The app bar's back arrow, as Android's back gesture would.
+    // The app bar's back arrow leaves the wizard, past the entries of its steps.
     const [appBarBack] = screen.getAllByRole('button', { name: 'Back' });
     await user.click(appBarBack);
     await screen.findByRole('heading', { name: 'My pets' });
@@ -173,6 +182,27 @@ describe('AppRoutes', () => {
     finish();
     expect(await screen.findByText(snack)).toBeInTheDocument();
     if (!failure) expect(await screen.findByRole('button', { name: /Rex/ })).toBeVisible();
+    expect(currentLocation.pathname).toBe('/pets');
+  });
+
+  it('after a system Back to the details while the add runs, the finished add still leaves the wizard for My pets', async () => {
+    const { user, service } = renderApp(<AppRoutes />, { path: '/pets', pets: [bruno] });
+    let finish!: () => void;
+    service.addPet.mockImplementation(() => new Promise((resolve) => (finish = () => resolve(pet({ id: 'p2', name: 'Rex' })))));
+    await user.click(await screen.findByRole('button', { name: 'Add a pet' }));
+    await user.click(await screen.findByRole('radio', { name: /Dog/ }));
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.type(screen.getByLabelText('Name'), 'Rex');
+    await user.type(screen.getByLabelText('Breed (or "mixed")'), 'Lab');
+    await user.type(screen.getByLabelText('Age (months)'), '3');
+    await user.click(screen.getByRole('button', { name: 'Next' }));
+    await user.click(screen.getByRole('button', { name: 'Add pet' }));
+    act(() => historyGo(-1));
+    expect(await screen.findByRole('heading', { name: 'Pet details' })).toBeInTheDocument();
+    service.myPets.mockResolvedValue([bruno, pet({ id: 'p2', name: 'Rex' })]);
+    finish();
+    expect(await screen.findByText('Rex added')).toBeInTheDocument();
+    await screen.findByRole('heading', { name: 'My pets' });
     expect(currentLocation.pathname).toBe('/pets');
   });
 });

@@ -1,4 +1,5 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
+import { preferences } from '@common/platform/preferences';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { PagePrompt } from '@common/widgets/page_prompt';
 import type { Preloadable } from '@common/widgets/preloadable_lazy';
@@ -14,6 +15,8 @@ import { type Location, Navigate, NavigationType, Route, Routes, UNSAFE_Location
 import { nextPageStack, type StackedPage } from './core/page_stack';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
+import { storedSessionOwner } from './data/larder/pets_larder';
+import { adoptSharedOwnerContact } from './data/owner_contact_keys';
 import { usePetStrings } from './l10n/pet_strings';
 import {
   AddPetWizard,
@@ -247,6 +250,12 @@ export async function readBeforeFirstDraw(store: Store): Promise<void> {
  */
 export function AppRoutes() {
   const stack = usePageStack();
+  // The ID card's owner fields of earlier versions, kept for everyone, go to the person signed in now.
+  useEffect(() => {
+    void storedSessionOwner()
+      .then((person) => (person === null ? undefined : adoptSharedOwnerContact(preferences(), person)))
+      .catch(() => {});
+  }, []);
   return (
     <>
       <ShellLayer onTop={stack.length === 0} />

@@ -6,6 +6,7 @@ import {
   chooseFile,
   fitWithin,
   jpegQuality,
+  NotAnImageError,
   type PickImageOptions,
 } from './image_picker';
 
@@ -108,6 +109,14 @@ describe('BrowserImagePicker', () => {
     await expect(picker.pickImage(options)).resolves.toBeNull();
     expect(encode).not.toHaveBeenCalled();
     expect(store.contents.size).toBe(0);
+  });
+
+  it('refuses a chosen file that says it is no image, before decoding it', async () => {
+    const store = new FakeFiles();
+    const encode = vi.fn();
+    const picker = new BrowserImagePicker(() => store, async () => new File(['%PDF'], 'vaccines.pdf', { type: 'application/pdf' }), encode);
+    await expect(picker.pickImage(options)).rejects.toThrow(NotAnImageError);
+    expect([encode.mock.calls.length, store.contents.size]).toEqual([0, 0]);
   });
 
   it('rejects when the photo cannot be decoded', async () => {

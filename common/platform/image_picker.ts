@@ -28,6 +28,14 @@ export interface ImagePicker {
 
 export const pickedDir = `${documentsDir}/picked`;
 
+/** The chosen file is no picture this device can read (a document, a video, a damaged file). */
+export class NotAnImageError extends Error {
+  constructor(options?: ErrorOptions) {
+    super('The picked file is not a readable image', options);
+    this.name = 'NotAnImageError';
+  }
+}
+
 /** The user's choice from a file input, or null when the chooser was dismissed. */
 export function chooseFile(accept: string, source: PickSource, doc: Document = document): Promise<File | null> {
   return new Promise((resolve) => {
@@ -89,7 +97,7 @@ export const canvasJpegEncoder: JpegEncoder = async (image, options) => {
   try {
     bitmap = await createImageBitmap(image);
   } catch (error) {
-    throw new Error('The picked file is not a readable image', { cause: error });
+    throw new NotAnImageError({ cause: error });
   }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
@@ -124,6 +132,8 @@ export class BrowserImagePicker implements ImagePicker {
   async pickImage(options: PickImageOptions): Promise<PickedFile | null> {
     const file = await this.choose('image/*', options.source);
     if (file === null) return null;
+    // The chooser's filter is only a hint: "All files" lets anything through.
+    if (file.type !== '' && !file.type.startsWith('image/')) throw new NotAnImageError();
     const jpeg = await this.encode(file, options);
     return storePicked(this.store(), jpeg, 'jpg', 'image/jpeg');
   }

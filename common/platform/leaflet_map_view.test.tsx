@@ -31,6 +31,18 @@ describe('LeafletMapView', () => {
     expect(container().querySelector('.leaflet-control-attribution a')).toBeNull();
   });
 
+  it('says over the map when its tiles cannot load, and stops once one loads', async () => {
+    setAppSettingsForTest({ tileOrigin: 'http://127.0.0.1:9' });
+    const { container } = renderMap([]);
+    await waitFor(() => expect(container().querySelector('img.leaflet-tile')).not.toBeNull());
+    const tiles = () => Array.from(container().querySelectorAll('img.leaflet-tile'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    for (const tile of tiles()) fireEvent.error(tile);
+    expect(await screen.findByRole('alert')).toHaveTextContent('The map could not load. Check the connection.');
+    fireEvent.load(tiles()[0]);
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+  });
+
   it('draws marker content and selects a marker by tap or by Enter', async () => {
     const onSelect = vi.fn();
     renderMap([

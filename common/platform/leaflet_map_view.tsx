@@ -4,6 +4,7 @@ import { DivIcon, type Map as LeafletMap, type Marker as LeafletMarker } from 'l
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
+import { useUiLocale } from '../widgets/ui_locale';
 import { type MapMarker, type MapViewProps, tileSource } from './map';
 
 // A browser cannot set the User-Agent of the image requests that fetch tiles (the tile User-Agent
@@ -124,9 +125,38 @@ function MarkerWithContent({ marker }: { marker: MapMarker }) {
   );
 }
 
+const tileTroubleTexts = {
+  en: 'The map could not load. Check the connection.',
+  ur: 'نقشہ لوڈ نہیں ہو سکا۔ کنکشن دیکھیں۔',
+} as const;
+
+/** Whether the tiles in view all failed (offline, a tile server that is down), from the layer's own events. */
+function useTileTrouble() {
+  const [failed, setFailed] = useState(false);
+  const loadedInView = useRef(0);
+  const handlers = useMemo(
+    () => ({
+      loading: () => {
+        loadedInView.current = 0;
+      },
+      tileload: () => {
+        loadedInView.current += 1;
+        setFailed(false);
+      },
+      tileerror: () => {
+        if (loadedInView.current === 0) setFailed(true);
+      },
+    }),
+    [],
+  );
+  return { failed, handlers };
+}
+
 export function LeafletMapView({ controller, initialCamera, minZoom, maxZoom, markers, onTap, label }: MapViewProps) {
   const tiles = useMemo(tileSource, []);
   const [map, setMap] = useState<LeafletMap | null>(null);
+  const tileTrouble = useTileTrouble();
+  const locale = useUiLocale();
   useEffect(() => {
     map?.getContainer().setAttribute('aria-label', label);
   }, [map, label]);
@@ -134,7 +164,7 @@ export function LeafletMapView({ controller, initialCamera, minZoom, maxZoom, ma
   return (
     // Tiles and markers are placed by offsets from the left: the map itself is never mirrored. Its
     // panes' z-indexes stay inside it, so a page's floating button and labels are drawn above it.
-    <div dir="ltr" style={{ height: '100%', width: '100%', isolation: 'isolate' }}>
+    <div dir="ltr" style={{ height: '100%', width: '100%', isolation: 'isolate', position: 'relative' }}>
       <MapContainer
         ref={setMap}
         center={[initialCamera.center.lat, initialCamera.center.lng]}
@@ -151,13 +181,18 @@ export function LeafletMapView({ controller, initialCamera, minZoom, maxZoom, ma
       >
         <ZoomControl position="topright" />
         <AttributionControl position="bottomleft" prefix={false} />
-        <TileLayer url={tiles.urlTemplate} attribution={tiles.attribution} referrerPolicy={tileReferrerPolicy} />
+        <TileLayer url={tiles.urlTemplate} attribution={tiles.attribution} referrerPolicy={tileReferrerPolicy} eventHandlers={tileTrouble.handlers} />
         {markers.map((marker) => (
           <MarkerWithContent key={marker.id} marker={marker} />
         ))}
         <CameraAndTaps controller={controller} onTap={onTap} />
         <KeySteering onTap={onTap} />
       </MapContainer>
+      {tileTrouble.failed && (
+        <div role="alert" className="vesk-map-trouble" dir={locale === 'ur' ? 'rtl' : 'ltr'}>
+          {tileTroubleTexts[locale]}
+        </div>
+      )}
     </div>
   );
 }

@@ -1,5 +1,6 @@
+import { lazyComponent } from '../widgets/preloadable_lazy';
 import { appSettings } from '@common/services/app_settings';
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ComponentType, type ReactNode, Suspense, useEffect } from 'react';
 import { platformSlot } from './platform_slot';
 
 // A map of raster tiles with markers, taps and camera moves. The browser's map is Leaflet, loaded
@@ -123,7 +124,7 @@ export class FakeMap {
   };
 }
 
-const LeafletMapView = lazy(() => import('./leaflet_map_view').then((m) => ({ default: m.LeafletMapView })));
+const LeafletMapView = lazyComponent(() => import('./leaflet_map_view').then((m) => m.LeafletMapView));
 
 const slot = platformSlot<MapView>(() => LeafletMapView);
 

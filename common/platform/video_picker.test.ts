@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFiles } from './files';
-import { BrowserVideoPicker, VideoTooLongError, videoKind } from './video_picker';
+import { BrowserVideoPicker, mediaDuration, VideoTooLargeError, VideoTooLongError, videoKind } from './video_picker';
 
 describe('videoKind', () => {
   it.each([
@@ -62,5 +62,67 @@ describe('BrowserVideoPicker', () => {
     if (kept) await expect(picking).resolves.toMatchObject({ mimeType: 'video/webm' });
     else await expect(picking).rejects.toBeInstanceOf(VideoTooLongError);
     expect(store.contents.size).toBe(kept ? 1 : 0);
+  });
+});
+
+describe('BrowserVideoPicker size limit', () => {
+  it.each([
+    ['at the limit', 8, true],
+    ['a byte over it', 9, false],
+  ])('takes a video %s only when it fits', async (_case, bytes, kept) => {
+    const store = new FakeFiles();
+    const durationOf = vi.fn(async () => 1);
+    const picker = new BrowserVideoPicker(() => store, async () => new File(['v'.repeat(bytes)], 'clip.mp4', { type: 'video/mp4' }), durationOf);
+    const picking = picker.pickVideo({ source: 'gallery', maxDurationSec: 60, maxBytes: 8 });
+    if (kept) await expect(picking).resolves.toMatchObject({ mimeType: 'video/mp4' });
+    else await expect(picking).rejects.toMatchObject(new VideoTooLargeError(8, bytes));
+    expect(store.contents.size).toBe(kept ? 1 : 0);
+  });
+});
+
+describe('mediaDuration', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  /** A video element whose header gives `headerSeconds`; a seek past the end finds `realSeconds`. */
+  function videoDocument(headerSeconds: number, realSeconds: number) {
+    class FakeVideo extends EventTarget {
+      duration = Number.NaN;
+      preload = '';
+      readonly seekedTo: number[] = [];
+      removeAttribute() {}
+      load() {}
+      set src(_url: string) {
+        queueMicrotask(() => {
+          this.duration = headerSeconds;
+          this.dispatchEvent(new Event('loadedmetadata'));
+        });
+      }
+      set currentTime(seconds: number) {
+        this.seekedTo.push(seconds);
+        queueMicrotask(() => {
+          this.duration = realSeconds;
+          this.dispatchEvent(new Event('durationchange'));
+          this.dispatchEvent(new Event('seeked'));
+        });
+      }
+    }
+    const element = new FakeVideo();
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:clip');
+    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue();
+    return { element, doc: { createElement: () => element } as unknown as Document };
+  }
+
+  it.each([
+    ['a header that gives the length', 45, 45, 0],
+    ["a recorder's WebM, whose header has no length, by seeking past its end", Number.POSITIVE_INFINITY, 45, 1],
+  ])('reads %s', async (_case, headerSeconds, realSeconds, seeks) => {
+    const { element, doc } = videoDocument(headerSeconds, realSeconds);
+    await expect(mediaDuration(new Blob(['v']), doc)).resolves.toBe(45);
+    expect(element.seekedTo).toHaveLength(seeks);
+  });
+
+  it('answers a length that stays unknown after the seek as it is', async () => {
+    const { doc } = videoDocument(Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY);
+    await expect(mediaDuration(new Blob(['v']), doc)).resolves.toBe(Number.POSITIVE_INFINITY);
   });
 });

@@ -9,6 +9,8 @@ export interface PickVideoOptions {
   readonly source: PickSource;
   /** The longest video taken, in seconds; a longer one is refused with `VideoTooLongError`. */
   readonly maxDurationSec?: number;
+  /** The largest file taken, in bytes; a larger one is refused with `VideoTooLargeError`. */
+  readonly maxBytes?: number;
 }
 
 /** The picked video runs longer than the request allowed. */
@@ -22,7 +24,25 @@ export class VideoTooLongError extends Error {
   }
 }
 
-/** A video file's length in seconds, read from its metadata by a media element. */
+/** The picked video is larger than the request allowed. */
+export class VideoTooLargeError extends Error {
+  constructor(
+    readonly maxBytes: number,
+    readonly bytes: number,
+  ) {
+    super(`The video is ${bytes} bytes; at most ${maxBytes} are allowed`);
+    this.name = 'VideoTooLargeError';
+  }
+}
+
+// Past the end of any video: a seek there makes the element read the file to its last frame.
+const pastAnyEnd = Number.MAX_SAFE_INTEGER;
+
+/**
+ * A video file's length in seconds, read from its metadata by a media element. A recorder's WebM
+ * carries no length in its header (it reads as infinite): seeking past its end makes the element
+ * find the real one.
+ */
 export function mediaDuration(file: Blob, doc: Document = document): Promise<number> {
   return new Promise((resolve, reject) => {
     const video = doc.createElement('video');
@@ -32,16 +52,36 @@ export function mediaDuration(file: Blob, doc: Document = document): Promise<num
       video.load();
       URL.revokeObjectURL(url);
     };
-    video.preload = 'metadata';
-    video.addEventListener('loadedmetadata', () => {
+    const answer = () => {
+      video.removeEventListener('durationchange', whenKnown);
+      video.removeEventListener('seeked', answer);
       const seconds = video.duration;
       finish();
       resolve(seconds);
-    }, { once: true });
-    video.addEventListener('error', () => {
-      finish();
-      reject(new Error('The picked file is not a playable video'));
-    }, { once: true });
+    };
+    const whenKnown = () => {
+      if (Number.isFinite(video.duration)) answer();
+    };
+    video.preload = 'metadata';
+    video.addEventListener(
+      'loadedmetadata',
+      () => {
+        if (Number.isFinite(video.duration)) return answer();
+        video.addEventListener('durationchange', whenKnown);
+        // A seek that ends with the length still unknown answers it as it is.
+        video.addEventListener('seeked', answer);
+        video.currentTime = pastAnyEnd;
+      },
+      { once: true },
+    );
+    video.addEventListener(
+      'error',
+      () => {
+        finish();
+        reject(new Error('The picked file is not a playable video'));
+      },
+      { once: true },
+    );
     video.src = url;
   });
 }
@@ -86,11 +126,12 @@ export class BrowserVideoPicker implements VideoPicker {
   async pickVideo(options: PickVideoOptions): Promise<PickedFile | null> {
     const file = await this.choose('video/*', options.source);
     if (file === null) return null;
+    if (options.maxBytes !== undefined && file.size > options.maxBytes) throw new VideoTooLargeError(options.maxBytes, file.size);
     // A camera app behind a file input takes no length limit, so the limit is checked on what comes back.
     const limit = options.maxDurationSec;
     if (limit !== undefined) {
       const seconds = await this.durationOf(file);
-      // A recording still being written reports an unknown (infinite) length: taken as too long.
+      // A length that stays unknown (infinite) is taken as too long.
       if (!(seconds <= limit)) throw new VideoTooLongError(limit, seconds);
     }
     const { extension, mimeType } = videoKind(file);

@@ -1,5 +1,5 @@
 import { alpha, styled } from '@mui/material/styles';
-import type { MouseEventHandler, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, MouseEventHandler, ReactNode, Ref } from 'react';
 import { cardStyles } from './card_styles';
 import { iconButtonStyles } from './plain_button_styles';
 
@@ -62,7 +62,7 @@ export function ListTile({ icon, title, subtitle, action, marks }: ListTileProps
   );
 }
 
-interface ListTileButtonProps {
+interface ListTileButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'color' | 'children'> {
   readonly label: string;
   readonly onClick: MouseEventHandler<HTMLButtonElement>;
   readonly disabled?: boolean;
@@ -70,12 +70,27 @@ interface ListTileButtonProps {
   /** Pulls the button to the tile's end edge, as an icon button at the end of a row. */
   readonly edge?: 'end';
   readonly children: ReactNode;
+  /** For a tooltip that anchors on the button. */
+  readonly ref?: Ref<HTMLButtonElement>;
 }
 
-/** A round icon button for a tile, labelled for readers (no tooltip: long lists hold hundreds). */
-export function ListTileButton({ label, onClick, disabled, color, edge, children }: ListTileButtonProps) {
+/**
+ * A round icon button for a tile, labelled for readers. Long lists hold hundreds: one that has a
+ * tooltip takes a deferred one, whose code comes with the first contact; the other attributes (a
+ * tooltip's handlers) reach the button.
+ */
+export function ListTileButton({ label, onClick, disabled, color, edge, children, className, ...rest }: ListTileButtonProps) {
   return (
-    <button type="button" className="list-tile-button" aria-label={label} data-color={color} data-edge={edge} disabled={disabled} onClick={onClick}>
+    <button
+      {...rest}
+      type="button"
+      className={className ? `list-tile-button ${className}` : 'list-tile-button'}
+      aria-label={label}
+      data-color={color}
+      data-edge={edge}
+      disabled={disabled}
+      onClick={onClick}
+    >
       {children}
     </button>
   );

@@ -1,5 +1,7 @@
 import { apiClientProvider } from '@common/services/api_client';
+import { codeForPress } from '@common/widgets/code_for_press';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
+import { useUiLocale } from '@common/widgets/ui_locale';
 import { showBottomSheet } from '@common/widgets/overlays';
 import { plainButtonStyles } from '@common/widgets/plain_button_styles';
 import { focusRing } from '../theme';
@@ -37,8 +39,11 @@ const FabButton = styled('button')(({ theme }) => ({
 /** The assistant's floating button: opens the Orvo sheet with the container's `ApiClient`. */
 export function OrvoAskButton({ tooltip }: { tooltip: string }) {
   const store = useStore();
+  const locale = useUiLocale();
   const open = async () => {
-    const { OrvoSheet } = await loadSheet();
+    const code = await codeForPress(loadSheet, locale);
+    if (code === null) return;
+    const { OrvoSheet } = code;
     const client = store.get(apiClientProvider);
     // The sheet grows with the answer, up to the whole screen.
     await showBottomSheet(() => <OrvoSheet client={client} />, { fullHeight: true });

@@ -1,9 +1,11 @@
 import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
 import { AppBarButton } from '@common/widgets/app_bar_button';
+import { codeForPress } from '@common/widgets/code_for_press';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { showBottomSheet } from '@common/widgets/overlays';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useSession } from '@common/widgets/use_session';
+import { useUiLocale } from '@common/widgets/ui_locale';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import LoginIcon from '@mui/icons-material/Login';
 import { useStore } from 'jotai';
@@ -14,9 +16,12 @@ export function SignInAction() {
   const store = useStore();
   const session = useSession();
   const signingOut = useBusyAction();
+  const locale = useUiLocale();
 
   const openSheet = async () => {
-    const { PhoneSignInSheet } = await import('./phone_sign_in_sheet');
+    const code = await codeForPress(() => import('./phone_sign_in_sheet'), locale);
+    if (code === null) return;
+    const { PhoneSignInSheet } = code;
     await showBottomSheet<boolean>((close) => <PhoneSignInSheet close={close} />);
   };
 

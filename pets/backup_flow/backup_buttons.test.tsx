@@ -3,7 +3,7 @@ import { preferences } from '@common/platform/preferences';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readBackupText } from '../data/backup/backup_format';
-import { ownerNameKey } from '../data/owner_contact_keys';
+import { ownerContactKeys } from '../data/owner_contact_keys';
 import { currentLocation, pet, record, renderApp, resetLarder } from '../test_support/render_app';
 import { HomeBackupMenu } from './backup_buttons';
 import { PetRecordsMenu } from '../screens/pet_records_menu';
@@ -153,7 +153,7 @@ describe('restore from the home menu', () => {
     });
     const setString = preferences().setString.bind(preferences());
     vi.spyOn(preferences(), 'setString').mockImplementation((key, value) =>
-      key === ownerNameKey ? Promise.reject(new Error('quota exceeded')) : setString(key, value),
+      key === ownerContactKeys('test-owner').name ? Promise.reject(new Error('quota exceeded')) : setString(key, value),
     );
     const app = await restore(file);
     await app.user.click(await screen.findByRole('button', { name: 'Restore' }));

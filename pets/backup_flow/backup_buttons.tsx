@@ -1,22 +1,27 @@
+import { lazyComponent } from '@common/widgets/preloadable_lazy';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { AppBarButton } from '@common/widgets/app_bar_button';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { usePetStrings } from '../l10n/pet_strings';
+import { useAppLocale } from '../core/app_locale';
+import { codeForPress } from '@common/widgets/code_for_press';
 import { useMountedRef } from '@common/widgets/use_mounted';
 
 export type BackupFlow = typeof import('./backup_flow');
 
-const BackupMenu = lazy(() => import('./backup_menu').then((module) => ({ default: module.BackupMenu })));
+const BackupMenu = lazyComponent(() => import('./backup_menu').then((module) => module.BackupMenu));
 
 /** Runs one backup flow at a time; the flow's code loads on first use. */
 export function useBackupFlow(): { busy: boolean; run: (step: (flow: BackupFlow) => Promise<void>) => Promise<void> } {
   const [busy, setBusy] = useState(false);
   const mounted = useMountedRef();
+  const locale = useAppLocale();
   const run = async (step: (flow: BackupFlow) => Promise<void>) => {
     setBusy(true);
     try {
-      await step(await import('./backup_flow'));
+      const flow = await codeForPress(() => import('./backup_flow'), locale);
+      if (flow !== null) await step(flow);
     } finally {
       if (mounted.current) setBusy(false);
     }

@@ -1,10 +1,11 @@
+import { lazyComponent } from '@common/widgets/preloadable_lazy';
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { BackupReminder } from '../data/backup/backup_reminder';
 import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
 import { petsLarderProvider } from '../data/larder/pets_larder';
 
-const BackupReminderCard = lazy(() => import('./backup_reminder_card').then((m) => ({ default: m.BackupReminderCard })));
+const BackupReminderCard = lazyComponent(() => import('./backup_reminder_card').then((m) => m.BackupReminderCard));
 
 /** Shows the backup reminder while it is due, checking again after every backup, dismissal or switch. */
 export default function BackupReminderGate() {

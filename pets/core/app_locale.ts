@@ -1,6 +1,7 @@
-import { createContext, useContext } from 'react';
+// A relative path: end-to-end tests load the strings, and this with them, without the app's aliases.
+import { type UiLocale, UiLocaleContext, useUiLocale } from '../../common/widgets/ui_locale';
 
-export type AppLocale = 'en' | 'ur';
+export type AppLocale = UiLocale;
 
 /** Where the app's language is kept when the owner has chosen one ("en" or "ur"); absent: as the device. */
 export const appLanguageKey = 'vesk_app_language';
@@ -16,8 +17,5 @@ export function resolveAppLocale(preferred: readonly string[] | undefined): AppL
   return (languageAliases[language] ?? language) === 'ur' ? 'ur' : 'en';
 }
 
-export const AppLocaleContext = createContext<AppLocale>('en');
-
-export function useAppLocale(): AppLocale {
-  return useContext(AppLocaleContext);
-}
+export const AppLocaleContext = UiLocaleContext;
+export const useAppLocale = useUiLocale;

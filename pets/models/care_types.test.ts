@@ -29,9 +29,9 @@ describe('care types', () => {
   });
 
   it.each<[number | undefined, PetStrings, string | null]>([
-    [30, en, 'Repeats:\u00a030d'],
-    [30, ur, 'دہرائے:\u00a030d'],
-    [182, en, 'Repeats:\u00a0182d'],
+    [30, en, 'Repeats: 30d'],
+    [30, ur, 'دہرائے: 30d'],
+    [182, en, 'Repeats: 182d'],
     [undefined, en, null],
     [0, en, null],
     [-7, ur, null],

@@ -64,6 +64,6 @@ export const repeatChoices: readonly RepeatChoice[] = Object.freeze([
  */
 export function repeatText(repeatEveryDays: number | undefined, strings: PetStrings): string | null {
   if (repeatEveryDays === undefined || repeatEveryDays <= 0) return null;
-  // A no-break space: a narrow line never leaves the count alone at the start of the next.
-  return `${strings.repeats}:\u00a0${repeatEveryDays}d`;
+  // Shown whole on one line by a style where it is drawn (`KeptTogether`).
+  return `${strings.repeats}: ${repeatEveryDays}d`;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { VaccinationSchedules } from './vaccination_schedule';
 
-const { canonicalSpecies, stepsFor, hasSchedule, generate } = VaccinationSchedules;
+const { canonicalSpecies, stepsFor, hasSchedule, generate, scheduledAlready } = VaccinationSchedules;
 const week = 604_800_000;
 const now = Date.UTC(2026, 2, 1, 10);
 
@@ -109,5 +109,22 @@ describe('generate', () => {
     // 4 months is 17 weeks: the week-6 dose is 11 weeks late, the week-9 booster exactly 8.
     const dhpp = generate(4, now, 'dog').filter((s) => s.titleEn.startsWith('DHPP'));
     expect(dhpp.map((s) => (s.dueAtMs - now) / week)).toEqual([1, 1]);
+  });
+});
+
+describe('scheduledAlready', () => {
+  const newBornDog = generate(0, now, 'dog');
+  const scheduledTitles = (pendingTitles: string[]) =>
+    newBornDog.filter((_, index) => scheduledAlready(newBornDog, pendingTitles)[index]).map((suggestion) => [suggestion.titleEn, (suggestion.dueAtMs - now) / week]);
+
+  it.each<[string, string[], (string | number)[][]]>([
+    ['nothing for no reminders', [], []],
+    ['a step named inside a longer title', ['Rabies booster'], [['Rabies', 12]]],
+    ['a step by its Urdu title', ['ریبیز ٹیکہ'], [['Rabies', 12]]],
+    ['a step by the name in its brackets, in any case', ['Parvo shot', 'DISTEMPER/PARVO second dose'], [['DHPP (distemper/parvo)', 6]]],
+    ['only the earliest dose of a series for one reminder', ['DHPP'], [['DHPP (distemper/parvo)', 6]]],
+    ['no step for a title that only shares part of a word', ['Rabiesless', 'Deworm'], []],
+  ])('finds %s', (_, pendingTitles, scheduled) => {
+    expect(scheduledTitles(pendingTitles)).toEqual(scheduled);
   });
 });

@@ -296,5 +296,44 @@ function generate(ageMonths: number, nowMs: number, species: string): VaccineSug
   return suggestions.sort((a, b) => a.dueAtMs - b.dueAtMs);
 }
 
+/** A text's words, lowercased, without punctuation: what titles are compared by. */
+function wordsOf(text: string): string[] {
+  return text.toLocaleLowerCase('en').split(/[^\p{L}\p{M}\p{N}]+/u).filter((word) => word !== '');
+}
+
+/** The names a suggestion goes by, as word runs: each title without its brackets, and each bracketed name. */
+function namesOf(suggestion: Pick<VaccineSuggestion, 'titleEn' | 'titleUr'>): string[][] {
+  const names: string[][] = [];
+  for (const title of [suggestion.titleEn, suggestion.titleUr]) {
+    names.push(wordsOf(title.replace(/\([^)]*\)/g, ' ')));
+    for (const [, inBrackets] of title.matchAll(/\(([^)]*)\)/g)) names.push(wordsOf(inBrackets));
+  }
+  return names.filter((name) => name.length > 0);
+}
+
+function holdsRun(words: readonly string[], run: readonly string[]): boolean {
+  for (let start = 0; start + run.length <= words.length; start += 1) {
+    if (run.every((word, offset) => words[start + offset] === word)) return true;
+  }
+  return false;
+}
+
+/**
+ * Which suggestions a pending reminder already stands for: one whose title names the same vaccine
+ * or check, in either language ("Rabies booster" for "Rabies", "HS vaccine" for "Haemorrhagic
+ * septicaemia (HS)"). Each reminder stands for one suggestion only, the earliest it names, so the
+ * later doses of a series are still added.
+ */
+function scheduledAlready(suggestions: readonly VaccineSuggestion[], pendingTitles: readonly string[]): boolean[] {
+  const unclaimed = pendingTitles.map(wordsOf);
+  return suggestions.map((suggestion) => {
+    const names = namesOf(suggestion);
+    const claimed = unclaimed.findIndex((words) => names.some((name) => holdsRun(words, name)));
+    if (claimed < 0) return false;
+    unclaimed.splice(claimed, 1);
+    return true;
+  });
+}
+
 /** Built-in vaccination, deworming and check-up schedules; everything here is pure. */
-export const VaccinationSchedules = { canonicalSpecies, stepsFor, hasSchedule, generate };
+export const VaccinationSchedules = { canonicalSpecies, stepsFor, hasSchedule, generate, scheduledAlready };

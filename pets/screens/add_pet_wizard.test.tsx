@@ -1,7 +1,7 @@
 import { ApiError } from '@common/models/api_result';
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { currentLocation, pet, renderApp, resetLarder } from '../test_support/render_app';
+import { currentLocation, historyGo, pet, renderApp, resetLarder } from '../test_support/render_app';
 import { AddPetWizard } from './add_pet_wizard';
 
 beforeEach(resetLarder);
@@ -36,6 +36,8 @@ describe('AddPetWizard', () => {
   it.each([
     ['Mithu', 'mixed', '0', true],
     ['Mithu', 'mixed', ' 14 ', true],
+    ['Kachhua', 'tortoise', '1500', true],
+    ['Kachhua', 'tortoise', '3000', true],
     ['Mithu', 'mixed', '-1', false],
     ['Mithu', 'mixed', '2.5', false],
     ['Mithu', 'mixed', 'abc', false],
@@ -55,8 +57,8 @@ describe('AddPetWizard', () => {
     expect(screen.getByText('Pick a species to go on.')).toBeInTheDocument();
     await toDetails(app);
     await fillDetails(app, 'Mithu', 'mixed', '2.5');
-    expect(next()).toHaveAccessibleDescription('Enter the age in whole months, from 0 to 1200 (for example 14).');
-    await fillDetails(app, 'Mithu', 'mixed', '1201');
+    expect(next()).toHaveAccessibleDescription('Enter the age in whole months, from 0 to 3000 (for example 14).');
+    await fillDetails(app, 'Mithu', 'mixed', '3001');
     expect(next()).toBeDisabled();
     await fillDetails(app, '', 'mixed', '3');
     expect(next()).toHaveAccessibleDescription('Enter the pet’s name to go on.');
@@ -85,6 +87,23 @@ describe('AddPetWizard', () => {
     expect(app.service.addPet).toHaveBeenCalledWith({ name: 'Mithu', species: 'parrot', breed: 'Persian', ageMonths: 7 });
     expect(await screen.findByText('Mithu added')).toBeInTheDocument();
     expect(currentLocation.pathname).toBe('/');
+  });
+
+  it('goes to the previous step on the system Back as on "Back", keeping the species and the inputs', async () => {
+    const app = renderWizard();
+    await toDetails(app, 'Dog');
+    await fillDetails(app, 'Rex', 'Lab', '3');
+    await app.user.click(next());
+    expect(screen.getByRole('heading', { name: 'Confirm' })).toBeInTheDocument();
+    act(() => historyGo(-1));
+    expect(await screen.findByRole('heading', { name: 'Pet details' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Name')).toHaveValue('Rex');
+    act(() => historyGo(-1));
+    expect(await screen.findByRole('heading', { name: 'Pick species' })).toBeInTheDocument();
+    expect(screen.getByRole('radio', { name: /Dog/ })).toHaveAttribute('aria-checked', 'true');
+    expect(currentLocation.pathname).toBe('/pets/new');
+    act(() => historyGo(1));
+    expect(await screen.findByLabelText('Name')).toHaveValue('Rex');
   });
 
   it('shows a failed add above the buttons, keeps step and inputs, and retries', async () => {

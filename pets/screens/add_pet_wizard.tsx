@@ -12,12 +12,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
 import { PetSpecies } from '../models/pet_kinds';
 import { petsServiceProvider } from '../services/pets_service';
 import { petsChangedAtom } from '../hooks/pets_changed';
 import { schemeColors } from '../styles/scheme_colors';
-import { ScreenScaffold, useGoBack } from '../widgets/screen_scaffold';
+import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 type Step = 0 | 1 | 2;
 
@@ -25,7 +26,7 @@ const stepTitles: Record<Step, string> = { 0: 'Pick species', 1: 'Pet details', 
 
 // What the service accepts.
 const maxTextLength = 200;
-const maxAgeMonths = 1200;
+const maxAgeMonths = 3000;
 
 /** The age input as a whole number of months (0 to the service's limit), or null when it is not one. */
 function parseAgeMonths(text: string): number | null {
@@ -100,13 +101,33 @@ function ConfirmRow({ label, value }: { label: string; value: string }) {
   );
 }
 
+/** The step a history entry of the wizard stands for: each step after the first has an entry of its own. */
+function stepOf(state: unknown): Step {
+  const step = (state as { wizardStep?: unknown } | null)?.wizardStep;
+  return step === 1 || step === 2 ? step : 0;
+}
+
 /** Registers a new pet with the service in three steps: species, details, confirmation. */
 export function AddPetWizard() {
   const store = useStore();
-  const goBack = useGoBack();
+  const navigate = useNavigate();
+  const location = useLocation();
   const mounted = useMountedRef();
-  const [step, setStep] = useState<Step>(0);
+  // So that the system's Back (a browser's, a TV remote's) goes to the previous step, as "Back" does.
+  const enteredStep = stepOf(location.state);
+  // The wizard's first entry had nothing before it: the wizard was opened directly.
+  const openedDirectly = useRef(location.key === 'default' && enteredStep === 0);
+  // The entry shown now, for an add that ends after the owner went back a step.
+  const stepNow = useRef(enteredStep);
+  stepNow.current = enteredStep;
+  /** Off the wizard, past the entries of its steps: the app bar's arrow, and a finished add. */
+  const leave = () => {
+    if (openedDirectly.current) navigate('/', { replace: true });
+    else navigate(-(stepNow.current + 1));
+  };
   const [species, setSpecies] = useState<PetSpecies>();
+  // An entry past the first, reached again after a reload, starts over: the choices did not survive it.
+  const step: Step = species === undefined ? 0 : enteredStep;
   const [name, setName] = useState('');
   const [breed, setBreed] = useState('');
   const [age, setAge] = useState('');
@@ -131,18 +152,18 @@ export function AddPetWizard() {
       store.set(petsChangedAtom, (revision) => revision + 1);
       if (mounted.current) {
         stayBusy();
-        goBack();
+        leave();
       }
       showSnackBar(`${name} added`);
     });
 
   const next = () => {
     if (step === 2) void submit();
-    else setStep((step + 1) as Step);
+    else navigate(location.pathname, { state: { ...(location.state as object | null), wizardStep: step + 1 } });
   };
 
   return (
-    <ScreenScaffold title={stepTitles[step]} bottom={<LinearProgress variant="determinate" value={((step + 1) / 3) * 100} aria-label="Progress" />}>
+    <ScreenScaffold title={stepTitles[step]} onBack={leave} bottom={<LinearProgress variant="determinate" value={((step + 1) / 3) * 100} aria-label="Progress" />}>
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {step === 0 && <SpeciesGrid chosen={species} onChoose={setSpecies} />}
@@ -209,7 +230,7 @@ export function AddPetWizard() {
                 variant="outlined"
                 startIcon={<ArrowBackIcon sx={{ transform: 'scaleX(var(--vesk-back-flip, 1))' }} />}
                 disabled={busy}
-                onClick={() => setStep((step - 1) as Step)}
+                onClick={() => navigate(-1)}
               >
                 Back
               </Button>

@@ -94,6 +94,14 @@ describe('CareCalendarScreen', () => {
     expect(await new CareRepository(PetsLarder.instance).allRecords()).toHaveLength(2);
   });
 
+  it('names the mark-done button in a tooltip once the pointer reaches it', async () => {
+    const { user } = await renderCalendar([record({ title: 'Feed', dueAtMs: now + weekMs * 2 })]);
+    await waitFor(async () => {
+      await user.hover(screen.getByRole('button', { name: 'Mark done' }));
+      expect(screen.getByRole('tooltip')).toHaveTextContent('Mark done');
+    });
+  });
+
   it('marking done moves a repeating reminder to Completed and shows its next occurrence', async () => {
     const { user } = await renderCalendar([record({ title: 'Feed', dueAtMs: now - minuteMs, repeatEveryDays: 1 })]);
     await user.click(screen.getByRole('button', { name: 'Mark done' }));

@@ -92,6 +92,21 @@ describe('PetCareTab reminders', () => {
     expect(await repo().recordsFor('p1')).toEqual([]);
   });
 
+  it.each([
+    ['en', 'Add reminder', 'Title', 'Save', 'Give the reminder a title to save it.'],
+    ['ur', 'یاد دہانی شامل کریں', 'عنوان', 'محفوظ کریں', 'محفوظ کرنے کے لیے یاد دہانی کا عنوان لکھیں۔'],
+  ] as const)('says (%s) why an empty title is not saved, until a title is typed', async (locale, add, label, save, message) => {
+    const app = renderApp(<PetCareTab pet={pet({ id: 'p1', species: 'fish' })} />, { locale });
+    await app.user.click(await screen.findByRole('button', { name: add }));
+    const title = await screen.findByLabelText(label);
+    await app.user.click(screen.getByRole('button', { name: save }));
+    expect(title).toHaveAccessibleDescription(message);
+    expect(title).toHaveAttribute('aria-invalid', 'true');
+    await app.user.type(title, 'B');
+    expect(title).not.toHaveAccessibleDescription(message);
+    expect(await repo().recordsFor('p1')).toEqual([]);
+  });
+
   it('saves an untouched date as this time tomorrow, not overdue', async () => {
     const app = await renderTab('fish');
     await app.user.type(await openSheet(app), ' Bath ');
@@ -129,6 +144,16 @@ describe('PetCareTab reminders', () => {
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
   });
 
+  it('names the mark-done button in a tooltip once the pointer reaches it', async () => {
+    await repo().saveRecord(record({ petServerId: 'p1', title: 'Feed', dueAtMs: now + dayMs }));
+    const app = await renderTab('fish');
+    await screen.findByRole('button', { name: 'Mark done' });
+    await waitFor(async () => {
+      await app.user.hover(screen.getByRole('button', { name: 'Mark done' }));
+      expect(screen.getByRole('tooltip')).toHaveTextContent('Mark done');
+    });
+  });
+
   it('completes a double-tapped reminder once, with one next occurrence', async () => {
     await repo().saveRecord(record({ petServerId: 'p1', title: 'Feed', type: 'feeding', dueAtMs: now - dayMs, repeatEveryDays: 7 }));
     const app = await renderTab('fish');
@@ -150,6 +175,9 @@ describe('PetCareTab reminders', () => {
     const [done, next] = screen.getAllByText('Feed').map((title) => title.closest('li')!);
     expect(done.querySelector('[data-completed]')).toHaveAttribute('data-completed', 'true');
     expect(next).toHaveTextContent('Feeding · Dec 26, 2026 · Repeats: 7d');
+    // The repeat keeps its ": " and is kept on one line by its style.
+    const repeat = within(next).getByText('Repeats: 7d');
+    expect([repeat.textContent, getComputedStyle(repeat).whiteSpace]).toEqual(['Repeats: 7d', 'nowrap']);
     expect(within(next).queryByRole('button', { name: 'Delete' })).not.toBeInTheDocument();
 
     await app.user.click(within(done).getByRole('button', { name: 'Delete' }));

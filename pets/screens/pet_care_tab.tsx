@@ -42,6 +42,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   const locale = useAppLocale();
   const mounted = useMountedRef();
   const [title, setTitle] = useState('');
+  const [titleMissing, setTitleMissing] = useState(false);
   const [type, setType] = useState<CareType>('vaccination');
   const [dueAtMs, setDueAtMs] = useState(() => Date.now() + dayMs);
   const [repeat, setRepeat] = useState(0);
@@ -55,6 +56,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
 
   const save = () => {
     const trimmed = title.trim();
+    setTitleMissing(trimmed === '');
     if (trimmed === '') return;
     const repeatEveryDays = repeatChoices[repeat].repeatEveryDays;
     const record: CareRecordEntity = {
@@ -75,7 +77,12 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
         label={strings.pick('Title', 'عنوان')}
         placeholder={strings.pick('e.g. Rabies booster', 'مثلاً ریبیز ٹیکہ')}
         value={title}
-        onChange={(e) => setTitle(e.target.value)}
+        onChange={(e) => {
+          setTitle(e.target.value);
+          setTitleMissing(false);
+        }}
+        error={titleMissing}
+        helperText={titleMissing ? strings.pick('Give the reminder a title to save it.', 'محفوظ کرنے کے لیے یاد دہانی کا عنوان لکھیں۔') : undefined}
         fullWidth
         slotProps={{ inputLabel: { shrink: true } }}
       />

@@ -1,3 +1,4 @@
+import { NotAnImageError } from '@common/platform/image_picker';
 import { FakeTabBroadcast, setTabBroadcastForTest } from '@common/platform/tab_broadcast';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -76,6 +77,18 @@ describe('PetDetailScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Could not save: Error: disk full');
     expect(screen.getByLabelText('Notes')).toHaveValue('Allergic to chicken');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a file that is not a picture', new NotAnImageError(), 'That file is not a picture. Choose a photo.'],
+    ['a photo that cannot be kept', new Error('disk full'), 'Could not add the photo: Error: disk full'],
+  ])('says so for %s, and keeps the profile without a photo', async (_, failure, message) => {
+    const { user, picker } = await renderDetail();
+    picker.failure = failure;
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.click(await screen.findByRole('button', { name: 'Add photo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Add photo' })).toBeInTheDocument();
   });
 
   it('stores the picked photo path and shows the stored file', async () => {

@@ -1,5 +1,6 @@
+import { ErrorLine } from '@common/widgets/error_line';
 import { display } from '@common/platform/display';
-import { pickImage } from '@common/platform/image_picker';
+import { NotAnImageError, pickImage } from '@common/platform/image_picker';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { useScreenOnTop } from '@common/widgets/screen_frame';
 import { showBottomSheet } from '@common/widgets/overlays';
@@ -79,14 +80,22 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
   const [age, setAge] = useState(first.age);
   const [notes, setNotes] = useState(first.notes);
   const [photoPath, setPhotoPath] = useState(profile?.localPhotoPath);
+  const [photoError, setPhotoError] = useState<string | null>(null);
   const { saving, error, save: saveWith } = useSheetSave(close);
 
   const pickPhoto = async () => {
+    setPhotoError(null);
     try {
       const picked = await pickImage({ source: 'gallery', quality: 80, maxWidth: 1024 });
       if (picked && mounted.current) setPhotoPath(picked.path);
-    } catch {
-      // A failed pick leaves the profile as it was.
+    } catch (failure) {
+      // A failed pick leaves the profile as it was, and says why.
+      if (!mounted.current) return;
+      setPhotoError(
+        failure instanceof NotAnImageError
+          ? strings.pick('That file is not a picture. Choose a photo.', 'یہ فائل تصویر نہیں ہے۔ کوئی تصویر منتخب کریں۔')
+          : `${strings.pick('Could not add the photo: ', 'تصویر شامل نہیں ہو سکی: ')}${String(failure)}`,
+      );
     }
   };
 
@@ -104,7 +113,7 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
     };
     return saveWith(
       () => store.get(careRepositoryProvider).saveProfileChanges(pet.id, profile, changes),
-      (failure) => (failure instanceof StaleProfileError ? staleProfileText(strings) : undefined),
+      { failureText: (failure) => (failure instanceof StaleProfileError ? staleProfileText(strings) : undefined) },
     );
   };
 
@@ -114,6 +123,7 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
         <Button variant="text" startIcon={<AddAPhotoIcon />} onClick={() => void pickPhoto()}>
           {photoPath ? strings.pick('Change photo', 'تصویر بدلیں') : strings.pick('Add photo', 'تصویر شامل کریں')}
         </Button>
+        <ErrorLine error={photoError} />
       </Box>
       <TextField label={strings.name} value={name} onChange={(e) => setName(e.target.value)} fullWidth />
       <TextField label={strings.breed} value={breed} onChange={(e) => setBreed(e.target.value)} fullWidth />

@@ -3,7 +3,8 @@ import { FakeAudioRecorder, setAudioRecorderForTest } from '@common/platform/aud
 import { FakePermissions, setPermissionsForTest } from '@common/platform/permissions';
 import { jsonResponse } from '@common/platform/http';
 import { envelope, heldReply, installFakeService } from '@common/test_support/fake_service';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { boundedLikeTheService } from '../test_support/friend_service_bounds';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { renderApp } from '../test_support/render_app';
 import { PetFriendScreen } from './pet_friend_screen';
@@ -71,6 +72,19 @@ describe('PetFriendScreen', () => {
       },
     ]);
     expect(field()).toHaveValue('');
+  });
+
+  it('goes on past the 51st note, sending the most recent turns the service takes', async () => {
+    http.on('POST', path, boundedLikeTheService((text) => `answer to ${text}`));
+    open();
+    for (let note = 1; note <= 55; note += 1) {
+      fireEvent.change(field(), { target: { value: `note ${note}` } });
+      fireEvent.keyDown(field(), { key: 'Enter' });
+      await waitFor(() => expect(log().lastElementChild).toHaveTextContent(`answer to note ${note}`));
+    }
+    expect(screen.queryByRole('alert')).toBeNull();
+    const last = sentBodies().at(-1).history;
+    expect([last.length, last[0], last.at(-1)]).toEqual([100, { role: 'owner', text: 'note 5' }, { role: 'friend', text: 'answer to note 54' }]);
   });
 
   it('does not send a note of spaces, nor clear it; the button stays the microphone', async () => {
@@ -214,6 +228,25 @@ describe('PetFriendScreen', () => {
     view.unmount();
     expect(recorder.closes).toBe(1);
     expect(player.closed).toBe(1);
+  });
+
+  it.each(['open', 'start'] as const)('releases the microphone when it closes while the recorder is still at %s', async (step) => {
+    let finish = () => {};
+    const held = new Promise<void>((resolve) => {
+      finish = resolve;
+    });
+    const original = recorder[step].bind(recorder);
+    const spy = vi.spyOn(recorder, step).mockImplementation(async (...args: Parameters<FakeAudioRecorder['start']>) => {
+      await held;
+      await original(...args);
+    });
+    const view = open();
+    await view.user.click(screen.getByRole('button', { name: 'Speak a note' }));
+    await waitFor(() => expect(spy).toHaveBeenCalled());
+    view.unmount();
+    finish();
+    await waitFor(() => expect(recorder.closes).toBeGreaterThan(0));
+    await waitFor(() => expect({ isOpen: recorder.isOpen, recording: recorder.recording }).toEqual({ isOpen: false, recording: null }));
   });
 
   it('speaks Urdu under the Urdu locale', async () => {

@@ -1,5 +1,4 @@
 import { type AudioPlayer, newAudioPlayer } from '@common/platform/audio_player';
-import { type AudioRecorder, createAudioRecorder } from '@common/platform/audio_recorder';
 import { files, tempDir } from '@common/platform/files';
 import { permissions } from '@common/platform/permissions';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -17,10 +16,11 @@ import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
-import { PetFriendTurn, petFriendServiceProvider } from '../services/pet_friend_service';
+import { friendLimits, PetFriendTurn, petFriendServiceProvider } from '../services/pet_friend_service';
 import { schemeColors } from '../styles/scheme_colors';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { useClipTimer } from '../hooks/use_clip_timer';
+import { useScreenRecorder } from '../hooks/use_screen_recorder';
 
 /** A spoken note stops by itself after this long, and is sent. */
 export const maxNoteSeconds = 20;
@@ -135,7 +135,7 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
   const [recording, setRecording] = useState(false);
   const [scrollRequest, setScrollRequest] = useState(0);
   const history = useRef<PetFriendTurn[]>([]);
-  const recorder = useRef<AudioRecorder | null>(null);
+  const recorder = useScreenRecorder();
   const player = useRef<AudioPlayer | null>(null);
   const recordingPath = useRef<string | null>(null);
   // A second press before the next render (a double tap) finds the screen already working.
@@ -145,7 +145,6 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
 
   useEffect(
     () => () => {
-      void recorder.current?.close();
       void player.current?.close();
     },
     [],
@@ -221,7 +220,7 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
     const path = recordingPath.current;
     recordingPath.current = null;
     try {
-      await recorder.current?.stop();
+      await recorder.stop();
       const blob = await files().read(path);
       bytes = blob === null ? null : await bytesOf(blob);
       await files()
@@ -255,15 +254,9 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
         working.current = false;
         return;
       }
-      if (recorder.current === null) {
-        const made = createAudioRecorder();
-        await made.open();
-        recorder.current = made;
-      }
       const path = `${tempDir}/petfriend_${Date.now()}.wav`;
-      await recorder.current.start(path, { maxDurationMs: maxNoteSeconds * 1000 });
+      if (!(await recorder.start(path, { maxDurationMs: maxNoteSeconds * 1000 }))) return;
       recordingPath.current = path;
-      if (!mounted.current) return;
       setRecording(true);
       clipTimer.start();
     } catch (failure) {
@@ -351,7 +344,7 @@ export function PetFriendScreen({ petId, petName }: { petId: string; petName: st
                 sendTyped(note);
               }
             }}
-            slotProps={{ htmlInput: { 'aria-label': t.note, enterKeyHint: 'send' } }}
+            slotProps={{ htmlInput: { 'aria-label': t.note, enterKeyHint: 'send', maxLength: friendLimits.noteChars } }}
           />
           {action}
         </Box>

@@ -1,4 +1,5 @@
 import { ApiError } from '@common/models/api_result';
+import { mervanaTheme } from '@common/theme';
 import { FakeClipboard, setClipboardForTest } from '@common/platform/clipboard';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -96,6 +97,16 @@ describe('weight trend', () => {
     );
   });
 
+  it('draws the detail and the advice lines muted, under a title in the text colour', async () => {
+    await seed({ weightKg: 11 }, { weightKg: 12 });
+    renderTab();
+    const card = await screen.findByTestId('weight-trend');
+    const muted = mervanaTheme('ltr').palette.text.secondary;
+    expect(within(card).getByText('12.0 kg (+1.0 kg)')).toHaveStyle({ color: muted });
+    expect(within(card).getByText('Adult weight should stay steady. Ask a vet about big changes.')).toHaveStyle({ color: muted });
+    expect(within(card).getByText('Weight trend')).not.toHaveStyle({ color: muted });
+  });
+
   it('shows one weighed entry without a change or a chart, with the flat icon', async () => {
     await seed({ weightKg: 12 }, { note: 'Eating well' });
     renderTab();
@@ -160,7 +171,7 @@ describe('entries', () => {
   });
 
   it.each([
-    ['abc', 'Limping', 'Write the weight as a number, like 4.5.'],
+    ['abc', '', 'Write the weight as a number, like 4.5.'],
     ['-3', '', 'A weight must be above 0 and at most 2,000 kg.'],
     ['999999', 'Limping', 'A weight must be above 0 and at most 2,000 kg.'],
     ['  ', ' ', 'Enter a weight or a note.'],
@@ -174,6 +185,22 @@ describe('entries', () => {
     expect(await storedEntries()).toEqual([]);
     await user.type(screen.getByLabelText('Weight (kg)'), '{Backspace}');
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('stores the note of an entry whose weight is not a number, says the weight was not understood, and saves it once put right', async () => {
+    renderTab();
+    await user.click(await screen.findByRole('button', { name: 'Add entry' }));
+    await user.type(await screen.findByLabelText('Weight (kg)'), '4.5kg');
+    await user.type(screen.getByLabelText('Symptom / note'), 'Limping');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('The note was saved, but the weight was not understood. Write the weight as a number, like 4.5.');
+    expect(screen.getByLabelText('Symptom / note')).toHaveValue('');
+    expect((await storedEntries()).map((entry) => [entry.note, entry.weightKg])).toEqual([['Limping', undefined]]);
+    await user.clear(screen.getByLabelText('Weight (kg)'));
+    await user.type(screen.getByLabelText('Weight (kg)'), '4.5');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(screen.queryByLabelText('Weight (kg)')).toBeNull());
+    await waitFor(() => expect(tileTitles().sort()).toEqual(['4.5 kg', 'Limping']));
   });
 
   it('reads a comma as the decimal point', async () => {

@@ -118,7 +118,14 @@ function entryKey(entry: HealthLogEntity): string | number {
   return entry.id ?? `${entry.observedAtMs}:${entry.createdAtMs}`;
 }
 
-function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boolean) => void }) {
+interface AddHealthSheetProps {
+  readonly petId: string;
+  readonly close: (saved?: boolean) => void;
+  /** An entry was stored while the sheet stays open. */
+  readonly onStored: () => void;
+}
+
+function AddHealthSheet({ petId, close, onStored }: AddHealthSheetProps) {
   const strings = usePetStrings();
   const store = useStore();
   const [weight, setWeight] = useState('');
@@ -130,7 +137,8 @@ function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boole
   const save = () => {
     const read = readWeightInput(weight);
     const trimmedNote = note.trim();
-    if (read.kind === 'notNumber') return setProblem(strings.pick('Write the weight as a number, like 4.5.', 'وزن عدد میں لکھیں، جیسے 4.5۔'));
+    const asNumber = strings.pick('Write the weight as a number, like 4.5.', 'وزن عدد میں لکھیں، جیسے 4.5۔');
+    if (read.kind === 'notNumber' && trimmedNote === '') return setProblem(asNumber);
     if (read.kind === 'outOfRange') {
       return setProblem(strings.pick(`A weight must be above 0 and at most ${maxWeightKg.toLocaleString('en')} kg.`, `وزن 0 سے زیادہ اور زیادہ سے زیادہ ${maxWeightKg.toLocaleString('en')} کلو ہو سکتا ہے۔`));
     }
@@ -144,7 +152,16 @@ function AddHealthSheet({ petId, close }: { petId: string; close: (saved?: boole
       note: trimmedNote,
       ...(read.kind === 'weight' ? { weightKg: read.kg } : {}),
     };
-    void saveWith(() => store.get(careRepositoryProvider).saveHealthLog(entry));
+    const write = () => store.get(careRepositoryProvider).saveHealthLog(entry);
+    if (read.kind !== 'notNumber') return void saveWith(write);
+    // The note is kept; the weight stays in its field to be put right and saved on its own.
+    void saveWith(write, {
+      stayOpen: () => {
+        setNote('');
+        setProblem(strings.pick(`The note was saved, but the weight was not understood. ${asNumber}`, `نوٹ محفوظ ہو گیا، مگر وزن سمجھ نہیں آیا۔ ${asNumber}`));
+        onStored();
+      },
+    });
   };
 
   return (
@@ -184,7 +201,8 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
   useReloadWhenStoreChangesElsewhere(reload);
 
   const openAddSheet = useCallback(async () => {
-    const saved = await showBottomSheet<boolean>((close) => <AddHealthSheet petId={pet.id} close={close} />, {
+    const refresh = () => void (mounted.current && reload());
+    const saved = await showBottomSheet<boolean>((close) => <AddHealthSheet petId={pet.id} close={close} onStored={refresh} />, {
       fullHeight: true,
     });
     if (saved === true && mounted.current) await reload();

@@ -5,6 +5,7 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CareRepository } from '../data/larder/care_repository';
+import { ownerContactKeys } from '../data/owner_contact_keys';
 import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
 import { PetsLarder } from '../data/larder/pets_larder';
 import type { Pet } from '../models/pet';
@@ -77,14 +78,45 @@ describe('PetIdCardScreen', () => {
         'Contact: 0300-1234567',
       ].join('\n'),
     );
-    expect(preferences.values.get('pets.owner_name')).toBe('Ayesha Khan');
-    expect(preferences.values.get('pets.owner_phone')).toBe('0300-1234567');
+    expect(preferences.values.get(ownerContactKeys('test-owner').name)).toBe('Ayesha Khan');
+    expect(preferences.values.get(ownerContactKeys('test-owner').phone)).toBe('0300-1234567');
     first.unmount();
 
     await openCard(mitthu);
     expect(screen.getByLabelText('Owner')).toHaveValue('Ayesha Khan');
     expect(screen.getByLabelText('Contact')).toHaveValue('0300-1234567');
     expect(within(preview()).getByText('0300-1234567')).toBeInTheDocument();
+  });
+
+  it('keeps the details per signed-in person: the next person on the device sees none of them, the first gets them back', async () => {
+    const first = await openCard();
+    await user.type(screen.getByLabelText('Owner'), 'Ayesha Khan');
+    await user.type(screen.getByLabelText('Contact'), '0300-1234567');
+    await shareByCopy('Share');
+    first.unmount();
+
+    await preferences.setString(sessionKey, 'other-owner|Bilal||buyer');
+    const second = await openCard();
+    expect([screen.getByLabelText('Owner'), screen.getByLabelText('Contact')].map((input) => (input as HTMLInputElement).value)).toEqual(['', '']);
+    second.unmount();
+
+    await preferences.setString(sessionKey, 'test-owner|Test Owner||buyer');
+    await openCard();
+    expect(screen.getByLabelText('Owner')).toHaveValue('Ayesha Khan');
+  });
+
+  it('gives the details of earlier versions, kept for everyone, to the person signed in, and to nobody else', async () => {
+    await preferences.setString('pets.owner_name', 'Ayesha Khan');
+    await preferences.setString('pets.owner_phone', '0300-1234567');
+    const first = await openCard();
+    expect(screen.getByLabelText('Owner')).toHaveValue('Ayesha Khan');
+    expect(screen.getByLabelText('Contact')).toHaveValue('0300-1234567');
+    expect([preferences.values.has('pets.owner_name'), preferences.values.has('pets.owner_phone')]).toEqual([false, false]);
+    first.unmount();
+
+    await preferences.setString(sessionKey, 'other-owner|Bilal||buyer');
+    await openCard();
+    expect(screen.getByLabelText('Owner')).toHaveValue('');
   });
 
   it('does not keep anything while the owner only types', async () => {

@@ -19,17 +19,14 @@ import { schemeColors } from '../styles/scheme_colors';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { shareTextWithSheet } from '../widgets/share_text_sheet';
 import { usePetPhoto } from '../hooks/use_pet_photo';
-import { ownerNameKey, ownerPhoneKey } from '../data/owner_contact_keys';
+import { noOwnerContact, readOwnerContact, writeOwnerContact } from '../data/owner_contact_keys';
+import { storedSessionOwner } from '../data/larder/pets_larder';
 import { staleMarksText } from './stale_record_texts';
 
-
-/** An absent preference, or preferences that cannot be read, count as empty. */
-async function readPreference(key: string): Promise<string> {
-  try {
-    return (await preferences().getString(key)) ?? '';
-  } catch {
-    return '';
-  }
+/** The signed-in person's owner fields; empty for nobody signed in, or a session that cannot be read. */
+async function signedInContact() {
+  const person = await storedSessionOwner().catch(() => null);
+  return person === null ? noOwnerContact : readOwnerContact(preferences(), person);
 }
 
 function nonBlank(value: string | undefined): string | undefined {
@@ -105,14 +102,10 @@ export function PetIdCardScreen({ pet }: { pet: Pet }) {
   useEffect(() => {
     let current = true;
     void (async () => {
-      const [name, phone, stored] = await Promise.all([
-        readPreference(ownerNameKey),
-        readPreference(ownerPhoneKey),
-        store.get(careRepositoryProvider).profileFor(pet.id),
-      ]);
+      const [contact, stored] = await Promise.all([signedInContact(), store.get(careRepositoryProvider).profileFor(pet.id)]);
       if (!current) return;
-      setOwnerName(name);
-      setOwnerPhone(phone);
+      setOwnerName(contact.name);
+      setOwnerPhone(contact.phone);
       setMarks(stored?.notes ?? '');
       setProfile(stored);
       setLoading(false);
@@ -136,8 +129,8 @@ export function PetIdCardScreen({ pet }: { pet: Pet }) {
   // Sharing goes ahead even when the details cannot be kept: the owner still gets the text out.
   const persist = async () => {
     try {
-      await preferences().setString(ownerNameKey, info.ownerName);
-      await preferences().setString(ownerPhoneKey, info.ownerPhone);
+      const person = await storedSessionOwner();
+      if (person !== null) await writeOwnerContact(preferences(), person, { name: info.ownerName, phone: info.ownerPhone });
     } catch {
       // Blocked storage: nothing to keep them in.
     }

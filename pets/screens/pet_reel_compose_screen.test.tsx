@@ -1,6 +1,6 @@
 import { ApiError } from '@common/models/api_result';
 import type { PickedFile } from '@common/platform/image_picker';
-import { FakeVideoPicker, setVideoPickerForTest, VideoTooLongError } from '@common/platform/video_picker';
+import { FakeVideoPicker, setVideoPickerForTest, VideoTooLargeError, VideoTooLongError } from '@common/platform/video_picker';
 import { FakeVideoPlayer, setVideoPlayerForTest } from '@common/platform/video_player';
 import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -43,10 +43,10 @@ describe('PetReelComposeScreen', () => {
     await user.click(button('Record'));
     expect(await screen.findByTestId('reel-preview')).toBeInTheDocument();
     expect(player.created[0]).toMatchObject({ source: { kind: 'file', path: 'documents/picked/a.webm' }, isPlaying: true, looping: true });
-    expect(picker.requests).toEqual([{ source: 'camera', maxDurationSec: 60 }]);
+    expect(picker.requests).toEqual([{ source: 'camera', maxDurationSec: 60, maxBytes: 50 * 1024 * 1024 }]);
 
     await user.click(button('Gallery'));
-    expect(picker.requests[1]).toEqual({ source: 'gallery', maxDurationSec: 60 });
+    expect(picker.requests[1]).toEqual({ source: 'gallery', maxDurationSec: 60, maxBytes: 50 * 1024 * 1024 });
     expect(screen.getByTestId('reel-preview')).toBeInTheDocument();
     expect(button('Publish reel')).toBeEnabled();
 
@@ -60,6 +60,11 @@ describe('PetReelComposeScreen', () => {
 
   it.each([
     ['a video that is too long', new VideoTooLongError(60, 75), 'Could not load that video. The video is longer than 60 seconds.'],
+    [
+      'a video over the upload limit, before sending it',
+      new VideoTooLargeError(50 * 1024 * 1024, 60 * 1024 * 1024),
+      'Could not load that video. The video is larger than 50 MB, the most a reel can send.',
+    ],
     ['a video that cannot be opened', null, 'Could not load that video. Error: Cannot open documents/picked/a.webm'],
   ])('explains %s and keeps publishing disabled', async (_case, pickFailure, message) => {
     const { user } = await openCompose();

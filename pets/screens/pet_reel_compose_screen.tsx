@@ -1,6 +1,6 @@
 import { files } from '@common/platform/files';
 import type { PickSource } from '@common/platform/image_picker';
-import { pickVideo, VideoTooLongError } from '@common/platform/video_picker';
+import { pickVideo, VideoTooLargeError, VideoTooLongError } from '@common/platform/video_picker';
 import { type VideoController, VideoView, videoPlayer } from '@common/platform/video_player';
 import { ErrorLine } from '@common/widgets/error_line';
 import { showSnackBar } from '@common/widgets/overlays';
@@ -23,6 +23,8 @@ import { PublishUnconfirmedError, petReelsServiceProvider, ReelPublication } fro
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 export const maxReelSeconds = 60;
+/** The service's upload limit: a larger video would be refused after it was sent. */
+export const maxReelMegabytes = 50;
 
 const composeTexts = (strings: PetStrings) => ({
   title: strings.pick('New reel', 'نئی ریل'),
@@ -41,6 +43,8 @@ const composeTexts = (strings: PetStrings) => ({
     'جواب نہیں آیا، اس لیے معلوم نہیں ریل شائع ہوئی یا نہیں۔ دوبارہ شائع کریں: یہ دو بار شائع نہیں ہو گی۔',
   ),
   tooLong: (seconds: number) => strings.pick(`The video is longer than ${seconds} seconds.`, `ویڈیو ${seconds} سیکنڈ سے لمبی ہے۔`),
+  tooLarge: (megabytes: number) =>
+    strings.pick(`The video is larger than ${megabytes} MB, the most a reel can send.`, `ویڈیو ${megabytes} MB سے بڑی ہے، ریل اس سے بڑی ویڈیو نہیں بھیج سکتی۔`),
   preview: strings.pick('Preview of the chosen video', 'چنی گئی ویڈیو کا پیش منظر'),
 });
 
@@ -95,7 +99,7 @@ export function PetReelComposeScreen() {
   const pick = async (source: PickSource) => {
     setError(null);
     try {
-      const picked = await pickVideo({ source, maxDurationSec: maxReelSeconds });
+      const picked = await pickVideo({ source, maxDurationSec: maxReelSeconds, maxBytes: maxReelMegabytes * 1024 * 1024 });
       if (picked === null) return;
       if (!mounted.current) return forget(picked.path);
       showPreview(null);
@@ -116,7 +120,12 @@ export function PetReelComposeScreen() {
       keepPath(picked.path);
       showPreview(next);
     } catch (failure) {
-      const reason = failure instanceof VideoTooLongError ? texts.tooLong(failure.maxDurationSec) : String(failure);
+      const reason =
+        failure instanceof VideoTooLongError
+          ? texts.tooLong(failure.maxDurationSec)
+          : failure instanceof VideoTooLargeError
+            ? texts.tooLarge(maxReelMegabytes)
+            : String(failure);
       if (mounted.current) setError(`${texts.couldNotLoad}${reason}`);
     }
   };

@@ -248,14 +248,15 @@ describe('PetReelsFeedScreen actions', () => {
     expect(await waitFor(() => within(shownReel() as HTMLElement).getByRole('button', { name: 'Comments 2' }))).toBeInTheDocument();
   });
 
-  it('says so when a reel has no comments, and a failed send changes nothing', async () => {
+  it('says so when a reel has no comments, and a failed send keeps its text and says it was not sent', async () => {
     vi.spyOn(PetReelsService.prototype, 'comments').mockResolvedValue([]);
     vi.spyOn(PetReelsService.prototype, 'addComment').mockRejectedValue(ApiError.offline());
     const { user } = await openFeed({ reels: [reel('r0')] });
     await user.click(await waitFor(() => within(shownReel() as HTMLElement).getByRole('button', { name: 'Comments 0' })));
     expect(await screen.findByText('No comments yet')).toBeInTheDocument();
-    await user.type(screen.getByRole('textbox', { name: 'Add a comment…' }), 'Lost{Enter}');
-    await waitFor(() => expect(screen.getByRole('textbox', { name: 'Add a comment…' })).toHaveValue(''));
+    await user.type(screen.getByRole('textbox', { name: 'Add a comment…' }), 'Kept{Enter}');
+    expect(await screen.findByRole('alert')).toHaveTextContent('The comment was not sent. Check the connection and send it again.');
+    expect(screen.getByRole('textbox', { name: 'Add a comment…' })).toHaveValue('Kept');
     expect(screen.getByText('No comments yet')).toBeInTheDocument();
     await user.keyboard('{Escape}');
     expect(await waitFor(() => within(shownReel() as HTMLElement).getByRole('button', { name: 'Comments 0' }))).toBeInTheDocument();

@@ -509,6 +509,8 @@ function PrimaryAction({ focusRef, onPressed, label }: PrimaryActionProps) {
         onKeyUp={onKeyUp}
         onFocusVisible={() => setFocusShown(true)}
         onBlur={() => setFocusShown(false)}
+        // The frame around it is its highlight: no theme ring on top (doubled, above the theme's rule).
+        sx={{ '&&.Mui-focusVisible': { boxShadow: 'none' } }}
       >
         {label}
       </Button>

@@ -1,4 +1,3 @@
-import { createAudioRecorder } from '@common/platform/audio_recorder';
 import { files, tempDir } from '@common/platform/files';
 import { permissions } from '@common/platform/permissions';
 import { ErrorLine } from '@common/widgets/error_line';
@@ -23,8 +22,9 @@ import IconButton from '@mui/material/IconButton';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useRef, useState } from 'react';
 import { useWindowSize, VeskContentBody } from '../core/ui/responsive';
+import { useScreenRecorder } from '../hooks/use_screen_recorder';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { analyseClip } from '../services/pet_speak_clip';
@@ -142,8 +142,7 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
   const s = usePetStrings();
   const mounted = useMountedRef();
   const { busy, run } = useBusyAction();
-  const [recorder] = useState(createAudioRecorder);
-  const recorderOpen = useRef(false);
+  const recorder = useScreenRecorder();
   const recordingPath = useRef<string | null>(null);
   const phase = useRef<Phase>('idle');
   const clipTimer = useClipTimer(petSpeakMaxSeconds, () => stop());
@@ -154,21 +153,6 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
   const [deviceResult, setDeviceResult] = useState<PetSpeakResult | null>(null);
   const [cloudResult, setCloudResult] = useState<PetSpeakResult | null>(null);
   const [consent, setConsent] = useState(false);
-
-  useEffect(
-    () => () => {
-      if (recorderOpen.current) void recorder.close();
-      recorderOpen.current = false;
-    },
-    [recorder],
-  );
-
-  /** Once the screen has closed, a step that finished late releases what it opened and stops. */
-  const closedMeanwhile = () => {
-    if (mounted.current) return false;
-    void recorder.close();
-    return true;
-  };
 
   const start = async () => {
     phase.current = 'starting';
@@ -184,15 +168,9 @@ export function PetSpeakScreen({ pet }: { pet: Pick<Pet, 'id' | 'name' | 'specie
       return;
     }
     try {
-      if (!recorderOpen.current) {
-        await recorder.open();
-        recorderOpen.current = true;
-        if (closedMeanwhile()) return;
-      }
       const path = `${tempDir}/petspeak_${Date.now()}.wav`;
       recordingPath.current = path;
-      await recorder.start(path, { maxDurationMs: petSpeakMaxSeconds * 1000 });
-      if (closedMeanwhile()) return;
+      if (!(await recorder.start(path, { maxDurationMs: petSpeakMaxSeconds * 1000 }))) return;
       phase.current = 'recording';
       setRecording(true);
       clipTimer.start();

@@ -4,7 +4,7 @@ import { screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CareRepository } from '../data/larder/care_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
-import { ownerNameKey } from '../data/owner_contact_keys';
+import { ownerContactKeys } from '../data/owner_contact_keys';
 import { pet, record, renderApp, resetLarder } from '../test_support/render_app';
 import { PetVetRecordScreen } from './pet_vet_record_screen';
 
@@ -31,7 +31,7 @@ async function renderRecord(locale: 'en' | 'ur' = 'en', healthEntries = 3) {
   for (let i = 0; i < healthEntries; i++) {
     await care.saveHealthLog({ petServerId: 'p1', observedAtMs: now - i * day, weightKg: 12 + i / 10, note: i === 0 ? 'limping a little' : '', createdAtMs: now - i * day });
   }
-  await preferences().setString(ownerNameKey, 'Ayesha');
+  await preferences().setString(ownerContactKeys('test-owner').name, 'Ayesha');
   return renderApp(<PetVetRecordScreen pet={pet({ id: 'p1', name: 'Rex', tagCode: 'TAG-7' })} />, { locale });
 }
 

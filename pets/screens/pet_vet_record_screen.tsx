@@ -15,7 +15,8 @@ import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import type { HealthLogEntity } from '../data/larder/health_log_entity';
 import type { PetProfileEntity } from '../data/larder/pet_profile_entity';
-import { ownerNameKey, ownerPhoneKey } from '../data/owner_contact_keys';
+import { storedSessionOwner } from '../data/larder/pets_larder';
+import { noOwnerContact, readOwnerContact } from '../data/owner_contact_keys';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
@@ -37,16 +38,14 @@ interface VetRecordData {
 
 async function loadRecord(store: ReturnType<typeof useStore>, petId: string): Promise<VetRecordData> {
   const care = store.get(careRepositoryProvider);
-  const prefs = preferences();
-  const text = (key: string) => prefs.getString(key).then((value) => value ?? '', () => '');
-  const [profile, records, health, ownerName, ownerPhone] = await Promise.all([
+  const person = await storedSessionOwner().catch(() => null);
+  const [profile, records, health, owner] = await Promise.all([
     care.profileFor(petId),
     care.recordsFor(petId),
     care.healthLogsFor(petId),
-    text(ownerNameKey),
-    text(ownerPhoneKey),
+    person === null ? noOwnerContact : readOwnerContact(preferences(), person),
   ]);
-  return { profile, records, health, ownerName, ownerPhone };
+  return { profile, records, health, ownerName: owner.name, ownerPhone: owner.phone };
 }
 
 /** Given ones newest first, then due ones soonest first. */

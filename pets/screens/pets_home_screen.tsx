@@ -1,5 +1,6 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { AppBarButton } from '@common/widgets/app_bar_button';
+import { codeForPress } from '@common/widgets/code_for_press';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { SignInAction } from '@common/widgets/sign_in_action';
 import { launchUrl } from '@common/platform/url_launcher';
@@ -215,7 +216,9 @@ const deviceFeaturesSheet = () => import('@common/widgets/device_capabilities_sh
 
 /** The device features sheet; its code comes once home is idle, or with the first press. */
 async function openDeviceFeatures(urdu: boolean): Promise<void> {
-  const { DeviceCapabilitiesSheet } = await deviceFeaturesSheet();
+  const code = await codeForPress(deviceFeaturesSheet, urdu ? 'ur' : 'en');
+  if (code === null) return;
+  const { DeviceCapabilitiesSheet } = code;
   await showBottomSheet(() => <DeviceCapabilitiesSheet urdu={urdu} />);
 }
 

@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceInfo } from '../core/device_info';
 import { PetReelsService } from '../services/pet_reels_service';
 import { renderApp, resetLarder } from '../test_support/render_app';
 import { PetsShellScreen } from './pets_shell_screen';
@@ -21,6 +22,20 @@ describe('PetsShellScreen', () => {
     renderApp(<PetsShellScreen />, { width });
     expect(await screen.findByRole('heading', { name: 'Vesk' })).toBeInTheDocument();
     expect(rail()?.getAttribute('data-variant') ?? 'absent').toBe(variant);
+  });
+
+  it.each([
+    [960, 540, 'compact'],
+    [1920, 1080, 'extended'],
+  ])('on a TV of %i × %i chooses the rail by its own width inside the TV margins: %s', async (width, height, variant) => {
+    DeviceInfo.isAndroidTv = true;
+    try {
+      renderApp(<PetsShellScreen />, { width, height });
+      expect(await screen.findByRole('heading', { name: 'Vesk' })).toBeInTheDocument();
+      expect(rail()?.getAttribute('data-variant')).toBe(variant);
+    } finally {
+      DeviceInfo.isAndroidTv = false;
+    }
   });
 
   it('keeps the chosen destination while narrow and shows it again when wide', async () => {

@@ -17,7 +17,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, Suspense, useState } from 'react';
-import { useWindowMetrics } from '../core/ui/responsive';
+import { useShellWidth } from '../core/ui/responsive';
 import { CareCalendarScreen, MyPetsScreen, PetReelsFeedScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
 import { PetsHomeScreen } from './pets_home_screen';
 import { PagePrompt } from '@common/widgets/page_prompt';
@@ -106,7 +106,8 @@ function NavigationRail({ selected, extended, onSelect }: { selected: number; ex
 /** The signed-in shell (it draws nothing anew when only the page stacked above it changes): the home screen on narrow windows; from 600 wide a rail of the main destinations beside the chosen screen. */
 export const PetsShellScreen = memo(function PetsShellScreen() {
   const [selected, setSelected] = useState(0);
-  const { width } = useWindowMetrics();
+  // Its own width, inside a TV's margins, as the rule is about the room the shell has.
+  const width = useShellWidth();
   const wide = width >= railFromWidth;
   const shown = wide && destinations[selected]?.screen ? selected : 0;
   return (

@@ -1,3 +1,5 @@
+import { ErrorLine } from '@common/widgets/error_line';
+import { useMountedRef } from '@common/widgets/use_mounted';
 import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -20,15 +22,27 @@ interface ReelCommentsSheetProps {
 export function ReelCommentsSheet({ initial, onSend }: ReelCommentsSheetProps) {
   const strings = usePetStrings();
   const [comments, setComments] = useState(initial);
+  const mounted = useMountedRef();
   const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [failed, setFailed] = useState(false);
 
   const send = async () => {
     const body = text.trim();
-    if (body === '') return;
-    // The field empties at once; a failed send is not shown and the text is gone.
+    if (body === '' || sending) return;
+    // The field empties at once; a failed send puts the text back, unless a new one was started.
     setText('');
+    setFailed(false);
+    setSending(true);
     const fresh = await onSend(body);
-    if (fresh !== null) setComments(fresh);
+    if (!mounted.current) return;
+    setSending(false);
+    if (fresh !== null) {
+      setComments(fresh);
+      return;
+    }
+    setFailed(true);
+    setText((typed) => (typed === '' ? body : typed));
   };
 
   return (
@@ -58,6 +72,7 @@ export function ReelCommentsSheet({ initial, onSend }: ReelCommentsSheetProps) {
           </List>
         )}
       </Box>
+      <ErrorLine error={failed ? strings.pick('The comment was not sent. Check the connection and send it again.', 'تبصرہ نہیں بھیجا جا سکا۔ کنکشن دیکھیں اور دوبارہ بھیجیں۔') : null} />
       <Box
         component="form"
         onSubmit={(event) => {
@@ -74,7 +89,7 @@ export function ReelCommentsSheet({ initial, onSend }: ReelCommentsSheetProps) {
           value={text}
           onChange={(event) => setText(event.target.value)}
         />
-        <IconButton type="submit" color="primary" aria-label={strings.pick('Send', 'بھیجیں')}>
+        <IconButton type="submit" color="primary" disabled={sending} aria-label={strings.pick('Send', 'بھیجیں')}>
           <SendIcon sx={{ transform: strings.isUrdu ? 'scaleX(-1)' : undefined }} />
         </IconButton>
       </Box>

@@ -1,6 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pet, renderApp, resetLarder } from '../test_support/render_app';
+import { CareRepository } from '../data/larder/care_repository';
+import { PetsLarder } from '../data/larder/pets_larder';
+import { pet, record, renderApp, resetLarder } from '../test_support/render_app';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
 
 const now = new Date(2026, 11, 20, 12, 0).getTime();
@@ -36,6 +38,20 @@ describe('VaccinationPlanSheet', () => {
     await user.click(screen.getByRole('button', { name: 'Not now' }));
     await waitFor(() => expect(close).toHaveBeenCalledWith(false));
     expect(await careRepository.vaccinePlanFor('p1')).toMatchObject({ accepted: false, speciesKey: 'fish' });
+  });
+
+  it('shows a step already scheduled as such and adds only the others', async () => {
+    await new CareRepository(PetsLarder.instance).saveRecord(record({ title: 'Rabies booster', dueAtMs: now + 86_400_000 }));
+    const { user, close, careRepository } = renderSheet('dog', 0);
+    const add = await screen.findByRole('button', { name: 'Add all to schedule (4)' });
+    const rabies = screen.getByText('Rabies').closest('li')!;
+    expect(rabies).toHaveTextContent(/^Rabies\s*Already scheduled · /);
+    expect(rabies).toHaveAttribute('data-scheduled', 'true');
+    await user.click(add);
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    const titles = (await careRepository.recordsFor('p1')).map((stored) => stored.title);
+    expect(titles.filter((title) => title.startsWith('Rabies'))).toEqual(['Rabies booster']);
+    expect(titles).toHaveLength(5);
   });
 
   it('stays open and usable when accepting fails', async () => {

@@ -1,4 +1,5 @@
 import { useBusyAction } from '@common/widgets/use_busy_action';
+import { useLoad } from '@common/widgets/use_load';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import PlaylistAddCheckIcon from '@mui/icons-material/PlaylistAddCheck';
 import VaccinesIcon from '@mui/icons-material/Vaccines';
@@ -17,6 +18,7 @@ import { careTypeMeta, repeatText } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
 import { formatYMMMd } from '../utils/date_text';
+import { joinedParts, KeptTogether } from '../widgets/subtitle_parts';
 
 function suggestionsFor(pet: Pet) {
   return VaccinationSchedules.generate(pet.ageMonths, Date.now(), pet.species);
@@ -30,6 +32,12 @@ export function VaccinationPlanSheet({ pet, close }: { pet: Pet; close: (accepte
   const mounted = useMountedRef();
   const { busy, run, stayBusy } = useBusyAction();
   const suggestions = suggestionsFor(pet);
+  const pendingTitles = useLoad(async () =>
+    (await store.get(careRepositoryProvider).recordsFor(pet.id)).filter((record) => record.completedAtMs === undefined).map((record) => record.title),
+  ).state;
+  // Until the pet's reminders are read nothing shows as scheduled; the add itself checks them again.
+  const scheduled = VaccinationSchedules.scheduledAlready(suggestions, pendingTitles.status === 'done' ? pendingTitles.value : []);
+  const toAdd = scheduled.filter((already) => !already).length;
   const speciesKey = VaccinationSchedules.canonicalSpecies(pet.species);
 
   const accept = () =>
@@ -74,11 +82,11 @@ export function VaccinationPlanSheet({ pet, close }: { pet: Pet; close: (accepte
           {suggestions.map((suggestion, index) => {
             const Icon = careTypeMeta(suggestion.type).icon;
             const note = strings.pick(suggestion.noteEn, suggestion.noteUr);
-            const subtitle = [formatYMMMd(suggestion.dueAtMs, locale), repeatText(suggestion.repeatDays, strings), note]
-              .filter((part): part is string => typeof part === 'string' && part !== '')
-              .join(' · ');
+            const already = scheduled[index] ? strings.pick('Already scheduled', 'پہلے سے مقرر') : undefined;
+            const repeat = repeatText(suggestion.repeatDays, strings);
+            const subtitle = joinedParts([already, formatYMMMd(suggestion.dueAtMs, locale), repeat !== null && <KeptTogether text={repeat} />, note]);
             return (
-              <ListItem key={index} disableGutters>
+              <ListItem key={index} disableGutters data-scheduled={scheduled[index]}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Icon color="primary" />
                 </ListItemIcon>
@@ -93,9 +101,15 @@ export function VaccinationPlanSheet({ pet, close }: { pet: Pet; close: (accepte
         </List>
       )}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, mt: 1 }}>
-        {suggestions.length > 0 && (
-          <Button variant="contained" startIcon={<PlaylistAddCheckIcon />} disabled={busy} onClick={() => void accept()} fullWidth>
-            {`${strings.addAllToSchedule} (${suggestions.length})`}
+        {toAdd > 0 && (
+          <Button
+            variant="contained"
+            startIcon={<PlaylistAddCheckIcon />}
+            disabled={busy}
+            onClick={() => void accept()}
+            fullWidth
+          >
+            {`${strings.addAllToSchedule} (${toAdd})`}
           </Button>
         )}
         <Button variant="text" disabled={busy} onClick={() => void dismiss()} fullWidth>

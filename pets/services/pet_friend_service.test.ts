@@ -1,6 +1,7 @@
 import { FakeHttp } from '@common/platform/http';
 import { envelope, sentJson, testClient } from '@common/test_support/fake_service';
 import { describe, expect, it } from 'vitest';
+import { boundedLikeTheService } from '../test_support/friend_service_bounds';
 import { PetFriendReply, PetFriendService, PetFriendTurn } from './pet_friend_service';
 
 const path = '/api/v1/pets/p%201/friend';
@@ -66,5 +67,29 @@ describe('PetFriendService.talk', () => {
     const sent = sentJson(http, path);
     expect(sent).toEqual(body);
     expect(Object.keys(sent)).toEqual(Object.keys(body));
+  });
+
+  it('keeps a conversation of 200 notes going, sending the newest turns cut to what the service takes', async () => {
+    const http = new FakeHttp().on('POST', path, boundedLikeTheService((text) => (text === 'note 1' ? '🐾'.repeat(4500) : `answer to ${text}`)));
+    const service = new PetFriendService(testClient(http));
+    const history: PetFriendTurn[] = [];
+    for (let note = 1; note <= 200; note += 1) {
+      const text = `note ${note}`;
+      const reply = await service.talk('p 1', { history, text });
+      history.push(new PetFriendTurn('owner', text), new PetFriendTurn('friend', reply.reply));
+    }
+    const sent = http.requestsTo(path).map((request) => (JSON.parse(request.body ?? '{}') as { history?: { role: string; text: string }[] }).history ?? []);
+    expect(Array.from(sent[1][1].text)).toEqual(Array(4000).fill('🐾'));
+    expect(sent[199]).toHaveLength(100);
+    expect([sent[199][0], sent[199].at(-1)]).toEqual([
+      { role: 'owner', text: 'note 150' },
+      { role: 'friend', text: 'answer to note 199' },
+    ]);
+  });
+
+  it('cuts a typed note to what the service takes', async () => {
+    const http = new FakeHttp().on('POST', path, boundedLikeTheService(() => 'ok'));
+    await new PetFriendService(testClient(http)).talk('p 1', { history: [], text: 'a'.repeat(2500) });
+    expect(sentJson(http, path).text).toBe('a'.repeat(2000));
   });
 });

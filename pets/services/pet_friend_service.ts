@@ -16,6 +16,20 @@ export class PetFriendTurn {
   }
 }
 
+/** What the service takes in one request: the newest turns of the history, each turn's text and the note bounded. */
+export const friendLimits = { historyTurns: 100, turnChars: 4000, noteChars: 2000 } as const;
+
+/** `text` cut to `max` characters as the service counts them (code points), never inside one. */
+function cutTo(text: string, max: number): string {
+  const characters = Array.from(text);
+  return characters.length <= max ? text : characters.slice(0, max).join('');
+}
+
+/** The most recent turns that fit the service's bounds, oldest first. */
+export function recentTurns(history: readonly PetFriendTurn[]): PetFriendTurn[] {
+  return history.slice(-friendLimits.historyTurns).map((turn) => new PetFriendTurn(turn.role, cutTo(turn.text, friendLimits.turnChars)));
+}
+
 /** Standard Base64 bytes; empty or undecodable text gives none. */
 function audioFrom(text: string | undefined): Uint8Array | undefined {
   if (text === undefined || text === '') return undefined;
@@ -67,13 +81,13 @@ export class PetFriendService {
   async talk(petId: string, note: PetFriendNote): Promise<PetFriendReply> {
     // Keys in the order the service documents them.
     const body: Record<string, unknown> = { speak: true };
-    const text = note.text?.trim() ?? '';
+    const text = cutTo(note.text?.trim() ?? '', friendLimits.noteChars);
     if (text !== '') body.text = text;
     if (note.audio !== undefined) {
       body.audioBase64 = bytesToBase64(note.audio.bytes);
       if (note.audio.format !== undefined) body.audioFormat = note.audio.format;
     }
-    if (note.history.length > 0) body.history = note.history.map((turn) => turn.toJson());
+    if (note.history.length > 0) body.history = recentTurns(note.history).map((turn) => turn.toJson());
     const result = await this.api.post(`/api/v1/pets/${encodeURIComponent(petId)}/friend`, body, PetFriendReply.fromEnvelope);
     return result.data;
   }

@@ -12,7 +12,7 @@ import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import type { ReactElement } from 'react';
-import { MemoryRouter, useLocation } from 'react-router';
+import { MemoryRouter, useLocation, useNavigate } from 'react-router';
 import { vi } from 'vitest';
 import { type AppLocale, AppLocaleContext } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
@@ -28,6 +28,8 @@ export interface RenderAppOptions {
   readonly state?: unknown;
   /** The window's width in CSS pixels (390 unless given). */
   readonly width?: number;
+  /** The window's height in CSS pixels (844 unless given). */
+  readonly height?: number;
   /** The pets the service answers with (when given a promise, once it settles); an error makes the service fail. */
   readonly pets?: readonly Pet[] | Error | Promise<readonly Pet[]>;
   /** The container to render with, when the test prepared it (a fresh one unless given). */
@@ -37,10 +39,19 @@ export interface RenderAppOptions {
 /** Where the router is now, for assertions on navigation. */
 export const currentLocation: { pathname: string; state: unknown } = { pathname: '', state: null };
 
+let navigateNow: (delta: number) => void = () => {};
+
+/** Moves through the router's history as the system's Back (-1) and Forward (1) do. */
+export function historyGo(delta: number): void {
+  navigateNow(delta);
+}
+
 function LocationProbe() {
   const location = useLocation();
+  const navigate = useNavigate();
   currentLocation.pathname = location.pathname;
   currentLocation.state = location.state;
+  navigateNow = (delta) => void navigate(delta);
   return null;
 }
 
@@ -67,7 +78,7 @@ export async function resetLarder(): Promise<void> {
 export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
   const locale = options.locale ?? 'en';
   const store = options.store ?? createStore();
-  const display = new FakeDisplay({ width: options.width ?? 390, height: 844 });
+  const display = new FakeDisplay({ width: options.width ?? 390, height: options.height ?? 844 });
   const fileStore = new FakeFiles();
   const launcher = new FakeUrlLauncher();
   const picker = new FakeImagePicker();

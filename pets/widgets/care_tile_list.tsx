@@ -1,3 +1,4 @@
+import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { ListTile, ListTileButton, ListTileStyles } from '@common/widgets/list_tile';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { VirtualList } from '@common/widgets/virtual_list';
@@ -14,6 +15,7 @@ import { usePetStrings } from '../l10n/pet_strings';
 import { careTypeLabel, careTypeMeta, repeatText } from '../models/care_types';
 import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
+import { joinedParts, KeptTogether } from './subtitle_parts';
 
 // The care tiles of the care tab and the care calendar, in a module of their own so that the
 // calendar loads them without the care tab's sheets and form fields.
@@ -44,7 +46,7 @@ interface CareTileProps {
 /**
  * One care reminder on a card: its kind, title, due date and repeat, with mark-done or delete.
  * Long lists hold hundreds of these, so it redraws only when its own props change, is drawn as plain
- * elements styled by its list, and its buttons carry their labels without a tooltip each.
+ * elements styled by its list, and the mark-done tooltip's code comes with the first contact.
  */
 export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
   const strings = usePetStrings();
@@ -53,22 +55,23 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
   const completed = record.completedAtMs !== undefined;
   const overdue = !completed && record.dueAtMs < nowMs;
   const Icon = careTypeMeta(record.type).icon;
-  const subtitle = [
+  const repeat = repeatText(record.repeatEveryDays, strings);
+  const subtitle = joinedParts([
     petName,
     careTypeLabel(record.type, strings),
     formatYMMMd(record.dueAtMs, locale),
     overdue && sayOverdue ? strings.overdue : undefined,
-    repeatText(record.repeatEveryDays, strings),
-  ]
-    .filter((part): part is string => typeof part === 'string' && part !== '')
-    .join(' · ');
+    repeat !== null && <KeptTogether text={repeat} />,
+  ]);
 
   let trailing: ReactNode = null;
   if (!completed) {
     trailing = (
-      <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
-        <CheckCircleOutlineIcon />
-      </ListTileButton>
+      <DeferredTooltip title={strings.markDone}>
+        <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
+          <CheckCircleOutlineIcon />
+        </ListTileButton>
+      </DeferredTooltip>
     );
   } else if (onDelete) {
     trailing = (

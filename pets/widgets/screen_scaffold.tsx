@@ -63,11 +63,11 @@ const ScaffoldRoot = styled('div')(({ theme }) => ({
   '& > .page-fab': { position: 'absolute', bottom: 16, insetInlineEnd: 16, zIndex: 2 },
 }));
 
-function BackButton() {
+function BackButton({ onBack }: { onBack?: () => void }) {
   const goBack = useGoBack();
   const label = usePetStrings().pick('Back', 'پیچھے');
   return (
-    <AppBarButton edge="start" className="app-bar-back" label={label} onClick={goBack}>
+    <AppBarButton edge="start" className="app-bar-back" label={label} onClick={onBack ?? goBack}>
       <ArrowBackIcon />
     </AppBarButton>
   );
@@ -82,11 +82,13 @@ interface ScreenScaffoldProps {
   readonly fab?: ReactNode;
   /** Drawn behind the whole page (the home screen's picture). */
   readonly background?: ReactNode;
+  /** What the app bar's back arrow does instead of going back one history entry (leaving a page of several entries). */
+  readonly onBack?: () => void;
   readonly children: ReactNode;
 }
 
 /** A page: app bar (with a back arrow on stacked pages), a body that fills the rest, an optional floating button. */
-export function ScreenScaffold({ title, actions, bottom, fab, background, children }: ScreenScaffoldProps) {
+export function ScreenScaffold({ title, actions, bottom, fab, background, onBack, children }: ScreenScaffoldProps) {
   const pushed = useContext(PushedPageContext);
   const rtl = useAppLocale() === 'ur';
   return (
@@ -94,7 +96,7 @@ export function ScreenScaffold({ title, actions, bottom, fab, background, childr
       {background && <div className="page-background">{background}</div>}
       <header className="app-bar">
         <div className="app-bar-row">
-          {pushed && <BackButton />}
+          {pushed && <BackButton onBack={onBack} />}
           <h1 className="app-bar-title">{title}</h1>
           {actions}
         </div>

@@ -15,8 +15,14 @@ export function useSheetSave(close: (saved?: boolean) => void) {
   const { busy: saving, run, stayBusy } = useBusyAction();
   const [error, setError] = useState<string>();
 
-  /** `failureText` may say in the owner's words why a failure happened; else its text form is shown. */
-  const save = (write: () => Promise<unknown>, failureText?: (failure: unknown) => string | undefined) =>
+  /**
+   * Writes, then closes with true. `failureText` may say in the owner's words why a failure happened
+   * (else its text form is shown); with `stayOpen`, a write is followed by it instead and the sheet stays.
+   */
+  const save = (
+    write: () => Promise<unknown>,
+    { failureText, stayOpen }: { failureText?: (failure: unknown) => string | undefined; stayOpen?: () => void } = {},
+  ) =>
     run(async () => {
       setError(undefined);
       try {
@@ -26,6 +32,7 @@ export function useSheetSave(close: (saved?: boolean) => void) {
         return;
       }
       if (!mounted.current) return;
+      if (stayOpen) return stayOpen();
       stayBusy();
       close(true);
     });

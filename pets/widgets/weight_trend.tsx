@@ -115,9 +115,9 @@ const WeightTrendCard = styled('div')(({ theme }) => ({
   '& .weight-trend-head': { display: 'flex', alignItems: 'center', gap: 12 },
   '& .weight-trend-icon': { color: theme.palette.primary.main },
   '& .weight-trend-title': { ...theme.typography.body1, margin: 0, fontWeight: 700 },
-  '& .weight-trend-detail': { ...theme.typography.body2, margin: 0 },
+  '& .weight-trend-detail': { ...theme.typography.body2, margin: 0, color: theme.palette.text.secondary },
   '& .weight-trend-chart': { width: '100%', height: sparklineHeight, marginTop: 12 },
-  '& .weight-trend-advice': { ...theme.typography.caption, margin: '12px 0 0' },
+  '& .weight-trend-advice': { ...theme.typography.caption, margin: '12px 0 0', color: theme.palette.text.secondary },
 }));
 
 /** The newest weight, its change since the oldest, the chart and the advice for the pet's age. */

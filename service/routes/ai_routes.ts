@@ -10,6 +10,7 @@ import { speciesGroup } from '../ai/wording';
 import { ownedAnimal } from '../auth/owned_animal';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../http/envelope';
+import { maxAgeMonths } from './pets_routes';
 import type { Animal } from '../store/animals';
 
 export interface AiRouteOptions {
@@ -84,7 +85,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
     '/api/v1/pets/:petId/care-plan',
     petRoute(ctx, [], {
       bodyWeightKg: { type: 'number', exclusiveMinimum: 0, maximum: 500 },
-      ageMonths: { type: 'integer', minimum: 0, maximum: 1200 },
+      ageMonths: { type: 'integer', minimum: 0, maximum: maxAgeMonths },
       goal: { type: 'string', enum: goals },
       activityLevel: { type: 'string', enum: activityLevels },
       currentFood: { type: 'string', maxLength: 200 },

@@ -67,6 +67,11 @@ describe('pets', () => {
     expect(created.body.data).not.toHaveProperty('breed');
   });
 
+  it('takes a tortoise of 250 years: up to 3000 months', async () => {
+    const created = await service.post('/api/v1/seller/animals', { category: 'pet', name: 'Kachhua', species: 'turtle', ageMonths: 3000 }, other);
+    expect(created.body.data).toMatchObject({ callName: 'Kachhua', estimatedAgeMonths: 3000 });
+  });
+
   it('serves the demo pets with pictures that load', async () => {
     const [moti] = await petsOf(demo);
     const [{ url }] = moti.media as { url: string }[];
@@ -98,6 +103,7 @@ describe('pets', () => {
     ['a list as species', JSON.stringify({ ...newPet, species: ['cat'] })],
     ['age -1', JSON.stringify({ ...newPet, ageMonths: -1 })],
     ['age 2.5', JSON.stringify({ ...newPet, ageMonths: 2.5 })],
+    ['age over 3000 months', JSON.stringify({ ...newPet, ageMonths: 3001 })],
     ['age as text', JSON.stringify({ ...newPet, ageMonths: '3' })],
     ['no age', JSON.stringify({ ...newPet, ageMonths: undefined })],
     ['a number as breed', JSON.stringify({ ...newPet, breed: 5 })],

@@ -5,7 +5,8 @@ import { ApiFailure, badRequest, ok } from '../http/envelope';
 import { mediaUrl } from '../http/origin';
 import type { Animal } from '../store/animals';
 
-const maxAgeMonths = 1200;
+// Some tortoises and parrots pass a hundred years: room for the oldest known animals.
+export const maxAgeMonths = 3000;
 // A new pet has had no check-up yet; it starts from a neutral score.
 const startingWellnessScore = 75;
 

@@ -42,6 +42,13 @@ export function useWindowSize(): WindowSize {
   return windowSizeOf(width, height, DeviceInfo.isAndroidTv);
 }
 
+/** The width the app root lays its pages out in: the window's, less a TV's margins on either side. */
+export function useShellWidth(): number {
+  const { width, height } = useWindowMetrics();
+  const margins = tvSafeInsets(width, height, DeviceInfo.isAndroidTv);
+  return width - margins.left - margins.right;
+}
+
 /** The TV margins still to keep clear here: none inside a view that already keeps them (the app root does). */
 export function useTvSafeInsets(): Insets {
   const { width, height } = useWindowMetrics();

@@ -9,11 +9,14 @@ import { careTypes } from '../../models/care_type_names';
 import { CareRepository } from '../larder/care_repository';
 import { petToRow } from '../larder/pet_entity';
 import { type LarderDatabase, PetsLarder } from '../larder/pets_larder';
-import { ownerNameKey, ownerPhoneKey } from '../owner_contact_keys';
+import { ownerContactKeys } from '../owner_contact_keys';
 import { readSummary } from './backup_file';
 import { backupFormatName, backupFormatVersion, type CareBackup } from './backup_format';
 import { CareBackupService, previewOf, type RestoreMode } from './care_backup';
 import { restoreFileInTransaction } from './restore_transaction';
+
+// The person signed in on the generated device, whose owner fields a restore keeps.
+const owner = 'u1';
 
 const t0 = Date.UTC(2026, 11, 12, 9);
 const petIds = ['p0', 'p1', 'p2', 'p3'];
@@ -171,7 +174,7 @@ async function device(filled: boolean): Promise<Device> {
   const db = await larder.open();
   const files = new FakeFiles();
   const prefs = new FakePreferences();
-  const backups = new CareBackupService(larder, { owner: async () => 'u1', files: () => files, preferences: () => prefs });
+  const backups = new CareBackupService(larder, { owner: async () => owner, files: () => files, preferences: () => prefs });
   if (filled) {
     const care = new CareRepository(larder, () => t0);
     await db.PetEntity.bulkPut(
@@ -184,7 +187,7 @@ async function device(filled: boolean): Promise<Device> {
     await care.saveProfile({ petServerId: 'p1', nameOverride: 'Own', notes: '', updatedAtMs: 0 });
     await care.dismissVaccinationPlan('d1', 'cat');
     await files.write('documents/pets/own.jpg', new Blob(['own']));
-    await prefs.setString(ownerNameKey, 'Own name');
+    await prefs.setString(ownerContactKeys(owner).name, 'Own name');
   }
   return { db, files, prefs, backups };
 }
@@ -225,7 +228,7 @@ describe('restoring generated damaged backups', () => {
           expect(byId(stored[list] as { id: number }[])).toEqual(byId(restored[list] as { id: number }[]));
         }
         for (const photo of restored.photos) expect(await home.files.exists(photo.path)).toBe(true);
-        for (const [key, value] of [[ownerNameKey, restored.ownerName], [ownerPhoneKey, restored.ownerPhone]] as const) {
+        for (const [key, value] of [[ownerContactKeys(owner).name, restored.ownerName], [ownerContactKeys(owner).phone, restored.ownerPhone]] as const) {
           if (value !== '') expect(home.prefs.values.get(key)).toBe(value);
         }
         home.db.close();

@@ -4,7 +4,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CareRepository } from '../larder/care_repository';
 import { type PetEntity, petToRow } from '../larder/pet_entity';
 import { type LarderDatabase, PetsLarder } from '../larder/pets_larder';
-import { ownerNameKey, ownerPhoneKey } from '../owner_contact_keys';
+import { ownerContactKeys } from '../owner_contact_keys';
+
+const { name: ownerNameKey, phone: ownerPhoneKey } = ownerContactKeys('u1');
 import { backupFormatVersion, maxBackupBytes, readBackupText } from './backup_format';
 import { summaryOf } from './backup_file';
 import { restoreFileInTransaction } from './restore_transaction';

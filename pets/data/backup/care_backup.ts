@@ -8,7 +8,7 @@ import { petFromRow, } from '../larder/pet_entity';
 import { profileFromRow, } from '../larder/pet_profile_entity';
 import { type LarderDatabase, type PetsLarder, storedSessionOwner } from '../larder/pets_larder';
 import { vaccinePlanFromRow, } from '../larder/vaccine_plan_entity';
-import { ownerNameKey, ownerPhoneKey } from '../owner_contact_keys';
+import { ownerContactKeys, readOwnerContact } from '../owner_contact_keys';
 import type { BackupSummary } from './backup_file';
 import { type RestoreMode, restoreInTransaction } from './restore_transaction';
 import { type BackupPhoto, backupFormatName, backupFormatVersion, type CareBackup } from './backup_format';
@@ -110,7 +110,7 @@ export class CareBackupService {
       vaccinePlans: await ofPet(db.VaccinePlanEntity),
     }));
     const profiles = snapshot.profiles.map(profileFromRow).map(withId);
-    const prefs = this.preferences();
+    const owner = await readOwnerContact(this.preferences(), ownerUserId);
     return {
       format: backupFormatName,
       formatVersion: backupFormatVersion,
@@ -118,8 +118,8 @@ export class CareBackupService {
       createdAtMs,
       ownerUserId,
       ...(petServerId === undefined ? {} : { petServerId }),
-      ownerName: (await prefs.getString(ownerNameKey).catch(() => null)) ?? '',
-      ownerPhone: (await prefs.getString(ownerPhoneKey).catch(() => null)) ?? '',
+      ownerName: owner.name,
+      ownerPhone: owner.phone,
       pets: snapshot.pets.map(petFromRow).map(withId),
       profiles,
       careRecords: snapshot.careRecords.map(careRecordFromRow).map(withId),
@@ -218,9 +218,10 @@ export class CareBackupService {
   /** The ID card's owner fields: a merge fills in what the device lacks, a replace takes the file's. */
   private async _restoreOwnerFields(backup: RestoreSubject, mode: RestoreMode): Promise<void> {
     const prefs = this.preferences();
+    const keys = ownerContactKeys(await this._signedIn());
     for (const [key, value] of [
-      [ownerNameKey, backup.ownerName],
-      [ownerPhoneKey, backup.ownerPhone],
+      [keys.name, backup.ownerName],
+      [keys.phone, backup.ownerPhone],
     ] as const) {
       if (value === '') continue;
       if (mode === 'merge' && (await prefs.getString(key).catch(() => null))) continue;

@@ -222,6 +222,15 @@ describe('CareRepository', () => {
     expect(await care.allPending()).toHaveLength(4);
   });
 
+  it('adds no step of a plan that a pending reminder already stands for, but does beside a completed one', async () => {
+    const rabies: VaccineSuggestion = { type: 'vaccination', titleEn: 'Rabies', titleUr: 'ریبیز', dueAtMs: 30, repeatDays: 365, noteEn: '', noteUr: '' };
+    const deworm: VaccineSuggestion = { type: 'deworming', titleEn: 'Deworming', titleUr: 'کیڑے مار دوا', dueAtMs: 5, repeatDays: 90, noteEn: '', noteUr: '' };
+    await care.saveRecord(reminder({ title: 'Rabies booster', dueAtMs: 40 }));
+    await care.saveRecord(reminder({ title: 'Deworming', dueAtMs: 1, completedAtMs: 2 }));
+    expect(await care.acceptVaccinationPlan(false, 'p1', 'dog', [deworm, rabies])).toBe(1);
+    expect((await care.allPending()).map((record) => record.title)).toEqual(['Deworming', 'Rabies booster']);
+  });
+
   it('adds nothing from a plan whose transaction fails', async () => {
     db.VaccinePlanEntity.hook('creating', () => {
       throw new Error('disk full');

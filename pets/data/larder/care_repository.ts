@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import type { VaccineSuggestion } from '../../models/vaccination_schedule';
+import { VaccinationSchedules, type VaccineSuggestion } from '../../models/vaccination_schedule';
 import { type CareRecordEntity, type CareRecordRow, careRecordFromRow, careRecordToRow } from './care_record_entity';
 import { type HealthLogEntity, healthLogFromRow, healthLogToRow } from './health_log_entity';
 import { type PetProfileEntity, profileFromRow, profileToRow } from './pet_profile_entity';
@@ -169,7 +169,8 @@ export class CareRepository {
 
   /**
    * Adds one pending reminder per suggestion, in the chosen language, and records the plan as accepted.
-   * Reminders of an earlier acceptance stay, so accepting twice adds them twice. Returns the number added.
+   * A suggestion that a pending reminder of the pet already stands for (`scheduledAlready`) is not
+   * added again. Returns the number added.
    */
   async acceptVaccinationPlan(
     isUrdu: boolean,
@@ -179,22 +180,32 @@ export class CareRepository {
   ): Promise<number> {
     const now = this.clock();
     const db = await this.larder.openIfNeeded();
-    const rows = suggestions.map((suggestion) =>
-      careRecordToRow({
-        petServerId,
-        type: suggestion.type,
-        title: isUrdu ? suggestion.titleUr : suggestion.titleEn,
-        notes: isUrdu ? suggestion.noteUr : suggestion.noteEn,
-        dueAtMs: suggestion.dueAtMs,
-        repeatEveryDays: suggestion.repeatDays,
-        createdAtMs: now,
-      }),
-    );
-    await db.transaction('rw', db.CareRecordEntity, db.VaccinePlanEntity, async () => {
+    return db.transaction('rw', db.CareRecordEntity, db.VaccinePlanEntity, async () => {
+      // Read in the write, so that a step scheduled meanwhile is not added beside its reminder.
+      const pending = (await db.CareRecordEntity.where('petServerId').equals(petServerId).toArray())
+        .map(careRecordFromRow)
+        .filter((record) => record.completedAtMs === undefined);
+      const scheduled = VaccinationSchedules.scheduledAlready(
+        suggestions,
+        pending.map((record) => record.title),
+      );
+      const rows = suggestions
+        .filter((_, index) => !scheduled[index])
+        .map((suggestion) =>
+          careRecordToRow({
+            petServerId,
+            type: suggestion.type,
+            title: isUrdu ? suggestion.titleUr : suggestion.titleEn,
+            notes: isUrdu ? suggestion.noteUr : suggestion.noteEn,
+            dueAtMs: suggestion.dueAtMs,
+            repeatEveryDays: suggestion.repeatDays,
+            createdAtMs: now,
+          }),
+        );
       for (const row of rows) await db.CareRecordEntity.add(row);
       await this._decide(db, { petServerId, speciesKey, accepted: true, decidedAtMs: now });
+      return rows.length;
     });
-    return rows.length;
   }
 
   /** Records the plan as dismissed; no reminder is touched. */
