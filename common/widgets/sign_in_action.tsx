@@ -1,3 +1,4 @@
+import { useUrdu } from '@common/services/app_language';
 import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
 import { AppBarButton } from '@common/widgets/app_bar_button';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
@@ -14,6 +15,9 @@ export function SignInAction() {
   const store = useStore();
   const session = useSession();
   const signingOut = useBusyAction();
+  const urdu = useUrdu();
+  const signOutLabel = urdu ? 'سائن آؤٹ' : 'Sign out';
+  const signInLabel = urdu ? 'سائن اِن' : 'Sign in';
 
   const openSheet = async () => {
     const { PhoneSignInSheet } = await import('./phone_sign_in_sheet');
@@ -33,9 +37,9 @@ export function SignInAction() {
 
   if (session) {
     return (
-      <DeferredTooltip title="Sign out">
+      <DeferredTooltip title={signOutLabel}>
         <span>
-          <AppBarButton edge="end" label="Sign out" disabled={signingOut.busy} onClick={() => void signOut()}>
+          <AppBarButton edge="end" label={signOutLabel} disabled={signingOut.busy} onClick={() => void signOut()}>
             <AccountCircleIcon />
           </AppBarButton>
         </span>
@@ -43,8 +47,8 @@ export function SignInAction() {
     );
   }
   return (
-    <DeferredTooltip title="Sign in">
-      <AppBarButton edge="end" label="Sign in" onClick={() => void openSheet()}>
+    <DeferredTooltip title={signInLabel}>
+      <AppBarButton edge="end" label={signInLabel} onClick={() => void openSheet()}>
         <LoginIcon />
       </AppBarButton>
     </DeferredTooltip>

@@ -1,6 +1,7 @@
-import { createContext, useContext } from 'react';
+import type { AppLocale } from '@common/services/app_language';
 
-export type AppLocale = 'en' | 'ur';
+// The shared package holds the app's locale, so its screens follow it too.
+export { type AppLocale, AppLocaleContext, useAppLocale } from '@common/services/app_language';
 
 // Deprecated ISO 639 codes map to their current ones; none of them leads to Urdu.
 const languageAliases: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -11,10 +12,4 @@ export function resolveAppLocale(preferred: readonly string[] | undefined): AppL
   if (!first) return 'en';
   const language = first.split(/[-_]/)[0].toLowerCase();
   return (languageAliases[language] ?? language) === 'ur' ? 'ur' : 'en';
-}
-
-export const AppLocaleContext = createContext<AppLocale>('en');
-
-export function useAppLocale(): AppLocale {
-  return useContext(AppLocaleContext);
 }

@@ -70,6 +70,8 @@ const fixedLines = new Set([
   'Abhi koi baat-cheet nahi.\n+ se nayi chat shuru karein.',
   'Pehla message bhejein.',
   'Nayi chat',
+  // A number's pattern, not words.
+  '03xx xxxxxxx',
 ]);
 
 // Names stay as written: the pet's, the service's and its assistants', the chat apps', the built-in
@@ -84,7 +86,9 @@ const names = [
   'Zod Ivodo',
   'Orvo',
   'WhatsApp',
+  'Tellwise Chat',
   'Tellwise',
+  'Rewards',
   ...builtInVets.flatMap((vet) => [vet.name, vet.city]),
 ];
 

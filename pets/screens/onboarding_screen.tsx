@@ -3,11 +3,14 @@ import Button from '@mui/material/Button';
 import { keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { type PointerEvent, useRef, useState } from 'react';
+import { usePetStrings } from '../l10n/pet_strings';
 
 interface _OnbPage {
   readonly image: string;
   readonly title: string;
   readonly subtitle: string;
+  readonly titleUr: string;
+  readonly subtitleUr: string;
 }
 
 const _pages: readonly _OnbPage[] = [
@@ -15,16 +18,22 @@ const _pages: readonly _OnbPage[] = [
     image: 'assets/branding/vesk_story.png',
     title: 'Meet Vesk',
     subtitle: 'One trusted companion for every animal — from a house cat to a prize horse.',
+    titleUr: 'Vesk سے ملیے',
+    subtitleUr: 'ہر جانور کا ایک بھروسے والا ساتھی — گھر کی بلی سے انعامی گھوڑے تک۔',
   },
   {
     image: 'assets/branding/vesk_features.png',
     title: 'Everything in one place',
     subtitle: 'Feed plans, care & vaccines, live monitoring, and Zod Ivodo that listens to your animal.',
+    titleUr: 'سب کچھ ایک جگہ',
+    subtitleUr: 'خوراک کے منصوبے، دیکھ بھال اور ٹیکے، لائیو نگرانی، اور Zod Ivodo جو آپ کے جانور کی آواز سنتا ہے۔',
   },
   {
     image: 'assets/branding/vesk_features.png',
     title: 'From feed to sale',
     subtitle: 'Book vets, shop, guard and track — and buy or sell an animal, all in one place.',
+    titleUr: 'خوراک سے خرید و فروخت تک',
+    subtitleUr: 'ڈاکٹر کی بکنگ، خریداری، حفاظت اور ٹریکنگ — اور جانور کی خرید و فروخت، سب ایک جگہ۔',
   },
 ];
 
@@ -70,6 +79,7 @@ export interface OnboardingScreenProps {
 /** Three swipeable pages that introduce the app; `onDone` runs on Skip or on the last page's button. */
 export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const theme = useTheme();
+  const strings = usePetStrings();
   const rem = theme.typography.pxToRem;
   const rtl = theme.direction === 'rtl';
   const [page, setPage] = useState(0);
@@ -137,14 +147,14 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
         <Button variant="text" onClick={onDone} sx={{ color: brandGreen, fontSize: rem(15), fontWeight: 600 }}>
-          Skip
+          {strings.pick('Skip', 'چھوڑیں')}
         </Button>
       </Box>
 
       <Box
         role="region"
         aria-roledescription="carousel"
-        aria-label="Introduction"
+        aria-label={strings.pick('Introduction', 'تعارف')}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => endDrag(event, false)}
@@ -201,7 +211,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
                     ...entrance(slices.title),
                   }}
                 >
-                  {p.title}
+                  {strings.pick(p.title, p.titleUr)}
                 </Typography>
                 <Typography
                   sx={{
@@ -213,7 +223,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
                     ...entrance(slices.subtitle),
                   }}
                 >
-                  {p.subtitle}
+                  {strings.pick(p.subtitle, p.subtitleUr)}
                 </Typography>
               </Box>
             </Box>
@@ -250,7 +260,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
             '&:hover': { bgcolor: brandGreen },
           }}
         >
-          {page === last ? 'Get started' : 'Next'}
+          {page === last ? strings.pick('Get started', 'شروع کریں') : strings.pick('Next', 'آگے')}
         </Button>
       </Box>
     </Box>
