@@ -145,7 +145,7 @@ function ProfileTab({ pet, profile, onChanged }: ProfileTabProps) {
           </Avatar>
         </Box>
         <ProfileRow label={strings.name} value={displayNameOf(pet, profile)} />
-        <ProfileRow label={strings.species} value={species.label} />
+        <ProfileRow label={strings.species} value={PetSpecies.labelOf(species, strings.isUrdu)} />
         <ProfileRow label={strings.breed} value={overrideOr(profile?.breedOverride, pet.breed)} />
         <ProfileRow label={strings.ageMonths} value={String(profile?.ageMonthsOverride ?? pet.ageMonths)} />
         {notes !== '' && <ProfileRow label={strings.notes} value={notes} />}
