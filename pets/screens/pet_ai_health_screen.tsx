@@ -1,4 +1,4 @@
-import { usePetStrings } from '../l10n/pet_strings';
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { errorText } from '@common/models/error_text';
 import { type PickSource, pickImage } from '@common/platform/image_picker';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
@@ -69,9 +69,8 @@ function Heading({ children }: { children: string }) {
 }
 
 /** The triage as a card; the book-a-vet button shows whenever the service gave a time frame. */
-function _ResultCard({ result, onBookVet }: { result: TriageResult; onBookVet: () => void }) {
+function _ResultCard({ result, onBookVet, strings }: { result: TriageResult; onBookVet: () => void; strings: PetStrings }) {
   const look = severityLook(result.severity);
-  const strings = usePetStrings();
   return (
     <Card data-testid="triage-result" sx={{ p: 2, textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: look.colour }}>
@@ -205,7 +204,7 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
             {busy ? strings.pick('Checking…', 'جانچ ہو رہی ہے…') : strings.pick('Run symptom check', 'علامات کی جانچ کریں')}
           </Button>
           <ErrorLine error={error} />
-          {result !== null && <_ResultCard result={result} onBookVet={() => navigate(routes.vetDirectory)} />}
+          {result !== null && <_ResultCard result={result} onBookVet={() => navigate(routes.vetDirectory)} strings={strings} />}
           </Box>
         </Box>
       </VeskContentBody>

@@ -35,9 +35,9 @@ export function confidencePercent(confidence: number): number {
 }
 
 function ConcernBanner({ concern }: { concern: string }) {
+  const strings = usePetStrings();
   if (concern !== 'urgent' && concern !== 'monitor') return null;
   const urgent = concern === 'urgent';
-  const strings = usePetStrings();
   return (
     <Box
       data-testid="concern-banner"
