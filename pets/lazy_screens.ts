@@ -31,4 +31,5 @@ export const MessagesScreen = lazy(() => import('@common/messaging/messages_scre
 export const ThreadPage = lazy(() => import('@common/messaging/messages_screen').then((m) => ({ default: m.ThreadPage })));
 export const PetFriendScreen = lazy(() => import('./screens/pet_friend_screen').then((m) => ({ default: m.PetFriendScreen })));
 export const PetMonitorScreen = lazy(() => import('./screens/pet_monitor_screen').then((m) => ({ default: m.PetMonitorScreen })));
+export const SettingsScreen = lazy(() => import('./screens/settings_screen').then((m) => ({ default: m.SettingsScreen })));
 export const PetLiveScreen = lazy(() => import('./screens/pet_live_screen').then((m) => ({ default: m.PetLiveScreen })));

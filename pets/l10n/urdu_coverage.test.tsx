@@ -44,6 +44,7 @@ import { PetVetRecordScreen } from '../screens/pet_vet_record_screen';
 import { PetsHomeScreen } from '../screens/pets_home_screen';
 import { PetsShellScreen } from '../screens/pets_shell_screen';
 import { VaccinationPlanSheet } from '../screens/vaccination_plan_sheet';
+import { SettingsScreen } from '../screens/settings_screen';
 import { VetDirectoryScreen } from '../screens/vet_directory_screen';
 import { builtInVets } from '../models/vet_directory';
 import { latinPieces } from '../test_support/latin_pieces';
@@ -88,6 +89,8 @@ const names = [
   'WhatsApp',
   'Tellwise Chat',
   'Tellwise',
+  // A language's own name, as the language choices show it.
+  'English',
   'Rewards',
   ...builtInVets.flatMap((vet) => [vet.name, vet.city]),
 ];
@@ -138,6 +141,7 @@ const screens: readonly ScreenCase[] = [
   { name: 'camera monitor', ui: () => <PetMonitorScreen petId={bruno.id} name={bruno.name} /> },
   { name: 'live room', ui: () => <PetLiveScreen petId={bruno.id} name={bruno.name} /> },
   { name: 'device features sheet', ui: () => <DeviceCapabilitiesSheet urdu /> },
+  { name: 'settings', ui: () => <SettingsScreen /> },
 ];
 
 beforeEach(async () => {

@@ -24,6 +24,7 @@ import MovieIcon from '@mui/icons-material/Movie';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PetsIcon from '@mui/icons-material/Pets';
 import SensorsIcon from '@mui/icons-material/Sensors';
+import SettingsIcon from '@mui/icons-material/Settings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
@@ -205,6 +206,11 @@ function HomeActions() {
       <DeferredTooltip title={strings.pick('Device features', 'ڈیوائس کی سہولیات')}>
         <AppBarButton label={strings.pick('Device features', 'ڈیوائس کی سہولیات')} onClick={() => void openDeviceFeatures(urdu)}>
           <SensorsIcon />
+        </AppBarButton>
+      </DeferredTooltip>
+      <DeferredTooltip title={strings.pick('Settings', 'ترتیبات')}>
+        <AppBarButton label={strings.pick('Settings', 'ترتیبات')} onClick={() => navigate(routes.settings)}>
+          <SettingsIcon />
         </AppBarButton>
       </DeferredTooltip>
       <SignInAction />

@@ -8,6 +8,8 @@ import Movie from '@mui/icons-material/Movie';
 import MovieOutlined from '@mui/icons-material/MovieOutlined';
 import Pets from '@mui/icons-material/Pets';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
+import Settings from '@mui/icons-material/Settings';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { focusGroup } from '@common/platform/remote_focus_marks';
@@ -18,7 +20,7 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, Suspense, useState } from 'react';
 import { useWindowMetrics } from '../core/ui/responsive';
-import { CareCalendarScreen, MyPetsScreen, PetReelsFeedScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
+import { CareCalendarScreen, MyPetsScreen, PetReelsFeedScreen, PetShopScreen, SettingsScreen, VetDirectoryScreen } from '../lazy_screens';
 import { PetsHomeScreen } from './pets_home_screen';
 import { PagePrompt } from '@common/widgets/page_prompt';
 import { schemeColors } from '../styles/scheme_colors';
@@ -40,6 +42,7 @@ const destinations: readonly Destination[] = [
   { label: 'Care', labelUr: 'دیکھ بھال', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, screen: () => <CareCalendarScreen /> },
   { label: 'Shop', labelUr: 'دکان', icon: StorefrontOutlined, selectedIcon: Storefront, screen: () => <PetShopScreen /> },
   { label: 'Reels', labelUr: 'ریلز', icon: MovieOutlined, selectedIcon: Movie, screen: () => <PetReelsFeedScreen /> },
+  { label: 'Settings', labelUr: 'ترتیبات', icon: SettingsOutlined, selectedIcon: Settings, screen: () => <PagePrompt pageKey="settings"><SettingsScreen /></PagePrompt> },
 ];
 
 const railFromWidth = 600;
