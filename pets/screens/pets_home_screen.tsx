@@ -203,8 +203,8 @@ function HomeActions() {
           <ForumIcon />
         </AppBarButton>
       </DeferredTooltip>
-      <DeferredTooltip title={strings.pick('Device features', 'ڈیوائس کی سہولیات')}>
-        <AppBarButton label={strings.pick('Device features', 'ڈیوائس کی سہولیات')} onClick={() => void openDeviceFeatures(urdu)}>
+      <DeferredTooltip title={strings.pick('Device features', 'ڈیوائس کی سہولتیں')}>
+        <AppBarButton label={strings.pick('Device features', 'ڈیوائس کی سہولتیں')} onClick={() => void openDeviceFeatures(urdu)}>
           <SensorsIcon />
         </AppBarButton>
       </DeferredTooltip>
