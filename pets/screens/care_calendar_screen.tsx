@@ -1,3 +1,4 @@
+import { errorText } from '@common/models/error_text';
 import { display } from '@common/platform/display';
 import { focusRing } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
@@ -170,16 +171,17 @@ function CalendarBody() {
     await Promise.all([reloadRecords(), reloadPets()]);
   }, [reloadRecords, reloadPets]);
 
+  const urdu = strings.isUrdu;
   const markDone = useCallback(
     async (record: CareRecordEntity) => {
       try {
         await store.get(careRepositoryProvider).markDone(record);
       } catch (error) {
-        if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
+        if (mounted.current) showSnackBar(urdu ? `تبدیلی نہیں ہو سکی: ${errorText(error, true)}` : `Could not update: ${String(error)}`);
       }
       if (mounted.current) await reload();
     },
-    [store, mounted, reload],
+    [store, mounted, reload, urdu],
   );
 
   const data: CalendarData = state.status === 'done' ? state.value : noData;

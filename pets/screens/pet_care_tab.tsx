@@ -1,3 +1,4 @@
+import { errorText } from '@common/models/error_text';
 import { focusRing } from '@common/theme';
 import { cardStyles } from '@common/widgets/card_styles';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
@@ -207,16 +208,17 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     [openAdd, strings.addReminder],
   );
 
+  const urdu = strings.isUrdu;
   const act = useCallback(
     async (action: () => Promise<void>) => {
       try {
         await action();
       } catch (error) {
-        if (mounted.current) showSnackBar(`Could not update: ${String(error)}`);
+        if (mounted.current) showSnackBar(urdu ? `تبدیلی نہیں ہو سکی: ${errorText(error, true)}` : `Could not update: ${String(error)}`);
       }
       if (mounted.current) await reload();
     },
-    [mounted, reload],
+    [mounted, reload, urdu],
   );
   const markDone = useCallback((record: CareRecordEntity) => act(() => store.get(careRepositoryProvider).markDone(record)), [act, store]);
   const deleteRecord = useCallback(

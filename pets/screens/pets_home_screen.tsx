@@ -1,3 +1,4 @@
+import { errorText } from '@common/models/error_text';
 import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { isolated } from '@common/models/bidi_isolate';
 import { AppBarButton } from '@common/widgets/app_bar_button';
@@ -276,7 +277,7 @@ export function PetsHomeScreen() {
       const opened = (await launchUrl(link, 'inAppView')) || (await launchUrl(link, 'platformDefault'));
       if (!opened && mounted.current) showSnackBar(strings.pick('Could not open vet booking', 'ڈاکٹر کی بکنگ نہیں کھل سکی'));
     } catch (error) {
-      if (mounted.current) showSnackBar(`Vet link failed: ${String(error)}`);
+      if (mounted.current) showSnackBar(strings.pick(`Vet link failed: ${String(error)}`, `ڈاکٹر کا لنک نہیں کھل سکا: ${errorText(error, true)}`));
     }
   };
 
