@@ -9,7 +9,6 @@ import MovieOutlined from '@mui/icons-material/MovieOutlined';
 import Pets from '@mui/icons-material/Pets';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
 import Settings from '@mui/icons-material/Settings';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { focusGroup } from '@common/platform/remote_focus_marks';
@@ -42,7 +41,7 @@ const destinations: readonly Destination[] = [
   { label: 'Care', labelUr: 'دیکھ بھال', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, screen: () => <CareCalendarScreen /> },
   { label: 'Shop', labelUr: 'دکان', icon: StorefrontOutlined, selectedIcon: Storefront, screen: () => <PetShopScreen /> },
   { label: 'Reels', labelUr: 'ریلز', icon: MovieOutlined, selectedIcon: Movie, screen: () => <PetReelsFeedScreen /> },
-  { label: 'Settings', labelUr: 'ترتیبات', icon: SettingsOutlined, selectedIcon: Settings, screen: () => <PagePrompt pageKey="settings"><SettingsScreen /></PagePrompt> },
+  { label: 'Settings', labelUr: 'ترتیبات', icon: Settings, selectedIcon: Settings, screen: () => <PagePrompt pageKey="settings"><SettingsScreen /></PagePrompt> },
 ];
 
 const railFromWidth = 600;
