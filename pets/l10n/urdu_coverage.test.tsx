@@ -1,5 +1,8 @@
 // Every screen drawn in Urdu shows no English beside names, data and the fixed Roman-Urdu lines, so a
 // screen cannot ship in English alone.
+import { OrvoSheet } from '@common/widgets/orvo_sheet';
+import { ApiClient } from '@common/services/api_client';
+import type { UserEvent } from '@testing-library/user-event';
 import { MessagesScreen, ThreadScreen } from '@common/messaging/messages_screen';
 import { FakeAudioRecorder, setAudioRecorderForTest } from '@common/platform/audio_recorder';
 import { FakeLiveRoomClient, setLiveRoomClientForTest } from '@common/platform/live_room';
@@ -71,8 +74,11 @@ const fixedLines = new Set([
   'Abhi koi baat-cheet nahi.\n+ se nayi chat shuru karein.',
   'Pehla message bhejein.',
   'Nayi chat',
-  // A number's pattern, not words.
+  'Apna sawal likhein…',
+  'Poochein',
+  // A number's pattern and a code's example, not words.
   '03xx xxxxxxx',
+  'K7Q2M9XA',
 ]);
 
 // Names stay as written: the pet's, the service's and its assistants', the chat apps', the built-in
@@ -104,7 +110,11 @@ interface ScreenCase {
   readonly name: string;
   readonly ui: () => ReactElement;
   readonly width?: number;
+  /** Opens the sheet or dialog the case is about, from the screen drawn. */
+  readonly open?: (user: UserEvent) => Promise<void>;
 }
+
+const press = (name: string) => async (user: UserEvent) => user.click(await screen.findByRole('button', { name }));
 
 const screens: readonly ScreenCase[] = [
   { name: 'onboarding', ui: () => <OnboardingScreen onDone={() => {}} /> },
@@ -142,6 +152,12 @@ const screens: readonly ScreenCase[] = [
   { name: 'live room', ui: () => <PetLiveScreen petId={bruno.id} name={bruno.name} /> },
   { name: 'device features sheet', ui: () => <DeviceCapabilitiesSheet urdu /> },
   { name: 'settings', ui: () => <SettingsScreen /> },
+  { name: 'reminder sheet', ui: () => <PetCareTab pet={bruno} />, open: press('یاد دہانی شامل کریں') },
+  { name: 'health entry sheet', ui: () => <PetHealthTab pet={bruno} displayName={bruno.name} />, open: press('اندراج شامل کریں') },
+  { name: 'Orvo sheet', ui: () => <OrvoSheet client={new ApiClient()} /> },
+  { name: 'new chat dialog', ui: () => <AppFrame><MessagesScreen /></AppFrame>, open: press('Nayi chat') },
+  { name: 'playdate code dialog', ui: () => <PetPlaydatesScreen />, open: press('کوڈ درج کریں') },
+  { name: 'lost report dialog', ui: () => <PetTrackScreen petId={bruno.id} name={bruno.name} />, open: press('گم شدگی کی اطلاع') },
 ];
 
 beforeEach(async () => {
@@ -166,8 +182,9 @@ afterEach(() => {
 });
 
 describe('every screen in Urdu', () => {
-  it.each(screens)('$name shows no English beside names and the fixed lines', async ({ ui, width }) => {
-    renderApp(ui(), { locale: 'ur', pets: [bruno], width });
+  it.each(screens)('$name shows no English beside names and the fixed lines', async ({ ui, width, open }) => {
+    const { user } = renderApp(ui(), { locale: 'ur', pets: [bruno], width });
+    await open?.(user);
     // Spinners gone (a step counter's bar stays).
     await waitFor(() => expect(screen.queryAllByRole('progressbar').filter((bar) => !bar.hasAttribute('aria-valuenow'))).toEqual([]));
     expect(latinPieces(document.body, { fixedLines, names })).toEqual([]);
