@@ -60,7 +60,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
     {
       icon: VideocamIcon,
       accent: '#7C3AED',
-      title: strings.pick('Monitor', 'نگرانی'),
+      title: strings.pick('Monitor', 'مانیٹر'),
       subtitle: strings.pick('Watch your pet on a live camera feed', 'لائیو کیمرے پر اپنے پالتو کو دیکھیں'),
       route: routes.petMonitor(pet.id),
     },

@@ -242,7 +242,7 @@ export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
                     </bdi>
                   </Typography>
                   <Button variant="contained" startIcon={<CodeIcon />} onClick={() => void enterCode()}>
-                    {strings.pick('Enter a code', 'کوڈ درج کریں')}
+                    {strings.pick('Enter a code', 'پلے ڈیٹ کوڈ درج کریں')}
                   </Button>
                 </Box>
               </Box>
