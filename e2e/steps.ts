@@ -18,14 +18,15 @@ export async function startUpSettled(page: Page): Promise<void> {
   );
 }
 
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /** Matches the English or the Urdu form of a text exactly (the app speaks the device's language). */
 export function either(en: string, ur: string): RegExp {
-  const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`^(?:${escape(en)}|${escape(ur)})$`);
+  return new RegExp(`^(?:${literal(en)}|${literal(ur)})$`);
 }
 
 // Urdu lines put a name or number inside isolates: the marks are invisible and optional here.
-const isolatedName = (name: string) => `\u2068?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\u2069?`;
+const isolatedName = (name: string) => `\u2068?${literal(name)}\u2069?`;
 
 export async function skipOnboarding(page: Page): Promise<void> {
   await page.getByRole('button', { name: either('Skip', 'چھوڑیں') }).click();
