@@ -166,7 +166,7 @@ describe('by keys alone, and in Urdu on a TV', () => {
     const urdu = await stack.newPage({ ...tvContextOptions, locale: 'ur-PK' });
     await signInFresh(urdu, stack, '03466666666');
     await urdu.goto('/playdates?tv=1');
-    await urdu.getByRole('button', { name: 'کوڈ درج کریں' }).click();
+    await urdu.getByRole('button', { name: 'کوڈ درج کریں', exact: true }).click();
     await urdu.getByRole('textbox', { name: 'پلے ڈیٹ کوڈ' }).fill(code);
     await urdu.keyboard.press('Tab');
     await urdu.keyboard.press('Tab');

@@ -74,7 +74,7 @@ describe('the map screens by remote', () => {
     await friend.getByText('Aap ke pets ka khayal').waitFor();
     const keys = new RemoteKeys(friend);
     await keys.activate(friend.getByRole('button', { name: /^پلے ڈیٹ/ }));
-    await keys.activate(friend.getByRole('button', { name: 'کوڈ درج کریں' }));
+    await keys.activate(friend.getByRole('button', { name: 'کوڈ درج کریں', exact: true }));
     await friend.getByRole('textbox', { name: 'پلے ڈیٹ کوڈ' }).waitFor();
     await keys.type(code.toLowerCase());
     await keys.select();

@@ -1,3 +1,4 @@
+import { focusGroup } from '@common/platform/remote_focus_marks';
 import { toAsciiDigits } from '@common/models/ascii_digits';
 import { errorText } from '@common/models/error_text';
 import { isolated } from '@common/models/bidi_isolate';
@@ -224,7 +225,8 @@ export function AddPetWizard() {
               {whyNot}
             </Typography>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          {/* Left and Right stay in the row: from Back the other button is one press away, not the field above. */}
+          <Box {...focusGroup(['left', 'right'])} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             {step > 0 && (
               <Button
                 variant="outlined"
