@@ -15,7 +15,7 @@ const homeHeading = 'Aap ke pets ka khayal';
 
 describe.each([
   ['English', 'en-US', '03511111111', { messages: 'Messages', message: 'Message', send: 'Send', phone: 'Phone', start: 'Start', signOut: 'Sign out', signIn: 'Get a code on WhatsApp' }],
-  ['Urdu', 'ur-PK', '03522222222', { messages: 'پیغامات', message: 'پیغام', send: 'بھیجیں', phone: 'فون', start: 'شروع کریں', signOut: 'سائن آؤٹ', signIn: 'WhatsApp پر کوڈ منگوائیں' }],
+  ['Urdu', 'ur-PK', '03522222222', { messages: 'پیغامات', message: 'پیغام', send: 'بھیجیں', phone: 'فون', start: 'شروع کریں', signOut: 'سائن آؤٹ', signIn: '\u2068WhatsApp\u2069 پر کوڈ منگوائیں' }],
 ])('messages by remote keys alone (%s)', (_language, locale, phone, texts) => {
   it('opens the care team thread, sends a message, starts a chat and goes back home', async () => {
     const page = await tvHome(stack, locale, phone);

@@ -29,7 +29,7 @@ const pageTitle = (page: Page) => page.getByRole('heading', { level: 1 }).first(
 describe('onboarding by touch', () => {
   it.each([
     ['en-US', 340, 50, ['Meet Vesk', 'Everything in one place', 'From feed to sale', 'Get started']],
-    ['ur-PK', 50, 340, ['Vesk سے ملیے', 'سب کچھ ایک جگہ', 'خوراک سے خرید و فروخت تک', 'شروع کریں']],
+    ['ur-PK', 50, 340, ['\u2068Vesk\u2069 سے ملیے', 'سب کچھ ایک جگہ', 'خوراک سے خرید و فروخت تک', 'شروع کریں']],
   ])('under %s turns the pages both ways and never leaves the app', async (locale, forwardFrom, forwardTo, [first, second, third, getStarted]) => {
     const page = await stack.newPage({ locale, hasTouch: true, isMobile: true });
     await page.goto('/');

@@ -30,12 +30,12 @@ const isolatedName = (name: string) => `\u2068?${literal(name)}\u2069?`;
 
 export async function skipOnboarding(page: Page): Promise<void> {
   await page.getByRole('button', { name: either('Skip', 'چھوڑیں') }).click();
-  await page.getByText(either('Welcome to Vesk', 'Vesk میں خوش آمدید')).waitFor();
+  await page.getByText(either('Welcome to Vesk', '\u2068Vesk\u2069 میں خوش آمدید')).waitFor();
 }
 
 const methodSubtitles = {
-  WhatsApp: either('Get a code on WhatsApp', 'WhatsApp پر کوڈ منگوائیں'),
-  'Tellwise Chat': either('Get a code in Tellwise Chat', 'Tellwise Chat میں کوڈ منگوائیں'),
+  WhatsApp: either('Get a code on WhatsApp', '\u2068WhatsApp\u2069 پر کوڈ منگوائیں'),
+  'Tellwise Chat': either('Get a code in Tellwise Chat', '\u2068Tellwise Chat\u2069 میں کوڈ منگوائیں'),
   SMS: either('Get a code by text message', 'ٹیکسٹ میسج سے کوڈ منگوائیں'),
 } as const;
 

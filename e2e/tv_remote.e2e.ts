@@ -44,10 +44,10 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   const shot = (name: string) => saveShot(page, 'tv', `${name}-${urdu ? 'ur' : 'en'}`);
 
   // Onboarding and sign-in, in the device's language.
-  await page.getByText(strings.pick('Meet Vesk', 'Vesk سے ملیے')).waitFor();
+  await page.getByText(strings.pick('Meet Vesk', '\u2068Vesk\u2069 سے ملیے')).waitFor();
   await shot('onboarding');
   await remote.activate(button(strings.pick('Skip', 'چھوڑیں')));
-  await page.getByText(strings.pick('Welcome to Vesk', 'Vesk میں خوش آمدید')).waitFor();
+  await page.getByText(strings.pick('Welcome to Vesk', '\u2068Vesk\u2069 میں خوش آمدید')).waitFor();
   await shot('sign-in');
   expect(await remote.focusedText()).toContain('WhatsApp');
   await remote.activate(button(/^SMS/));

@@ -20,8 +20,8 @@ import { useState } from 'react';
 const askTimeoutMs = 30_000;
 export const orvoUnreachable = 'Orvo unreachable — check your connection.';
 const noAnswer = 'Orvo could not answer that.';
-const orvoUnreachableUrdu = 'Orvo تک رابطہ نہیں ہو سکا — اپنا کنکشن دیکھیں۔';
-const noAnswerUrdu = 'Orvo اس کا جواب نہیں دے سکا۔';
+const orvoUnreachableUrdu = '\u2068Orvo\u2069 تک رابطہ نہیں ہو سکا — اپنا کنکشن دیکھیں۔';
+const noAnswerUrdu = '\u2068Orvo\u2069 اس کا جواب نہیں دے سکا۔';
 
 export type OrvoReply = { readonly answer: string; readonly steps: readonly string[] } | { readonly error: string };
 
@@ -83,7 +83,7 @@ export function OrvoSheet({ client }: { client: ApiClient }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AutoAwesomeIcon color="primary" />
         <Typography component="h2" sx={{ fontWeight: 700 }}>
-          {urdu ? 'Orvo سے پوچھیں' : 'Ask Orvo'}
+          {urdu ? '\u2068Orvo\u2069 سے پوچھیں' : 'Ask Orvo'}
         </Typography>
       </Box>
       <TextField

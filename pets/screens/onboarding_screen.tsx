@@ -18,7 +18,8 @@ const _pages: readonly _OnbPage[] = [
     image: 'assets/branding/vesk_story.png',
     title: 'Meet Vesk',
     subtitle: 'One trusted companion for every animal — from a house cat to a prize horse.',
-    titleUr: 'Vesk سے ملیے',
+    // The name is isolated, so a line laid out by its first letter reads as Urdu.
+    titleUr: '\u2068Vesk\u2069 سے ملیے',
     subtitleUr: 'ہر جانور کا ایک بھروسے والا ساتھی — گھر کی بلی سے انعامی گھوڑے تک۔',
   },
   {

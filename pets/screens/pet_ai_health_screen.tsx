@@ -81,7 +81,7 @@ function _ResultCard({ result, onBookVet, strings }: { result: TriageResult; onB
       </Box>
       {result.reasonForSeverity !== '' && <Typography sx={{ mt: 1 }}>{result.reasonForSeverity}</Typography>}
       {result.aiError !== undefined && (
-        <Typography sx={{ mt: 1, fontStyle: 'italic', fontSize: 12 }}>{strings.pick(`AI note: ${result.aiError}`, `AI نوٹ: ${result.aiError}`)}</Typography>
+        <Typography sx={{ mt: 1, fontStyle: 'italic', fontSize: 12 }}>{strings.pick(`AI note: ${result.aiError}`, `\u2068AI\u2069 نوٹ: ${result.aiError}`)}</Typography>
       )}
       {result.immediateActions.length > 0 && (
         <>

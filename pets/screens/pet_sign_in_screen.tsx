@@ -49,7 +49,7 @@ const _methods: Record<_Method, MethodInfo> = {
     name: 'WhatsApp',
     subtitle: 'Get a code on WhatsApp',
     nameUr: 'WhatsApp',
-    subtitleUr: 'WhatsApp پر کوڈ منگوائیں',
+    subtitleUr: '\u2068WhatsApp\u2069 پر کوڈ منگوائیں',
     color: '#25D366',
     Icon: ChatBubbleOutlinedIcon,
     channel: 'whatsapp',
@@ -58,7 +58,7 @@ const _methods: Record<_Method, MethodInfo> = {
     name: 'Tellwise Chat',
     subtitle: 'Get a code in Tellwise Chat',
     nameUr: 'Tellwise Chat',
-    subtitleUr: 'Tellwise Chat میں کوڈ منگوائیں',
+    subtitleUr: '\u2068Tellwise Chat\u2069 میں کوڈ منگوائیں',
     color: '#116B4C',
     Icon: ForumOutlinedIcon,
     channel: 'chat',
@@ -343,7 +343,7 @@ export function PetSignInScreen() {
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: 3 }}>
             <PetsIcon color="primary" sx={{ fontSize: 56 }} />
             <Typography variant="h4" component="h1" sx={{ mt: 2, fontWeight: 600 }}>
-              {strings.pick('Welcome to Vesk', 'Vesk میں خوش آمدید')}
+              {strings.pick('Welcome to Vesk', '\u2068Vesk\u2069 میں خوش آمدید')}
             </Typography>
             <Typography color="text.secondary" sx={{ mt: 1 }}>
               {strings.pick("Choose how you'd like to sign in", 'سائن اِن کا طریقہ چنیں')}
