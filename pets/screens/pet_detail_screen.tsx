@@ -1,3 +1,4 @@
+import { toAsciiDigits } from '@common/models/ascii_digits';
 import { display } from '@common/platform/display';
 import { pickImage } from '@common/platform/image_picker';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
@@ -81,7 +82,8 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
   };
 
   const save = () => {
-    const ageText = age.trim();
+    // An Urdu keyboard types its own digits.
+    const ageText = toAsciiDigits(age.trim());
     const updated: PetProfileEntity = {
       ...(profile ?? { notes: '', updatedAtMs: 0 }),
       petServerId: pet.id,
