@@ -163,7 +163,7 @@ describe('by remote keys alone, in Urdu on a TV', () => {
 
   it('asks Orvo from the home screen', async () => {
     await urdu.goto('/?tv=1');
-    await remote.activate(urdu.getByRole('button', { name: 'Ask Orvo' }));
+    await remote.activate(urdu.getByRole('button', { name: 'Orvo سے پوچھیں' }));
     const field = urdu.getByRole('textbox', { name: 'Apna sawal likhein…' });
     await field.waitFor();
     await expect.poll(() => remote.isFocused(field)).toBe(true);
@@ -178,45 +178,45 @@ describe('by remote keys alone, in Urdu on a TV', () => {
   it('runs a symptom check and builds a care plan, laid out right to left', async () => {
     await remote.activate(urdu.getByRole('button', { name: 'Tommy' }));
     await remote.activate(urdu.getByRole('button', { name: 'Zaz Udora' }));
-    await remote.activate(urdu.getByRole('button', { name: /^AI Health/ }));
-    await urdu.getByRole('heading', { name: 'AI Health · Tommy' }).waitFor();
+    await remote.activate(urdu.getByRole('button', { name: /^AI صحت/ }));
+    await urdu.getByRole('heading', { name: 'AI صحت · Tommy' }).waitFor();
     expect(await urdu.evaluate(() => document.querySelector('main')?.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
-    const [general, eyes] = [await urdu.getByRole('button', { name: 'General' }).boundingBox(), await urdu.getByRole('button', { name: 'Eyes' }).boundingBox()];
+    const [general, eyes] = [await urdu.getByRole('button', { name: 'عام' }).boundingBox(), await urdu.getByRole('button', { name: 'آنکھیں' }).boundingBox()];
     expect(eyes!.x).toBeLessThan(general!.x);
 
-    await remote.activate(urdu.getByRole('button', { name: 'Stool' }));
-    expect(await urdu.getByRole('button', { name: 'Stool' }).getAttribute('aria-pressed')).toBe('true');
-    await remote.reach(urdu.getByLabel('What did you notice? (optional)'));
+    await remote.activate(urdu.getByRole('button', { name: 'پاخانہ' }));
+    expect(await urdu.getByRole('button', { name: 'پاخانہ' }).getAttribute('aria-pressed')).toBe('true');
+    await remote.reach(urdu.getByLabel('آپ نے کیا دیکھا؟ (اختیاری)'));
     await remote.type('diarrhoea since yesterday');
-    const [chooser] = await Promise.all([urdu.waitForEvent('filechooser'), remote.activate(urdu.getByRole('button', { name: 'Gallery' }))]);
+    const [chooser] = await Promise.all([urdu.waitForEvent('filechooser'), remote.activate(urdu.getByRole('button', { name: 'گیلری' }))]);
     await chooser.setFiles(photoPath);
-    await urdu.getByAltText('Picked photo').waitFor();
-    await remote.activate(urdu.getByRole('button', { name: 'Run symptom check' }));
-    await urdu.getByText('Urgent — vet within 24h').waitFor();
+    await urdu.getByAltText('چنی گئی تصویر').waitFor();
+    await remote.activate(urdu.getByRole('button', { name: 'علامات کی جانچ کریں' }));
+    await urdu.getByText('فوری — 24 گھنٹے میں ڈاکٹر کو دکھائیں').waitFor();
     await saveShot(urdu, 'ai', 'tv-symptom-check-ur');
-    await remote.reach(urdu.getByRole('button', { name: 'Book a vet (within 24h)' }));
+    await remote.reach(urdu.getByRole('button', { name: 'ڈاکٹر بُک کریں (24 گھنٹے میں)' }));
 
     await remote.back();
-    await remote.activate(urdu.getByRole('button', { name: /^Care plan/ }));
-    await urdu.getByRole('heading', { name: 'Care plan · Tommy' }).waitFor();
-    await remote.reach(urdu.getByLabel('Weight (kg)'));
+    await remote.activate(urdu.getByRole('button', { name: /^دیکھ بھال کا منصوبہ/ }));
+    await urdu.getByRole('heading', { name: 'دیکھ بھال کا منصوبہ · Tommy' }).waitFor();
+    await remote.reach(urdu.getByLabel('وزن (کلو)'));
     await remote.type('12');
-    await remote.activate(urdu.getByRole('button', { name: 'Build care plan' }));
+    await remote.activate(urdu.getByRole('button', { name: 'منصوبہ بنائیں' }));
     await urdu.getByText(/^Tommy \(adult dog\): about \d+ kcal a day/).waitFor();
     await saveShot(urdu, 'ai', 'tv-care-plan-ur');
   });
 
   it('reviews a photo chosen with Select', async () => {
     await remote.back();
-    await remote.activate(urdu.getByRole('button', { name: /^Photo review/ }));
-    await urdu.getByRole('heading', { name: 'Photo Review · Tommy' }).waitFor();
-    const [chooser] = await Promise.all([urdu.waitForEvent('filechooser'), remote.activate(urdu.getByRole('button', { name: 'Gallery' }))]);
+    await remote.activate(urdu.getByRole('button', { name: /^تصویر کا جائزہ/ }));
+    await urdu.getByRole('heading', { name: 'تصویر کا جائزہ · Tommy' }).waitFor();
+    const [chooser] = await Promise.all([urdu.waitForEvent('filechooser'), remote.activate(urdu.getByRole('button', { name: 'گیلری' }))]);
     await chooser.setFiles(photoPath);
-    await urdu.getByAltText('Photo to review').waitFor();
-    await remote.reach(urdu.getByLabel('Anything to point out? (optional)'));
+    await urdu.getByAltText('جائزے کے لیے تصویر').waitFor();
+    await remote.reach(urdu.getByLabel('کوئی خاص بات؟ (اختیاری)'));
     await remote.type('an open wound on the back');
-    await remote.activate(urdu.getByRole('button', { name: 'Review photo' }));
-    await urdu.getByText('Something looks worth a vet visit soon.').waitFor();
+    await remote.activate(urdu.getByRole('button', { name: 'تصویر کا جائزہ لیں' }));
+    await urdu.getByText('لگتا ہے جلد ڈاکٹر کو دکھانا چاہیے۔').waitFor();
     await saveShot(urdu, 'ai', 'tv-photo-review-ur');
   });
 });

@@ -64,14 +64,14 @@ describe('the pet shop', () => {
   it('in Urdu filters to cat medicine and writes to a seller on WhatsApp', async () => {
     const urdu = await signedIn('03111111111', 'ur-PK');
     const shop = urdu.page;
-    await shop.getByRole('button', { name: /^Pet shop/ }).click();
+    await shop.getByRole('button', { name: /^پیٹ شاپ/ }).click();
     await shop.getByRole('heading', { name: 'پیٹ شاپ' }).waitFor();
     const categories = shop.getByRole('group', { name: 'زمرہ' }).getByRole('button');
     expect(await categories.allTextContents()).toEqual(['سب', 'خوراک', 'دوا', 'سپلیمنٹ', 'سامان']);
     const species = shop.getByRole('group', { name: 'قسم' }).getByRole('button');
-    expect(await species.allTextContents()).toEqual(['سب', '🐕 Dog', '🐈 Cat', '🦜 Bird', '🐟 Fish', '🦎 Reptile', '🐹 Small mammal']);
+    expect(await species.allTextContents()).toEqual(['سب', '🐕 کتا', '🐈 بلی', '🦜 پرندہ', '🐟 مچھلی', '🦎 رینگنے والا جانور', '🐹 چھوٹا جانور']);
 
-    await shop.getByRole('button', { name: '🐈 Cat' }).click();
+    await shop.getByRole('button', { name: '🐈 بلی' }).click();
     await shop.getByRole('button', { name: 'دوا', exact: true }).click();
     const names = shop.getByRole('list', { name: 'پیٹ شاپ' }).getByRole('heading');
     await expect.poll(() => names.allTextContents()).toEqual([

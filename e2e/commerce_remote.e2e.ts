@@ -2,7 +2,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
-import { addPetThroughWizard, signInFresh } from './steps';
+import { addPetThroughWizard, either, signInFresh } from './steps';
 
 const outsideOrigins = ['https://book.mervana.pk', 'https://wa.me'];
 
@@ -30,7 +30,7 @@ async function tvSession(phone: string, locale: string, pet?: string): Promise<T
   await signInFresh(page, stack, phone);
   if (pet) await addPetThroughWizard(page, { species: 'Cat', name: pet, breed: 'Persian', ageMonths: 12 });
   await page.goto('/?tv=1');
-  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await page.getByRole('navigation', { name: either('Main', 'مرکزی') }).waitFor();
   return { context, page, remote: new RemoteKeys(page) };
 }
 
@@ -78,11 +78,11 @@ describe('the commerce screens by remote keys alone', () => {
     const { page, remote } = tv;
     await remote.activate(page.getByRole('button', { name: 'Moti' }));
     await remote.activate(page.getByRole('button', { name: 'Zaz Udora' }));
-    await remote.activate(page.getByRole('button', { name: /^Buy & Sell/ }));
-    await page.getByRole('heading', { name: 'Buy & Sell' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Cat', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    await remote.activate(page.getByRole('button', { name: /^خرید و فروخت/ }));
+    await page.getByRole('heading', { name: 'خرید و فروخت' }).waitFor();
+    expect(await page.getByRole('button', { name: 'بلی', exact: true }).getAttribute('aria-pressed')).toBe('true');
 
-    await remote.activate(page.getByRole('button', { name: 'Goat', exact: true }));
+    await remote.activate(page.getByRole('button', { name: 'بکری', exact: true }));
     await page.getByRole('heading', { name: 'Beetal goat for Eid' }).waitFor();
     await saveShot(page, 'commerce', 'tv-market-ur');
     const listing = await selectOpening(tv, page.getByRole('button', { name: /Beetal goat for Eid/ }));
@@ -95,7 +95,7 @@ describe('the commerce screens by remote keys alone', () => {
   it('in Urdu writes to a vet on WhatsApp', async () => {
     const tv = await tvSession('03141414141', 'ur-PK');
     const { page, remote } = tv;
-    await remote.activate(page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Vets' }));
+    await remote.activate(page.getByRole('navigation', { name: 'مرکزی' }).getByRole('button', { name: 'ڈاکٹر' }));
     await page.getByRole('heading', { name: 'ڈاکٹر اور فارمیسی' }).waitFor();
     const hospital = page.getByRole('listitem').filter({ has: page.getByRole('heading', { name: 'Karachi Animal Hospital' }) });
     await hospital.waitFor();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vites
 import { findChromium } from '../scripts/lib.mjs';
 import { type Stack, saveShot, startStack, tvContextOptions } from './harness';
 import { RemoteKeys } from './remote_keys';
-import { signInByPhone, skipOnboarding } from './steps';
+import { either, signInByPhone, skipOnboarding } from './steps';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -38,8 +38,8 @@ function recordSpeech(): void {
 async function signedInHome(page: Page, phone: string): Promise<void> {
   await skipOnboarding(page);
   await signInByPhone(page, stack, { method: 'WhatsApp', phone });
-  await page.getByLabel('Full name').fill('Voice Owner');
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByLabel(either('Full name', 'پورا نام')).fill('Voice Owner');
+  await page.getByRole('button', { name: either('Create account', 'اکاؤنٹ بنائیں') }).click();
   await page.getByText(homeHeading).waitFor();
 }
 
@@ -96,7 +96,7 @@ describe.each([
     await signedInHome(page, phone);
     const remote = new RemoteKeys(page);
 
-    await remote.activate(page.getByRole('button', { name: 'Device features' }));
+    await remote.activate(page.getByRole('button', { name: texts.title }));
     const sheet = page.getByRole('presentation').filter({ hasText: texts.title });
     const microphone = sheet.locator('[data-permission="microphone"]');
     await microphone.getByText(texts.notYet, { exact: true }).waitFor();

@@ -178,7 +178,7 @@ describe.each([
     const remote = new RemoteKeys(page);
     await remote.activate(page.getByRole('button', { name: 'Moti' }).first());
     await remote.activate(page.getByRole('button', { name: 'Zaz Udora' }));
-    await remote.activate(page.getByRole('button', { name: /^Monitor/ }));
+    await remote.activate(page.getByRole('button', { name: /^(Monitor|مانیٹر)/ }));
     await page.getByRole('heading', { name: monitorTitle }).waitFor();
     const cameras = page.getByRole('list', { name: /^(Cameras|کیمرے)$/ }).getByRole('listitem');
     await cameras.first().waitFor();
@@ -195,7 +195,7 @@ describe.each([
     expect(await shownWhole(offline)).toBe(true);
     await remote.back();
     await remote.back();
-    await remote.activate(page.getByRole('button', { name: /^Live \(2-way\)/ }));
+    await remote.activate(page.getByRole('button', { name: /^(Live \(2-way\)|لائیو \(دو طرفہ\))/ }));
     await remote.reach(page.getByRole('textbox'));
     await remote.activate(page.getByRole('button', { name: goLiveLabel }));
     const self = page.getByTestId('self-view');

@@ -166,12 +166,12 @@ describe('by keys alone, and in Urdu on a TV', () => {
     const urdu = await stack.newPage({ ...tvContextOptions, locale: 'ur-PK' });
     await signInFresh(urdu, stack, '03466666666');
     await urdu.goto('/playdates?tv=1');
-    await urdu.getByRole('button', { name: 'Enter code' }).click();
-    await urdu.getByRole('textbox', { name: 'Playdate code' }).fill(code);
+    await urdu.getByRole('button', { name: 'کوڈ درج کریں', exact: true }).click();
+    await urdu.getByRole('textbox', { name: 'پلے ڈیٹ کوڈ' }).fill(code);
     await urdu.keyboard.press('Tab');
     await urdu.keyboard.press('Tab');
     await urdu.keyboard.press('Enter');
-    await urdu.getByText('1 friend sharing a location').waitFor();
+    await urdu.getByText('1 دوست اپنا مقام بتا رہا ہے').waitFor();
     await saveShot(urdu, 'maps', 'tv-playdates-map-ur');
     expect(await urdu.evaluate(() => document.querySelector('main')?.closest('[dir]')?.getAttribute('dir'))).toBe('rtl');
     // The map itself is not mirrored.
@@ -179,8 +179,8 @@ describe('by keys alone, and in Urdu on a TV', () => {
 
     await tabTo(urdu, focusedMatches(urdu, '.vesk-map-marker'));
     await urdu.keyboard.press('Enter');
-    await urdu.getByText("cat · Demo Owner's pet").waitFor();
+    await urdu.getByText(/^بلی · \u2068?Demo Owner\u2069? کا پالتو$/).waitFor();
     await urdu.keyboard.press('Escape');
-    await urdu.getByText("cat · Demo Owner's pet").waitFor({ state: 'detached' });
+    await urdu.getByText(/^بلی · \u2068?Demo Owner\u2069? کا پالتو$/).waitFor({ state: 'detached' });
   });
 });

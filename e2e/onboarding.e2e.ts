@@ -29,28 +29,28 @@ const pageTitle = (page: Page) => page.getByRole('heading', { level: 1 }).first(
 
 describe('onboarding by touch', () => {
   it.each([
-    ['en-US', 340, 50],
-    ['ur-PK', 50, 340],
-  ])('under %s turns the pages both ways and never leaves the app', async (locale, forwardFrom, forwardTo) => {
+    ['en-US', 340, 50, ['Meet Vesk', 'Everything in one place', 'From feed to sale', 'Get started']],
+    ['ur-PK', 50, 340, ['\u2068Vesk\u2069 سے ملیے', 'سب کچھ ایک جگہ', 'خوراک سے خرید و فروخت تک', 'شروع کریں']],
+  ])('under %s turns the pages both ways and never leaves the app', async (locale, forwardFrom, forwardTo, [first, second, third, getStarted]) => {
     const page = await stack.newPage({ locale, hasTouch: true, isMobile: true });
     await page.goto('/');
-    await page.getByRole('heading', { name: 'Meet Vesk' }).waitFor();
+    await page.getByRole('heading', { name: first }).waitFor();
     await appInControl(page);
     const address = page.url();
 
     await swipe(page, forwardFrom, forwardTo);
-    await page.getByRole('heading', { name: 'Everything in one place' }).waitFor();
+    await page.getByRole('heading', { name: second }).waitFor();
     await swipe(page, forwardFrom, forwardTo);
-    await page.getByRole('heading', { name: 'From feed to sale' }).waitFor();
-    expect(await page.getByRole('button', { name: 'Get started' }).count()).toBe(1);
+    await page.getByRole('heading', { name: third }).waitFor();
+    expect(await page.getByRole('button', { name: getStarted }).count()).toBe(1);
 
     await swipe(page, forwardTo, forwardFrom);
-    await page.getByRole('heading', { name: 'Everything in one place' }).waitFor();
+    await page.getByRole('heading', { name: second }).waitFor();
     await swipe(page, forwardTo, forwardFrom);
-    await page.getByRole('heading', { name: 'Meet Vesk' }).waitFor();
+    await page.getByRole('heading', { name: first }).waitFor();
     // A swipe towards the start on the first page stays there.
     await swipe(page, forwardTo, forwardFrom);
-    expect(await pageTitle(page)).toBe('Meet Vesk');
+    expect(await pageTitle(page)).toBe(first);
     expect(page.url()).toBe(address);
   });
 });

@@ -83,7 +83,7 @@ describe.each([
     const page = await tvHome(stack, locale, phone);
     const remote = new RemoteKeys(page);
     const shot = (name: string) => saveShot(page, 'reels', `tv-${name}-${locale}`);
-    await remote.activate(page.getByRole('button', { name: /^Reels/ }));
+    await remote.activate(page.getByRole('button', { name: /^(Reels|ریلز)/ }));
     await shownReel(page).waitFor();
     await shot('feed');
     const firstId = await shownReelId(page);

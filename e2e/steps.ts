@@ -24,16 +24,31 @@ export async function appInControl(page: Page): Promise<void> {
   await page.waitForFunction((attribute) => !document.documentElement.hasAttribute(attribute), firstPaintKeys.attribute);
 }
 
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** Matches the English or the Urdu form of a text exactly (the app speaks the device's language). */
+export function either(en: string, ur: string): RegExp {
+  return new RegExp(`^(?:${literal(en)}|${literal(ur)})$`);
+}
+
+// Urdu lines put a name or number inside isolates: the marks are invisible and optional here.
+const isolatedName = (name: string) => `\u2068?${literal(name)}\u2069?`;
+
 export async function skipOnboarding(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Skip' }).click();
-  await page.getByText('Welcome to Vesk').waitFor();
+  await page.getByRole('button', { name: either('Skip', 'چھوڑیں') }).click();
+  await page.getByText(either('Welcome to Vesk', '\u2068Vesk\u2069 میں خوش آمدید')).waitFor();
 }
 
 const methodSubtitles = {
-  WhatsApp: 'Get a code on WhatsApp',
-  'Tellwise Chat': 'Get a code in Tellwise Chat',
-  SMS: 'Get a code by text message',
+  WhatsApp: either('Get a code on WhatsApp', '\u2068WhatsApp\u2069 پر کوڈ منگوائیں'),
+  'Tellwise Chat': either('Get a code in Tellwise Chat', '\u2068Tellwise Chat\u2069 میں کوڈ منگوائیں'),
+  SMS: either('Get a code by text message', 'ٹیکسٹ میسج سے کوڈ منگوائیں'),
 } as const;
+
+const phoneLabel = either('Phone (e.g. 03001234567)', 'فون (مثلاً 03001234567)');
+const codeLabel = either('6-digit code', '6 ہندسوں کا کوڈ');
+const fullNameLabel = either('Full name', 'پورا نام');
+const createAccount = either('Create account', 'اکاؤنٹ بنائیں');
 
 /** From the sign-in screen's method cards to the code being typed (which verifies by itself). */
 export async function signInByPhone(
@@ -42,11 +57,11 @@ export async function signInByPhone(
   { method, phone }: { method: keyof typeof methodSubtitles; phone: string },
 ): Promise<void> {
   await page.getByText(methodSubtitles[method]).click();
-  await page.getByLabel('Phone (e.g. 03001234567)').fill(phone);
-  await page.getByRole('button', { name: `Send code via ${method}` }).click();
-  await page.getByLabel('6-digit code').waitFor();
+  await page.getByLabel(phoneLabel).fill(phone);
+  await page.getByRole('button', { name: new RegExp(`^(?:Send code via ${method}|${isolatedName(method)} سے کوڈ بھیجیں)$`) }).click();
+  await page.getByLabel(codeLabel).waitFor();
   const code = await stack.latestCode(phone.slice(-7));
-  await page.getByLabel('6-digit code').fill(code);
+  await page.getByLabel(codeLabel).fill(code);
 }
 
 /** A fresh user signed in by WhatsApp, onboarding skipped, on the home screen. */
@@ -59,12 +74,12 @@ export async function signInFresh(page: Page, stack: Stack, phone: string): Prom
 /** From the sign-in screen to the home screen by WhatsApp, signing up when the number is new. */
 export async function signInFromSignInScreen(page: Page, stack: Stack, phone: string): Promise<void> {
   await signInByPhone(page, stack, { method: 'WhatsApp', phone });
-  const signup = page.getByLabel('Full name');
+  const signup = page.getByLabel(fullNameLabel);
   const home = page.getByText('Aap ke pets ka khayal');
   await signup.or(home).first().waitFor();
   if (await signup.isVisible()) {
     await signup.fill('Test Owner');
-    await page.getByRole('button', { name: 'Create account' }).click();
+    await page.getByRole('button', { name: createAccount }).click();
   }
   await home.waitFor();
 }
@@ -75,11 +90,13 @@ export async function tvHome(stack: Stack, locale: string, phone: string): Promi
   await page.goto('/?tv=1');
   await skipOnboarding(page);
   await signInByPhone(page, stack, { method: 'WhatsApp', phone });
-  await page.getByLabel('Full name').fill('Remote Owner');
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByLabel(fullNameLabel).fill('Remote Owner');
+  await page.getByRole('button', { name: createAccount }).click();
   await page.getByText('Aap ke pets ka khayal').waitFor();
   return page;
 }
+
+const speciesInUrdu: Record<string, string> = { Dog: 'کتا', Cat: 'بلی', Bird: 'پرندہ', Fish: 'مچھلی' };
 
 /** Home's add button through the three wizard steps, back to where it was opened from. */
 export async function addPetThroughWizard(
@@ -87,14 +104,14 @@ export async function addPetThroughWizard(
   { species, name, breed, ageMonths }: { species: string; name: string; breed: string; ageMonths: number },
 ): Promise<void> {
   await page.getByRole('button', { name: 'Naya pet shamil karein' }).click();
-  await page.getByRole('radio', { name: new RegExp(species) }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByLabel('Name', { exact: true }).fill(name);
-  await page.getByLabel('Breed (or "mixed")').fill(breed);
-  await page.getByLabel('Age (months)').fill(String(ageMonths));
-  await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByRole('button', { name: 'Add pet' }).click();
-  await page.getByText(`${name} added`).waitFor();
+  await page.getByRole('radio', { name: new RegExp(`${species}|${speciesInUrdu[species] ?? species}`) }).click();
+  await page.getByRole('button', { name: either('Next', 'آگے') }).click();
+  await page.getByLabel(either('Name', 'نام')).fill(name);
+  await page.getByLabel(either('Breed (or "mixed")', 'نسل (یا "مکس")')).fill(breed);
+  await page.getByLabel(either('Age (months)', 'عمر (ماہ)')).fill(String(ageMonths));
+  await page.getByRole('button', { name: either('Next', 'آگے') }).click();
+  await page.getByRole('button', { name: either('Add pet', 'پالتو شامل کریں') }).click();
+  await page.getByText(new RegExp(`^(?:${isolatedName(name)} added|${isolatedName(name)} شامل ہو گیا)$`)).waitFor();
 }
 
 /** Opens the reminder sheet on a pet's care tab, fills it and saves. */

@@ -43,42 +43,42 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   const button = (name: string | RegExp) => page.getByRole('button', { name });
   const shot = (name: string) => saveShot(page, 'tv', `${name}-${urdu ? 'ur' : 'en'}`);
 
-  // Onboarding and sign-in (their texts are English in both languages).
-  await page.getByText('Meet Vesk').waitFor();
+  // Onboarding and sign-in, in the device's language.
+  await page.getByText(strings.pick('Meet Vesk', '\u2068Vesk\u2069 سے ملیے')).waitFor();
   await shot('onboarding');
-  await remote.activate(button('Skip'));
-  await page.getByText('Welcome to Vesk').waitFor();
+  await remote.activate(button(strings.pick('Skip', 'چھوڑیں')));
+  await page.getByText(strings.pick('Welcome to Vesk', '\u2068Vesk\u2069 میں خوش آمدید')).waitFor();
   await shot('sign-in');
   expect(await remote.focusedText()).toContain('WhatsApp');
   await remote.activate(button(/^SMS/));
-  await page.getByLabel('Phone (e.g. 03001234567)').waitFor();
+  await page.getByLabel(strings.pick('Phone (e.g. 03001234567)', 'فون (مثلاً 03001234567)')).waitFor();
   await remote.type(phone);
   await remote.press('ArrowDown');
-  expect(await remote.isFocused(button('Send code via SMS'))).toBe(true);
+  expect(await remote.isFocused(button(strings.pick('Send code via SMS', '\u2068SMS\u2069 سے کوڈ بھیجیں')))).toBe(true);
   await remote.select();
-  await page.getByLabel('6-digit code').waitFor();
+  await page.getByLabel(strings.pick('6-digit code', '6 ہندسوں کا کوڈ')).waitFor();
   await remote.type(await stack.latestCode(phone.slice(-7)));
-  await page.getByLabel('Full name').waitFor();
+  await page.getByLabel(strings.pick('Full name', 'پورا نام')).waitFor();
   await remote.type('Remote Owner');
-  await remote.activate(button('Create account'));
+  await remote.activate(button(strings.pick('Create account', 'اکاؤنٹ بنائیں')));
 
   // Home, then a dog through the wizard.
   await page.getByText('Aap ke pets ka khayal').waitFor();
   await expectInsideTvMargins(page, 'home');
   await shot('home');
   await remote.activate(button('Naya pet shamil karein'));
-  await remote.activate(page.getByRole('radio', { name: /Dog/ }));
-  await remote.activate(button('Next'));
-  await page.getByLabel('Name', { exact: true }).waitFor();
+  await remote.activate(page.getByRole('radio', { name: strings.pick('Dog', 'کتا') }));
+  await remote.activate(button(strings.pick('Next', 'آگے')));
+  await page.getByLabel(strings.name, { exact: true }).waitFor();
   await shot('wizard-name');
   await remote.type('Moti');
-  await remote.reach(page.getByLabel('Breed (or "mixed")'));
+  await remote.reach(page.getByLabel(strings.pick('Breed (or "mixed")', 'نسل (یا "مکس")')));
   await remote.type('Labrador');
-  await remote.reach(page.getByLabel('Age (months)'));
+  await remote.reach(page.getByLabel(strings.ageMonths));
   await remote.type('14');
-  await remote.activate(button('Next'));
-  await remote.activate(button('Add pet'));
-  await page.getByText('Moti added').waitFor();
+  await remote.activate(button(strings.pick('Next', 'آگے')));
+  await remote.activate(button(strings.pick('Add pet', 'پالتو شامل کریں')));
+  await page.getByText(strings.pick('Moti added', '\u2068Moti\u2069 شامل ہو گیا')).waitFor();
   // Back on home, focus is where the wizard was opened from.
   expect(await remote.isFocused(button('Naya pet shamil karein'))).toBe(true);
 
@@ -118,7 +118,7 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   // Back to home, the calendar filtered by the dog, and home again.
   await remote.back();
   await page.getByText('Aap ke pets ka khayal').waitFor();
-  await remote.activate(button(/Care calendar/));
+  await remote.activate(button(new RegExp(strings.careCalendar)));
   await expectInsideTvMargins(page, 'the care calendar');
   await shot('care-calendar');
   await remote.activate(page.getByRole('button', { name: 'Moti', exact: true }));
@@ -130,7 +130,7 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   await remote.activate(button(/Moti/).first());
   await remote.activate(button('Zaz Udora'));
   await page.getByRole('button', { name: 'Zaz Udora' }).waitFor({ state: 'detached' });
-  await page.getByText('Keep Moti safe and cared for').waitFor();
+  await page.getByText(strings.pick('Keep Moti safe and cared for', '\u2068Moti\u2069 کی حفاظت اور دیکھ بھال')).waitFor();
   await expectInsideTvMargins(page, 'the hub');
   await shot('hub');
   await remote.back();

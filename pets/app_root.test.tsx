@@ -1,6 +1,7 @@
 import { FakeDeviceLocale, setDeviceLocaleForTest } from '@common/platform/device_locale';
 import { FakeDisplay, setDisplayForTest } from '@common/platform/display';
 import { FakePreferences, setPreferencesForTest } from '@common/platform/preferences';
+import { appLanguageKey, appLanguageProvider } from '@common/services/app_language_controller';
 import { AuthSession, authServiceProvider, invalidateSession, sessionKey } from '@common/services/auth_service';
 import { useTheme } from '@mui/material/styles';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
@@ -109,6 +110,42 @@ describe('the app root', () => {
     vi.spyOn(auth, 'getSession').mockResolvedValue(new AuthSession({ userId: 'u2' }));
     act(() => invalidateSession(store));
     expect(await screen.findByText(/^Signed in/)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['ur', ['en-US'], 'ur', 'rtl'],
+    ['en', ['ur-PK'], 'en', 'ltr'],
+    [null, ['ur-PK'], 'ur', 'rtl'],
+    ['fr', ['en-US'], 'en', 'ltr'],
+  ])('a kept choice %s over device locales %j gives %s laid out %s', async (kept, locales, locale, dir) => {
+    onboardingSeen();
+    signedIn();
+    if (kept !== null) prefs.values.set(appLanguageKey, kept);
+    setDeviceLocaleForTest(new FakeDeviceLocale(locales));
+    const store = createStore();
+    render(
+      <Provider store={store}>
+        <MemoryRouter>
+          <MervanaPetsApp start={await prepareStart(store)} />
+        </MemoryRouter>
+      </Provider>,
+    );
+    expect(await screen.findByText(`Signed in · ${locale} · ${dir} · 14`)).toBeInTheDocument();
+    expect(displayFake).toMatchObject({ lang: locale, dir });
+  });
+
+  it('applies a new choice at once, without drawing the app anew, and keeps it', async () => {
+    onboardingSeen();
+    signedIn();
+    const { store } = renderApp();
+    const line = await screen.findByText('Signed in · en · ltr · 14');
+    await act(() => store.get(appLanguageProvider).choose('ur'));
+    expect(await screen.findByText('Signed in · ur · rtl · 14')).toBe(line);
+    expect(displayFake).toMatchObject({ lang: 'ur', dir: 'rtl' });
+    expect(prefs.values.get(appLanguageKey)).toBe('ur');
+    await act(() => store.get(appLanguageProvider).choose('device'));
+    expect(await screen.findByText('Signed in · en · ltr · 14')).toBe(line);
+    expect(prefs.values.has(appLanguageKey)).toBe(false);
   });
 
   it.each([

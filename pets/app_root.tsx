@@ -16,9 +16,10 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 // The theme has no CSS variables, so the system's provider is all it needs (the material one adds theirs).
 import { ThemeProvider } from '@mui/system';
+import { type AppLanguageChoice, appLanguageProvider } from '@common/services/app_language_controller';
 import { useStore } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
-import { type ComponentType, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
 import type { OnboardingScreenProps } from './screens/onboarding_screen';
@@ -61,23 +62,25 @@ function emotionCacheFor(direction: Direction): EmotionCache | undefined {
   return caches[direction];
 }
 
-function deviceDirection(): { locale: AppLocale; direction: Direction } {
-  const locale = resolveAppLocale(deviceLocale().preferredLocales());
+function directionFor(choice: AppLanguageChoice): { locale: AppLocale; direction: Direction } {
+  const locale = choice === 'device' ? resolveAppLocale(deviceLocale().preferredLocales()) : choice;
   return { locale, direction: locale === 'ur' ? 'rtl' : 'ltr' };
 }
 
-/** The Emotion cache for `direction`, loading what it needs first. */
+/** The Emotion cache for `direction`, loading what it needs first; the previous one stays while it loads. */
 function useEmotionCache(direction: Direction): EmotionCache | undefined {
   const [, setLoaded] = useState(false);
-  const cache = emotionCacheFor(direction);
+  const shown = useRef<EmotionCache | undefined>(undefined);
+  const cache = emotionCacheFor(direction) ?? shown.current;
+  shown.current = cache;
   useEffect(() => {
-    if (cache) return;
+    if (emotionCacheFor(direction)) return;
     let current = true;
     void loadDirection(direction).then(() => current && setLoaded(true));
     return () => {
       current = false;
     };
-  }, [cache, direction]);
+  }, [direction]);
   return cache;
 }
 
@@ -108,12 +111,15 @@ async function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
  * cached pets home draws.
  */
 export async function prepareStart(store: Store): Promise<StartFacts> {
+  const language = store.get(appLanguageProvider);
   const [onboarding, session] = await Promise.all([
     readOnboardingFlag(),
     settle(store.get(sessionProvider)),
-    loadDirection(deviceDirection().direction).catch(() => {
-      // The root loads it again when it draws.
-    }),
+    language.loaded
+      .then(() => loadDirection(directionFor(language.state).direction))
+      .catch(() => {
+        // The root loads it again when it draws.
+      }),
   ]);
   const firstScreen = onboarding !== 'seen' ? onboardingScreen : !session.ok || !session.value ? signInScreen : undefined;
   if (firstScreen) {
@@ -133,7 +139,10 @@ export async function prepareStart(store: Store): Promise<StartFacts> {
 
 /** The application: title, theme, locale and text scale around the root view. */
 export function MervanaPetsApp({ start }: { start?: StartFacts }) {
-  const { locale, direction } = useMemo(deviceDirection, []);
+  const language = useStore().get(appLanguageProvider);
+  // The owner's choice applies at once: every screen reads the locale from here.
+  const choice = useSyncExternalStore(language.subscribe, language.getState);
+  const { locale, direction } = useMemo(() => directionFor(choice), [choice]);
   const emotionCache = useEmotionCache(direction);
   const { width, height, textFactor } = useWindowMetrics();
   const scale = textScaleOf(windowSizeOf(width, height, DeviceInfo.isAndroidTv), textFactor);

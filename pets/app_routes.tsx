@@ -41,6 +41,7 @@ import { PetFriendScreen } from './lazy_screens';
 import { PetReelComposeScreen, PetReelsFeedScreen } from './lazy_screens';
 import { PetLiveScreen, PetMonitorScreen } from './lazy_screens';
 import { PetSpeakScreen } from './lazy_screens';
+import { SettingsScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, ScreenScaffold, useGoBack } from './widgets/screen_scaffold';
@@ -206,6 +207,7 @@ const StackedRoutes = memo(function StackedRoutes({ location }: { location: Loca
         <Route path={routePatterns.petMonitor} element={<Pushed><PetRoute render={(pet) => <PetMonitorScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petLive} element={<Pushed><PetRoute render={(pet) => <PetLiveScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petSpeak} element={<Pushed><PetRoute render={(pet) => <PetSpeakScreen pet={pet} />} /></Pushed>} />
+        <Route path={routes.settings} element={<Pushed><PagePrompt pageKey="settings"><SettingsScreen /></PagePrompt></Pushed>} />
         <Route path={messagingRoutes.messages} element={<Pushed><MessagesScreen /></Pushed>} />
         <Route path={messagingRoutes.threadPattern} element={<Pushed><ThreadPage /></Pushed>} />
         <Route path="*" element={<Navigate to={routes.home} replace />} />

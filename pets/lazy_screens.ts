@@ -53,4 +53,5 @@ export const MessagesScreen = screen([messagingRoutes.messages], () => import('@
 export const ThreadPage = screen([messagingRoutes.threadPattern], () => import('@common/messaging/messages_screen').then((m) => m.ThreadPage));
 export const PetFriendScreen = screen([routePatterns.petFriend], () => import('./screens/pet_friend_screen').then((m) => m.PetFriendScreen));
 export const PetMonitorScreen = screen([routePatterns.petMonitor], () => import('./screens/pet_monitor_screen').then((m) => m.PetMonitorScreen));
+export const SettingsScreen = screen([routes.settings], () => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 export const PetLiveScreen = screen([routePatterns.petLive], () => import('./screens/pet_live_screen').then((m) => m.PetLiveScreen));

@@ -1,5 +1,6 @@
 import { ApiError } from '@common/models/api_result';
 import { newRandomId } from '@common/platform/random_ids';
+import { useUrdu } from '@common/services/app_language';
 import { mervanaColors } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showAppDialog, showSnackBar } from '@common/widgets/overlays';
@@ -63,6 +64,7 @@ export function titleInitial(title: string): string {
 
 /** An icon, a sentence and an optional "Retry", for empty and failed states; it scrolls, so a pull still refreshes. */
 function MessageState({ icon: Icon, sentence, onRetry }: { icon: SvgIconComponent; sentence: string; onRetry?: () => void }) {
+  const urdu = useUrdu();
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'center', px: 3 }}>
       <Box sx={{ height: 120, flexShrink: 0 }} />
@@ -72,7 +74,7 @@ function MessageState({ icon: Icon, sentence, onRetry }: { icon: SvgIconComponen
       </Typography>
       {onRetry && (
         <Button onClick={onRetry} sx={{ mt: 1.5 }}>
-          Retry
+          {urdu ? 'دوبارہ کوشش' : 'Retry'}
         </Button>
       )}
     </Box>
@@ -128,6 +130,7 @@ function ThreadList({ threads, onReload, onOpen }: { threads: LoadState<ChatThre
 /** Asks for a phone number; closes with the text exactly as typed, or nothing on "Cancel". */
 function NewChatDialog({ close }: { close: (phone?: string) => void }) {
   const [phone, setPhone] = useState('');
+  const urdu = useUrdu();
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'Enter') {
       event.preventDefault();
@@ -141,7 +144,7 @@ function NewChatDialog({ close }: { close: (phone?: string) => void }) {
         <TextField
           autoFocus
           fullWidth
-          label="Phone"
+          label={urdu ? 'فون' : 'Phone'}
           placeholder="03xx xxxxxxx"
           type="tel"
           value={phone}
@@ -152,8 +155,8 @@ function NewChatDialog({ close }: { close: (phone?: string) => void }) {
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button onClick={() => close(phone)}>Start</Button>
+        <Button onClick={() => close()}>{urdu ? 'منسوخ' : 'Cancel'}</Button>
+        <Button onClick={() => close(phone)}>{urdu ? 'شروع کریں' : 'Start'}</Button>
       </DialogActions>
     </>
   );
@@ -165,6 +168,7 @@ export function MessagesScreen() {
   const navigate = useNavigate();
   const mounted = useMountedRef();
   const session = useSession();
+  const urdu = useUrdu();
   const listThreads = () => store.get(messagingClientProvider).listThreads();
   const [request, setRequest] = useState(listThreads);
   const threads = useFuture(request);
@@ -199,7 +203,7 @@ export function MessagesScreen() {
 
   return (
     <ScreenFrame
-      title="Messages"
+      title={urdu ? 'پیغامات' : 'Messages'}
       fab={
         session && (
           <Fab color="primary" aria-label="Nayi chat" onClick={() => void newChat()}>
@@ -264,6 +268,7 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
   const [sendFailure, setSendFailure] = useState<string | null>(null);
   // One key per text being sent: sending it again after a lost answer stores it once.
   const sendKey = useRef<{ text: string; key: string } | null>(null);
+  const urdu = useUrdu();
   // Only the thread on screen asks for new messages; coming back on top it catches up at once.
   const onTop = useScreenOnTop();
 
@@ -351,7 +356,7 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
               minRows={1}
               maxRows={4}
               size="small"
-              placeholder="Message…"
+              placeholder={urdu ? 'پیغام…' : 'Message…'}
               value={text}
               onChange={(event) => {
                 setText(event.target.value);
@@ -360,12 +365,12 @@ export function ThreadScreen({ threadId, title }: { threadId: string; title: str
               onKeyDown={onKeyDown}
               error={sendFailure !== null}
               helperText={sendFailure ?? undefined}
-              slotProps={{ htmlInput: { 'aria-label': 'Message', dir: 'auto', readOnly: sending.busy, enterKeyHint: 'send' } }}
+              slotProps={{ htmlInput: { 'aria-label': urdu ? 'پیغام' : 'Message', dir: 'auto', readOnly: sending.busy, enterKeyHint: 'send' } }}
               // The box carries the padding; the small size would pad the text area inside it again.
               sx={{ '& textarea': { p: 0 } }}
             />
             <IconButton
-              aria-label="Send"
+              aria-label={urdu ? 'بھیجیں' : 'Send'}
               onClick={() => void send()}
               disabled={sending.busy}
               sx={{ mb: sendFailure !== null ? 3 : 0, bgcolor: 'primary.main', color: 'primary.contrastText', '&:hover': { bgcolor: 'primary.dark' }, '&.Mui-disabled': { bgcolor: 'action.disabledBackground' } }}

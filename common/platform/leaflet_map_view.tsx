@@ -4,7 +4,7 @@ import { DivIcon, type Map as LeafletMap, type Marker as LeafletMarker } from 'l
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AttributionControl, MapContainer, Marker, TileLayer, useMap, useMapEvents, ZoomControl } from 'react-leaflet';
-import { useUiLocale } from '../widgets/ui_locale';
+import { useAppLocale } from '../services/app_language';
 import { type MapMarker, type MapViewProps, tileSource } from './map';
 
 // A browser cannot set the User-Agent of the image requests that fetch tiles (the tile User-Agent
@@ -156,7 +156,7 @@ export function LeafletMapView({ controller, initialCamera, minZoom, maxZoom, ma
   const tiles = useMemo(tileSource, []);
   const [map, setMap] = useState<LeafletMap | null>(null);
   const tileTrouble = useTileTrouble();
-  const locale = useUiLocale();
+  const locale = useAppLocale();
   useEffect(() => {
     map?.getContainer().setAttribute('aria-label', label);
   }, [map, label]);

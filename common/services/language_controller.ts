@@ -45,9 +45,16 @@ export class LanguageController extends ObservableValue<LanguageState> {
   /** Settles once the stored choice has been read (or could not be). */
   readonly loaded: Promise<void>;
 
-  constructor(prefs: Preferences) {
+  constructor(private readonly prefs: Preferences) {
     super({ language: SpokenLanguage.urdu });
     this.loaded = this._load(prefs);
+  }
+
+  /** Keeps `language` as the spoken one and applies it; fails, changing nothing, when it cannot be kept. */
+  async choose(language: SpokenLanguage): Promise<void> {
+    await this.loaded;
+    await this.prefs.setString(spokenLanguageKey, language.code);
+    this.state = { language };
   }
 
   private async _load(prefs: Preferences): Promise<void> {

@@ -10,9 +10,16 @@ export class VoicePromptsController extends ObservableValue<boolean> {
   /** Settles once the switch has been read; the value is to be trusted only then. Never rejects. */
   readonly ready: Promise<void>;
 
-  constructor(prefs: Preferences) {
+  constructor(private readonly prefs: Preferences) {
     super(false);
     this.ready = this._load(prefs);
+  }
+
+  /** Keeps the switch and applies it; fails, changing nothing, when it cannot be kept. */
+  async setEnabled(enabled: boolean): Promise<void> {
+    await this.ready;
+    await this.prefs.setBool(voicePromptsEnabledKey, enabled);
+    this.state = enabled;
   }
 
   private async _load(prefs: Preferences): Promise<void> {

@@ -1,4 +1,4 @@
-import type { UiLocale } from './ui_locale';
+import type { AppLocale } from '../services/app_language';
 
 /** A piece of code that could not be fetched, after its tries; what an in-place failure catches. */
 export class CodeLoadError extends Error {
@@ -30,7 +30,7 @@ export async function loadWithRetries<T>(load: () => Promise<T>): Promise<T> {
 }
 
 /** What a piece whose code could not be fetched says, and the way to fetch it again. */
-export const loadFailureTexts: Readonly<Record<UiLocale, { readonly message: string; readonly retry: string }>> = {
+export const loadFailureTexts: Readonly<Record<AppLocale, { readonly message: string; readonly retry: string }>> = {
   en: { message: 'This part of the app could not load. Check the connection and try again.', retry: 'Try again' },
   ur: { message: 'ایپ کا یہ حصہ لوڈ نہیں ہو سکا۔ کنکشن دیکھیں اور دوبارہ کوشش کریں۔', retry: 'دوبارہ کوشش کریں' },
 };

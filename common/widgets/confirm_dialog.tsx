@@ -1,3 +1,4 @@
+import { useUrdu } from '@common/services/app_language';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -20,7 +21,8 @@ export interface ConfirmDialogProps {
 }
 
 /** A dialog's title, text, optional fields and the two actions: Cancel, then the filled confirm button. */
-export function ConfirmDialog({ title, text, confirmLabel, confirmColor = 'primary', cancelLabel = 'Cancel', children, onCancel, onConfirm }: ConfirmDialogProps) {
+export function ConfirmDialog({ title, text, confirmLabel, confirmColor = 'primary', cancelLabel, children, onCancel, onConfirm }: ConfirmDialogProps) {
+  const urdu = useUrdu();
   return (
     <>
       <DialogTitle>{title}</DialogTitle>
@@ -32,7 +34,7 @@ export function ConfirmDialog({ title, text, confirmLabel, confirmColor = 'prima
         {children}
       </DialogContent>
       <DialogActions>
-        <Button onClick={onCancel}>{cancelLabel}</Button>
+        <Button onClick={onCancel}>{cancelLabel ?? (urdu ? 'منسوخ' : 'Cancel')}</Button>
         <Button variant="contained" color={confirmColor} onClick={onConfirm}>
           {confirmLabel}
         </Button>

@@ -1,7 +1,7 @@
 import { apiClientProvider } from '@common/services/api_client';
 import { codeForPress } from '@common/widgets/code_for_press';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
-import { useUiLocale } from '@common/widgets/ui_locale';
+import { useAppLocale } from '@common/services/app_language';
 import { showBottomSheet } from '@common/widgets/overlays';
 import { plainButtonStyles } from '@common/widgets/plain_button_styles';
 import { focusRing } from '../theme';
@@ -39,7 +39,7 @@ const FabButton = styled('button')(({ theme }) => ({
 /** The assistant's floating button: opens the Orvo sheet with the container's `ApiClient`. */
 export function OrvoAskButton({ tooltip }: { tooltip: string }) {
   const store = useStore();
-  const locale = useUiLocale();
+  const locale = useAppLocale();
   const open = async () => {
     const code = await codeForPress(loadSheet, locale);
     if (code === null) return;

@@ -1,3 +1,4 @@
+import { useUrdu } from '@common/services/app_language';
 import { isJsonObject, jsonText } from '@common/models/json_fields';
 // The assistant's sheet: one question, an answer with optional steps. It talks to its own endpoint,
 // outside the service's envelope, with only the client's base address and stored token.
@@ -19,6 +20,8 @@ import { useState } from 'react';
 const askTimeoutMs = 30_000;
 export const orvoUnreachable = 'Orvo unreachable — check your connection.';
 const noAnswer = 'Orvo could not answer that.';
+const orvoUnreachableUrdu = '\u2068Orvo\u2069 تک رابطہ نہیں ہو سکا — اپنا کنکشن دیکھیں۔';
+const noAnswerUrdu = '\u2068Orvo\u2069 اس کا جواب نہیں دے سکا۔';
 
 export type OrvoReply = { readonly answer: string; readonly steps: readonly string[] } | { readonly error: string };
 
@@ -51,6 +54,7 @@ export function OrvoSheet({ client }: { client: ApiClient }) {
   const [answer, setAnswer] = useState<string | null>(null);
   const [steps, setSteps] = useState<readonly string[]>([]);
   const [error, setError] = useState<string | null>(null);
+  const urdu = useUrdu();
 
   const ask = async () => {
     const text = question.trim();
@@ -62,13 +66,13 @@ export function OrvoSheet({ client }: { client: ApiClient }) {
     try {
       const reply = await askOrvo(client, text);
       if (!mounted.current) return;
-      if ('error' in reply) setError(reply.error);
+      if ('error' in reply) setError(urdu && reply.error === noAnswer ? noAnswerUrdu : reply.error);
       else {
         setAnswer(reply.answer);
         setSteps(reply.steps);
       }
     } catch {
-      if (mounted.current) setError(orvoUnreachable);
+      if (mounted.current) setError(urdu ? orvoUnreachableUrdu : orvoUnreachable);
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -79,7 +83,7 @@ export function OrvoSheet({ client }: { client: ApiClient }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <AutoAwesomeIcon color="primary" />
         <Typography component="h2" sx={{ fontWeight: 700 }}>
-          Ask Orvo
+          {urdu ? '\u2068Orvo\u2069 سے پوچھیں' : 'Ask Orvo'}
         </Typography>
       </Box>
       <TextField

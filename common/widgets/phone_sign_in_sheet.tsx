@@ -1,3 +1,5 @@
+import { errorText } from '@common/models/error_text';
+import { useUrdu } from '@common/services/app_language';
 import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -17,18 +19,23 @@ type Step = 'phone' | 'code' | 'signup';
 type Channel = 'sms' | 'whatsapp';
 type Role = 'buyer' | 'seller';
 
-const subtitles: Record<Step, string> = {
-  phone: "We'll send a code by SMS or WhatsApp.",
-  code: 'Enter the code you received.',
-  signup: 'First time here — tell us your name and role.',
+const subtitles: Record<Step, readonly [en: string, ur: string]> = {
+  phone: ["We'll send a code by SMS or WhatsApp.", 'ہم SMS یا WhatsApp پر کوڈ بھیجیں گے۔'],
+  code: ['Enter the code you received.', 'جو کوڈ ملا ہے وہ درج کریں۔'],
+  signup: ['First time here — tell us your name and role.', 'پہلی بار آئے ہیں — اپنا نام اور کردار بتائیں۔'],
 };
 
-const buttonLabels: Record<Step, string> = { phone: 'Send code', code: 'Verify', signup: 'Complete' };
+const buttonLabels: Record<Step, readonly [en: string, ur: string]> = {
+  phone: ['Send code', 'کوڈ بھیجیں'],
+  code: ['Verify', 'تصدیق کریں'],
+  signup: ['Complete', 'مکمل کریں'],
+};
 
 /** What the sheet shows for a failed request: an ApiError's message (its last part), else a general line. */
-export function failureMessage(error: unknown): string {
+export function failureMessage(error: unknown, urdu = false): string {
   const text = String(error);
-  if (!text.includes('ApiError')) return 'Something went wrong — please try again.';
+  if (!text.includes('ApiError')) return urdu ? 'کچھ غلط ہو گیا — دوبارہ کوشش کریں۔' : 'Something went wrong — please try again.';
+  if (urdu) return errorText(error, true);
   return text.slice(text.lastIndexOf(':') + 1).trim();
 }
 
@@ -62,6 +69,8 @@ function Choice<T extends string>({ label, value, options, onChange }: { label: 
 export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => void }) {
   const store = useStore();
   const mounted = useMountedRef();
+  const urdu = useUrdu();
+  const pick = (en: string, ur: string) => (urdu ? ur : en);
   const [step, setStep] = useState<Step>('phone');
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -79,7 +88,7 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
       try {
         await action();
       } catch (failure) {
-        if (mounted.current) setError(failureMessage(failure));
+        if (mounted.current) setError(failureMessage(failure, urdu));
       }
     });
 
@@ -93,7 +102,7 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
     const auth = store.get(authServiceProvider);
     if (step === 'phone') {
       const trimmed = phone.trim();
-      if (trimmed === '') return setError('Enter your phone number.');
+      if (trimmed === '') return setError(pick('Enter your phone number.', 'اپنا فون نمبر درج کریں۔'));
       void run(async () => {
         const id = await auth.sendOtp(channel, trimmed);
         if (!mounted.current) return;
@@ -102,7 +111,7 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
       });
     } else if (step === 'code') {
       const trimmed = code.trim();
-      if (trimmed.length !== 6) return setError('Enter the 6-digit code.');
+      if (trimmed.length !== 6) return setError(pick('Enter the 6-digit code.', '6 ہندسوں کا کوڈ درج کریں۔'));
       void run(async () => {
         const answer = await auth.verifyOtp(challengeId ?? '', trimmed);
         if (!answer.needsSignup) return signedIn();
@@ -112,7 +121,7 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
       });
     } else {
       const trimmed = name.trim();
-      if (trimmed === '') return setError('Enter your name.');
+      if (trimmed === '') return setError(pick('Enter your name.', 'اپنا نام درج کریں۔'));
       void run(async () => {
         await auth.completeSignup(trimmed, role, signupToken ?? '');
         signedIn();
@@ -130,16 +139,16 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
   return (
     <Box sx={{ px: 2, pt: 1, pb: 2 }}>
       <Typography variant="h5" component="h2" sx={{ fontWeight: 700 }}>
-        Sign in
+        {pick('Sign in', 'سائن اِن')}
       </Typography>
       <Typography dir="auto" sx={{ color: 'text.secondary', mb: 2 }}>
-        {subtitles[step]}
+        {pick(...subtitles[step])}
       </Typography>
       {step === 'phone' && (
         <>
-          <TextField key="phone" autoFocus fullWidth label="Phone" placeholder="03xx xxxxxxx" type="tel" value={phone} onChange={(e) => setPhone(e.target.value)} onKeyDown={onKeyDown} slotProps={{ htmlInput: { inputMode: 'tel' } }} />
+          <TextField key="phone" autoFocus fullWidth label={pick('Phone', 'فون')} placeholder="03xx xxxxxxx" type="tel" value={phone} onChange={(e) => setPhone(e.target.value)} onKeyDown={onKeyDown} slotProps={{ htmlInput: { inputMode: 'tel' } }} />
           <Choice
-            label="Channel"
+            label={pick('Channel', 'ذریعہ')}
             value={channel}
             onChange={setChannel}
             options={[
@@ -150,18 +159,18 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
         </>
       )}
       {step === 'code' && (
-        <TextField key="code" autoFocus fullWidth label="6-digit code" value={code} onChange={(e) => setCode(codeDigits(e.target.value))} onKeyDown={onKeyDown} slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }} />
+        <TextField key="code" autoFocus fullWidth label={pick('6-digit code', '6 ہندسوں کا کوڈ')} value={code} onChange={(e) => setCode(codeDigits(e.target.value))} onKeyDown={onKeyDown} slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }} />
       )}
       {step === 'signup' && (
         <>
-          <TextField key="name" autoFocus fullWidth label="Full name" value={name} onChange={(e) => setName(e.target.value)} onKeyDown={onKeyDown} slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }} />
+          <TextField key="name" autoFocus fullWidth label={pick('Full name', 'پورا نام')} value={name} onChange={(e) => setName(e.target.value)} onKeyDown={onKeyDown} slotProps={{ htmlInput: { autoCapitalize: 'words', autoComplete: 'name' } }} />
           <Choice
-            label="Role"
+            label={pick('Role', 'کردار')}
             value={role}
             onChange={setRole}
             options={[
-              { value: 'buyer', label: 'Buyer' },
-              { value: 'seller', label: 'Seller' },
+              { value: 'buyer', label: pick('Buyer', 'خریدار') },
+              { value: 'seller', label: pick('Seller', 'فروخت کنندہ') },
             ]}
           />
         </>
@@ -173,7 +182,7 @@ export function PhoneSignInSheet({ close }: { close: (signedIn?: boolean) => voi
       )}
       <Button variant="contained" fullWidth disabled={busy} onClick={submit} sx={{ mt: 2, minHeight: 48 }}>
         {/* A 2-pixel stroke on an 18-pixel circle, in the 44-unit box MUI draws it in. */}
-        {busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" /> : buttonLabels[step]}
+        {busy ? <CircularProgress size={18} thickness={(2 * 44) / 18} color="inherit" /> : pick(...buttonLabels[step])}
       </Button>
     </Box>
   );

@@ -3,7 +3,7 @@ import { Component, Suspense, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { CodeLoadError, loadRetryDelaysMs } from './code_loading';
 import { lazyComponent, preloadableLazy } from './preloadable_lazy';
-import { UiLocaleContext } from './ui_locale';
+import { AppLocaleContext } from '@common/services/app_language';
 
 function Greeting({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -96,9 +96,9 @@ describe('preloadableLazy', () => {
     const code = flakyLoad(loadRetryDelaysMs.length + 1);
     const Piece = lazyComponent(code.load);
     render(
-      <UiLocaleContext value={locale}>
+      <AppLocaleContext value={locale}>
         <PageWith Piece={Piece} />
-      </UiLocaleContext>,
+      </AppLocaleContext>,
     );
     fireEvent.change(screen.getByRole('textbox', { name: 'Typed' }), { target: { value: 'half a note' } });
     expect(await screen.findByRole('alert')).toHaveTextContent(message);

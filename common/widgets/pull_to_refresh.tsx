@@ -1,3 +1,4 @@
+import { useUrdu } from '@common/services/app_language';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
@@ -50,7 +51,9 @@ interface PullToRefreshProps {
  * A scrolling area that refreshes when pulled down from its top: by touch, by scrolling up past the top
  * with a wheel or trackpad, or with a refresh button that appears when keyboard or remote focus reaches it.
  */
-export function PullToRefresh({ onRefresh, children, refreshLabel = 'Refresh' }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, refreshLabel: givenLabel }: PullToRefreshProps) {
+  const urdu = useUrdu();
+  const refreshLabel = givenLabel ?? (urdu ? 'تازہ کریں' : 'Refresh');
   const scrollRef = useRef<HTMLDivElement>(null);
   const startY = useRef<number | null>(null);
   const wheelPull = useRef(0);

@@ -5,7 +5,7 @@ import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { showBottomSheet } from '@common/widgets/overlays';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useSession } from '@common/widgets/use_session';
-import { useUiLocale } from '@common/widgets/ui_locale';
+import { useAppLocale } from '@common/services/app_language';
 import AccountCircleIcon from '@mui/icons-material/AccountCircle';
 import LoginIcon from '@mui/icons-material/Login';
 import { useStore } from 'jotai';
@@ -16,7 +16,10 @@ export function SignInAction() {
   const store = useStore();
   const session = useSession();
   const signingOut = useBusyAction();
-  const locale = useUiLocale();
+  const locale = useAppLocale();
+  const urdu = locale === 'ur';
+  const signOutLabel = urdu ? 'سائن آؤٹ' : 'Sign out';
+  const signInLabel = urdu ? 'سائن اِن' : 'Sign in';
 
   const openSheet = async () => {
     const code = await codeForPress(() => import('./phone_sign_in_sheet'), locale);
@@ -38,9 +41,9 @@ export function SignInAction() {
 
   if (session) {
     return (
-      <DeferredTooltip title="Sign out">
+      <DeferredTooltip title={signOutLabel}>
         <span>
-          <AppBarButton edge="end" label="Sign out" disabled={signingOut.busy} onClick={() => void signOut()}>
+          <AppBarButton edge="end" label={signOutLabel} disabled={signingOut.busy} onClick={() => void signOut()}>
             <AccountCircleIcon />
           </AppBarButton>
         </span>
@@ -48,8 +51,8 @@ export function SignInAction() {
     );
   }
   return (
-    <DeferredTooltip title="Sign in">
-      <AppBarButton edge="end" label="Sign in" onClick={() => void openSheet()}>
+    <DeferredTooltip title={signInLabel}>
+      <AppBarButton edge="end" label={signInLabel} onClick={() => void openSheet()}>
         <LoginIcon />
       </AppBarButton>
     </DeferredTooltip>

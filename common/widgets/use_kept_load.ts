@@ -1,10 +1,12 @@
+import { useUrdu } from '@common/services/app_language';
+import { errorText } from '@common/models/error_text';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useMountedRef } from './use_mounted';
 
 export interface KeptLoad<T> {
   readonly value: T;
   readonly loading: boolean;
-  /** The last failure's text form; cleared when a load starts. */
+  /** The last failure's line in the app's language; cleared when a load starts. */
   readonly error: string | null;
   readonly setError: (error: string | null) => void;
   /** Loads again; settles when done, never throws. */
@@ -20,8 +22,9 @@ export function useKeptLoad<T>(initial: T, fetch: () => Promise<T>, onLoaded?: (
   const [value, setValue] = useState(initial);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const latest = useRef({ fetch, onLoaded });
-  latest.current = { fetch, onLoaded };
+  const urdu = useUrdu();
+  const latest = useRef({ fetch, onLoaded, urdu });
+  latest.current = { fetch, onLoaded, urdu };
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -34,7 +37,7 @@ export function useKeptLoad<T>(initial: T, fetch: () => Promise<T>, onLoaded?: (
       latest.current.onLoaded?.(loaded);
     } catch (failure) {
       if (!mounted.current) return;
-      setError(String(failure));
+      setError(errorText(failure, latest.current.urdu));
       setLoading(false);
     }
   }, [mounted]);

@@ -5,13 +5,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import CheckBoxIcon from '@mui/icons-material/CheckBox';
-import CheckBoxOutlineBlankIcon from '@mui/icons-material/CheckBoxOutlineBlank';
+import SettingsIcon from '@mui/icons-material/Settings';
 import { useStore } from 'jotai';
-import { useEffect, useMemo, useState } from 'react';
-import { BackupReminder } from '../data/backup/backup_reminder';
-import { backupReminderChangedAtom } from '../data/backup/backup_reminder_changed';
-import { petsLarderProvider } from '../data/larder/pets_larder';
+import { useNavigate } from 'react-router';
+import { routes } from '../core/routes';
 import { usePetStrings } from '../l10n/pet_strings';
 import type { BackupFlow } from './backup_buttons';
 
@@ -46,41 +43,26 @@ export function BackupMenu({
           <ListItemText>{label}</ListItemText>
         </MenuItem>
       ))}
-      <ReminderSwitch />
+      <ReminderSettingsLink onOpen={onClose} />
     </Menu>
   );
 }
 
-/** The setting that turns home's reminder to back up on or off. */
-function ReminderSwitch() {
-  const store = useStore();
+/** The backup reminder's switch lives on the settings page; the menu leads there. */
+function ReminderSettingsLink({ onOpen }: { onOpen: () => void }) {
+  const navigate = useNavigate();
   const strings = usePetStrings();
-  const [on, setOn] = useState<boolean>();
-  const reminder = useMemo(() => new BackupReminder({ larder: store.get(petsLarderProvider) }), [store]);
-  useEffect(() => {
-    let current = true;
-    void reminder.isOn().then((isOn) => current && setOn(isOn));
-    return () => {
-      current = false;
-    };
-  }, [reminder]);
-  const toggle = async () => {
-    if (on === undefined) return;
-    try {
-      await reminder.setOn(!on);
-      setOn(!on);
-      store.set(backupReminderChangedAtom, (n) => n + 1);
-    } catch {
-      // Preferences that cannot be written leave the setting as it was.
-    }
-  };
-  const Icon = on ? CheckBoxIcon : CheckBoxOutlineBlankIcon;
   return (
-    <MenuItem role="menuitemcheckbox" aria-checked={on === true} disabled={on === undefined} onClick={() => void toggle()}>
+    <MenuItem
+      onClick={() => {
+        onOpen();
+        navigate(routes.settings);
+      }}
+    >
       <ListItemIcon>
-        <Icon fontSize="small" />
+        <SettingsIcon fontSize="small" />
       </ListItemIcon>
-      <ListItemText>{strings.pick('Remind me to back up', 'بیک اپ کی یاد دہانی کرائیں')}</ListItemText>
+      <ListItemText>{strings.pick('Backup reminder settings', 'بیک اپ یاد دہانی کی ترتیبات')}</ListItemText>
     </MenuItem>
   );
 }

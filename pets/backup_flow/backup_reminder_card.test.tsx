@@ -2,7 +2,8 @@ import { FakeFileTransfer, setFileTransferForTest } from '@common/platform/file_
 import { FakePreferences, setPreferencesForTest } from '@common/platform/preferences';
 import { screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { record, renderApp, resetLarder } from '../test_support/render_app';
+import { SettingsScreen } from '../screens/settings_screen';
+import { currentLocation, record, renderApp, resetLarder } from '../test_support/render_app';
 import { HomeBackupMenu } from './backup_buttons';
 import { BackupReminderSlot } from './backup_reminder_slot';
 
@@ -24,6 +25,7 @@ async function homeWithRecord(locale: 'en' | 'ur' = 'en') {
     <>
       <HomeBackupMenu />
       <BackupReminderSlot />
+      <SettingsScreen />
     </>,
     { locale },
   );
@@ -51,17 +53,18 @@ describe('the backup reminder on home', () => {
     expect(transfer.saved).toHaveLength(0);
   });
 
-  it('is switched off and on again from the More menu', async () => {
+  it('is switched off and on again on the settings page, which the More menu leads to', async () => {
     const app = await homeWithRecord();
     await screen.findByTestId('backup-reminder');
+    await app.user.click(screen.getByRole('button', { name: 'More' }));
+    await app.user.click(await screen.findByRole('menuitem', { name: 'Backup reminder settings' }));
+    expect(currentLocation.pathname).toBe('/settings');
     const toggle = async () => {
-      await app.user.click(screen.getByRole('button', { name: 'More' }));
-      const item = await screen.findByRole('menuitemcheckbox', { name: 'Remind me to back up' });
+      const item = screen.getByRole('switch', { name: /Remind me to back up/ });
       await waitFor(() => expect(item).not.toHaveAttribute('aria-disabled', 'true'));
       const wasChecked = item.getAttribute('aria-checked');
       await app.user.click(item);
       await waitFor(() => expect(item).toHaveAttribute('aria-checked', wasChecked === 'true' ? 'false' : 'true'));
-      await app.user.keyboard('{Escape}');
     };
     await toggle();
     await waitFor(() => expect(card()).not.toBeInTheDocument());

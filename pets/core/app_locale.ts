@@ -1,10 +1,7 @@
-// A relative path: end-to-end tests load the strings, and this with them, without the app's aliases.
-import { type UiLocale, UiLocaleContext, useUiLocale } from '../../common/widgets/ui_locale';
+import type { AppLocale } from '@common/services/app_language';
 
-export type AppLocale = UiLocale;
-
-/** Where the app's language is kept when the owner has chosen one ("en" or "ur"); absent: as the device. */
-export const appLanguageKey = 'vesk_app_language';
+// The shared package holds the app's locale, so its screens follow it too.
+export { type AppLocale, AppLocaleContext, useAppLocale } from '@common/services/app_language';
 
 // Deprecated ISO 639 codes map to their current ones; none of them leads to Urdu.
 const languageAliases: Record<string, string> = { iw: 'he', in: 'id', ji: 'yi', jw: 'jv', mo: 'ro' };
@@ -16,6 +13,3 @@ export function resolveAppLocale(preferred: readonly string[] | undefined): AppL
   const language = first.split(/[-_]/)[0].toLowerCase();
   return (languageAliases[language] ?? language) === 'ur' ? 'ur' : 'en';
 }
-
-export const AppLocaleContext = UiLocaleContext;
-export const useAppLocale = useUiLocale;

@@ -27,6 +27,7 @@ export const routes = {
   petShop: '/shop',
   reels: '/reels',
   newReel: '/reels/new',
+  settings: '/settings',
 } as const;
 
 /** Route patterns for the router, matching the builders above. */

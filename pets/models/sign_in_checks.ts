@@ -6,20 +6,24 @@ import { normalizeEmail, normalizePakistaniMobile } from '@common/models/contact
 /** The longest name the service keeps. */
 export const maxNameLength = 200;
 
-export function phoneProblem(typed: string): string | undefined {
-  if (typed.trim() === '') return 'Enter your mobile number.';
-  return normalizePakistaniMobile(typed) === null ? 'Enter a Pakistani mobile number, like 03001234567.' : undefined;
+export function phoneProblem(typed: string, urdu = false): string | undefined {
+  if (typed.trim() === '') return urdu ? 'اپنا موبائل نمبر درج کریں۔' : 'Enter your mobile number.';
+  if (normalizePakistaniMobile(typed) !== null) return undefined;
+  return urdu ? 'پاکستانی موبائل نمبر درج کریں، جیسے 03001234567۔' : 'Enter a Pakistani mobile number, like 03001234567.';
 }
 
-export function emailProblem(typed: string): string | undefined {
-  if (typed.trim() === '') return 'Enter your email address.';
-  return normalizeEmail(typed) === null ? 'Enter an email address, like name@example.com.' : undefined;
+export function emailProblem(typed: string, urdu = false): string | undefined {
+  if (typed.trim() === '') return urdu ? 'اپنا ای میل ایڈریس درج کریں۔' : 'Enter your email address.';
+  if (normalizeEmail(typed) !== null) return undefined;
+  return urdu ? 'درست ای میل ایڈریس درج کریں، جیسے \u2068name@example.com\u2069۔' : 'Enter an email address, like name@example.com.';
 }
 
-export function codeProblem(typed: string): string | undefined {
-  return /^\d{6}$/.test(toAsciiDigits(typed.trim())) ? undefined : 'Enter the 6-digit code.';
+export function codeProblem(typed: string, urdu = false): string | undefined {
+  if (/^\d{6}$/.test(toAsciiDigits(typed.trim()))) return undefined;
+  return urdu ? '6 ہندسوں کا کوڈ درج کریں۔' : 'Enter the 6-digit code.';
 }
 
-export function nameProblem(typed: string): string | undefined {
-  return typed.trim() === '' ? 'Enter your full name.' : undefined;
+export function nameProblem(typed: string, urdu = false): string | undefined {
+  if (typed.trim() !== '') return undefined;
+  return urdu ? 'اپنا پورا نام درج کریں۔' : 'Enter your full name.';
 }

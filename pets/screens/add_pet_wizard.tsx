@@ -1,3 +1,7 @@
+import { focusGroup } from '@common/platform/remote_focus_marks';
+import { toAsciiDigits } from '@common/models/ascii_digits';
+import { errorText } from '@common/models/error_text';
+import { isolated } from '@common/models/bidi_isolate';
 import { showSnackBar } from '@common/widgets/overlays';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -15,6 +19,7 @@ import { useStore } from 'jotai';
 import { useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { PetSpecies } from '../models/pet_kinds';
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { petsServiceProvider } from '../services/pets_service';
 import { petsChangedAtom } from '../hooks/pets_changed';
 import { schemeColors } from '../styles/scheme_colors';
@@ -22,7 +27,11 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 type Step = 0 | 1 | 2;
 
-const stepTitles: Record<Step, string> = { 0: 'Pick species', 1: 'Pet details', 2: 'Confirm' };
+const stepTitles: Record<Step, readonly [en: string, ur: string]> = {
+  0: ['Pick species', 'قسم چنیں'],
+  1: ['Pet details', 'پالتو کی تفصیل'],
+  2: ['Confirm', 'تصدیق'],
+};
 
 // What the service accepts.
 const maxTextLength = 200;
@@ -30,7 +39,7 @@ const maxAgeMonths = 3000;
 
 /** The age input as a whole number of months (0 to the service's limit), or null when it is not one. */
 function parseAgeMonths(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text.trim());
   if (!/^\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return value <= maxAgeMonths ? value : null;
@@ -44,14 +53,19 @@ interface WizardInputs {
 }
 
 /** Why the main button is disabled on this step, or undefined when it is enabled. */
-function _whyNotAdvance(step: Step, inputs: WizardInputs): string | undefined {
+function _whyNotAdvance(step: Step, inputs: WizardInputs, strings: PetStrings): string | undefined {
   switch (step) {
     case 0:
-      return inputs.species === undefined ? 'Pick a species to go on.' : undefined;
+      return inputs.species === undefined ? strings.pick('Pick a species to go on.', 'آگے بڑھنے کے لیے قسم چنیں۔') : undefined;
     case 1:
-      if (inputs.name.trim() === '') return 'Enter the pet’s name to go on.';
-      if (inputs.breed.trim() === '') return 'Enter a breed, or "mixed", to go on.';
-      if (parseAgeMonths(inputs.age) === null) return `Enter the age in whole months, from 0 to ${maxAgeMonths} (for example 14).`;
+      if (inputs.name.trim() === '') return strings.pick('Enter the pet’s name to go on.', 'آگے بڑھنے کے لیے پالتو کا نام لکھیں۔');
+      if (inputs.breed.trim() === '') return strings.pick('Enter a breed, or "mixed", to go on.', 'آگے بڑھنے کے لیے نسل لکھیں، یا "مکس"۔');
+      if (parseAgeMonths(inputs.age) === null) {
+        return strings.pick(
+          `Enter the age in whole months, from 0 to ${maxAgeMonths} (for example 14).`,
+          `عمر پورے مہینوں میں لکھیں، 0 سے ${maxAgeMonths} تک (مثلاً 14)۔`,
+        );
+      }
       return undefined;
     case 2:
       return undefined;
@@ -59,8 +73,9 @@ function _whyNotAdvance(step: Step, inputs: WizardInputs): string | undefined {
 }
 
 function SpeciesGrid({ chosen, onChoose }: { chosen: PetSpecies | undefined; onChoose: (species: PetSpecies) => void }) {
+  const strings = usePetStrings();
   return (
-    <Box role="radiogroup" aria-label="Species" sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
+    <Box role="radiogroup" aria-label={strings.species} sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '12px' }}>
       {PetSpecies.all.map((species) => {
         const selected = chosen?.id === species.id;
         return (
@@ -84,7 +99,7 @@ function SpeciesGrid({ chosen, onChoose }: { chosen: PetSpecies | undefined; onC
             <Box component="span" sx={{ fontSize: 40, lineHeight: 1 }} aria-hidden>
               {species.emoji}
             </Box>
-            <Typography sx={{ fontWeight: 600 }}>{species.label}</Typography>
+            <Typography sx={{ fontWeight: 600 }}>{PetSpecies.labelOf(species, strings.isUrdu)}</Typography>
           </ButtonBase>
         );
       })}
@@ -133,8 +148,9 @@ export function AddPetWizard() {
   const [age, setAge] = useState('');
   const { busy, run, stayBusy } = useBusyAction();
   const [error, setError] = useState<string>();
+  const strings = usePetStrings();
 
-  const whyNot = _whyNotAdvance(step, { species, name, breed, age });
+  const whyNot = _whyNotAdvance(step, { species, name, breed, age }, strings);
 
   // The add goes on when the owner leaves the wizard meanwhile: the lists still get the pet, and the snack bar tells.
   const submit = () =>
@@ -145,8 +161,11 @@ export function AddPetWizard() {
       try {
         await store.get(petsServiceProvider).addPet({ name: name.trim(), species: species.id, breed: breed.trim(), ageMonths });
       } catch (failure) {
-        if (mounted.current) setError(String(failure));
-        else showSnackBar(`Could not add ${name.trim()}: ${String(failure)}`);
+        if (mounted.current) setError(errorText(failure, strings.isUrdu));
+        else
+          showSnackBar(
+            strings.pick(`Could not add ${name.trim()}: ${String(failure)}`, `${isolated(name.trim())} شامل نہیں ہو سکا: ${errorText(failure, true)}`),
+          );
         return;
       }
       store.set(petsChangedAtom, (revision) => revision + 1);
@@ -154,7 +173,7 @@ export function AddPetWizard() {
         stayBusy();
         leave();
       }
-      showSnackBar(`${name} added`);
+      showSnackBar(strings.pick(`${name} added`, `${isolated(name)} شامل ہو گیا`));
     });
 
   const next = () => {
@@ -163,14 +182,18 @@ export function AddPetWizard() {
   };
 
   return (
-    <ScreenScaffold title={stepTitles[step]} onBack={leave} bottom={<LinearProgress variant="determinate" value={((step + 1) / 3) * 100} aria-label="Progress" />}>
+    <ScreenScaffold
+      title={strings.pick(...stepTitles[step])}
+      onBack={leave}
+      bottom={<LinearProgress variant="determinate" value={((step + 1) / 3) * 100} aria-label={strings.pick('Progress', 'پیش رفت')} />}
+    >
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
           {step === 0 && <SpeciesGrid chosen={species} onChoose={setSpecies} />}
           {step === 1 && (
             <>
               <TextField
-                label="Name"
+                label={strings.name}
                 value={name}
                 onChange={(e) => setName(e.target.value)}
                 autoFocus
@@ -178,14 +201,14 @@ export function AddPetWizard() {
                 slotProps={{ htmlInput: { maxLength: maxTextLength } }}
               />
               <TextField
-                label='Breed (or "mixed")'
+                label={strings.pick('Breed (or "mixed")', 'نسل (یا "مکس")')}
                 value={breed}
                 onChange={(e) => setBreed(e.target.value)}
                 fullWidth
                 slotProps={{ htmlInput: { maxLength: maxTextLength } }}
               />
               <TextField
-                label="Age (months)"
+                label={strings.ageMonths}
                 value={age}
                 onChange={(e) => setAge(e.target.value)}
                 error={age.trim() !== '' && parseAgeMonths(age) === null}
@@ -205,12 +228,12 @@ export function AddPetWizard() {
                     {name.trim()}
                   </Typography>
                 </Box>
-                <ConfirmRow label="Species" value={species.label} />
-                <ConfirmRow label="Breed" value={breed.trim()} />
-                <ConfirmRow label="Age" value={`${age.trim()} months`} />
+                <ConfirmRow label={strings.species} value={PetSpecies.labelOf(species, strings.isUrdu)} />
+                <ConfirmRow label={strings.breed} value={breed.trim()} />
+                <ConfirmRow label={strings.pick('Age', 'عمر')} value={strings.pick(`${age.trim()} months`, `${age.trim()} ماہ`)} />
               </Card>
               <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-                <bdi>You can add photos and a wellness profile right after.</bdi>
+                <bdi>{strings.pick('You can add photos and a wellness profile right after.', 'اس کے فوراً بعد آپ تصویریں اور صحت کی پروفائل شامل کر سکتے ہیں۔')}</bdi>
               </Typography>
             </>
           )}
@@ -224,7 +247,8 @@ export function AddPetWizard() {
               {whyNot}
             </Typography>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+          {/* Left and Right stay in the row: from Back the other button is one press away, not the field above. */}
+          <Box {...focusGroup(['left', 'right'])} sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
             {step > 0 && (
               <Button
                 variant="outlined"
@@ -232,7 +256,7 @@ export function AddPetWizard() {
                 disabled={busy}
                 onClick={() => navigate(-1)}
               >
-                Back
+                {strings.pick('Back', 'پیچھے')}
               </Button>
             )}
             <Box sx={{ flex: 1 }} />
@@ -244,7 +268,7 @@ export function AddPetWizard() {
               onClick={next}
               sx={{ px: 3 }}
             >
-              {step === 2 ? 'Add pet' : 'Next'}
+              {step === 2 ? strings.pick('Add pet', 'پالتو شامل کریں') : strings.pick('Next', 'آگے')}
             </Button>
           </Box>
         </Box>

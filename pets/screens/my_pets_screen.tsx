@@ -1,3 +1,5 @@
+import { isolated } from '@common/models/bidi_isolate';
+import { errorText } from '@common/models/error_text';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
@@ -37,6 +39,8 @@ function scoreColor(score: number): string {
 
 function PetCard({ pet, onOpen }: { pet: Pet; onOpen: () => void }) {
   const species = PetSpecies.of(pet.species);
+  const strings = usePetStrings();
+  const age = strings.pick(`${pet.ageMonths} mo`, `${pet.ageMonths} ماہ`);
   return (
     <Card sx={{ mb: 1.5 }}>
       <ListItemButton onClick={onOpen} sx={{ py: 1.5 }}>
@@ -47,14 +51,18 @@ function PetCard({ pet, onOpen }: { pet: Pet; onOpen: () => void }) {
         </ListItemAvatar>
         <ListItemText
           primary={pet.name}
-          secondary={[species.label, pet.breed, `${pet.ageMonths} mo`].join(' · ')}
+          secondary={
+            strings.isUrdu
+              ? [species.labelUr, isolated(pet.breed), age].join(' · ')
+              : [species.label, pet.breed, age].join(' · ')
+          }
           slotProps={{ primary: { sx: { fontWeight: 600 } } }}
         />
         {pet.wellnessScore === undefined ? (
           <ChevronRightIcon sx={{ color: 'text.secondary', transform: 'scaleX(var(--vesk-back-flip, 1))' }} />
         ) : (
           <Box
-            aria-label={`Wellness ${pet.wellnessScore}`}
+            aria-label={strings.pick(`Wellness ${pet.wellnessScore}`, `صحت ${pet.wellnessScore}`)}
             data-color={scoreColor(pet.wellnessScore)}
             sx={{ width: 36, height: 36, borderRadius: '50%', bgcolor: scoreColor(pet.wellnessScore), color: '#FFFFFF', fontWeight: 700, fontSize: 14, display: 'grid', placeItems: 'center', flexShrink: 0 }}
           >
@@ -67,31 +75,38 @@ function PetCard({ pet, onOpen }: { pet: Pet; onOpen: () => void }) {
 }
 
 function EmptyState() {
+  const strings = usePetStrings();
   return (
     <Box sx={{ textAlign: 'center', px: 4, pt: 10 }}>
       <PetsIcon color="primary" sx={{ fontSize: 72 }} />
       <Typography variant="h6" sx={{ mt: 2, fontWeight: 600 }}>
-        No pets yet
+        {strings.pick('No pets yet', 'ابھی کوئی پالتو نہیں')}
       </Typography>
       <Typography sx={{ mt: 1, color: 'text.secondary' }}>
-        <bdi>Tap "Add a pet" to register your dog, cat, bird, or other companion.</bdi>
+        <bdi>
+          {strings.pick(
+            'Tap "Add a pet" to register your dog, cat, bird, or other companion.',
+            '"پالتو شامل کریں" دبائیں اور اپنا کتا، بلی، پرندہ یا کوئی اور ساتھی درج کریں۔',
+          )}
+        </bdi>
       </Typography>
     </Box>
   );
 }
 
 function ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const strings = usePetStrings();
   return (
     <Box sx={{ textAlign: 'center', px: 4, pt: 10 }}>
       <ErrorOutlineIcon color="error" sx={{ fontSize: 64 }} />
       <Typography variant="h6" sx={{ mt: 2, fontWeight: 600 }}>
-        Could not load pets
+        {strings.pick('Could not load pets', 'پالتو لوڈ نہیں ہو سکے')}
       </Typography>
       <Typography variant="body2" sx={{ mt: 1, color: 'text.secondary' }}>
         <bdi>{message}</bdi>
       </Typography>
       <Button variant="outlined" startIcon={<RefreshIcon />} onClick={onRetry} sx={{ mt: 3 }}>
-        Retry
+        {strings.retry}
       </Button>
     </Box>
   );
@@ -110,7 +125,7 @@ export function MyPetsScreen() {
   if (state.status === 'pending') {
     body = <CenteredSpinner />;
   } else if (state.status === 'failed') {
-    body = <ErrorState message={String(state.error)} onRetry={() => void reload()} />;
+    body = <ErrorState message={errorText(state.error, strings.isUrdu)} onRetry={() => void reload()} />;
   } else if (state.value.length === 0) {
     body = <EmptyState />;
   } else {
@@ -125,7 +140,7 @@ export function MyPetsScreen() {
 
   return (
     <ScreenScaffold
-      title="My pets"
+      title={strings.pick('My pets', 'میرے پالتو')}
       fab={
         <Fab
           variant="extended"
@@ -137,7 +152,7 @@ export function MyPetsScreen() {
           }}
         >
           <AddIcon sx={{ mr: 1 }} />
-          Add a pet
+          {strings.pick('Add a pet', 'پالتو شامل کریں')}
         </Fab>
       }
     >

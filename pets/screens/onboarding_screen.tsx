@@ -4,6 +4,7 @@ import { keyframes, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { firstPaint } from '@common/platform/first_paint';
 import { type PointerEvent, useRef, useState } from 'react';
+import { usePetStrings } from '../l10n/pet_strings';
 
 /** How much of its entrance the page's own first screen has played; none when it drew no onboarding. */
 function entrancePlayedMs(): number {
@@ -16,6 +17,8 @@ interface _OnbPage {
   readonly image: string;
   readonly title: string;
   readonly subtitle: string;
+  readonly titleUr: string;
+  readonly subtitleUr: string;
 }
 
 const _pages: readonly _OnbPage[] = [
@@ -23,16 +26,23 @@ const _pages: readonly _OnbPage[] = [
     image: 'assets/branding/vesk_story',
     title: 'Meet Vesk',
     subtitle: 'One trusted companion for every animal — from a house cat to a prize horse.',
+    // The name is isolated, so a line laid out by its first letter reads as Urdu.
+    titleUr: '\u2068Vesk\u2069 سے ملیے',
+    subtitleUr: 'ہر جانور کا ایک بھروسے والا ساتھی — گھر کی بلی سے انعامی گھوڑے تک۔',
   },
   {
     image: 'assets/branding/vesk_features',
     title: 'Everything in one place',
     subtitle: 'Feed plans, care & vaccines, live monitoring, and Zod Ivodo that listens to your animal.',
+    titleUr: 'سب کچھ ایک جگہ',
+    subtitleUr: 'خوراک کے منصوبے، دیکھ بھال اور ٹیکے، لائیو نگرانی، اور Zod Ivodo جو آپ کے جانور کی آواز سنتا ہے۔',
   },
   {
     image: 'assets/branding/vesk_features',
     title: 'From feed to sale',
     subtitle: 'Book vets, shop, guard and track — and buy or sell an animal, all in one place.',
+    titleUr: 'خوراک سے خرید و فروخت تک',
+    subtitleUr: 'ڈاکٹر کی بکنگ، خریداری، حفاظت اور ٹریکنگ — اور جانور کی خرید و فروخت، سب ایک جگہ۔',
   },
 ];
 
@@ -79,6 +89,7 @@ export interface OnboardingScreenProps {
 /** Three swipeable pages that introduce the app; `onDone` runs on Skip or on the last page's button. */
 export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
   const theme = useTheme();
+  const strings = usePetStrings();
   const rem = theme.typography.pxToRem;
   const rtl = theme.direction === 'rtl';
   const [page, setPage] = useState(0);
@@ -149,14 +160,14 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
     >
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 1, pt: 1 }}>
         <Button variant="text" onClick={onDone} sx={{ color: brandGreen, fontSize: rem(15), fontWeight: 600 }}>
-          Skip
+          {strings.pick('Skip', 'چھوڑیں')}
         </Button>
       </Box>
 
       <Box
         role="region"
         aria-roledescription="carousel"
-        aria-label="Introduction"
+        aria-label={strings.pick('Introduction', 'تعارف')}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(event) => endDrag(event, false)}
@@ -217,7 +228,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
                     ...entrance(slices.title, played),
                   }}
                 >
-                  {p.title}
+                  {strings.pick(p.title, p.titleUr)}
                 </Typography>
                 <Typography
                   sx={{
@@ -229,7 +240,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
                     ...entrance(slices.subtitle, played),
                   }}
                 >
-                  {p.subtitle}
+                  {strings.pick(p.subtitle, p.subtitleUr)}
                 </Typography>
               </Box>
             </Box>
@@ -266,7 +277,7 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
             '&:hover': { bgcolor: brandGreen },
           }}
         >
-          {page === last ? 'Get started' : 'Next'}
+          {page === last ? strings.pick('Get started', 'شروع کریں') : strings.pick('Next', 'آگے')}
         </Button>
       </Box>
     </Box>

@@ -1,3 +1,5 @@
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import { errorText } from '@common/models/error_text';
 import { type PickSource, pickImage } from '@common/platform/image_picker';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
 import { showSnackBar } from '@common/widgets/overlays';
@@ -27,26 +29,32 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { PickedPhotoFrame } from '../widgets/picked_photo_frame';
 import { readPickedBytes, usePickedPhoto } from '../hooks/use_picked_photo';
 
-const observationTypes: readonly { readonly code: string; readonly label: string }[] = [
-  { code: 'general', label: 'General' },
-  { code: 'eye', label: 'Eyes' },
-  { code: 'skin', label: 'Skin/coat' },
-  { code: 'feces', label: 'Stool' },
-  { code: 'gait', label: 'Walking' },
-  { code: 'mouth', label: 'Mouth' },
-  { code: 'nose', label: 'Nose' },
-  { code: 'body_condition', label: 'Body' },
+const observationTypes: readonly { readonly code: string; readonly label: string; readonly labelUr: string }[] = [
+  { code: 'general', label: 'General', labelUr: 'عام' },
+  { code: 'eye', label: 'Eyes', labelUr: 'آنکھیں' },
+  { code: 'skin', label: 'Skin/coat', labelUr: 'جلد/بال' },
+  { code: 'feces', label: 'Stool', labelUr: 'پاخانہ' },
+  { code: 'gait', label: 'Walking', labelUr: 'چال' },
+  { code: 'mouth', label: 'Mouth', labelUr: 'منہ' },
+  { code: 'nose', label: 'Nose', labelUr: 'ناک' },
+  { code: 'body_condition', label: 'Body', labelUr: 'جسم' },
 ];
 
-const severities: Record<string, { readonly label: string; readonly colour: string }> = {
-  emergency: { label: 'Emergency — see a vet now', colour: '#F44336' },
-  urgent_24h: { label: 'Urgent — vet within 24h', colour: '#FF9800' },
-  monitor_3d: { label: 'Monitor for a few days', colour: '#FFA000' },
+interface SeverityLook {
+  readonly label: string;
+  readonly labelUr: string;
+  readonly colour: string;
+}
+
+const severities: Record<string, SeverityLook> = {
+  emergency: { label: 'Emergency — see a vet now', labelUr: 'ایمرجنسی — ابھی ڈاکٹر کو دکھائیں', colour: '#F44336' },
+  urgent_24h: { label: 'Urgent — vet within 24h', labelUr: 'فوری — 24 گھنٹے میں ڈاکٹر کو دکھائیں', colour: '#FF9800' },
+  monitor_3d: { label: 'Monitor for a few days', labelUr: 'چند دن نظر رکھیں', colour: '#FFA000' },
 };
-const routine = { label: 'Routine', colour: '#4CAF50' };
+const routine: SeverityLook = { label: 'Routine', labelUr: 'معمول کی بات', colour: '#4CAF50' };
 
 /** The label and colour the card gives a severity code; unknown codes are routine. */
-export function severityLook(severity: string): { readonly label: string; readonly colour: string } {
+export function severityLook(severity: string): SeverityLook {
   return Object.hasOwn(severities, severity) ? severities[severity] : routine;
 }
 
@@ -61,23 +69,23 @@ function Heading({ children }: { children: string }) {
 }
 
 /** The triage as a card; the book-a-vet button shows whenever the service gave a time frame. */
-function _ResultCard({ result, onBookVet }: { result: TriageResult; onBookVet: () => void }) {
+function _ResultCard({ result, onBookVet, strings }: { result: TriageResult; onBookVet: () => void; strings: PetStrings }) {
   const look = severityLook(result.severity);
   return (
     <Card data-testid="triage-result" sx={{ p: 2, textAlign: 'start' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: look.colour }}>
         <CircleIcon sx={{ fontSize: 14 }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
-          {look.label}
+          {strings.pick(look.label, look.labelUr)}
         </Typography>
       </Box>
       {result.reasonForSeverity !== '' && <Typography sx={{ mt: 1 }}>{result.reasonForSeverity}</Typography>}
       {result.aiError !== undefined && (
-        <Typography sx={{ mt: 1, fontStyle: 'italic', fontSize: 12 }}>{`AI note: ${result.aiError}`}</Typography>
+        <Typography sx={{ mt: 1, fontStyle: 'italic', fontSize: 12 }}>{strings.pick(`AI note: ${result.aiError}`, `\u2068AI\u2069 نوٹ: ${result.aiError}`)}</Typography>
       )}
       {result.immediateActions.length > 0 && (
         <>
-          <Heading>Do this now</Heading>
+          <Heading>{strings.pick('Do this now', 'ابھی یہ کریں')}</Heading>
           {result.immediateActions.map((action, index) => (
             <Typography key={index} variant="body2">{`•  ${action}`}</Typography>
           ))}
@@ -85,7 +93,7 @@ function _ResultCard({ result, onBookVet }: { result: TriageResult; onBookVet: (
       )}
       {result.candidates.length > 0 && (
         <>
-          <Heading>Possible causes</Heading>
+          <Heading>{strings.pick('Possible causes', 'ممکنہ وجوہات')}</Heading>
           {result.candidates.slice(0, maxShownCandidates).map((candidate, index) => (
             <Typography key={index} variant="body2">
               {`•  ${candidate.condition} (${candidate.confidencePct}%)${candidate.rationale === undefined ? '' : ` — ${candidate.rationale}`}`}
@@ -95,7 +103,7 @@ function _ResultCard({ result, onBookVet }: { result: TriageResult; onBookVet: (
       )}
       {result.vetWithinHours !== undefined && (
         <Button variant="contained" startIcon={<LocalHospitalIcon />} onClick={onBookVet} sx={{ mt: 2 }}>
-          {`Book a vet (within ${result.vetWithinHours}h)`}
+          {strings.pick(`Book a vet (within ${result.vetWithinHours}h)`, `ڈاکٹر بُک کریں (${result.vetWithinHours} گھنٹے میں)`)}
         </Button>
       )}
       <Typography sx={{ mt: 2, fontStyle: 'italic', fontSize: 11 }}>{result.disclaimer}</Typography>
@@ -114,13 +122,14 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [result, setResult] = useState<TriageResult | null>(null);
+  const strings = usePetStrings();
 
   const pickPhoto = async (source: PickSource) => {
     try {
       const picked = await pickImage({ source, quality: 80, maxWidth: 1600 });
       if (picked !== null && mounted.current) setPhoto(picked);
     } catch (failure) {
-      if (mounted.current) showSnackBar(`Could not get photo: ${String(failure)}`);
+      if (mounted.current) showSnackBar(strings.pick(`Could not get photo: ${String(failure)}`, `تصویر نہیں مل سکی: ${errorText(failure, true)}`));
     }
   };
 
@@ -133,32 +142,38 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
       const triage = await store.get(petAiHealthServiceProvider).symptomCheck(petId, observation, imageBase64, notes.trim());
       if (mounted.current) setResult(triage);
     } catch (failure) {
-      if (mounted.current) setError(String(failure));
+      if (mounted.current) setError(errorText(failure, strings.isUrdu));
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
   return (
-    <ScreenScaffold title={`AI Health · ${petName}`} fab={<OrvoAskButton tooltip="Ask about food & plant safety" />}>
+    <ScreenScaffold
+      title={strings.pick(`AI Health · ${petName}`, `AI صحت · ${petName}`)}
+      fab={<OrvoAskButton tooltip={strings.pick('Ask about food & plant safety', 'خوراک اور پودوں کی حفاظت کے بارے میں پوچھیں')} />}
+    >
       <VeskContentBody maxWidth={800} alignment="topCenter">
         <Box sx={{ height: '100%', overflowY: 'auto', ...plaintextDirection }}>
           <Box sx={{ p: 2, pb: 12, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Box>
             <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-              Symptom checker
+              {strings.pick('Symptom checker', 'علامات کی جانچ')}
             </Typography>
             <Typography sx={{ color: 'text.secondary' }}>
-              Pick what you noticed, add a photo if you can, and get an AI triage. This is guidance, not a diagnosis.
+              {strings.pick(
+                'Pick what you noticed, add a photo if you can, and get an AI triage. This is guidance, not a diagnosis.',
+                'جو دیکھا وہ چنیں، ہو سکے تو تصویر لگائیں، اور AI سے ابتدائی جانچ کروائیں۔ یہ رہنمائی ہے، تشخیص نہیں۔',
+              )}
             </Typography>
           </Box>
-          <Box role="group" aria-label="What you noticed" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {observationTypes.map(({ code, label }) => {
+          <Box role="group" aria-label={strings.pick('What you noticed', 'آپ نے کیا دیکھا')} sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {observationTypes.map(({ code, label, labelUr }) => {
               const selected = code === observation;
               return (
                 <Chip
                   key={code}
-                  label={label}
+                  label={strings.pick(label, labelUr)}
                   clickable
                   color={selected ? 'primary' : 'default'}
                   variant={selected ? 'filled' : 'outlined'}
@@ -168,15 +183,15 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
               );
             })}
           </Box>
-          <TextField label="What did you notice? (optional)" multiline maxRows={3} value={notes} onChange={(event) => setNotes(event.target.value)} />
+          <TextField label={strings.pick('What did you notice? (optional)', 'آپ نے کیا دیکھا؟ (اختیاری)')} multiline maxRows={3} value={notes} onChange={(event) => setNotes(event.target.value)} />
           {/* Buttons as wide as the field above, so that a remote's Down from it reaches them before the check's button. */}
           <Box sx={{ display: 'grid', gridTemplateColumns: photo !== null ? '64px 1fr 1fr' : '1fr 1fr', alignItems: 'center', gap: 1.5 }}>
-            {photo !== null && <PickedPhotoFrame url={url} alt="Picked photo" width={64} height={64} radius="8px" />}
+            {photo !== null && <PickedPhotoFrame url={url} alt={strings.pick('Picked photo', 'چنی گئی تصویر')} width={64} height={64} radius="8px" />}
             <Button variant="outlined" startIcon={<CameraAltIcon />} disabled={busy} onClick={() => void pickPhoto('camera')}>
-              Camera
+              {strings.pick('Camera', 'کیمرا')}
             </Button>
             <Button variant="outlined" startIcon={<PhotoLibraryIcon />} disabled={busy} onClick={() => void pickPhoto('gallery')}>
-              Gallery
+              {strings.pick('Gallery', 'گیلری')}
             </Button>
           </Box>
           <Button
@@ -186,10 +201,10 @@ export function PetAiHealthScreen({ petId, petName }: { petId: string; petName: 
             onClick={() => void runCheck()}
             startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <HealthAndSafetyIcon />}
           >
-            {busy ? 'Checking…' : 'Run symptom check'}
+            {busy ? strings.pick('Checking…', 'جانچ ہو رہی ہے…') : strings.pick('Run symptom check', 'علامات کی جانچ کریں')}
           </Button>
           <ErrorLine error={error} />
-          {result !== null && <_ResultCard result={result} onBookVet={() => navigate(routes.vetDirectory)} />}
+          {result !== null && <_ResultCard result={result} onBookVet={() => navigate(routes.vetDirectory)} strings={strings} />}
           </Box>
         </Box>
       </VeskContentBody>

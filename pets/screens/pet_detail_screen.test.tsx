@@ -67,6 +67,16 @@ describe('PetDetailScreen', () => {
     expect(stored?.ageMonthsOverride).toBeUndefined();
   });
 
+  it('reads an age typed in Urdu digits', async () => {
+    const { user, careRepository } = await renderDetail();
+    await user.click(screen.getByRole('button', { name: 'Edit' }));
+    await user.clear(await screen.findByLabelText('Age (months)'));
+    await user.type(screen.getByLabelText('Age (months)'), '۲۴');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(row('Age (months)')).toHaveTextContent('24'));
+    expect((await careRepository.profileFor('p1'))?.ageMonthsOverride).toBe(24);
+  });
+
   it('keeps the edit sheet open with its inputs when the save fails', async () => {
     const { user, careRepository } = await renderDetail();
     vi.spyOn(careRepository, 'saveProfileChanges').mockRejectedValue(new Error('disk full'));

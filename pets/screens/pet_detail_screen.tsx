@@ -1,4 +1,5 @@
 import { ErrorLine } from '@common/widgets/error_line';
+import { toAsciiDigits } from '@common/models/ascii_digits';
 import { display } from '@common/platform/display';
 import { NotAnImageError, pickImage } from '@common/platform/image_picker';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
@@ -101,7 +102,8 @@ function EditProfileSheet({ pet, profile, close }: EditProfileSheetProps) {
 
   // Another tab may have saved other fields of the profile meanwhile: those stay as it saved them.
   const save = () => {
-    const ageText = age.trim();
+    // An Urdu keyboard types its own digits.
+    const ageText = toAsciiDigits(age.trim());
     const changes: ProfileChanges = {
       ...(name !== first.name && { nameOverride: name.trim() }),
       ...(breed !== first.breed && { breedOverride: breed.trim() }),
@@ -169,7 +171,7 @@ function ProfileTab({ pet, profile, onChanged }: ProfileTabProps) {
           </Avatar>
         </Box>
         <ProfileRow label={strings.name} value={displayNameOf(pet, profile)} />
-        <ProfileRow label={strings.species} value={species.label} />
+        <ProfileRow label={strings.species} value={PetSpecies.labelOf(species, strings.isUrdu)} />
         <ProfileRow label={strings.breed} value={overrideOr(profile?.breedOverride, pet.breed)} />
         <ProfileRow label={strings.ageMonths} value={String(profile?.ageMonthsOverride ?? pet.ageMonths)} />
         {notes !== '' && <ProfileRow label={strings.notes} value={notes} />}

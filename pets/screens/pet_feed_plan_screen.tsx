@@ -1,3 +1,7 @@
+import { usePetStrings } from '../l10n/pet_strings';
+import { toAsciiDigits } from '@common/models/ascii_digits';
+import { errorText } from '@common/models/error_text';
+import { isolated } from '@common/models/bidi_isolate';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { ErrorLine } from '@common/widgets/error_line';
 import { plaintextDirection } from '@common/widgets/plaintext_direction';
@@ -16,27 +20,27 @@ import { VeskContentBody } from '../core/ui/responsive';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 
 const goalChoices = [
-  { code: 'maintain', label: 'Maintain weight' },
-  { code: 'grow', label: 'Grow / gain' },
-  { code: 'weight_loss', label: 'Slim down' },
-  { code: 'performance', label: 'Performance / work' },
+  { code: 'maintain', label: 'Maintain weight', labelUr: 'وزن برقرار رکھیں' },
+  { code: 'grow', label: 'Grow / gain', labelUr: 'بڑھوتری / وزن بڑھائیں' },
+  { code: 'weight_loss', label: 'Slim down', labelUr: 'وزن کم کریں' },
+  { code: 'performance', label: 'Performance / work', labelUr: 'کارکردگی / کام' },
 ] as const;
 
 const activityChoices = [
-  { code: 'low', label: 'Low' },
-  { code: 'moderate', label: 'Moderate' },
-  { code: 'high', label: 'High' },
+  { code: 'low', label: 'Low', labelUr: 'کم' },
+  { code: 'moderate', label: 'Moderate', labelUr: 'درمیانی' },
+  { code: 'high', label: 'High', labelUr: 'زیادہ' },
 ] as const;
 
 /** A whole number of months, or null: "12.5" and "twelve" are not one. */
 export function parseAgeMonths(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text.trim());
   return /^[+-]?\d+$/.test(trimmed) ? Number(trimmed) : null;
 }
 
 /** A weight written with a decimal point, or null: "4,5" is not one. */
 export function parseWeightKg(text: string): number | null {
-  const trimmed = text.trim();
+  const trimmed = toAsciiDigits(text.trim());
   if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isFinite(value) ? value : null;
@@ -76,6 +80,7 @@ const dotColours: ReadonlyMap<string, string> = new Map([
 
 function PlanView({ plan }: { plan: CarePlan }) {
   const { feeding } = plan;
+  const strings = usePetStrings();
   return (
     <Box data-testid="care-plan" sx={{ display: 'flex', flexDirection: 'column', gap: 1, textAlign: 'start' }}>
       {plan.summary !== '' && (
@@ -83,24 +88,24 @@ function PlanView({ plan }: { plan: CarePlan }) {
           <Typography sx={{ fontSize: '1.1rem' }}>{plan.summary}</Typography>
         </Card>
       )}
-      <Section>Today's feeding</Section>
-      <Meal label="Morning" text={feeding.morning} />
-      <Meal label="Afternoon" text={feeding.afternoon} />
-      <Meal label="Evening" text={feeding.evening} />
+      <Section>{strings.pick("Today's feeding", 'آج کی خوراک')}</Section>
+      <Meal label={strings.pick('Morning', 'صبح')} text={feeding.morning} />
+      <Meal label={strings.pick('Afternoon', 'دوپہر')} text={feeding.afternoon} />
+      <Meal label={strings.pick('Evening', 'شام')} text={feeding.evening} />
       {feeding.portionGuidance !== undefined && <Typography>{feeding.portionGuidance}</Typography>}
-      {feeding.reason !== undefined && <Typography variant="body2" sx={{ fontStyle: 'italic' }}>{`Why: ${feeding.reason}`}</Typography>}
+      {feeding.reason !== undefined && <Typography variant="body2" sx={{ fontStyle: 'italic' }}>{strings.pick(`Why: ${feeding.reason}`, `وجہ: ${feeding.reason}`)}</Typography>}
       {feeding.foodsToAvoid.length > 0 && (
-        <Typography variant="body2" sx={{ color: '#F44336' }}>{`Avoid: ${feeding.foodsToAvoid.join(', ')}`}</Typography>
+        <Typography variant="body2" sx={{ color: '#F44336' }}>{strings.pick(`Avoid: ${feeding.foodsToAvoid.join(', ')}`, `پرہیز: ${feeding.foodsToAvoid.join('، ')}`)}</Typography>
       )}
       {plan.recommendation !== undefined && (
         <>
-          <Section>Activity</Section>
+          <Section>{strings.pick('Activity', 'سرگرمی')}</Section>
           <Typography>{plan.recommendation}</Typography>
         </>
       )}
       {plan.whatChanged.length > 0 && (
         <>
-          <Section>What changed</Section>
+          <Section>{strings.pick('What changed', 'کیا بدلا')}</Section>
           {plan.whatChanged.map((item, index) => (
             <Typography key={index}>{`• ${item}`}</Typography>
           ))}
@@ -108,7 +113,7 @@ function PlanView({ plan }: { plan: CarePlan }) {
       )}
       {plan.observations.length > 0 && (
         <>
-          <Section>Watch</Section>
+          <Section>{strings.pick('Watch', 'نظر رکھیں')}</Section>
           {plan.observations.map((observation, index) => (
             <CompactRow
               key={index}
@@ -126,7 +131,7 @@ function PlanView({ plan }: { plan: CarePlan }) {
       )}
       {plan.nextActions.length > 0 && (
         <>
-          <Section>Next actions</Section>
+          <Section>{strings.pick('Next actions', 'اگلے قدم')}</Section>
           {plan.nextActions.map((action, index) => (
             <CompactRow
               key={index}
@@ -144,7 +149,10 @@ function PlanView({ plan }: { plan: CarePlan }) {
         </>
       )}
       <Typography variant="caption" sx={{ color: 'text.secondary', mt: 1 }}>
-        {`General wellness guidance — not a substitute for your vet.${plan.provider === undefined ? '' : `  ·  via ${plan.provider}`}`}
+        {strings.pick(
+          `General wellness guidance — not a substitute for your vet.${plan.provider === undefined ? '' : `  ·  via ${plan.provider}`}`,
+          `صحت کی عام رہنمائی — ڈاکٹر کا متبادل نہیں۔${plan.provider === undefined ? '' : `  ·  بذریعہ ${isolated(plan.provider)}`}`,
+        )}
       </Typography>
     </Box>
   );
@@ -163,6 +171,8 @@ export function PetFeedPlanScreen({ petId, petName }: { petId: string; petName: 
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [plan, setPlan] = useState<CarePlan | null>(null);
+  const strings = usePetStrings();
+  const name = isolated(petName);
 
   const generate = async () => {
     setBusy(true);
@@ -179,42 +189,47 @@ export function PetFeedPlanScreen({ petId, petName }: { petId: string; petName: 
       });
       if (mounted.current) setPlan(answer);
     } catch (failure) {
-      if (mounted.current) setError(`Could not build a plan. ${String(failure)}`);
+      if (mounted.current) setError(strings.pick(`Could not build a plan. ${String(failure)}`, `منصوبہ نہیں بن سکا۔ ${errorText(failure, true)}`));
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
   return (
-    <ScreenScaffold title={`Care plan · ${petName}`}>
+    <ScreenScaffold title={strings.pick(`Care plan · ${petName}`, `دیکھ بھال کا منصوبہ · ${petName}`)}>
       <VeskContentBody maxWidth={800} alignment="topCenter">
         <Box sx={{ height: '100%', overflowY: 'auto', ...plaintextDirection }}>
           <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <Typography>{`A daily feeding + care plan for ${petName}, grounded on nutrition science and ${petName}'s own trend.`}</Typography>
+          <Typography>
+            {strings.pick(
+              `A daily feeding + care plan for ${petName}, grounded on nutrition science and ${petName}'s own trend.`,
+              `${name} کے لیے روزانہ خوراک اور دیکھ بھال کا منصوبہ، غذائیت کے علم اور ${name} کے اپنے رجحان کی بنیاد پر۔`,
+            )}
+          </Typography>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            <TextField label="Age (months)" value={age} onChange={(event) => setAge(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
-            <TextField label="Weight (kg)" value={weight} onChange={(event) => setWeight(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
+            <TextField label={strings.ageMonths} value={age} onChange={(event) => setAge(event.target.value)} slotProps={{ htmlInput: { inputMode: 'numeric' } }} />
+            <TextField label={strings.weightKg} value={weight} onChange={(event) => setWeight(event.target.value)} slotProps={{ htmlInput: { inputMode: 'decimal' } }} />
           </Box>
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-            <TextField select label="Goal" value={goal} onChange={(event) => setGoal(event.target.value || goal)}>
-              {goalChoices.map(({ code, label }) => (
+            <TextField select label={strings.pick('Goal', 'مقصد')} value={goal} onChange={(event) => setGoal(event.target.value || goal)}>
+              {goalChoices.map(({ code, label, labelUr }) => (
                 <MenuItem key={code} value={code}>
-                  {label}
+                  {strings.pick(label, labelUr)}
                 </MenuItem>
               ))}
             </TextField>
-            <TextField select label="Activity" value={activity} onChange={(event) => setActivity(event.target.value || activity)}>
-              {activityChoices.map(({ code, label }) => (
+            <TextField select label={strings.pick('Activity', 'سرگرمی')} value={activity} onChange={(event) => setActivity(event.target.value || activity)}>
+              {activityChoices.map(({ code, label, labelUr }) => (
                 <MenuItem key={code} value={code}>
-                  {label}
+                  {strings.pick(label, labelUr)}
                 </MenuItem>
               ))}
             </TextField>
           </Box>
-          <TextField label="Current food (optional)" value={currentFood} onChange={(event) => setCurrentFood(event.target.value)} />
+          <TextField label={strings.pick('Current food (optional)', 'موجودہ خوراک (اختیاری)')} value={currentFood} onChange={(event) => setCurrentFood(event.target.value)} />
           <TextField
-            label="What have you noticed? (optional)"
-            placeholder="e.g. eating slower, less active…"
+            label={strings.pick('What have you noticed? (optional)', 'آپ نے کیا دیکھا؟ (اختیاری)')}
+            placeholder={strings.pick('e.g. eating slower, less active…', 'مثلاً آہستہ کھانا، کم چستی…')}
             multiline
             minRows={1}
             maxRows={3}
@@ -222,7 +237,7 @@ export function PetFeedPlanScreen({ petId, petName }: { petId: string; petName: 
             onChange={(event) => setNoticed(event.target.value)}
           />
           <Button variant="contained" size="large" startIcon={<AutoAwesomeIcon />} disabled={busy} onClick={() => void generate()}>
-            Build care plan
+            {strings.pick('Build care plan', 'منصوبہ بنائیں')}
           </Button>
           {busy && <CenteredSpinner />}
           <ErrorLine error={error} />

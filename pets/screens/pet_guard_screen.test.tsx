@@ -57,9 +57,9 @@ describe('PetGuardScreen', () => {
     expect(currentLocation.state).toEqual({ pet: bruno });
   });
 
-  it('keeps its English texts under the Urdu locale', () => {
+  it('speaks Urdu under the Urdu locale, the name isolated in its sentences', () => {
     renderApp(<PetGuardScreen pet={bruno} />, { locale: 'ur' });
-    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('Keep Bruno safe and cared for');
-    expect(screen.getByText('Track')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { level: 2 })).toHaveTextContent('\u2068Bruno\u2069 کی حفاظت اور دیکھ بھال');
+    expect(screen.getByText('ٹریکنگ')).toBeInTheDocument();
   });
 });

@@ -1,3 +1,5 @@
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import { isolated } from '@common/models/bidi_isolate';
 import { messagingRoutes } from '@common/messaging/messaging_routes';
 import CastConnectedIcon from '@mui/icons-material/CastConnected';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
@@ -36,84 +38,86 @@ interface GuardFeature {
   readonly route?: string;
 }
 
-function featuresFor(pet: Pet): GuardFeature[] {
+function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
   const name = pet.name;
+  // Inside an Urdu line the name keeps its own direction.
+  const shown = isolated(name);
   return [
     {
       icon: MyLocationIcon,
       accent: '#2563EB',
-      title: 'Track',
-      subtitle: 'Live location, sightings and the lost-pet locator',
+      title: strings.pick('Track', 'ٹریکنگ'),
+      subtitle: strings.pick('Live location, sightings and the lost-pet locator', 'لائیو مقام، دیکھے جانے کی خبریں اور گم شدہ پالتو کی تلاش'),
       route: routes.petTrack(pet.id),
     },
     {
       icon: CastConnectedIcon,
       accent: '#DB2777',
-      title: 'Live (2-way)',
-      subtitle: `See ${name} and let ${name} see you`,
+      title: strings.pick('Live (2-way)', 'لائیو (دو طرفہ)'),
+      subtitle: strings.pick(`See ${name} and let ${name} see you`, `${shown} کو دیکھیں اور ${shown} کو خود کو دکھائیں`),
       route: routes.petLive(pet.id),
     },
     {
       icon: VideocamIcon,
       accent: '#7C3AED',
-      title: 'Monitor',
-      subtitle: 'Watch your pet on a live camera feed',
+      title: strings.pick('Monitor', 'مانیٹر'),
+      subtitle: strings.pick('Watch your pet on a live camera feed', 'لائیو کیمرے پر اپنے پالتو کو دیکھیں'),
       route: routes.petMonitor(pet.id),
     },
     {
       icon: ForumIcon,
       accent: '#0891B2',
-      title: 'Communicate',
-      subtitle: 'Chat with your vet, caretaker or Mervana',
+      title: strings.pick('Communicate', 'بات چیت'),
+      subtitle: strings.pick('Chat with your vet, caretaker or Mervana', 'اپنے ڈاکٹر، دیکھ بھال کرنے والے یا Mervana سے چیٹ کریں'),
       route: messagingRoutes.messages,
     },
     {
       icon: HealthAndSafetyIcon,
       accent: '#16A34A',
-      title: 'AI Health',
-      subtitle: 'Symptom checker and food/plant safety, AI-assisted',
+      title: strings.pick('AI Health', 'AI صحت'),
+      subtitle: strings.pick('Symptom checker and food/plant safety, AI-assisted', 'علامات کی جانچ اور خوراک/پودوں کی حفاظت، AI کی مدد سے'),
       route: routes.petAiHealth(pet.id),
     },
     {
       icon: StorefrontIcon,
       accent: '#EA580C',
-      title: 'Buy & Sell',
-      subtitle: `Browse animals for sale, or list ${name}`,
+      title: strings.pick('Buy & Sell', 'خرید و فروخت'),
+      subtitle: strings.pick(`Browse animals for sale, or list ${name}`, `برائے فروخت جانور دیکھیں، یا ${shown} کا اشتہار لگائیں`),
       route: routes.petMarket(pet.id),
     },
     {
       icon: RestaurantIcon,
       accent: '#CA8A04',
-      title: 'Care plan',
-      subtitle: `AI daily feeding + care plan for ${name}`,
+      title: strings.pick('Care plan', 'دیکھ بھال کا منصوبہ'),
+      subtitle: strings.pick(`AI daily feeding + care plan for ${name}`, `${shown} کے لیے AI سے روزانہ خوراک اور دیکھ بھال کا منصوبہ`),
       route: routes.petFeedPlan(pet.id),
     },
     {
       icon: Diversity1Icon,
       accent: '#E11D48',
-      title: 'Playdate',
-      subtitle: `Share ${name}'s location with a friend to meet up`,
+      title: strings.pick('Playdate', 'پلے ڈیٹ'),
+      subtitle: strings.pick(`Share ${name}'s location with a friend to meet up`, `ملنے کے لیے ${shown} کا مقام کسی دوست کو بھیجیں`),
       route: routes.petPlaydateShare(pet.id),
     },
     {
       icon: PhotoCameraIcon,
       accent: '#4F46E5',
-      title: 'Photo review',
-      subtitle: `Snap ${name} for an AI wellbeing read on condition & coat`,
+      title: strings.pick('Photo review', 'تصویر کا جائزہ'),
+      subtitle: strings.pick(`Snap ${name} for an AI wellbeing read on condition & coat`, `${shown} کی تصویر لیں اور AI سے حالت اور کھال کا جائزہ لیں`),
       route: routes.petPhotoReview(pet.id),
     },
     {
       icon: ForumIcon,
       accent: '#0D9488',
       title: 'Zuz Evivir',
-      subtitle: `Talk about ${name} — voice companion that answers back`,
+      subtitle: strings.pick(`Talk about ${name} — voice companion that answers back`, `${shown} کے بارے میں بات کریں — آواز والا ساتھی جو جواب دیتا ہے`),
       route: routes.petFriend(pet.id),
     },
     {
       icon: GraphicEqIcon,
       accent: '#9333EA',
       title: 'Zod Ivodo',
-      subtitle: "Listen and read your pet's mood — on-device, private (beta)",
+      subtitle: strings.pick("Listen and read your pet's mood — on-device, private (beta)", 'پالتو کی آواز سن کر اس کا موڈ جانیں — فون پر ہی، نجی (بیٹا)'),
       route: routes.petSpeak(pet.id),
     },
   ];
@@ -159,15 +163,16 @@ function GuardTile({ feature, onOpen }: { feature: GuardFeature; onOpen?: () => 
 /** The launcher for everything around one pet's safety, wellbeing and social life. */
 export function PetGuardScreen({ pet }: { pet: Pet }) {
   const navigate = useNavigate();
+  const strings = usePetStrings();
   return (
     <ScreenScaffold title={`Zaz Udora · ${pet.name}`}>
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <VeskContentBody maxWidth={1000} alignment="topCenter">
           <Box sx={{ p: 2 }}>
             <Typography variant="h6" component="h2" sx={{ fontWeight: 700, mb: 2 }}>
-              {`Keep ${pet.name} safe and cared for`}
+              {strings.pick(`Keep ${pet.name} safe and cared for`, `${isolated(pet.name)} کی حفاظت اور دیکھ بھال`)}
             </Typography>
-            {featuresFor(pet).map((feature) => {
+            {featuresFor(pet, strings).map((feature) => {
               const { route } = feature;
               return (
                 <GuardTile

@@ -1,4 +1,5 @@
 
+import { errorText } from '@common/models/error_text';
 import { launchUrl } from '@common/platform/url_launcher';
 import { focusRing } from '@common/theme';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
@@ -218,17 +219,18 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
     [openAddSheet, strings.addEntry],
   );
 
+  const urdu = strings.isUrdu;
   const deleteEntry = useCallback(
     async (entry: HealthLogEntity) => {
       try {
         if (entry.id !== undefined) await store.get(careRepositoryProvider).deleteHealthLog(entry.id);
       } catch (error) {
-        if (mounted.current) showSnackBar(`Could not delete: ${String(error)}`);
+        if (mounted.current) showSnackBar(urdu ? `حذف نہیں ہو سکا: ${errorText(error, true)}` : `Could not delete: ${String(error)}`);
         return;
       }
       if (mounted.current) await reload();
     },
-    [store, mounted, reload],
+    [store, mounted, reload, urdu],
   );
 
   const shareSummary = (entries: readonly HealthLogEntity[]) => {
@@ -244,7 +246,7 @@ export const PetHealthTab = memo(function PetHealthTab({ pet, displayName }: { p
       const url = link.toString();
       if (!(await launchUrl(url, 'inAppView'))) await launchUrl(url, 'platformDefault');
     } catch (error) {
-      if (mounted.current) showSnackBar(`Vet link failed: ${String(error)}`);
+      if (mounted.current) showSnackBar(strings.pick(`Vet link failed: ${String(error)}`, `ڈاکٹر کا لنک نہیں کھل سکا: ${errorText(error, true)}`));
     }
   };
 

@@ -1,3 +1,4 @@
+import { isolated } from '@common/models/bidi_isolate';
 import { preferences } from '@common/platform/preferences';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { useBusyAction } from '@common/widgets/use_busy_action';
@@ -71,7 +72,7 @@ function CardPreview({
         <Typography variant="h5" component="p" sx={{ fontWeight: 800, overflowWrap: 'anywhere' }}>
           {info.name}
         </Typography>
-        <Typography>{hasBreed(info.breed) ? `${info.species} · ${info.breed}` : info.species}</Typography>
+        <Typography>{hasBreed(info.breed) ? `${info.species} · ${strings.isUrdu ? isolated(info.breed) : info.breed}` : info.species}</Typography>
         {info.marks !== '' && <Typography variant="body2">{`${strings.distinctiveMarks}: ${info.marks}`}</Typography>}
         {info.ownerPhone !== '' && (
           <Typography variant="body2">
@@ -117,7 +118,7 @@ export function PetIdCardScreen({ pet }: { pet: Pet }) {
 
   const info: PetIdInfo = {
     name: nonBlank(profile?.nameOverride) ?? pet.name,
-    species: PetSpecies.of(pet.species).label,
+    species: PetSpecies.labelOf(PetSpecies.of(pet.species), strings.isUrdu),
     breed: nonBlank(profile?.breedOverride) ?? pet.breed,
     ageMonths: profile?.ageMonthsOverride ?? pet.ageMonths,
     marks: marks.trim(),

@@ -98,7 +98,8 @@ describe('PetMarketScreen', () => {
     answerGets({ items });
     renderApp(<PetMarketScreen species="cat" name="Moti" />, { locale: 'ur' });
     await screen.findByText('Persian kitten');
-    expect(screen.getByRole('heading', { name: 'Buy & Sell' }).closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    expect(screen.getByRole('heading', { name: 'خرید و فروخت' }).closest('[dir]')).toHaveAttribute('dir', 'rtl');
+    expect(screen.getByRole('button', { name: 'بلی' })).toHaveAttribute('aria-pressed', 'true');
   });
 });
 

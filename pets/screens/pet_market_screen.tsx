@@ -1,3 +1,6 @@
+import { usePetStrings } from '../l10n/pet_strings';
+import { errorText } from '@common/models/error_text';
+import { isolated } from '@common/models/bidi_isolate';
 import { canLaunch, launchUrl } from '@common/platform/url_launcher';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showSnackBar } from '@common/widgets/overlays';
@@ -27,14 +30,32 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 const chipLabels: Readonly<Record<string, string>> = { all: 'All', parrot: 'Birds', guinea_pig: 'Guinea pig' };
 
 /** "All", "Birds", "Guinea pig", else the category with a capital first letter. */
-export function chipLabel(category: string): string {
+// As owners and vets here name the animals.
+const chipLabelsUr: Readonly<Record<string, string>> = {
+  all: 'سب',
+  dog: 'کتا',
+  cat: 'بلی',
+  parrot: 'پرندے',
+  rabbit: 'خرگوش',
+  goat: 'بکری',
+  sheep: 'بھیڑ',
+  cow: 'گائے',
+  buffalo: 'بھینس',
+  horse: 'گھوڑا',
+  guinea_pig: 'گنی پگ',
+};
+
+export function chipLabel(category: string, urdu = false): string {
+  if (urdu && Object.hasOwn(chipLabelsUr, category)) return chipLabelsUr[category];
   if (Object.hasOwn(chipLabels, category)) return chipLabels[category];
   return category.charAt(0).toUpperCase() + category.slice(1);
 }
 
 /** "Persian · Lahore · Rs 35,000", leaving out what the listing lacks. */
-export function listingSubtitle(listing: MarketListing): string {
-  return [listing.breed, listing.city, listing.priceLine].filter((part) => part !== undefined).join(' · ');
+export function listingSubtitle(listing: MarketListing, urdu = false): string {
+  const parts = [listing.breed, listing.city, listing.priceLine].filter((part) => part !== undefined);
+  // In an Urdu page each part keeps its own order ("Rs 35,000" stays whole).
+  return (urdu ? parts.map(isolated) : parts).join(' · ');
 }
 
 function ListingPicture({ imageUrl }: { imageUrl?: string }) {
@@ -51,6 +72,7 @@ function ListingPicture({ imageUrl }: { imageUrl?: string }) {
 }
 
 function ListingRow({ listing, onOpen }: { listing: MarketListing; onOpen: () => void }) {
+  const strings = usePetStrings();
   return (
     <ListItemButton onClick={onOpen} sx={{ gap: 2, py: 1.25 }}>
       <ListingPicture imageUrl={listing.imageUrl} />
@@ -59,10 +81,10 @@ function ListingRow({ listing, onOpen }: { listing: MarketListing; onOpen: () =>
           <bdi>{listing.title}</bdi>
         </Typography>
         <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-          <bdi>{listingSubtitle(listing)}</bdi>
+          <bdi>{listingSubtitle(listing, strings.isUrdu)}</bdi>
         </Typography>
       </Box>
-      {listing.sellerVerified && <VerifiedIcon aria-label="Verified seller" sx={{ fontSize: 18, color: 'success.main' }} />}
+      {listing.sellerVerified && <VerifiedIcon aria-label={strings.pick('Verified seller', 'تصدیق شدہ فروخت کنندہ')} sx={{ fontSize: 18, color: 'success.main' }} />}
     </ListItemButton>
   );
 }
@@ -77,6 +99,7 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
   const [error, setError] = useState<string>();
   const [listings, setListings] = useState<readonly MarketListing[]>([]);
   const latest = useRef(0);
+  const strings = usePetStrings();
 
   const load = async (category = selected) => {
     const mine = ++latest.current;
@@ -87,7 +110,7 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
       const found = await store.get(petMarketServiceProvider).search(field.trim(), category === 'all' ? undefined : category);
       if (current()) setListings(found);
     } catch (failure) {
-      if (current()) setError(`Could not load listings. ${String(failure)}`);
+      if (current()) setError(strings.pick(`Could not load listings. ${String(failure)}`, `اشتہارات لوڈ نہیں ہو سکے۔ ${errorText(failure, true)}`));
     } finally {
       if (current()) setLoading(false);
     }
@@ -100,7 +123,7 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
 
   const open = async (address: string) => {
     const opened = (await canLaunch(address)) && (await launchUrl(address, 'externalApplication'));
-    if (!opened && mounted.current) showSnackBar('Could not open the marketplace.');
+    if (!opened && mounted.current) showSnackBar(strings.pick('Could not open the marketplace.', 'منڈی نہیں کھل سکی۔'));
   };
   const service = () => store.get(petMarketServiceProvider);
 
@@ -115,13 +138,13 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
   } else if (listings.length === 0) {
     body = (
       <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3 }}>
-        <Typography color="text.secondary">No animals listed here yet.</Typography>
+        <Typography color="text.secondary">{strings.pick('No animals listed here yet.', 'یہاں ابھی کوئی جانور برائے فروخت نہیں۔')}</Typography>
       </Box>
     );
   } else {
     body = (
       <PullToRefresh onRefresh={() => load()}>
-        <List aria-label="Listings" sx={{ pb: 12 }}>
+        <List aria-label={strings.pick('Listings', 'اشتہارات')} sx={{ pb: 12 }}>
           {listings.map((listing, index) => (
             <Fragment key={index}>
               {index > 0 && <Divider component="li" />}
@@ -137,11 +160,11 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
 
   return (
     <ScreenScaffold
-      title="Buy & Sell"
+      title={strings.pick('Buy & Sell', 'خرید و فروخت')}
       fab={
         <Fab variant="extended" color="secondary" onClick={() => void open(service().sellUrl())} sx={{ textTransform: 'none' }}>
           <LocalOfferIcon sx={{ marginInlineEnd: 1 }} />
-          <bdi>{`Sell ${name}`}</bdi>
+          <bdi>{strings.pick(`Sell ${name}`, `${isolated(name)} بیچیں`)}</bdi>
         </Fab>
       }
     >
@@ -160,10 +183,10 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
             fullWidth
             size="small"
             value={field}
-            placeholder="Search breed, city…"
+            placeholder={strings.pick('Search breed, city…', 'نسل، شہر تلاش کریں…')}
             onChange={(event) => setField(event.target.value)}
             slotProps={{
-              htmlInput: { 'aria-label': 'Search breed, city…', type: 'search', enterKeyHint: 'search' },
+              htmlInput: { 'aria-label': strings.pick('Search breed, city…', 'نسل، شہر تلاش کریں…'), type: 'search', enterKeyHint: 'search' },
               input: {
                 startAdornment: (
                   <InputAdornment position="start">
@@ -172,7 +195,7 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
                 ),
                 endAdornment: (
                   <InputAdornment position="end">
-                    <IconButton type="submit" edge="end" aria-label="Search">
+                    <IconButton type="submit" edge="end" aria-label={strings.search}>
                       <TuneIcon />
                     </IconButton>
                   </InputAdornment>
@@ -182,8 +205,8 @@ export function PetMarketScreen({ species, name }: { species: string; name: stri
           />
         </Box>
         <ChoiceChipRow
-          label="Categories"
-          choices={marketCategories.map((category) => ({ id: category, label: chipLabel(category) }))}
+          label={strings.pick('Categories', 'اقسام')}
+          choices={marketCategories.map((category) => ({ id: category, label: chipLabel(category, strings.isUrdu) }))}
           selected={selected}
           onChoose={(category) => {
             setSelected(category);

@@ -1,3 +1,4 @@
+import { errorText } from '@common/models/error_text';
 import { canLaunch, launchUrl } from '@common/platform/url_launcher';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showSnackBar } from '@common/widgets/overlays';
@@ -164,7 +165,7 @@ function CameraList({ petId, name }: { petId: string; name: string }) {
   let body: ReactNode;
   if (state.status === 'pending' || loading) body = <CenteredSpinner />;
   else if (state.status === 'failed') {
-    body = <Empty icon={ErrorOutlineIcon} title={strings.pick('Could not load cameras', 'کیمرے لوڈ نہیں ہو سکے')} message={String(state.error)} />;
+    body = <Empty icon={ErrorOutlineIcon} title={strings.pick('Could not load cameras', 'کیمرے لوڈ نہیں ہو سکے')} message={errorText(state.error, strings.isUrdu)} />;
   } else if (state.value.length === 0) {
     body = (
       <Empty
@@ -294,7 +295,7 @@ function CameraViewer({ petId, camera }: { petId: string; camera: PetCamera }) {
   let body: ReactNode;
   if (state.status === 'pending') body = <CenteredSpinner />;
   else if (state.status === 'failed') {
-    body = <ViewerFailure reason={String(state.error)} />;
+    body = <ViewerFailure reason={errorText(state.error, strings.isUrdu)} />;
   } else if (state.value.kind === 'image') {
     const still = stillOf(state.value, camera);
     body = (
@@ -350,7 +351,7 @@ function CameraViewerPage({ petId, cameraId }: { petId: string; cameraId: string
   );
   if (state.status === 'done' && state.value !== undefined) return <CameraViewer petId={petId} camera={state.value} />;
   if (state.status === 'pending') return <ScreenScaffold title="">{<CenteredSpinner />}</ScreenScaffold>;
-  const reason = state.status === 'failed' ? String(state.error) : strings.pick('This camera is no longer listed.', 'یہ کیمرا اب فہرست میں نہیں۔');
+  const reason = state.status === 'failed' ? errorText(state.error, strings.isUrdu) : strings.pick('This camera is no longer listed.', 'یہ کیمرا اب فہرست میں نہیں۔');
   return (
     <ScreenScaffold title="">
       <ViewerFailure reason={reason} />

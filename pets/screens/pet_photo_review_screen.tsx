@@ -1,3 +1,6 @@
+import { usePetStrings } from '../l10n/pet_strings';
+import { errorText } from '@common/models/error_text';
+import { isolated } from '@common/models/bidi_isolate';
 import { type PickSource, pickImage } from '@common/platform/image_picker';
 import { ErrorLine } from '@common/widgets/error_line';
 import { plaintextDirection } from '@common/widgets/plaintext_direction';
@@ -32,6 +35,7 @@ export function confidencePercent(confidence: number): number {
 }
 
 function ConcernBanner({ concern }: { concern: string }) {
+  const strings = usePetStrings();
   if (concern !== 'urgent' && concern !== 'monitor') return null;
   const urgent = concern === 'urgent';
   return (
@@ -50,7 +54,9 @@ function ConcernBanner({ concern }: { concern: string }) {
     >
       {urgent ? <WarningAmberIcon sx={{ color: 'error.main' }} /> : <InfoOutlinedIcon />}
       <Typography sx={{ fontWeight: 600 }}>
-        {urgent ? 'Something looks worth a vet visit soon.' : 'A couple of things worth keeping an eye on.'}
+        {urgent
+          ? strings.pick('Something looks worth a vet visit soon.', 'لگتا ہے جلد ڈاکٹر کو دکھانا چاہیے۔')
+          : strings.pick('A couple of things worth keeping an eye on.', 'چند باتوں پر نظر رکھیں۔')}
       </Typography>
     </Box>
   );
@@ -77,6 +83,7 @@ function ObservationRow({ observation }: { observation: PhotoObservation }) {
 }
 
 function ReviewCard({ review }: { review: PhotoReview }) {
+  const strings = usePetStrings();
   return (
     <Box data-testid="photo-review" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1, textAlign: 'start' }}>
       <ConcernBanner concern={review.concern} />
@@ -86,13 +93,13 @@ function ReviewCard({ review }: { review: PhotoReview }) {
       {review.bodyCondition !== undefined && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <ScaleIcon sx={{ fontSize: 18 }} />
-          <Typography variant="body2">{`Body condition: ${review.bodyCondition}`}</Typography>
+          <Typography variant="body2">{strings.pick(`Body condition: ${review.bodyCondition}`, `جسمانی حالت: ${review.bodyCondition}`)}</Typography>
         </Box>
       )}
       {review.observations.length > 0 && (
         <>
           <Typography component="h3" sx={{ fontWeight: 600, mt: 1 }}>
-            What I noticed
+            {strings.pick('What I noticed', 'میں نے کیا دیکھا')}
           </Typography>
           {review.observations.map((observation, index) => (
             <ObservationRow key={index} observation={observation} />
@@ -102,14 +109,14 @@ function ReviewCard({ review }: { review: PhotoReview }) {
       {review.careTips.length > 0 && (
         <>
           <Typography component="h3" sx={{ fontWeight: 600, mt: 1 }}>
-            Care tips
+            {strings.pick('Care tips', 'دیکھ بھال کے مشورے')}
           </Typography>
           {review.careTips.map((tip, index) => (
             <Typography key={index} variant="body2">{`• ${tip}`}</Typography>
           ))}
         </>
       )}
-      <Typography variant="caption" sx={{ color: 'text.secondary' }}>{`Confidence: ${confidencePercent(review.confidence)}%`}</Typography>
+      <Typography variant="caption" sx={{ color: 'text.secondary' }}>{strings.pick(`Confidence: ${confidencePercent(review.confidence)}%`, `اعتماد: ${confidencePercent(review.confidence)}%`)}</Typography>
     </Box>
   );
 }
@@ -125,6 +132,8 @@ export function PetPhotoReviewScreen({ petId, petName }: { petId: string; petNam
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [review, setReview] = useState<PhotoReview | null>(null);
+  const strings = usePetStrings();
+  const name = strings.isUrdu ? isolated(petName) : petName;
 
   const pick = async (source: PickSource) => {
     setError(null);
@@ -138,7 +147,7 @@ export function PetPhotoReviewScreen({ petId, petName }: { petId: string; petNam
       setMediaType(mediaTypeOf(picked.name));
       setReview(null);
     } catch (failure) {
-      if (mounted.current) setError(`Could not load the photo. ${String(failure)}`);
+      if (mounted.current) setError(strings.pick(`Could not load the photo. ${String(failure)}`, `تصویر نہیں کھل سکی۔ ${errorText(failure, true)}`));
     }
   };
 
@@ -150,32 +159,35 @@ export function PetPhotoReviewScreen({ petId, petName }: { petId: string; petNam
       const answer = await store.get(petPhotoReviewServiceProvider).review(petId, bytes, mediaType, note);
       if (mounted.current) setReview(answer);
     } catch (failure) {
-      if (mounted.current) setError(`Review failed. ${String(failure)}`);
+      if (mounted.current) setError(strings.pick(`Review failed. ${String(failure)}`, `جائزہ نہیں ہو سکا۔ ${errorText(failure, true)}`));
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
   return (
-    <ScreenScaffold title={`Photo Review · ${petName}`}>
+    <ScreenScaffold title={strings.pick(`Photo Review · ${petName}`, `تصویر کا جائزہ · ${petName}`)}>
       <VeskContentBody maxWidth={800} alignment="topCenter">
         <Box sx={{ height: '100%', overflowY: 'auto', ...plaintextDirection }}>
           <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Typography>
-              {`Take or choose a clear, well-lit photo of ${petName} — full body if you can. I'll give a wellbeing read on condition, coat, eyes and posture.`}
+              {strings.pick(
+                `Take or choose a clear, well-lit photo of ${petName} — full body if you can. I'll give a wellbeing read on condition, coat, eyes and posture.`,
+                `${name} کی صاف، روشنی والی تصویر لیں یا چنیں — ہو سکے تو پورا جسم۔ میں حالت، کھال، آنکھوں اور انداز کا جائزہ دوں گا۔`,
+              )}
             </Typography>
-            {bytes !== null && <PickedPhotoFrame url={url} alt="Photo to review" width="100%" height={240} radius="12px" />}
+            {bytes !== null && <PickedPhotoFrame url={url} alt={strings.pick('Photo to review', 'جائزے کے لیے تصویر')} width="100%" height={240} radius="12px" />}
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
               <Button variant="outlined" startIcon={<CameraAltOutlinedIcon />} disabled={busy} onClick={() => void pick('camera')}>
-                Camera
+                {strings.pick('Camera', 'کیمرا')}
               </Button>
               <Button variant="outlined" startIcon={<PhotoLibraryOutlinedIcon />} disabled={busy} onClick={() => void pick('gallery')}>
-                Gallery
+                {strings.pick('Gallery', 'گیلری')}
               </Button>
             </Box>
             <TextField
-              label="Anything to point out? (optional)"
-              placeholder="e.g. limping on the left leg, patch on the back"
+              label={strings.pick('Anything to point out? (optional)', 'کوئی خاص بات؟ (اختیاری)')}
+              placeholder={strings.pick('e.g. limping on the left leg, patch on the back', 'مثلاً بائیں ٹانگ سے لنگڑانا، کمر پر نشان')}
               multiline
               minRows={1}
               maxRows={3}
@@ -190,12 +202,15 @@ export function PetPhotoReviewScreen({ petId, petName }: { petId: string; petNam
               onClick={() => void submit()}
               startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <AutoAwesomeIcon />}
             >
-              {busy ? 'Reviewing…' : 'Review photo'}
+              {busy ? strings.pick('Reviewing…', 'جائزہ ہو رہا ہے…') : strings.pick('Review photo', 'تصویر کا جائزہ لیں')}
             </Button>
             <ErrorLine error={error} />
             {review !== null && <ReviewCard review={review} />}
             <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-              {`A wellbeing hint from a photo — not a diagnosis. If ${petName} seems unwell or in pain, contact a vet.`}
+              {strings.pick(
+                `A wellbeing hint from a photo — not a diagnosis. If ${petName} seems unwell or in pain, contact a vet.`,
+                `تصویر سے صحت کا اندازہ — تشخیص نہیں۔ اگر ${name} بیمار یا تکلیف میں لگے تو ڈاکٹر سے رابطہ کریں۔`,
+              )}
             </Typography>
           </Box>
         </Box>

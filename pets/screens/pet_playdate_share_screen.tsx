@@ -1,3 +1,6 @@
+import { usePetStrings } from '../l10n/pet_strings';
+import { errorText } from '@common/models/error_text';
+import { isolated } from '@common/models/bidi_isolate';
 import { launchUrl } from '@common/platform/url_launcher';
 import { appSettings } from '@common/services/app_settings';
 import { useBusyAction } from '@common/widgets/use_busy_action';
@@ -31,24 +34,27 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 const green = '#2E7D32';
 
 /** WhatsApp's click-to-chat address with the invitation as its text: name, code, two blanks, link. */
-export function whatsAppInviteUrl(petName: string, invite: PlaydateInvite): string {
-  const text = `Add ${petName} for a playdate on Vesk — code: ${invite.code}  ${invite.url}`;
+export function whatsAppInviteUrl(petName: string, invite: PlaydateInvite, urdu = false): string {
+  const text = urdu
+    ? `Vesk پر پلے ڈیٹ کے لیے ${isolated(petName)} کو شامل کریں — کوڈ: ${isolated(invite.code)}  ${invite.url}`
+    : `Add ${petName} for a playdate on Vesk — code: ${invite.code}  ${invite.url}`;
   return `${appSettings().whatsappOrigin}/?text=${encodeURIComponent(text)}`;
 }
 
 function InviteCard({ invite, onWhatsApp, onCopy }: { invite: PlaydateInvite; onWhatsApp: () => void; onCopy: (text: string, message: string) => void }) {
+  const strings = usePetStrings();
   return (
     <Card sx={{ p: 2, bgcolor: schemeColors.primaryContainer, color: schemeColors.onPrimaryContainer }}>
-      <Typography variant="body2">Playdate code</Typography>
+      <Typography variant="body2">{strings.pick('Playdate code', 'پلے ڈیٹ کوڈ')}</Typography>
       <Typography variant="h5" component="p" sx={{ fontWeight: 700, letterSpacing: 3, userSelect: 'text', my: 1 }}>
         <bdi>{invite.code}</bdi>
       </Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-        <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => onCopy(invite.code, 'Code copied')}>
-          Copy code
+        <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => onCopy(invite.code, strings.pick('Code copied', 'کوڈ کاپی ہو گیا'))}>
+          {strings.pick('Copy code', 'کوڈ کاپی کریں')}
         </Button>
-        <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => onCopy(invite.url, 'Link copied')}>
-          Copy link
+        <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => onCopy(invite.url, strings.pick('Link copied', 'لنک کاپی ہو گیا'))}>
+          {strings.pick('Copy link', 'لنک کاپی کریں')}
         </Button>
         <Button variant="outlined" startIcon={<ShareIcon />} onClick={onWhatsApp}>
           WhatsApp
@@ -60,12 +66,13 @@ function InviteCard({ invite, onWhatsApp, onCopy }: { invite: PlaydateInvite; on
 
 function ShareRow({ share, petName, busy, onRevoke }: { share: PlaydateShare; petName: string; busy: boolean; onRevoke: () => void }) {
   const active = share.status === 'active';
+  const strings = usePetStrings();
   return (
     <ListItem
       disableGutters
       secondaryAction={
         <Button disabled={busy} onClick={onRevoke}>
-          Revoke
+          {strings.pick('Revoke', 'واپس لیں')}
         </Button>
       }
     >
@@ -81,8 +88,10 @@ function ShareRow({ share, petName, busy, onRevoke }: { share: PlaydateShare; pe
         )}
       </ListItemAvatar>
       <ListItemText
-        primary={active ? (share.friendName ?? 'A friend') : `Code ${share.code}`}
-        secondary={active ? `Can see ${petName}` : 'Not claimed yet'}
+        primary={active ? (share.friendName ?? strings.pick('A friend', 'ایک دوست')) : strings.pick(`Code ${share.code}`, `کوڈ ${isolated(share.code)}`)}
+        secondary={
+          active ? strings.pick(`Can see ${petName}`, `${isolated(petName)} کو دیکھ سکتا ہے`) : strings.pick('Not claimed yet', 'ابھی استعمال نہیں ہوا')
+        }
       />
     </ListItem>
   );
@@ -94,6 +103,7 @@ export function PetPlaydateShareScreen({ petId, name }: { petId: string; name: s
   const mounted = useMountedRef();
   const [invite, setInvite] = useState<PlaydateInvite | null>(null);
   const { busy, run } = useBusyAction();
+  const strings = usePetStrings();
   const service = () => store.get(petPlaydateServiceProvider);
   const { value: shares, loading, error, setError, load } = useKeptLoad<readonly PlaydateShare[]>([], () => service().shares(petId));
 
@@ -105,7 +115,7 @@ export function PetPlaydateShareScreen({ petId, name }: { petId: string; name: s
         setInvite(created);
         void load();
       } catch (failure) {
-        if (mounted.current) setError(String(failure));
+        if (mounted.current) setError(errorText(failure, strings.isUrdu));
       }
     });
 
@@ -120,25 +130,30 @@ export function PetPlaydateShareScreen({ petId, name }: { petId: string; name: s
     });
 
   return (
-    <ScreenScaffold title={`Playdate · ${name}`}>
+    <ScreenScaffold title={strings.pick(`Playdate · ${name}`, `پلے ڈیٹ · ${name}`)}>
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
         <VeskContentBody maxWidth={700} alignment="topCenter">
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
             <Typography>
-              <bdi>{`Share ${name}'s location with a friend so you can meet up for a playdate. They add the code on their Playdates screen; you can revoke access any time.`}</bdi>
+              <bdi>
+                {strings.pick(
+                  `Share ${name}'s location with a friend so you can meet up for a playdate. They add the code on their Playdates screen; you can revoke access any time.`,
+                  `پلے ڈیٹ پر ملنے کے لیے ${isolated(name)} کا مقام کسی دوست کو بھیجیں۔ وہ یہ کوڈ اپنی پلے ڈیٹ اسکرین پر درج کریں گے؛ آپ جب چاہیں رسائی واپس لے سکتے ہیں۔`,
+                )}
+              </bdi>
             </Typography>
             {invite && (
               <InviteCard
                 invite={invite}
-                onCopy={(text, message) => void copyToClipboard(mounted, text, message)}
-                onWhatsApp={() => void launchUrl(whatsAppInviteUrl(name, invite), 'externalApplication')}
+                onCopy={(text, message) => void copyToClipboard(mounted, text, message, strings.isUrdu)}
+                onWhatsApp={() => void launchUrl(whatsAppInviteUrl(name, invite, strings.isUrdu), 'externalApplication')}
               />
             )}
             <Button variant="contained" startIcon={<PersonAddIcon />} disabled={busy} onClick={() => void createInvite()} sx={{ alignSelf: 'flex-start' }}>
-              {invite ? 'New code' : 'Create invite code'}
+              {invite ? strings.pick('New code', 'نیا کوڈ') : strings.pick('Create invite code', 'دعوتی کوڈ بنائیں')}
             </Button>
             <Typography variant="h6" component="h2">
-              Shared with
+              {strings.pick('Shared with', 'کن کے ساتھ شیئر ہے')}
             </Typography>
             {loading ? (
               <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
@@ -146,7 +161,7 @@ export function PetPlaydateShareScreen({ petId, name }: { petId: string; name: s
               </Box>
             ) : shares.length === 0 ? (
               <Typography sx={{ color: 'text.secondary' }}>
-                <bdi>No one yet.</bdi>
+                <bdi>{strings.pick('No one yet.', 'ابھی کسی کے ساتھ نہیں۔')}</bdi>
               </Typography>
             ) : (
               <List disablePadding>

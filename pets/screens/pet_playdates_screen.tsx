@@ -1,3 +1,9 @@
+import { PetSpecies } from '../models/pet_kinds';
+import { countOf, type PluralForms } from '../l10n/number_text';
+import { usePetStrings } from '../l10n/pet_strings';
+import type { AppLocale } from '@common/services/app_language';
+import { errorText } from '@common/models/error_text';
+import { isolated } from '@common/models/bidi_isolate';
 import { copyText } from '@common/platform/clipboard';
 import { type LatLng, MapController, type MapMarker, PlatformMap } from '@common/platform/map';
 import { launchUrl } from '@common/platform/url_launcher';
@@ -37,19 +43,20 @@ const exampleCode = 'K7Q2M9XA';
  * Puts `text` on the clipboard, then, while the screen is still shown, says so with `message`. A
  * copy the platform refused says that instead.
  */
-export async function copyToClipboard(mounted: RefObject<boolean>, text: string, message: string): Promise<void> {
+export async function copyToClipboard(mounted: RefObject<boolean>, text: string, message: string, urdu = false): Promise<void> {
   const copied = await copyText(text);
-  if (mounted.current) showSnackBar(copied ? message : 'Could not copy');
+  if (mounted.current) showSnackBar(copied ? message : urdu ? 'کاپی نہیں ہو سکا' : 'Could not copy');
 }
 
-/** "5m ago", "3h ago", "40d ago" (days without end); "recently" for a time that cannot be read. */
-export function friendAgo(text: string, nowMs: number): string {
+/** "5m ago", "3h ago", "40d ago" (days without end); "recently" for a time that cannot be read. In Urdu "5 منٹ پہلے". */
+export function friendAgo(text: string, nowMs: number, urdu = false): string {
   const seenMs = parseIsoDateTime(text);
-  if (seenMs === null) return 'recently';
+  if (seenMs === null) return urdu ? 'حال ہی میں' : 'recently';
   // A time a little ahead of this device's clock reads as just now.
   const elapsed = Math.max(0, nowMs - seenMs);
-  if (elapsed < hour) return `${Math.trunc(elapsed / minute)}m ago`;
+  if (elapsed < hour) return urdu ? `${Math.trunc(elapsed / minute)} منٹ پہلے` : `${Math.trunc(elapsed / minute)}m ago`;
   const hours = Math.trunc(elapsed / hour);
+  if (urdu) return hours > 23 ? `${Math.trunc(hours / 24)} دن پہلے` : `${hours} گھنٹے پہلے`;
   return hours > 23 ? `${Math.trunc(hours / 24)}d ago` : `${hours}h ago`;
 }
 
@@ -58,8 +65,13 @@ export function directionsUrl(pet: LocatedFriendPet): string {
   return `${appSettings().mapsDirectionsOrigin}?api=1&destination=${pet.lat},${pet.lng}`;
 }
 
-/** "2 friends sharing a location", "1 friend sharing a location". */
-export const sharingLine = (count: number) => `${count} friend${count === 1 ? '' : 's'} sharing a location`;
+const friends: Record<AppLocale, PluralForms> = { en: { one: 'friend', other: 'friends' }, ur: { one: 'دوست', other: 'دوست' } };
+
+/** "2 friends sharing a location", "1 friend sharing a location"; in Urdu "2 دوست اپنا مقام بتا رہے ہیں". */
+export const sharingLine = (count: number, locale: AppLocale = 'en') =>
+  locale === 'ur'
+    ? `${countOf(count, friends.ur, 'ur')} ${count === 1 ? 'اپنا مقام بتا رہا ہے' : 'اپنا مقام بتا رہے ہیں'}`
+    : `${countOf(count, friends.en, 'en')} sharing a location`;
 
 function FriendMarker({ name }: { name: string }) {
   return (
@@ -75,20 +87,30 @@ function FriendMarker({ name }: { name: string }) {
 }
 
 function PetSheet({ pet, onGuide }: { pet: FriendPet; onGuide?: () => void }) {
+  const strings = usePetStrings();
+  const urdu = strings.isUrdu;
   return (
     <Box sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 1 }}>
       <Typography variant="h6" component="h2">
         {pet.name}
       </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>{`${pet.species}${pet.ownerName !== undefined ? ` · ${pet.ownerName}'s pet` : ''}`}</Typography>
-      {pet.lastSeenAt !== undefined && <Typography variant="body2">{`Last seen ${friendAgo(pet.lastSeenAt, Date.now())}`}</Typography>}
+      <Typography sx={{ color: 'text.secondary' }}>
+        {urdu
+          ? `${PetSpecies.labelOf(PetSpecies.of(pet.species), true)}${pet.ownerName !== undefined ? ` · ${isolated(pet.ownerName)} کا پالتو` : ''}`
+          : `${pet.species}${pet.ownerName !== undefined ? ` · ${pet.ownerName}'s pet` : ''}`}
+      </Typography>
+      {pet.lastSeenAt !== undefined && (
+        <Typography variant="body2">
+          {strings.pick(`Last seen ${friendAgo(pet.lastSeenAt, Date.now())}`, `آخری بار دیکھا گیا: ${friendAgo(pet.lastSeenAt, Date.now(), true)}`)}
+        </Typography>
+      )}
       {onGuide ? (
         <Button variant="contained" startIcon={<DirectionsIcon />} onClick={onGuide} sx={{ alignSelf: 'flex-start', mt: 1 }}>
-          Guide to for a playdate
+          {strings.pick('Guide to for a playdate', 'پلے ڈیٹ کے لیے راستہ')}
         </Button>
       ) : (
         <Typography sx={{ color: 'text.secondary' }}>
-          <bdi>No location shared yet.</bdi>
+          <bdi>{strings.pick('No location shared yet.', 'ابھی کوئی مقام نہیں بتایا گیا۔')}</bdi>
         </Typography>
       )}
     </Box>
@@ -97,6 +119,7 @@ function PetSheet({ pet, onGuide }: { pet: FriendPet; onGuide?: () => void }) {
 
 function EnterCodeDialog({ initialCode, close }: { initialCode: string; close: (code?: string) => void }) {
   const [code, setCode] = useState(initialCode.toUpperCase());
+  const strings = usePetStrings();
   return (
     // A form, so Enter in the field adds the code as the Add button does.
     <form
@@ -105,7 +128,7 @@ function EnterCodeDialog({ initialCode, close }: { initialCode: string; close: (
         close(code.trim());
       }}
     >
-      <DialogTitle>Enter a playdate code</DialogTitle>
+      <DialogTitle>{strings.pick('Enter a playdate code', 'پلے ڈیٹ کوڈ درج کریں')}</DialogTitle>
       <DialogContent>
         <TextField
           autoFocus
@@ -114,12 +137,12 @@ function EnterCodeDialog({ initialCode, close }: { initialCode: string; close: (
           value={code}
           placeholder={exampleCode}
           onChange={(event) => setCode(event.target.value.toUpperCase())}
-          slotProps={{ htmlInput: { 'aria-label': 'Playdate code', autoCapitalize: 'characters', spellCheck: false } }}
+          slotProps={{ htmlInput: { 'aria-label': strings.pick('Playdate code', 'پلے ڈیٹ کوڈ'), autoCapitalize: 'characters', spellCheck: false } }}
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>Cancel</Button>
-        <Button type="submit">Add</Button>
+        <Button onClick={() => close()}>{strings.pick('Cancel', 'منسوخ')}</Button>
+        <Button type="submit">{strings.pick('Add', 'شامل کریں')}</Button>
       </DialogActions>
     </form>
   );
@@ -133,6 +156,7 @@ export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
   const store = useStore();
   const mounted = useMountedRef();
   const [controller] = useState(() => new MapController());
+  const strings = usePetStrings();
   const service = () => store.get(petPlaydateServiceProvider);
   const { value: pets, loading, error, load } = useKeptLoad<readonly FriendPet[]>(
     [],
@@ -158,10 +182,10 @@ export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
     try {
       await service().claim(code);
       if (!mounted.current) return;
-      showSnackBar("Added! Your friend's pet is on the map.");
+      showSnackBar(strings.pick("Added! Your friend's pet is on the map.", 'شامل ہو گیا! دوست کا پالتو نقشے پر ہے۔'));
       void load();
     } catch (failure) {
-      if (mounted.current) showSnackBar(String(failure).replace('Exception: ', ''));
+      if (mounted.current) showSnackBar(strings.isUrdu ? errorText(failure, true) : String(failure).replace('Exception: ', ''));
     }
   };
 
@@ -183,21 +207,21 @@ export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
 
   return (
     <ScreenScaffold
-      title="Playdates"
+      title={strings.pick('Playdates', 'پلے ڈیٹ')}
       actions={
-        <IconButton color="inherit" edge="end" aria-label="Refresh" onClick={() => void load()}>
+        <IconButton color="inherit" edge="end" aria-label={strings.pick('Refresh', 'تازہ کریں')} onClick={() => void load()}>
           <RefreshIcon />
         </IconButton>
       }
       fab={
         <Fab variant="extended" color="primary" onClick={() => void enterCode()} sx={{ textTransform: 'none' }}>
           <CodeIcon sx={{ mr: 1 }} />
-          Enter code
+          {strings.pick('Enter code', 'کوڈ درج کریں')}
         </Fab>
       }
     >
       <MapPageBody
-        map={<PlatformMap controller={controller} initialCamera={{ center: pakistanCentre, zoom: 5 }} markers={markers} label="Map of friends' pets" />}
+        map={<PlatformMap controller={controller} initialCamera={{ center: pakistanCentre, zoom: 5 }} markers={markers} label={strings.pick("Map of friends' pets", 'دوستوں کے پالتو کا نقشہ')} />}
         over={
           <>
             {loading && (
@@ -210,10 +234,15 @@ export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
                 <Box sx={{ maxWidth: 360, p: 3, borderRadius: 4, bgcolor: 'rgba(255, 255, 255, 0.92)', textAlign: 'center', pointerEvents: 'auto' }}>
                   <Diversity1Icon sx={{ fontSize: 64, color: 'grey.500' }} />
                   <Typography sx={{ whiteSpace: 'pre-line', my: 1.5 }}>
-                    <bdi>{"No friends' pets yet.\nAsk a friend for their pet's playdate code, or share yours from a pet's Playdate screen."}</bdi>
+                    <bdi>
+                      {strings.pick(
+                        "No friends' pets yet.\nAsk a friend for their pet's playdate code, or share yours from a pet's Playdate screen.",
+                        'ابھی دوستوں کا کوئی پالتو نہیں۔\nکسی دوست سے اس کے پالتو کا پلے ڈیٹ کوڈ مانگیں، یا اپنے پالتو کی پلے ڈیٹ اسکرین سے اپنا کوڈ بھیجیں۔',
+                      )}
+                    </bdi>
                   </Typography>
                   <Button variant="contained" startIcon={<CodeIcon />} onClick={() => void enterCode()}>
-                    Enter a code
+                    {strings.pick('Enter a code', 'پلے ڈیٹ کوڈ درج کریں')}
                   </Button>
                 </Box>
               </Box>
@@ -230,7 +259,7 @@ export function PetPlaydatesScreen({ invitedCode }: { invitedCode?: string }) {
             )}
             {located.length > 0 && (
               <Typography variant="body2" sx={{ px: 2, py: 1 }}>
-                {sharingLine(located.length)}
+                {sharingLine(located.length, strings.isUrdu ? 'ur' : 'en')}
               </Typography>
             )}
           </Box>

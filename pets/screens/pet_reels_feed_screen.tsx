@@ -1,3 +1,4 @@
+import { errorText } from '@common/models/error_text';
 import { type VideoController, type VideoPlayer, VideoView, videoPlayer } from '@common/platform/video_player';
 import { focusFirstAttribute } from '@common/platform/remote_control';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
@@ -32,6 +33,7 @@ import { useRefreshOnReturn } from '../hooks/use_refresh_on_return';
 import { pagerFocusAttribute, pagerOwnArrowsAttribute, VerticalPager } from '../widgets/vertical_pager';
 
 export const reelsFeedTexts = (strings: PetStrings) => ({
+  urdu: strings.isUrdu,
   newReel: strings.pick('New reel', 'نئی ریل'),
   empty: strings.pick('No pet reels yet — be the first!\nTap “New reel”.', 'ابھی کوئی پالتو ریل نہیں — پہلے آپ بنیں!\n“نئی ریل” دبائیں۔'),
   retry: strings.pick('Retry', 'دوبارہ کوشش کریں'),
@@ -62,7 +64,8 @@ class FeedState {
   cursor: string | undefined;
   loading = false;
   ended = false;
-  error: string | null = null;
+  /** The last load's failure, shown in the app's language; none while loads succeed. */
+  failure: { readonly cause: unknown } | null = null;
   currentIndex = 0;
   private closed = false;
   private onTop = true;
@@ -97,7 +100,7 @@ class FeedState {
       if (this.reels.length > 0) this.activate(this.currentIndex);
     } catch (error) {
       if (this.closed) return;
-      this.error = String(error);
+      this.failure = { cause: error };
       this.rebuild();
     } finally {
       if (!this.closed) {
@@ -245,7 +248,7 @@ class FeedState {
   }
 
   retry(): void {
-    this.error = null;
+    this.failure = null;
     this.rebuild();
     void this.loadMore();
   }
@@ -330,11 +333,11 @@ function EmptyOrLoading({ feed, texts }: { feed: FeedState; texts: ReturnType<ty
       </Box>
     );
   }
-  if (feed.error !== null) {
+  if (feed.failure !== null) {
     return (
       <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, p: 3, textAlign: 'center' }}>
         <Typography role="alert" sx={{ color: '#fff' }}>
-          {feed.error}
+          {errorText(feed.failure.cause, texts.urdu)}
         </Typography>
         <Button variant="contained" onClick={() => feed.retry()}>
           {texts.retry}

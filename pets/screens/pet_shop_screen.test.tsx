@@ -66,14 +66,14 @@ describe('PetShopScreen', () => {
     expect(within(cardOf('Steel Bowl')).getByText('Capital Pet Care')).toBeInTheDocument();
   });
 
-  it('in Urdu names the categories in Urdu and keeps the species in English, right to left', async () => {
+  it('in Urdu names the categories and the species in Urdu, right to left', async () => {
     answerGets({ products: [] });
     renderApp(<PetShopScreen />, { locale: 'ur' });
     expect(await screen.findByText('کوئی پروڈکٹ نہیں ملی')).toBeInTheDocument();
     const categories = within(screen.getByRole('group', { name: 'زمرہ' })).getAllByRole('button');
     expect(categories.map((chip) => chip.textContent)).toEqual(['سب', 'خوراک', 'دوا', 'سپلیمنٹ', 'سامان']);
     const species = within(screen.getByRole('group', { name: 'قسم' })).getAllByRole('button');
-    expect(species.map((chip) => chip.textContent)).toEqual(['سب', '🐕 Dog', '🐈 Cat', '🦜 Bird', '🐟 Fish', '🦎 Reptile', '🐹 Small mammal']);
+    expect(species.map((chip) => chip.textContent)).toEqual(['سب', '🐕 کتا', '🐈 بلی', '🦜 پرندہ', '🐟 مچھلی', '🦎 رینگنے والا جانور', '🐹 چھوٹا جانور']);
     expect(screen.getByRole('heading', { name: 'پیٹ شاپ' }).closest('[dir]')).toHaveAttribute('dir', 'rtl');
   });
 

@@ -28,8 +28,7 @@ import { ScreenScaffold } from '../widgets/screen_scaffold';
 function SpeciesFilter({ species, strings, onChange }: { species: string; strings: PetStrings; onChange: (species: string) => void }) {
   const choices = [
     { id: '', label: strings.pick('All', 'سب') },
-    // Species keep their English labels in both languages.
-    ...PetSpecies.all.map((row) => ({ id: row.id, label: `${row.emoji} ${row.label}` })),
+    ...PetSpecies.all.map((row) => ({ id: row.id, label: `${row.emoji} ${PetSpecies.labelOf(row, strings.isUrdu)}` })),
   ];
   return <ChoiceChipRow label={strings.species} choices={choices} selected={species} onChoose={onChange} />;
 }

@@ -1,3 +1,5 @@
+import { isolated } from '@common/models/bidi_isolate';
+import { errorText } from '@common/models/error_text';
 import { ApiError } from '@common/models/api_result';
 import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -25,6 +27,7 @@ import {
   useState,
 } from 'react';
 import { VeskContentBody } from '../core/ui/responsive';
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { codeProblem, emailProblem, maxNameLength, nameProblem, phoneProblem } from '../models/sign_in_checks';
 
 type _Method = 'whatsapp' | 'chat' | 'sms' | 'email';
@@ -33,6 +36,8 @@ type _Step = 'pick' | 'phone' | 'code' | 'emailEntry' | 'emailCode' | 'signup';
 interface MethodInfo {
   readonly name: string;
   readonly subtitle: string;
+  readonly nameUr: string;
+  readonly subtitleUr: string;
   readonly color: string;
   readonly Icon: typeof PetsIcon;
   /** The channel the code is sent by; e-mail has its own flow. */
@@ -43,6 +48,8 @@ const _methods: Record<_Method, MethodInfo> = {
   whatsapp: {
     name: 'WhatsApp',
     subtitle: 'Get a code on WhatsApp',
+    nameUr: 'WhatsApp',
+    subtitleUr: '\u2068WhatsApp\u2069 پر کوڈ منگوائیں',
     color: '#25D366',
     Icon: ChatBubbleOutlinedIcon,
     channel: 'whatsapp',
@@ -50,29 +57,35 @@ const _methods: Record<_Method, MethodInfo> = {
   chat: {
     name: 'Tellwise Chat',
     subtitle: 'Get a code in Tellwise Chat',
+    nameUr: 'Tellwise Chat',
+    subtitleUr: '\u2068Tellwise Chat\u2069 میں کوڈ منگوائیں',
     color: '#116B4C',
     Icon: ForumOutlinedIcon,
     channel: 'chat',
   },
-  sms: { name: 'SMS', subtitle: 'Get a code by text message', color: '#2563EB', Icon: SmsOutlinedIcon, channel: 'sms' },
-  email: { name: 'Email', subtitle: 'Sign in with your email', color: '#E4574C', Icon: AlternateEmailIcon, channel: null },
+  sms: { name: 'SMS', subtitle: 'Get a code by text message', nameUr: 'SMS', subtitleUr: 'ٹیکسٹ میسج سے کوڈ منگوائیں', color: '#2563EB', Icon: SmsOutlinedIcon, channel: 'sms' },
+  email: { name: 'Email', subtitle: 'Sign in with your email', nameUr: 'ای میل', subtitleUr: 'اپنی ای میل سے سائن اِن کریں', color: '#E4574C', Icon: AlternateEmailIcon, channel: null },
 };
 
 const _methodOrder: readonly _Method[] = ['whatsapp', 'chat', 'sms', 'email'];
 
-const noAccountText = 'No account for that email yet. Try WhatsApp, Tellwise Chat or SMS to sign up first.';
+const noAccountText = (strings: PetStrings) =>
+  strings.pick(
+    'No account for that email yet. Try WhatsApp, Tellwise Chat or SMS to sign up first.',
+    'اس ای میل کا ابھی کوئی اکاؤنٹ نہیں۔ پہلے WhatsApp، Tellwise Chat یا SMS سے سائن اَپ کریں۔',
+  );
 
-const sessionEndedText = 'Your session has ended. Please sign in again.';
+const sessionEndedText = (strings: PetStrings) => strings.pick('Your session has ended. Please sign in again.', 'آپ کا سیشن ختم ہو گیا ہے۔ دوبارہ سائن اِن کریں۔');
 
 /**
  * The line shown for a failed action: a limit reached as the service's own words (they say when to
  * try again), another service error in its full text form, any other failure as its bare message.
  */
-function _friendly(error: unknown): string {
+function _friendly(error: unknown, strings: PetStrings): string {
   if (error instanceof ApiError && error.statusCode === 429) return error.message;
   const text = error instanceof ApiError ? error.toString() : error instanceof Error ? error.message : String(error);
-  if (text.includes('ACCOUNT_GONE') || text.includes('not found') || text.includes('404')) return noAccountText;
-  return text;
+  if (text.includes('ACCOUNT_GONE') || text.includes('not found') || text.includes('404')) return noAccountText(strings);
+  return error instanceof ApiError ? errorText(error, strings.isUrdu) : text;
 }
 
 /** Sign-in by a one-time code sent by WhatsApp, Tellwise Chat, SMS or e-mail; usable by touch, keyboard or remote. */
@@ -80,6 +93,8 @@ export function PetSignInScreen() {
   const store = useStore();
   const mounted = useMountedRef();
   const rtl = useTheme().direction === 'rtl';
+  const strings = usePetStrings();
+  const urdu = strings.isUrdu;
   const [step, setStep] = useState<_Step>('pick');
   const [method, setMethod] = useState<_Method>('whatsapp');
   const [phone, setPhone] = useState('');
@@ -91,7 +106,7 @@ export function PetSignInScreen() {
   const [busy, setBusy] = useState(false);
   // A session the service ended says so until the first action.
   const [error, setError] = useState<string | null>(() =>
-    store.get(authServiceProvider).sessionEnded ? sessionEndedText : null,
+    store.get(authServiceProvider).sessionEnded ? sessionEndedText(strings) : null,
   );
   // Mirrors `busy` for events that arrive before the next render.
   const busyRef = useRef(false);
@@ -118,7 +133,7 @@ export function PetSignInScreen() {
       await action();
     } catch (failure) {
       if (mounted.current) {
-        setError(_friendly(failure));
+        setError(_friendly(failure, strings));
         if (hadFocus) setRefocusPrimary(true);
       }
     } finally {
@@ -138,7 +153,7 @@ export function PetSignInScreen() {
   };
 
   const _sendPhone = () =>
-    _runChecked(phoneProblem(phone), async () => {
+    _runChecked(phoneProblem(phone, urdu), async () => {
       const id = await auth().sendOtp(info.channel ?? 'whatsapp', phone.trim());
       if (!mounted.current) return;
       setChallengeId(id);
@@ -146,7 +161,7 @@ export function PetSignInScreen() {
     });
 
   const _verifyPhone = (typed: string) =>
-    _runChecked(codeProblem(typed), async () => {
+    _runChecked(codeProblem(typed, urdu), async () => {
       const answer = await auth().verifyOtp(challengeId ?? '', typed.trim());
       if (!mounted.current) return;
       if (answer.needsSignup) {
@@ -158,7 +173,7 @@ export function PetSignInScreen() {
     });
 
   const _sendEmail = () =>
-    _runChecked(emailProblem(email), async () => {
+    _runChecked(emailProblem(email, urdu), async () => {
       const id = await auth().sendEmailOtp(email.trim());
       if (!mounted.current) return;
       setChallengeId(id);
@@ -166,13 +181,13 @@ export function PetSignInScreen() {
     });
 
   const _verifyEmail = (typed: string) =>
-    _runChecked(codeProblem(typed), async () => {
+    _runChecked(codeProblem(typed, urdu), async () => {
       await auth().verifyEmailOtp(challengeId ?? '', typed.trim());
       if (mounted.current) _done();
     });
 
   const _completeSignup = () =>
-    _runChecked(nameProblem(name), async () => {
+    _runChecked(nameProblem(name, urdu), async () => {
       await auth().completeSignup(name.trim(), 'buyer', signupToken ?? '');
       if (mounted.current) _done();
     });
@@ -206,7 +221,7 @@ export function PetSignInScreen() {
       onClick={otherOptions}
       startIcon={<ArrowBackIcon sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />}
     >
-      Other sign-in options
+      {strings.pick('Other sign-in options', 'سائن اِن کے دوسرے طریقے')}
     </Button>
   );
 
@@ -227,7 +242,7 @@ export function PetSignInScreen() {
           <StepHeader method={method} />
           <Field
             {...field}
-            label="Phone (e.g. 03001234567)"
+            label={strings.pick('Phone (e.g. 03001234567)', 'فون (مثلاً 03001234567)')}
             value={phone}
             onChange={setPhone}
             onSubmit={_sendPhone}
@@ -238,7 +253,7 @@ export function PetSignInScreen() {
           <PrimaryAction
             focusRef={primaryFocus}
             onPressed={guard(_sendPhone)}
-            label={primaryLabel(`Send code via ${info.name}`)}
+            label={primaryLabel(strings.pick(`Send code via ${info.name}`, `${isolated(info.nameUr)} سے کوڈ بھیجیں`))}
           />
           {back}
         </StepColumn>
@@ -247,11 +262,13 @@ export function PetSignInScreen() {
     case 'code':
       body = (
         <StepColumn>
-          <Typography>{`Enter the code sent to ${phone.trim()} via ${info.name}.`}</Typography>
+          <Typography>
+            {strings.pick(`Enter the code sent to ${phone.trim()} via ${info.name}.`, `${isolated(phone.trim())} پر ${isolated(info.nameUr)} سے بھیجا گیا کوڈ درج کریں۔`)}
+          </Typography>
           <CodeField {...field} value={code} onChange={(v) => onCodeChange(v, _verifyPhone)} onSubmit={() => _verifyPhone(code)} />
-          <PrimaryAction focusRef={primaryFocus} onPressed={guard(() => _verifyPhone(code))} label={primaryLabel('Verify')} />
+          <PrimaryAction focusRef={primaryFocus} onPressed={guard(() => _verifyPhone(code))} label={primaryLabel(strings.pick('Verify', 'تصدیق کریں'))} />
           <Button variant="text" disabled={busy} onClick={() => setStep('phone')}>
-            Change number
+            {strings.pick('Change number', 'نمبر بدلیں')}
           </Button>
         </StepColumn>
       );
@@ -262,7 +279,7 @@ export function PetSignInScreen() {
           <StepHeader method="email" />
           <Field
             {...field}
-            label="Email address"
+            label={strings.pick('Email address', 'ای میل ایڈریس')}
             value={email}
             onChange={setEmail}
             onSubmit={_sendEmail}
@@ -270,7 +287,7 @@ export function PetSignInScreen() {
             inputMode="email"
             autoComplete="email"
           />
-          <PrimaryAction focusRef={primaryFocus} onPressed={guard(_sendEmail)} label={primaryLabel('Send code')} />
+          <PrimaryAction focusRef={primaryFocus} onPressed={guard(_sendEmail)} label={primaryLabel(strings.pick('Send code', 'کوڈ بھیجیں'))} />
           {back}
         </StepColumn>
       );
@@ -278,11 +295,11 @@ export function PetSignInScreen() {
     case 'emailCode':
       body = (
         <StepColumn>
-          <Typography>{`Enter the code sent to ${email.trim()}.`}</Typography>
+          <Typography>{strings.pick(`Enter the code sent to ${email.trim()}.`, `${isolated(email.trim())} پر بھیجا گیا کوڈ درج کریں۔`)}</Typography>
           <CodeField {...field} value={code} onChange={(v) => onCodeChange(v, _verifyEmail)} onSubmit={() => _verifyEmail(code)} />
-          <PrimaryAction focusRef={primaryFocus} onPressed={guard(() => _verifyEmail(code))} label={primaryLabel('Verify')} />
+          <PrimaryAction focusRef={primaryFocus} onPressed={guard(() => _verifyEmail(code))} label={primaryLabel(strings.pick('Verify', 'تصدیق کریں'))} />
           <Button variant="text" disabled={busy} onClick={() => setStep('emailEntry')}>
-            Change email
+            {strings.pick('Change email', 'ای میل بدلیں')}
           </Button>
         </StepColumn>
       );
@@ -290,17 +307,17 @@ export function PetSignInScreen() {
     case 'signup':
       body = (
         <StepColumn>
-          <Typography>Almost there — what should we call you?</Typography>
+          <Typography>{strings.pick('Almost there — what should we call you?', 'بس تھوڑا سا رہ گیا — ہم آپ کو کس نام سے پکاریں؟')}</Typography>
           <Field
             {...field}
-            label="Full name"
+            label={strings.pick('Full name', 'پورا نام')}
             value={name}
             onChange={setName}
             onSubmit={_completeSignup}
             autoComplete="name"
             maxLength={maxNameLength}
           />
-          <PrimaryAction focusRef={primaryFocus} onPressed={guard(_completeSignup)} label={primaryLabel('Create account')} />
+          <PrimaryAction focusRef={primaryFocus} onPressed={guard(_completeSignup)} label={primaryLabel(strings.pick('Create account', 'اکاؤنٹ بنائیں'))} />
         </StepColumn>
       );
       break;
@@ -326,13 +343,16 @@ export function PetSignInScreen() {
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', mb: 3 }}>
             <PetsIcon color="primary" sx={{ fontSize: 56 }} />
             <Typography variant="h4" component="h1" sx={{ mt: 2, fontWeight: 600 }}>
-              Welcome to Vesk
+              {strings.pick('Welcome to Vesk', '\u2068Vesk\u2069 میں خوش آمدید')}
             </Typography>
             <Typography color="text.secondary" sx={{ mt: 1 }}>
-              Choose how you'd like to sign in
+              {strings.pick("Choose how you'd like to sign in", 'سائن اِن کا طریقہ چنیں')}
             </Typography>
             <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
-              Finish a pet's care and the points collect in Rewards. They stay points until Rewards pays them out.
+              {strings.pick(
+                "Finish a pet's care and the points collect in Rewards. They stay points until Rewards pays them out.",
+                'پالتو کی دیکھ بھال مکمل کریں تو پوائنٹس Rewards میں جمع ہوتے ہیں۔ جب تک Rewards ادائیگی نہ کرے، یہ پوائنٹس ہی رہتے ہیں۔',
+              )}
             </Typography>
           </Box>
           {error && (
@@ -354,12 +374,13 @@ function StepColumn({ children }: { children: ReactNode }) {
 
 function StepHeader({ method }: { method: _Method }) {
   const rem = useTheme().typography.pxToRem;
-  const { name, color, Icon } = _methods[method];
+  const strings = usePetStrings();
+  const { name, nameUr, color, Icon } = _methods[method];
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Icon sx={{ color }} />
       <Typography sx={{ fontSize: rem(16), fontWeight: 600 }}>
-        {`Sign in with ${name}`}
+        {strings.pick(`Sign in with ${name}`, `${isolated(nameUr)} سے سائن اِن`)}
       </Typography>
     </Box>
   );
@@ -374,7 +395,8 @@ interface MethodCardProps {
 
 function MethodCard({ method, busy, onTap, autofocus }: MethodCardProps) {
   const theme = useTheme();
-  const { name, subtitle, color, Icon } = _methods[method];
+  const strings = usePetStrings();
+  const { name, subtitle, nameUr, subtitleUr, color, Icon } = _methods[method];
   return (
     <Card>
       <CardActionArea
@@ -398,9 +420,9 @@ function MethodCard({ method, busy, onTap, autofocus }: MethodCardProps) {
           <Icon sx={{ color }} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontSize: theme.typography.pxToRem(16), fontWeight: 600 }}>{name}</Typography>
+          <Typography sx={{ fontSize: theme.typography.pxToRem(16), fontWeight: 600 }}>{strings.pick(name, nameUr)}</Typography>
           <Typography variant="body2" color="text.secondary">
-            {subtitle}
+            {strings.pick(subtitle, subtitleUr)}
           </Typography>
         </Box>
         <ChevronRightIcon
@@ -454,7 +476,8 @@ function Field({ label, value, onChange, onSubmit, primaryFocus, busyRef, type, 
 }
 
 function CodeField(props: Omit<FieldProps, 'label' | 'inputMode' | 'type' | 'autoComplete'>) {
-  return <Field {...props} label="6-digit code" inputMode="numeric" autoComplete="one-time-code" />;
+  const strings = usePetStrings();
+  return <Field {...props} label={strings.pick('6-digit code', '6 ہندسوں کا کوڈ')} inputMode="numeric" autoComplete="one-time-code" />;
 }
 
 interface PrimaryActionProps {

@@ -173,7 +173,7 @@ describe('PetTrackScreen', () => {
 
   it('lays the page out right to left under Urdu, the map itself unmirrored', async () => {
     renderTrack([], 'ur');
-    await waitFor(() => expect(pill()).toHaveTextContent('No sightings yet'));
+    await waitFor(() => expect(pill()).toHaveTextContent('ابھی کوئی اطلاع نہیں'));
     expect(screen.getByRole('main').closest('[dir]')).toHaveAttribute('dir', 'rtl');
   });
 });

@@ -1,3 +1,6 @@
+import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import { errorText } from '@common/models/error_text';
+import { isolated } from '@common/models/bidi_isolate';
 import { type LatLng, MapController, type MapMarker, PlatformMap } from '@common/platform/map';
 import { ConfirmDialog, confirmByDialog } from '@common/widgets/confirm_dialog';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
@@ -33,16 +36,18 @@ const day = 24 * hour;
 
 /** "5m ago", "3h ago", "2d ago", from a week on the date itself; "recently" without a time. */
 export function trackAgo(observedAtMs: number | undefined, nowMs: number, locale: AppLocale): string {
-  if (observedAtMs === undefined) return 'recently';
+  const urdu = locale === 'ur';
+  if (observedAtMs === undefined) return urdu ? 'حال ہی میں' : 'recently';
   // A time a little ahead of this device's clock reads as just now.
   const elapsed = Math.max(0, nowMs - observedAtMs);
-  if (elapsed < hour) return `${Math.trunc(elapsed / minute)}m ago`;
-  if (elapsed < day) return `${Math.trunc(elapsed / hour)}h ago`;
-  if (elapsed < 7 * day) return `${Math.trunc(elapsed / day)}d ago`;
+  if (elapsed < hour) return urdu ? `${Math.trunc(elapsed / minute)} منٹ پہلے` : `${Math.trunc(elapsed / minute)}m ago`;
+  if (elapsed < day) return urdu ? `${Math.trunc(elapsed / hour)} گھنٹے پہلے` : `${Math.trunc(elapsed / hour)}h ago`;
+  if (elapsed < 7 * day) return urdu ? `${Math.trunc(elapsed / day)} دن پہلے` : `${Math.trunc(elapsed / day)}d ago`;
   return formatYMMMd(observedAtMs, locale);
 }
 
-function pingMarkers(pings: readonly PetPing[], name: string): MapMarker[] {
+function pingMarkers(pings: readonly PetPing[], name: string, strings: PetStrings): MapMarker[] {
+  const shown = isolated(name);
   return pings.map((ping, index) => {
     const latest = index === 0;
     const box = latest ? 44 : 30;
@@ -51,7 +56,9 @@ function pingMarkers(pings: readonly PetPing[], name: string): MapMarker[] {
       position: { lat: ping.lat, lng: ping.lng },
       width: box,
       height: box,
-      label: latest ? `${name}, last seen here` : `${name}, seen here earlier`,
+      label: latest
+        ? strings.pick(`${name}, last seen here`, `${shown} آخری بار یہاں دیکھا گیا`)
+        : strings.pick(`${name}, seen here earlier`, `${shown} پہلے یہاں دیکھا گیا`),
       content: (
         <Box sx={{ width: box, height: box, display: 'grid', placeItems: 'center' }}>
           {latest ? <PetsIcon sx={{ fontSize: 40, color: '#E53935' }} /> : <CircleIcon sx={{ fontSize: 16, color: '#FB8C00' }} />}
@@ -84,17 +91,21 @@ interface LostReportFields {
 function LostDialog({ name, close }: { name: string; close: (fields?: LostReportFields) => void }) {
   const [phone, setPhone] = useState('');
   const [note, setNote] = useState('');
+  const strings = usePetStrings();
   return (
     <ConfirmDialog
-      title={`Report ${name} lost`}
-      text="Your pet will appear in the public lost-pet locator so people nearby can help find them."
-      confirmLabel="Report lost"
+      title={strings.pick(`Report ${name} lost`, `${isolated(name)} کی گم شدگی کی اطلاع دیں`)}
+      text={strings.pick(
+        'Your pet will appear in the public lost-pet locator so people nearby can help find them.',
+        'آپ کا پالتو گم شدہ پالتو کی عوامی فہرست میں دکھے گا تاکہ قریب کے لوگ اسے ڈھونڈنے میں مدد کر سکیں۔',
+      )}
+      confirmLabel={strings.reportLost}
       confirmColor="error"
       onCancel={() => close()}
       onConfirm={() => close({ phone, note })}
     >
       <TextField
-        label="Contact phone (optional)"
+        label={strings.pick('Contact phone (optional)', 'رابطہ فون (اختیاری)')}
         type="tel"
         slotProps={{ htmlInput: { inputMode: 'tel' } }}
         value={phone}
@@ -102,7 +113,7 @@ function LostDialog({ name, close }: { name: string; close: (fields?: LostReport
         fullWidth
         margin="normal"
       />
-      <TextField label="Note (collar, area, reward…)" value={note} onChange={(event) => setNote(event.target.value)} fullWidth margin="dense" />
+      <TextField label={strings.pick('Note (collar, area, reward…)', 'نوٹ (پٹا، علاقہ، انعام…)')} value={note} onChange={(event) => setNote(event.target.value)} fullWidth margin="dense" />
     </ConfirmDialog>
   );
 }
@@ -111,6 +122,8 @@ function LostDialog({ name, close }: { name: string; close: (fields?: LostReport
 export function PetTrackScreen({ petId, name }: { petId: string; name: string }) {
   const store = useStore();
   const locale = useAppLocale();
+  const strings = usePetStrings();
+  const shown = isolated(name);
   const mounted = useMountedRef();
   const [controller] = useState(() => new MapController());
   const { busy, run } = useBusyAction();
@@ -130,7 +143,7 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
         await action();
         if (mounted.current) await then();
       } catch (failure) {
-        if (mounted.current) showSnackBar(`${failurePrefix}${String(failure)}`);
+        if (mounted.current) showSnackBar(`${failurePrefix}${errorText(failure, strings.isUrdu)}`);
       }
     });
 
@@ -139,9 +152,14 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
     if (!fields || !mounted.current) return;
     await whileBusy(
       () => service().markLost(petId, fields.phone.trim(), fields.note.trim()),
-      'Could not report lost: ',
+      strings.pick('Could not report lost: ', 'گم شدگی کی اطلاع نہیں ہو سکی: '),
       async () => {
-        showSnackBar(`${name} reported lost. Tap the map to add where they were last seen.`);
+        showSnackBar(
+          strings.pick(
+            `${name} reported lost. Tap the map to add where they were last seen.`,
+            `${shown} کی گم شدگی درج ہو گئی۔ آخری بار جہاں دیکھا وہ جگہ نقشے پر دبا کر شامل کریں۔`,
+          ),
+        );
         await load();
       },
     );
@@ -149,22 +167,28 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
 
   const markFound = async () => {
     const yes = await confirmByDialog({
-      title: `${name} is back home?`,
-      text: 'This clears the lost flag and removes them from the public locator.',
-      confirmLabel: 'Mark found',
+      title: strings.pick(`${name} is back home?`, `کیا ${shown} گھر واپس آ گیا؟`),
+      text: strings.pick(
+        'This clears the lost flag and removes them from the public locator.',
+        'اس سے گم شدگی کا نشان ہٹ جائے گا اور پالتو عوامی فہرست سے نکل جائے گا۔',
+      ),
+      confirmLabel: strings.pick('Mark found', 'مل گیا'),
     });
     if (!yes || !mounted.current) return;
-    await whileBusy(() => service().markFound(petId), 'Could not mark found: ', async () => {
-      showSnackBar(`Welcome home, ${name}! 🐾`);
+    await whileBusy(() => service().markFound(petId), strings.pick('Could not mark found: ', 'مل جانے کا نشان نہیں لگ سکا: '), async () => {
+      showSnackBar(strings.pick(`Welcome home, ${name}! 🐾`, `گھر میں خوش آمدید، ${shown}! 🐾`));
     });
   };
 
   const reportSighting = async (point: LatLng) => {
     if (busy) return;
     const yes = await confirmByDialog({
-      title: 'Report a sighting here?',
-      text: `Record ${name} was last seen at this spot (${point.lat.toFixed(4)}, ${point.lng.toFixed(4)}).`,
-      confirmLabel: 'Record',
+      title: strings.pick('Report a sighting here?', 'یہاں دیکھے جانے کی اطلاع دیں؟'),
+      text: strings.pick(
+        `Record ${name} was last seen at this spot (${point.lat.toFixed(4)}, ${point.lng.toFixed(4)}).`,
+        `درج کریں کہ ${shown} آخری بار اس جگہ دیکھا گیا (${isolated(`${point.lat.toFixed(4)}, ${point.lng.toFixed(4)}`)})۔`,
+      ),
+      confirmLabel: strings.pick('Record', 'درج کریں'),
     });
     if (!yes || !mounted.current) return;
     await whileBusy(
@@ -172,21 +196,26 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
         await service().reportSighting(petId, point.lat, point.lng);
         await load();
       },
-      'Could not record: ',
-      async () => showSnackBar('Sighting recorded.'),
+      strings.pick('Could not record: ', 'درج نہیں ہو سکا: '),
+      async () => showSnackBar(strings.pick('Sighting recorded.', 'دیکھے جانے کی اطلاع درج ہو گئی۔')),
     );
   };
 
-  const pill = error !== null ? 'Could not load track' : pings.length === 0 ? 'No sightings yet — tap the map to add one' : `Last seen ${trackAgo(pings[0].observedAtMs, Date.now(), locale)}`;
+  const pill =
+    error !== null
+      ? strings.pick('Could not load track', 'ٹریک لوڈ نہیں ہو سکا')
+      : pings.length === 0
+        ? strings.pick('No sightings yet — tap the map to add one', 'ابھی کوئی اطلاع نہیں — شامل کرنے کے لیے نقشے پر دبائیں')
+        : strings.pick(`Last seen ${trackAgo(pings[0].observedAtMs, Date.now(), locale)}`, `آخری بار دیکھا گیا: ${trackAgo(pings[0].observedAtMs, Date.now(), locale)}`);
   const [initialCamera] = useState(() => (pings.length > 0 ? { center: pings[0], zoom: pingZoom } : { center: pakistanCentre, zoom: overviewZoom }));
 
   return (
     <ScreenScaffold
-      title={`Track ${name}`}
+      title={strings.pick(`Track ${name}`, `${name} کی ٹریکنگ`)}
       actions={
-        <DeferredTooltip title="Refresh">
+        <DeferredTooltip title={strings.pick('Refresh', 'تازہ کریں')}>
           <span>
-            <IconButton color="inherit" edge="end" aria-label="Refresh" disabled={busy} onClick={() => void load()}>
+            <IconButton color="inherit" edge="end" aria-label={strings.pick('Refresh', 'تازہ کریں')} disabled={busy} onClick={() => void load()}>
               <RefreshIcon />
             </IconButton>
           </span>
@@ -200,9 +229,9 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
             initialCamera={initialCamera}
             minZoom={3}
             maxZoom={18}
-            markers={pingMarkers(pings, name)}
+            markers={pingMarkers(pings, name, strings)}
             onTap={(point) => void reportSighting(point)}
-            label={`Map of ${name}'s sightings`}
+            label={strings.pick(`Map of ${name}'s sightings`, `${shown} کو دیکھے جانے کا نقشہ`)}
           />
         }
         over={
@@ -218,10 +247,10 @@ export function PetTrackScreen({ petId, name }: { petId: string; name: string })
         below={
           <Box sx={{ display: 'flex', gap: 1.5, p: 1.5 }}>
             <Button variant="outlined" startIcon={<HomeIcon />} disabled={busy} onClick={() => void markFound()} sx={{ flex: 1 }}>
-              Mark found
+              {strings.pick('Mark found', 'مل گیا')}
             </Button>
             <Button variant="contained" color="error" startIcon={<ReportIcon />} disabled={busy} onClick={() => void markLost()} sx={{ flex: 1 }}>
-              Report lost
+              {strings.reportLost}
             </Button>
           </Box>
         }

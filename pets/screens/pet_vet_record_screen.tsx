@@ -191,7 +191,7 @@ function VetRecordBody({ pet, data, strings, locale }: { pet: Pet; data: VetReco
   const notes = health.slice(0, listedHealthEntries);
   const details: [string, string][] = [
     [strings.name, name],
-    [strings.species, PetSpecies.of(pet.species).label],
+    [strings.species, PetSpecies.labelOf(PetSpecies.of(pet.species), strings.isUrdu)],
     [strings.breed, profile?.breedOverride?.trim() || pet.breed],
     [strings.ageMonths, String(profile?.ageMonthsOverride ?? pet.ageMonths)],
     ...(pet.tagCode ? [[strings.pick('Tag', 'ٹیگ'), pet.tagCode] as [string, string]] : []),

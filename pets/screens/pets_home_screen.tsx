@@ -1,4 +1,6 @@
+import { errorText } from '@common/models/error_text';
 import { messagingRoutes } from '@common/messaging/messaging_routes';
+import { isolated } from '@common/models/bidi_isolate';
 import { AppBarButton } from '@common/widgets/app_bar_button';
 import { codeForPress } from '@common/widgets/code_for_press';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
@@ -28,6 +30,7 @@ import MovieIcon from '@mui/icons-material/Movie';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import PetsIcon from '@mui/icons-material/Pets';
 import SensorsIcon from '@mui/icons-material/Sensors';
+import SettingsIcon from '@mui/icons-material/Settings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
@@ -48,6 +51,7 @@ import { BackupReminderSlot } from '../backup_flow/backup_reminder_slot';
 import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
+import { countOf } from '../l10n/number_text';
 import { petsServiceProvider } from '../services/pets_service';
 import { useReloadWhenPetsChange } from '../hooks/pets_changed';
 import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
@@ -69,14 +73,16 @@ export function dueToday(pending: readonly CareRecordEntity[], nowMs: number): C
   return pending.filter((record) => record.dueAtMs <= cutoff);
 }
 
-/** "2 Dog · 1 Cat": pets per species label, labels in order of first appearance. */
-export function speciesCountLine(pets: readonly Pet[]): string {
-  const counts = new Map<string, number>();
+/** "2 Dog · 1 Cat" ("2 کتے · 1 بلی"): pets per species label, labels in order of first appearance. */
+export function speciesCountLine(pets: readonly Pet[], urdu = false): string {
+  const counts = new Map<PetSpecies, number>();
   for (const pet of pets) {
-    const label = PetSpecies.of(pet.species).label;
-    counts.set(label, (counts.get(label) ?? 0) + 1);
+    const species = PetSpecies.of(pet.species);
+    counts.set(species, (counts.get(species) ?? 0) + 1);
   }
-  return [...counts].map(([label, count]) => `${count} ${label}`).join(' · ');
+  return [...counts]
+    .map(([species, count]) => (urdu ? countOf(count, { one: species.labelUr, other: species.pluralUr }, 'ur') : `${count} ${species.label}`))
+    .join(' · ');
 }
 
 function householdTitle(strings: PetStrings, count: number): string {
@@ -107,7 +113,7 @@ function PetAvatar({ pet }: { pet: Pet }) {
   );
 }
 
-function PetsRow({ pets, onOpen }: { pets: LoadState<Pet[]>; onOpen: (pet: Pet) => void }) {
+function PetsRow({ pets, onOpen, label }: { pets: LoadState<Pet[]>; onOpen: (pet: Pet) => void; label: string }) {
   if (pets.status === 'pending') {
     return (
       <Box sx={{ height: 88, display: 'grid', placeItems: 'center' }}>
@@ -117,7 +123,7 @@ function PetsRow({ pets, onOpen }: { pets: LoadState<Pet[]>; onOpen: (pet: Pet) 
   }
   if (pets.status !== 'done' || pets.value.length === 0) return null;
   return (
-    <ul aria-label="Pets" className="home-pets">
+    <ul aria-label={label} className="home-pets">
       {pets.value.map((pet) => (
         <li key={pet.id}>
           <button type="button" className="home-pet" onClick={() => onOpen(pet)} {...preloadOnPress(routes.petDetail(pet.id))}>
@@ -141,11 +147,13 @@ function HouseholdCard({ pets, pending, strings }: { pets: LoadState<Pet[]>; pen
         <span>{householdTitle(strings, pets.value.length)}</span>
       </div>
       <span className="home-card-line">
-        <bdi>{speciesCountLine(pets.value)}</bdi>
+        <bdi>{speciesCountLine(pets.value, strings.isUrdu)}</bdi>
       </span>
       {next && (
         <span className="home-card-line" data-muted="true">
-          {`${strings.nextDue}: ${next.title}${nextPet ? ` — ${nextPet.name}` : ''}`}
+          {strings.isUrdu
+            ? `${strings.nextDue}: ${isolated(next.title)}${nextPet ? ` — ${isolated(nextPet.name)}` : ''}`
+            : `${strings.nextDue}: ${next.title}${nextPet ? ` — ${nextPet.name}` : ''}`}
         </span>
       )}
     </div>
@@ -162,7 +170,7 @@ function CareDueCard({ pending, strings, nowMs }: { pending: LoadState<CareRecor
     : { bg: schemeColors.primaryContainer, fg: schemeColors.onPrimaryContainer, badge: 'primary.main' };
   const lines = due
     .slice(0, 3)
-    .map((record) => `${careTypeLabel(record.type, strings)}: ${record.title}`)
+    .map((record) => `${careTypeLabel(record.type, strings)}: ${strings.isUrdu ? isolated(record.title) : record.title}`)
     .join(' · ');
   return (
     <Card data-testid="care-due-card" data-late={late} sx={{ p: 2, bgcolor: colours.bg, color: colours.fg, display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -224,17 +232,23 @@ async function openDeviceFeatures(urdu: boolean): Promise<void> {
 
 function HomeActions() {
   const navigate = useNavigate();
-  const urdu = usePetStrings().isUrdu;
+  const strings = usePetStrings();
+  const urdu = strings.isUrdu;
   return (
     <>
-      <DeferredTooltip title="Messages">
-        <AppBarButton label="Messages" onClick={() => navigate(messagingRoutes.messages)}>
+      <DeferredTooltip title={strings.pick('Messages', 'پیغامات')}>
+        <AppBarButton label={strings.pick('Messages', 'پیغامات')} onClick={() => navigate(messagingRoutes.messages)}>
           <ForumIcon />
         </AppBarButton>
       </DeferredTooltip>
-      <DeferredTooltip title="Device features">
-        <AppBarButton label="Device features" onClick={() => void openDeviceFeatures(urdu)}>
+      <DeferredTooltip title={strings.pick('Device features', 'ڈیوائس کی سہولتیں')}>
+        <AppBarButton label={strings.pick('Device features', 'ڈیوائس کی سہولتیں')} onClick={() => void openDeviceFeatures(urdu)}>
           <SensorsIcon />
+        </AppBarButton>
+      </DeferredTooltip>
+      <DeferredTooltip title={strings.pick('Settings', 'ترتیبات')}>
+        <AppBarButton label={strings.pick('Settings', 'ترتیبات')} onClick={() => navigate(routes.settings)}>
+          <SettingsIcon />
         </AppBarButton>
       </DeferredTooltip>
       <SignInAction />
@@ -312,21 +326,21 @@ export function PetsHomeScreen() {
     try {
       const link = await store.get(petsServiceProvider).vetBookingDeepLink({});
       const opened = (await launchUrl(link, 'inAppView')) || (await launchUrl(link, 'platformDefault'));
-      if (!opened && mounted.current) showSnackBar('Could not open vet booking');
+      if (!opened && mounted.current) showSnackBar(strings.pick('Could not open vet booking', 'ڈاکٹر کی بکنگ نہیں کھل سکی'));
     } catch (error) {
-      if (mounted.current) showSnackBar(`Vet link failed: ${String(error)}`);
+      if (mounted.current) showSnackBar(strings.pick(`Vet link failed: ${String(error)}`, `ڈاکٹر کا لنک نہیں کھل سکا: ${errorText(error, true)}`));
     }
   };
 
   const tiles: HomeTileSpec[] = [
-    { icon: PetsIcon, title: 'Pets', subtitle: 'Mere pets', path: routes.myPets, onTap: () => openRefreshing(routes.myPets) },
-    { icon: CalendarMonthIcon, title: 'Care calendar', subtitle: 'Dekh-bhaal calendar', onTap: openCalendar },
-    { icon: StorefrontIcon, title: 'Pet shop', subtitle: 'Khurak / dawai', path: routes.petShop, onTap: () => navigate(routes.petShop) },
-    { icon: LocalHospitalIcon, title: 'Vets', subtitle: 'Doctor / pharmacy', path: routes.vetDirectory, onTap: () => navigate(routes.vetDirectory) },
-    { icon: EventIcon, title: 'Appointments', subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
-    { icon: Diversity1Icon, title: 'Playdates', subtitle: 'Doston ke pets', path: routes.playdates, onTap: () => navigate(routes.playdates) },
-    { icon: MovieIcon, title: 'Pet reels', subtitle: 'Videos share karein', path: routes.reels, onTap: () => navigate(routes.reels) },
-    { icon: MenuBookIcon, title: 'Care library', subtitle: 'Rahnumai', path: routes.careLibrary, onTap: () => navigate(routes.careLibrary) },
+    { icon: PetsIcon, title: strings.pick('Pets', 'پالتو جانور'), subtitle: 'Mere pets', path: routes.myPets, onTap: () => openRefreshing(routes.myPets) },
+    { icon: CalendarMonthIcon, title: strings.careCalendar, subtitle: 'Dekh-bhaal calendar', onTap: openCalendar },
+    { icon: StorefrontIcon, title: strings.petShop, subtitle: 'Khurak / dawai', path: routes.petShop, onTap: () => navigate(routes.petShop) },
+    { icon: LocalHospitalIcon, title: strings.pick('Vets', 'ڈاکٹر'), subtitle: 'Doctor / pharmacy', path: routes.vetDirectory, onTap: () => navigate(routes.vetDirectory) },
+    { icon: EventIcon, title: strings.pick('Appointments', 'اپائنٹمنٹ'), subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
+    { icon: Diversity1Icon, title: strings.pick('Playdates', 'پلے ڈیٹ'), subtitle: 'Doston ke pets', path: routes.playdates, onTap: () => navigate(routes.playdates) },
+    { icon: MovieIcon, title: strings.pick('Pet reels', 'پالتو ریلز'), subtitle: 'Videos share karein', path: routes.reels, onTap: () => navigate(routes.reels) },
+    { icon: MenuBookIcon, title: strings.careLibrary, subtitle: 'Rahnumai', path: routes.careLibrary, onTap: () => navigate(routes.careLibrary) },
   ];
 
   return (
@@ -334,7 +348,7 @@ export function PetsHomeScreen() {
       title="Vesk"
       actions={<HomeActions />}
       background={<AppBackground veilOpacity={0.12} asset="assets/backgrounds/app_bg.webp">{null}</AppBackground>}
-      fab={<OrvoAskButton tooltip="Ask Orvo" />}
+      fab={<OrvoAskButton tooltip={strings.pick('Ask Orvo', 'Orvo سے پوچھیں')} />}
     >
       <PullToRefresh onRefresh={refresh} refreshLabel={strings.pick('Refresh', 'تازہ کریں')}>
         <HomeStyles>
@@ -345,7 +359,7 @@ export function PetsHomeScreen() {
               <bdi>Dog, cat, bird, fish, ya koi aur — sab yahaan.</bdi>
             </p>
           </div>
-          <PetsRow pets={petsLoad.state} onOpen={(pet) => navigate(routes.petDetail(pet.id), { state: { pet } })} />
+          <PetsRow label={strings.pick('Pets', 'پالتو جانور')} pets={petsLoad.state} onOpen={(pet) => navigate(routes.petDetail(pet.id), { state: { pet } })} />
           <HouseholdCard pets={petsLoad.state} pending={pendingLoad.state} strings={strings} />
           <CareDueCard pending={pendingLoad.state} strings={strings} nowMs={Date.now()} />
           <BackupReminderSlot />

@@ -8,6 +8,7 @@ import Movie from '@mui/icons-material/Movie';
 import MovieOutlined from '@mui/icons-material/MovieOutlined';
 import Pets from '@mui/icons-material/Pets';
 import PetsOutlined from '@mui/icons-material/PetsOutlined';
+import Settings from '@mui/icons-material/Settings';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import { focusGroup } from '@common/platform/remote_focus_marks';
@@ -18,13 +19,15 @@ import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, Suspense, useState } from 'react';
 import { useShellWidth } from '../core/ui/responsive';
-import { CareCalendarScreen, MyPetsScreen, PetReelsFeedScreen, PetShopScreen, VetDirectoryScreen } from '../lazy_screens';
+import { CareCalendarScreen, MyPetsScreen, PetReelsFeedScreen, PetShopScreen, SettingsScreen, VetDirectoryScreen } from '../lazy_screens';
 import { PetsHomeScreen } from './pets_home_screen';
 import { PagePrompt } from '@common/widgets/page_prompt';
 import { schemeColors } from '../styles/scheme_colors';
+import { usePetStrings } from '../l10n/pet_strings';
 
 interface Destination {
   readonly label: string;
+  readonly labelUr: string;
   readonly icon: SvgIconComponent;
   readonly selectedIcon: SvgIconComponent;
   /** Absent for destinations whose screens the app does not have yet; they show disabled. */
@@ -32,12 +35,13 @@ interface Destination {
 }
 
 const destinations: readonly Destination[] = [
-  { label: 'Home', icon: HomeOutlined, selectedIcon: Home, screen: () => <PagePrompt pageKey="welcome"><PetsHomeScreen /></PagePrompt> },
-  { label: 'Pets', icon: PetsOutlined, selectedIcon: Pets, screen: () => <PagePrompt pageKey="my_pets"><MyPetsScreen /></PagePrompt> },
-  { label: 'Vets', icon: LocalHospitalOutlined, selectedIcon: LocalHospital, screen: () => <VetDirectoryScreen /> },
-  { label: 'Care', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, screen: () => <CareCalendarScreen /> },
-  { label: 'Shop', icon: StorefrontOutlined, selectedIcon: Storefront, screen: () => <PetShopScreen /> },
-  { label: 'Reels', icon: MovieOutlined, selectedIcon: Movie, screen: () => <PetReelsFeedScreen /> },
+  { label: 'Home', labelUr: 'ہوم', icon: HomeOutlined, selectedIcon: Home, screen: () => <PagePrompt pageKey="welcome"><PetsHomeScreen /></PagePrompt> },
+  { label: 'Pets', labelUr: 'پالتو', icon: PetsOutlined, selectedIcon: Pets, screen: () => <PagePrompt pageKey="my_pets"><MyPetsScreen /></PagePrompt> },
+  { label: 'Vets', labelUr: 'ڈاکٹر', icon: LocalHospitalOutlined, selectedIcon: LocalHospital, screen: () => <VetDirectoryScreen /> },
+  { label: 'Care', labelUr: 'دیکھ بھال', icon: CalendarMonthOutlined, selectedIcon: CalendarMonth, screen: () => <CareCalendarScreen /> },
+  { label: 'Shop', labelUr: 'دکان', icon: StorefrontOutlined, selectedIcon: Storefront, screen: () => <PetShopScreen /> },
+  { label: 'Reels', labelUr: 'ریلز', icon: MovieOutlined, selectedIcon: Movie, screen: () => <PetReelsFeedScreen /> },
+  { label: 'Settings', labelUr: 'ترتیبات', icon: Settings, selectedIcon: Settings, screen: () => <PagePrompt pageKey="settings"><SettingsScreen /></PagePrompt> },
 ];
 
 const railFromWidth = 600;
@@ -45,6 +49,7 @@ const extendedFromWidth = 900;
 
 function RailItem({ destination, selected, extended, onSelect }: { destination: Destination; selected: boolean; extended: boolean; onSelect: () => void }) {
   const Icon = selected ? destination.selectedIcon : destination.icon;
+  const strings = usePetStrings();
   const indicator = selected ? schemeColors.secondaryContainer : 'transparent';
   return (
     <ButtonBase
@@ -71,17 +76,18 @@ function RailItem({ destination, selected, extended, onSelect }: { destination: 
         <Icon />
       </Box>
       <Typography variant={extended ? 'body2' : 'caption'} sx={{ fontWeight: selected ? 700 : 500 }}>
-        {destination.label}
+        {strings.pick(destination.label, destination.labelUr)}
       </Typography>
     </ButtonBase>
   );
 }
 
 function NavigationRail({ selected, extended, onSelect }: { selected: number; extended: boolean; onSelect: (index: number) => void }) {
+  const strings = usePetStrings();
   return (
     <Box
       component="nav"
-      aria-label="Main"
+      aria-label={strings.pick('Main', 'مرکزی')}
       data-variant={extended ? 'extended' : 'compact'}
       sx={{
         width: extended ? 240 : 80,

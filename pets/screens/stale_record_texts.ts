@@ -1,3 +1,4 @@
+import { errorText } from '@common/models/error_text';
 import type { PetStrings } from '../l10n/pet_strings';
 import { RecordChangedError } from '../data/larder/shown_records';
 
@@ -26,5 +27,5 @@ export function careUpdateFailureText(error: unknown, strings: PetStrings): stri
         'This reminder was changed in another tab, so nothing was done. The list now shows it as it is.',
         'یہ یاد دہانی کسی اور ٹیب میں بدل گئی ہے، اس لیے کچھ نہیں کیا گیا۔ فہرست اب اسے ویسے ہی دکھا رہی ہے جیسی وہ ہے۔',
       )
-    : `Could not update: ${String(error)}`;
+    : strings.pick(`Could not update: ${String(error)}`, `تبدیلی نہیں ہو سکی: ${errorText(error, true)}`);
 }

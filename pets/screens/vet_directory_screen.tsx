@@ -1,3 +1,4 @@
+import { errorText } from '@common/models/error_text';
 import { launchUrl } from '@common/platform/url_launcher';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showSnackBar } from '@common/widgets/overlays';
@@ -112,9 +113,9 @@ export function VetDirectoryScreen() {
     try {
       const link = await store.get(petsServiceProvider).vetBookingDeepLink(contact.id === undefined ? {} : { vetId: contact.id });
       const opened = (await launchUrl(link, 'inAppView')) || (await launchUrl(link, 'platformDefault'));
-      if (!opened && mounted.current) showSnackBar('Could not open booking');
+      if (!opened && mounted.current) showSnackBar(strings.pick('Could not open booking', 'بکنگ نہیں کھل سکی'));
     } catch (error) {
-      if (mounted.current) showSnackBar(`Booking failed: ${String(error)}`);
+      if (mounted.current) showSnackBar(strings.pick(`Booking failed: ${String(error)}`, `بکنگ نہیں ہو سکی: ${errorText(error, true)}`));
     }
   };
 

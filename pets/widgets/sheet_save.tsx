@@ -1,3 +1,4 @@
+import { errorText } from '@common/models/error_text';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import Button from '@mui/material/Button';
@@ -14,6 +15,7 @@ export function useSheetSave(close: (saved?: boolean) => void) {
   const mounted = useMountedRef();
   const { busy: saving, run, stayBusy } = useBusyAction();
   const [error, setError] = useState<string>();
+  const strings = usePetStrings();
 
   /**
    * Writes, then closes with true. `failureText` may say in the owner's words why a failure happened
@@ -28,7 +30,7 @@ export function useSheetSave(close: (saved?: boolean) => void) {
       try {
         await write();
       } catch (failure) {
-        if (mounted.current) setError(failureText?.(failure) ?? `Could not save: ${String(failure)}`);
+        if (mounted.current) setError(failureText?.(failure) ?? strings.pick(`Could not save: ${String(failure)}`, `محفوظ نہیں ہو سکا: ${errorText(failure, true)}`));
         return;
       }
       if (!mounted.current) return;
