@@ -38,15 +38,15 @@ function layoutShift(page: Page): Promise<number> {
 
 describe('the page draws the first screen before any script', () => {
   it.each([
-    ['en-US', 'ltr'],
-    ['ur-PK', 'rtl'],
-  ])('onboarding, in the device language (%s)', async (locale, dir) => {
+    ['en-US', 'ltr', 'Meet Vesk'],
+    ['ur-PK', 'rtl', '\u2068Vesk\u2069 سے ملیے'],
+  ])('onboarding, in the device language (%s)', async (locale, dir, heading) => {
     const context = await stack.newContext({ ...phone, locale });
     try {
       const page = await context.newPage();
       await withoutScripts(page);
       await page.goto('/');
-      await page.getByRole('heading', { name: 'Meet Vesk' }).waitFor();
+      await page.getByRole('heading', { name: heading }).waitFor();
       expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
       expect(await page.locator('img').first().evaluate((image: HTMLImageElement) => image.currentSrc)).toMatch(/\.webp$/);
     } finally {

@@ -27,8 +27,9 @@ describe('a piece of the app that fails to load', () => {
   it('is tried again, then said in place with Try again, the page around it kept', async () => {
     // No service worker in control: every chunk comes from the network.
     const page = await stack.newPage({ serviceWorkers: 'block' });
-    await signInFresh(page, stack, '03001110035');
+    // From the start: home fetches the calendar's code ahead once it is idle.
     const chunk = await blockChunk(page, 'care_calendar_screen');
+    await signInFresh(page, stack, '03001110035');
     await page.getByRole('button', { name: /Care calendar/ }).click();
     const failure = page.getByRole('alert').filter({ hasText: 'This part of the app could not load. Check the connection and try again.' });
     await failure.waitFor();
