@@ -6,6 +6,7 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import type { PetStrings } from '../l10n/pet_strings';
+import type { CourseProgress } from './care_course';
 
 import { type CareType, careTypeFromName, careTypes } from './care_type_names';
 
@@ -47,11 +48,15 @@ export interface RepeatChoice {
   readonly labelUr: string;
   /** Absent for a one-off reminder. */
   readonly repeatEveryDays: number | undefined;
+  /** Set for the choice of two times each day. */
+  readonly twiceADay?: true;
 }
 
 /** The repeat choices of the reminder sheet, in order; a month is 30 days and a year 365. */
 export const repeatChoices: readonly RepeatChoice[] = Object.freeze([
   { labelEn: 'No repeat', labelUr: 'نہیں', repeatEveryDays: undefined },
+  { labelEn: 'Daily', labelUr: 'روزانہ', repeatEveryDays: 1 },
+  { labelEn: 'Twice a day', labelUr: 'دن میں دو بار', repeatEveryDays: 1, twiceADay: true },
   { labelEn: 'Weekly', labelUr: 'ہفتہ وار', repeatEveryDays: 7 },
   { labelEn: 'Monthly', labelUr: 'ماہانہ', repeatEveryDays: 30 },
   { labelEn: 'Every 3 months', labelUr: 'سہ ماہی', repeatEveryDays: 90 },
@@ -66,4 +71,10 @@ export function repeatText(repeatEveryDays: number | undefined, strings: PetStri
   if (repeatEveryDays === undefined || repeatEveryDays <= 0) return null;
   // A no-break space: a narrow line never leaves the count alone at the start of the next.
   return `${strings.repeats}:\u00a0${repeatEveryDays}d`;
+}
+
+/** A course's progress on its tile: "Day 3 of 7 · 5 of 14 given". */
+export function courseProgressText(progress: CourseProgress, strings: PetStrings): string {
+  const { day, days, given, doses } = progress;
+  return strings.pick(`Day ${day} of ${days} · ${given} of ${doses} given`, `دن ${day} از ${days} · ${doses} میں سے ${given} دی گئیں`);
 }

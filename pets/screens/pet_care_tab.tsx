@@ -26,13 +26,28 @@ import { usePetStrings } from '../l10n/pet_strings';
 import { type CareType, careTypeMetas, repeatChoices } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
+import { maxCourseDays } from '../models/care_course';
+import { atTimeOfDay, defaultReminderMinutes, nextAtTimeOfDay, startOfLocalDay } from '../models/time_of_day';
 import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 import { CareTileList, CareTileStyles, EmptyBlock } from '../widgets/care_tile_list';
 import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
+import { TimeField } from '../widgets/time_field';
+import { CourseDosesSheet } from './course_doses_sheet';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
 
-const dayMs = 86_400_000;
+const oneDayMs = 86_400_000;
+
+/** The times a twice-a-day reminder starts with: morning and evening. */
+const twiceADayDefaults: readonly [number, number] = [8 * 60, 20 * 60];
+
+/** The course length typed: undefined when empty (no end), null when it is no whole number of days in range. */
+function courseDaysOf(text: string): number | undefined | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const days = Number(trimmed.replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0)));
+  return Number.isInteger(days) && days >= 1 && days <= maxCourseDays ? days : null;
+}
 
 function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boolean) => void }) {
   const store = useStore();
@@ -41,26 +56,43 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   const mounted = useMountedRef();
   const [title, setTitle] = useState('');
   const [type, setType] = useState<CareType>('vaccination');
-  const [dueAtMs, setDueAtMs] = useState(() => Date.now() + dayMs);
+  const [minutes, setMinutes] = useState(defaultReminderMinutes);
+  const [secondMinutes, setSecondMinutes] = useState(twiceADayDefaults[1]);
+  const [dayMs, setDayMs] = useState(() => startOfLocalDay(nextAtTimeOfDay(Date.now(), defaultReminderMinutes)));
   const [repeat, setRepeat] = useState(0);
+  const [daysText, setDaysText] = useState('');
+  const [timesValid, setTimesValid] = useState({ first: true, second: true });
   const { saving, error, save: saveWith } = useSheetSave(close);
+  const choice = repeatChoices[repeat];
+  const daily = choice.repeatEveryDays === 1;
+  const courseDays = daily ? courseDaysOf(daysText) : undefined;
 
   const pickDate = async () => {
     const now = Date.now();
-    const picked = await showDatePickerDialog({ initialMs: dueAtMs, firstMs: now - 365 * dayMs, lastMs: now + 1825 * dayMs, locale });
-    if (picked !== undefined && mounted.current) setDueAtMs(picked);
+    const picked = await showDatePickerDialog({ initialMs: dayMs, firstMs: now - 365 * oneDayMs, lastMs: now + 1825 * oneDayMs, locale });
+    if (picked !== undefined && mounted.current) setDayMs(picked);
+  };
+
+  const chooseRepeat = (index: number) => {
+    // Twice a day starts at morning and evening unless the owner has set a time of their own.
+    if (repeatChoices[index].twiceADay && !choice.twiceADay && minutes === defaultReminderMinutes) setMinutes(twiceADayDefaults[0]);
+    setRepeat(index);
   };
 
   const save = () => {
     const trimmed = title.trim();
     if (trimmed === '') return;
-    const repeatEveryDays = repeatChoices[repeat].repeatEveryDays;
+    if (!timesValid.first || (choice.twiceADay && !timesValid.second) || courseDays === null) return;
+    const repeatEveryDays = choice.repeatEveryDays;
+    const times = choice.twiceADay ? [minutes, secondMinutes].sort((a, b) => a - b) : [minutes];
     const record: CareRecordEntity = {
       petServerId: petId,
       type,
       title: trimmed,
-      dueAtMs,
+      dueAtMs: atTimeOfDay(dayMs, times[0]),
       ...(repeatEveryDays !== undefined && { repeatEveryDays }),
+      ...(choice.twiceADay && { timesOfDay: times }),
+      ...(courseDays !== undefined && { courseDays, courseStartMs: dayMs, timesOfDay: times }),
       createdAtMs: Date.now(),
       notes: '',
     };
@@ -93,17 +125,41 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
         <Box>
           <Typography>{strings.dueDate}</Typography>
           <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {formatYMMMd(dueAtMs, locale)}
+            {formatYMMMd(dayMs, locale)}
           </Typography>
         </Box>
       </ButtonBase>
-      <TextField select label={strings.repeats} value={repeat} onChange={(e) => setRepeat(Number(e.target.value))} fullWidth>
+      <TimeField label={strings.pick('Time', 'وقت')} minutes={minutes} onChange={setMinutes} onValidity={(first) => setTimesValid((valid) => ({ ...valid, first }))} />
+      <TextField select label={strings.repeats} value={repeat} onChange={(e) => chooseRepeat(Number(e.target.value))} fullWidth>
         {repeatChoices.map((choice, index) => (
           <MenuItem key={choice.labelEn} value={index}>
             {strings.pick(choice.labelEn, choice.labelUr)}
           </MenuItem>
         ))}
       </TextField>
+      {choice.twiceADay && (
+        <TimeField
+          label={strings.pick('Second time', 'دوسرا وقت')}
+          minutes={secondMinutes}
+          onChange={setSecondMinutes}
+          onValidity={(second) => setTimesValid((valid) => ({ ...valid, second }))}
+        />
+      )}
+      {daily && (
+        <TextField
+          label={strings.pick('For how many days', 'کتنے دن کے لیے')}
+          value={daysText}
+          onChange={(e) => setDaysText(e.target.value)}
+          error={courseDays === null}
+          helperText={
+            courseDays === null
+              ? strings.pick(`Enter a number of days from 1 to ${maxCourseDays}`, `1 سے ${maxCourseDays} تک دنوں کی تعداد لکھیں`)
+              : strings.pick('Empty: no end', 'خالی: کوئی اختتام نہیں')
+          }
+          fullWidth
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+        />
+      )}
       <SheetSaveFooter saving={saving} error={error} onSave={save} />
     </Box>
   );
@@ -218,6 +274,15 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     },
     [mounted, reload],
   );
+  const openDoses = useCallback(
+    (record: CareRecordEntity) =>
+      void showBottomSheet<boolean>((close) => <CourseDosesSheet record={record} close={close} />, { fullHeight: true }).then(
+        (changed) => {
+          if (changed === true && mounted.current) void reload();
+        },
+      ),
+    [mounted, reload],
+  );
   const markDone = useCallback((record: CareRecordEntity) => act(() => store.get(careRepositoryProvider).markDone(record)), [act, store]);
   const deleteRecord = useCallback(
     (record: CareRecordEntity) => act(() => (record.id === undefined ? Promise.resolve() : store.get(careRepositoryProvider).deleteRecord(record.id))),
@@ -240,7 +305,7 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
             {offerPlan && <PlanCard onOpen={() => void openPlan()} />}
             {records.length > 0 ? (
               <CareTileStyles>
-                <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} offsetHint={offerPlan ? 146 : 16} />
+                <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} onOpenDoses={openDoses} offsetHint={offerPlan ? 146 : 16} />
               </CareTileStyles>
             ) : (
               <EmptyBlock text={strings.noReminders} />

@@ -4,6 +4,7 @@ import { VirtualList } from '@common/widgets/virtual_list';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import ListAltIcon from '@mui/icons-material/ListAlt';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -11,8 +12,10 @@ import { memo, type ReactNode } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { usePetStrings } from '../l10n/pet_strings';
-import { careTypeLabel, careTypeMeta, repeatText } from '../models/care_types';
-import { formatYMMMd } from '../utils/date_text';
+import { courseProgress, isCourse } from '../models/care_course';
+import { careTypeLabel, careTypeMeta, courseProgressText, repeatText } from '../models/care_types';
+import { formatMinutes } from '../models/time_of_day';
+import { formatYMMMdTime } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 
 // The care tiles of the care tab and the care calendar, in a module of their own so that the
@@ -39,6 +42,8 @@ interface CareTileProps {
   readonly onMarkDone: (record: CareRecordEntity) => Promise<void>;
   /** Offered on completed records; absent where completed records cannot be deleted. */
   readonly onDelete?: (record: CareRecordEntity) => Promise<void>;
+  /** Offered on a pending course: its dose list, to mark a dose given or skipped. */
+  readonly onOpenDoses?: (record: CareRecordEntity) => void;
 }
 
 /**
@@ -46,19 +51,23 @@ interface CareTileProps {
  * Long lists hold hundreds of these, so it redraws only when its own props change, is drawn as plain
  * elements styled by its list, and its buttons carry their labels without a tooltip each.
  */
-export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
+export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete, onOpenDoses }: CareTileProps) {
   const strings = usePetStrings();
   const locale = useAppLocale();
   const { busy, run } = useBusyAction();
   const completed = record.completedAtMs !== undefined;
   const overdue = !completed && record.dueAtMs < nowMs;
   const Icon = careTypeMeta(record.type).icon;
+  const course = isCourse(record);
+  const progress = courseProgress(record, nowMs);
   const subtitle = [
     petName,
     careTypeLabel(record.type, strings),
-    formatYMMMd(record.dueAtMs, locale),
+    formatYMMMdTime(record.dueAtMs, locale),
     overdue && sayOverdue ? strings.overdue : undefined,
-    repeatText(record.repeatEveryDays, strings),
+    course ? undefined : repeatText(record.repeatEveryDays, strings),
+    (record.timesOfDay?.length ?? 0) > 1 ? record.timesOfDay?.map((minutes) => formatMinutes(minutes, locale)).join(' & ') : undefined,
+    progress && courseProgressText(progress, strings),
   ]
     .filter((part): part is string => typeof part === 'string' && part !== '')
     .join(' · ');
@@ -66,9 +75,16 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
   let trailing: ReactNode = null;
   if (!completed) {
     trailing = (
-      <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
-        <CheckCircleOutlineIcon />
-      </ListTileButton>
+      <>
+        {course && onOpenDoses && (
+          <ListTileButton label={strings.pick('Doses', 'خوراکیں')} disabled={busy} onClick={() => onOpenDoses(record)}>
+            <ListAltIcon />
+          </ListTileButton>
+        )}
+        <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
+          <CheckCircleOutlineIcon />
+        </ListTileButton>
+      </>
     );
   } else if (onDelete) {
     trailing = (
@@ -103,6 +119,7 @@ export function CareTileList({
   sayOverdue,
   onMarkDone,
   onDelete,
+  onOpenDoses,
   offsetHint,
 }: Omit<CareTileProps, 'record' | 'petName'> & {
   readonly records: readonly CareRecordEntity[];
@@ -125,6 +142,7 @@ export function CareTileList({
           sayOverdue={sayOverdue}
           onMarkDone={onMarkDone}
           onDelete={onDelete}
+          onOpenDoses={onOpenDoses}
         />
       )}
     />

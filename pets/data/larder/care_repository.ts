@@ -1,4 +1,6 @@
 import { atom } from 'jotai';
+import { type DoseOutcome, courseDoses, isCourse, nextOnDailyTimes, nextPendingDose } from '../../models/care_course';
+import { atTimeOfDay, defaultReminderMinutes } from '../../models/time_of_day';
 import type { VaccineSuggestion } from '../../models/vaccination_schedule';
 import { type CareRecordEntity, type CareRecordRow, careRecordFromRow, careRecordToRow } from './care_record_entity';
 import { type HealthLogEntity, healthLogFromRow, healthLogToRow } from './health_log_entity';
@@ -7,6 +9,7 @@ import { type LarderDatabase, type PetsLarder, petsLarderProvider, putReplacing 
 import { type VaccinePlanEntity, vaccinePlanFromRow, vaccinePlanToRow } from './vaccine_plan_entity';
 
 const dayMs = 86_400_000;
+const snoozeMs = 3_600_000;
 
 /**
  * The due time of the occurrence after one completed at `completedAtMs`: the first time on the
@@ -22,6 +25,14 @@ export function nextDueAfterCompletion(
   const step = repeatEveryDays * dayMs;
   const steps = Math.max(1, Math.floor((completedAtMs - dueAtMs) / step) + 1);
   return dueAtMs + steps * step;
+}
+
+/** The next occurrence of a reminder that is no course: on its daily times when it has more than one, else on its grid of days. */
+function nextOccurrence(record: CareRecordEntity, completedAtMs: number): number | undefined {
+  if (record.repeatEveryDays === 1 && (record.timesOfDay?.length ?? 0) > 1) {
+    return nextOnDailyTimes(record.dueAtMs, completedAtMs, record.timesOfDay ?? []);
+  }
+  return nextDueAfterCompletion(record.dueAtMs, completedAtMs, record.repeatEveryDays);
 }
 
 /** The local care data of the pets. Reads never fail (they answer empty); writes are one transaction each. */
@@ -103,10 +114,15 @@ export class CareRepository {
 
   /**
    * Completes the record and, when it repeats, saves its next occurrence; both or neither are stored.
-   * The record is read again inside the transaction, so a second completion of it (a double tap, another
-   * tab) or of a deleted record does nothing.
+   * A course's "done" gives its next dose. The record is read again inside the transaction, so a second
+   * completion of it (a double tap, another tab) or of a deleted record does nothing.
    */
   async markDone(record: CareRecordEntity): Promise<void> {
+    if (record.id !== undefined && isCourse(record)) {
+      const dose = nextPendingDose(record);
+      if (dose) await this.markDose(record.id, dose.dose, 'given');
+      return;
+    }
     const now = this.clock();
     const db = await this.larder.openIfNeeded();
     await db.transaction('rw', db.CareRecordEntity, async () => {
@@ -114,7 +130,7 @@ export class CareRepository {
       const current = record.id === undefined ? record : row && careRecordFromRow(row);
       if (!current || current.completedAtMs !== undefined) return;
       await db.CareRecordEntity.put(careRecordToRow({ ...current, completedAtMs: now }));
-      const next = nextDueAfterCompletion(current.dueAtMs, now, current.repeatEveryDays);
+      const next = nextOccurrence(current, now);
       if (next === undefined) return;
       await db.CareRecordEntity.put(
         careRecordToRow({
@@ -124,9 +140,42 @@ export class CareRepository {
           notes: current.notes,
           dueAtMs: next,
           repeatEveryDays: current.repeatEveryDays,
+          timesOfDay: current.timesOfDay,
           createdAtMs: now,
         }),
       );
+    });
+  }
+
+  /**
+   * Marks one dose of a course given or skipped (a skipped dose stays listed), and moves the course's due
+   * time to its next unmarked dose; the last one completes the course, which makes no other. A dose
+   * already marked keeps its first mark, so a double tap or another tab records it once.
+   */
+  async markDose(recordId: number, dose: number, outcome: DoseOutcome): Promise<void> {
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', db.CareRecordEntity, async () => {
+      const row = await db.CareRecordEntity.get(recordId);
+      const current = row && careRecordFromRow(row);
+      if (!current || current.completedAtMs !== undefined || !isCourse(current)) return;
+      const doses = courseDoses(current);
+      if (!doses.some((known) => known.dose === dose && known.mark === undefined)) return;
+      const marked = { ...current, doseMarks: [...(current.doseMarks ?? []), { dose, outcome, atMs: now }] };
+      const next = nextPendingDose(marked);
+      await db.CareRecordEntity.put(careRecordToRow(next ? { ...marked, dueAtMs: next.atMs } : { ...marked, completedAtMs: now }));
+    });
+  }
+
+  /** Moves a pending reminder (or a course's next dose) an hour past now. */
+  async snooze(recordId: number): Promise<void> {
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', db.CareRecordEntity, async () => {
+      const row = await db.CareRecordEntity.get(recordId);
+      const current = row && careRecordFromRow(row);
+      if (!current || current.completedAtMs !== undefined) return;
+      await db.CareRecordEntity.put(careRecordToRow({ ...current, dueAtMs: now + snoozeMs }));
     });
   }
 
@@ -158,7 +207,7 @@ export class CareRepository {
         type: suggestion.type,
         title: isUrdu ? suggestion.titleUr : suggestion.titleEn,
         notes: isUrdu ? suggestion.noteUr : suggestion.noteEn,
-        dueAtMs: suggestion.dueAtMs,
+        dueAtMs: atTimeOfDay(suggestion.dueAtMs, defaultReminderMinutes),
         repeatEveryDays: suggestion.repeatDays,
         createdAtMs: now,
       }),
