@@ -1,3 +1,4 @@
+import type { PetStrings } from '../l10n/pet_strings';
 import { atTimeOfDay, startOfLocalDay } from './time_of_day';
 
 // A course is a reminder that runs a given number of days at fixed times of day (a vet's "one tablet
@@ -80,6 +81,12 @@ export function courseProgress(record: CourseFields, nowMs: number): CourseProgr
     given: doses.filter((dose) => dose.mark?.outcome === 'given').length,
     doses: doses.length,
   };
+}
+
+/** A course's progress as its tile shows it: "Day 3 of 7 · 5 of 14 given". */
+export function courseProgressText(progress: CourseProgress, strings: PetStrings): string {
+  const { day, days, given, doses } = progress;
+  return strings.pick(`Day ${day} of ${days} · ${given} of ${doses} given`, `دن ${day} از ${days} · ${doses} میں سے ${given} دی گئیں`);
 }
 
 /**

@@ -6,7 +6,6 @@ import MedicationOutlined from '@mui/icons-material/MedicationOutlined';
 import RestaurantOutlined from '@mui/icons-material/RestaurantOutlined';
 import VaccinesOutlined from '@mui/icons-material/VaccinesOutlined';
 import type { PetStrings } from '../l10n/pet_strings';
-import type { CourseProgress } from './care_course';
 
 import { type CareType, careTypeFromName, careTypes } from './care_type_names';
 
@@ -73,8 +72,3 @@ export function repeatText(repeatEveryDays: number | undefined, strings: PetStri
   return `${strings.repeats}:\u00a0${repeatEveryDays}d`;
 }
 
-/** A course's progress on its tile: "Day 3 of 7 · 5 of 14 given". */
-export function courseProgressText(progress: CourseProgress, strings: PetStrings): string {
-  const { day, days, given, doses } = progress;
-  return strings.pick(`Day ${day} of ${days} · ${given} of ${doses} given`, `دن ${day} از ${days} · ${doses} میں سے ${given} دی گئیں`);
-}

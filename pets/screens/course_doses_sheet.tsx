@@ -9,8 +9,7 @@ import { useAppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { usePetStrings } from '../l10n/pet_strings';
-import { type DoseOutcome, courseDoses, courseProgress } from '../models/care_course';
-import { courseProgressText } from '../models/care_types';
+import { type DoseOutcome, courseDoses, courseProgress, courseProgressText } from '../models/care_course';
 import { formatYMMMdTime } from '../utils/date_text';
 
 /** A course's doses in order, each given, skipped or still to mark; closes with true once any was marked. */

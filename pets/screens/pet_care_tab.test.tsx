@@ -1,8 +1,11 @@
+import { FakePermissions, setPermissionsForTest } from '@common/platform/permissions';
+import { preferences } from '@common/platform/preferences';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CareRepository } from '../data/larder/care_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
 import { pet, record, renderApp, resetLarder } from '../test_support/render_app';
+import { reminderNotificationsAskedKey } from '../widgets/reminder_notifications_ask';
 import { PetCareTab } from './pet_care_tab';
 
 const now = new Date(2026, 11, 20, 15, 30).getTime();
@@ -237,5 +240,50 @@ describe('PetCareTab reminders', () => {
 
     await app.user.click(within(done).getByRole('button', { name: 'Delete' }));
     await waitFor(() => expect(screen.getAllByText('Feed')).toHaveLength(1));
+  });
+});
+
+describe('PetCareTab asks for notifications in context', () => {
+  let fake: FakePermissions;
+  beforeEach(async () => {
+    await preferences().remove(reminderNotificationsAskedKey);
+    fake = new FakePermissions({ notifications: 'denied' });
+    setPermissionsForTest(fake);
+  });
+  afterEach(() => setPermissionsForTest(null));
+
+  async function saveReminder(app: Awaited<ReturnType<typeof renderTab>>, title: string) {
+    await app.user.click(await screen.findByRole('button', { name: 'Add reminder' }));
+    await app.user.type(await screen.findByLabelText('Title'), title);
+    await app.user.click(screen.getByRole('button', { name: 'Save' }));
+    await screen.findByText(title);
+  }
+
+  it('the first save explains and asks; the answer is kept and never asked for again', async () => {
+    const app = await renderTab('fish');
+    expect(fake.requests).toEqual([]);
+    await saveReminder(app, 'Bath');
+    expect(await screen.findByText('Vesk can tell you when a reminder is due, even when the app is closed.')).toBeInTheDocument();
+    await app.user.click(screen.getByRole('button', { name: 'Allow' }));
+    await waitFor(() => expect(fake.requests).toEqual(['notifications']));
+    fake.statuses.notifications = 'denied';
+    await saveReminder(app, 'Walk');
+    expect(screen.queryByText('Get reminder notifications?')).not.toBeInTheDocument();
+    expect(fake.requests).toEqual(['notifications']);
+  });
+
+  it.each(['permanentlyDenied', 'granted', 'restricted'] as const)('does not ask when notifications are %s', async (status) => {
+    fake.statuses.notifications = status;
+    const app = await renderTab('fish');
+    await saveReminder(app, 'Bath');
+    expect(screen.queryByText('Get reminder notifications?')).not.toBeInTheDocument();
+    expect(fake.requests).toEqual([]);
+  });
+
+  it('"Not now" leaves the permission unasked', async () => {
+    const app = await renderTab('fish');
+    await saveReminder(app, 'Bath');
+    await app.user.click(await screen.findByRole('button', { name: 'Not now' }));
+    expect(fake.requests).toEqual([]);
   });
 });

@@ -32,6 +32,7 @@ import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 import { CareTileList, CareTileStyles, EmptyBlock } from '../widgets/care_tile_list';
 import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
+import { askForReminderNotifications } from '../widgets/reminder_notifications_ask';
 import { TimeField } from '../widgets/time_field';
 import { CourseDosesSheet } from './course_doses_sheet';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
@@ -250,8 +251,10 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
 
   const openAdd = useCallback(async () => {
     const saved = await showBottomSheet<boolean>((close) => <AddReminderSheet petId={pet.id} close={close} />, { fullHeight: true });
-    if (saved === true && mounted.current) await reload();
-  }, [pet.id, mounted, reload]);
+    if (saved !== true || !mounted.current) return;
+    await reload();
+    if (mounted.current) await askForReminderNotifications(strings);
+  }, [pet.id, mounted, reload, strings]);
   // The same element while its text stays, so the records' arrival does not redraw it.
   const addButton = useMemo(
     () => (

@@ -1,0 +1,76 @@
+import { type SystemNotifications, systemNotifications } from '@common/platform/notifications';
+import type { Store } from 'jotai/vanilla/store';
+import type { AppLocale } from '../core/app_locale';
+import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { careRepositoryProvider } from '../data/larder/care_repository';
+import { petNames } from '../data/larder/pet_names';
+import { petsLarderProvider } from '../data/larder/pets_larder';
+import { reminderAlertActions, reminderAlertText } from '../models/reminder_alert';
+
+/** How often an open app looks for reminders that have fallen due; a background tab may look less often. */
+export const alertCheckMs = 20_000;
+
+/** The tag of a reminder's notification at one due time: shown twice (two tabs, a push), it shows once. */
+export function reminderAlertTag(record: Pick<CareRecordEntity, 'id' | 'dueAtMs'>): string {
+  return `care-${record.id}-${record.dueAtMs}`;
+}
+
+export interface ReminderAlertsDeps {
+  pending: () => Promise<CareRecordEntity[]>;
+  names: () => Promise<Map<string, string>>;
+  notifications: () => SystemNotifications;
+  locale: AppLocale;
+  clock?: () => number;
+}
+
+/**
+ * While the app is open (also in a background tab): a notification for each reminder that falls due,
+ * with its pet and title. Reminders already due when it started are the home screen's to show.
+ */
+export class ReminderAlerts {
+  private readonly clock: () => number;
+  private since: number;
+  private checking: Promise<void> | undefined;
+
+  constructor(private readonly deps: ReminderAlertsDeps) {
+    this.clock = deps.clock ?? Date.now;
+    this.since = this.clock();
+  }
+
+  /** Shows what fell due since the last check; one check at a time. */
+  check(): Promise<void> {
+    this.checking ??= this._check().finally(() => {
+      this.checking = undefined;
+    });
+    return this.checking;
+  }
+
+  private async _check(): Promise<void> {
+    const now = this.clock();
+    const due = (await this.deps.pending()).filter((record) => record.dueAtMs > this.since && record.dueAtMs <= now);
+    this.since = now;
+    if (due.length === 0) return;
+    const names = await this.deps.names();
+    for (const record of due) {
+      const text = reminderAlertText(record, names.get(record.petServerId) ?? '', this.deps.locale, now);
+      await this.deps.notifications().show({
+        ...text,
+        tag: reminderAlertTag(record),
+        data: { recordId: record.id, dueAtMs: record.dueAtMs, petServerId: record.petServerId },
+        actions: reminderAlertActions(this.deps.locale),
+      });
+    }
+  }
+}
+
+/** Starts the open app's notifications; the answer stops them. */
+export function startReminderAlerts(store: Store, locale: AppLocale): () => void {
+  const alerts = new ReminderAlerts({
+    pending: () => store.get(careRepositoryProvider).allPending(),
+    names: () => petNames(store.get(petsLarderProvider)),
+    notifications: systemNotifications,
+    locale,
+  });
+  const timer = setInterval(() => void alerts.check(), alertCheckMs);
+  return () => clearInterval(timer);
+}
