@@ -46,6 +46,11 @@ export interface ServiceLimits {
   petsPerUser: number;
   /** A token's life from the sign-in that began its session, refreshes included. */
   sessionLifetimeMs: number;
+  /** Due instants one device may leave with the push sender, and how far ahead they may lie. */
+  pushScheduleEntries: number;
+  pushScheduleHorizonMs: number;
+  /** How often the push sender wakes to send what has fallen due. */
+  pushSenderIntervalMs: number;
 }
 
 const minute = 60 * 1000;
@@ -73,6 +78,9 @@ export const defaultLimits: ServiceLimits = {
   pruneEveryMs: 10 * minute,
   petsPerUser: 200,
   sessionLifetimeMs: 90 * day,
+  pushScheduleEntries: 2000,
+  pushScheduleHorizonMs: 60 * day,
+  pushSenderIntervalMs: 15 * 1000,
 };
 
 /** Whole seconds to wait, at least one, for a Retry-After header and the message beside it. */
