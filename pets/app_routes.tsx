@@ -1,5 +1,6 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { display } from '@common/platform/display';
+import { authServiceProvider } from '@common/services/auth_service';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { PagePrompt } from '@common/widgets/page_prompt';
 import { ScreenFrameContext, ScreenOnTopContext } from '@common/widgets/screen_frame';
@@ -228,6 +229,11 @@ export async function readBeforeFirstDraw(store: Store): Promise<void> {
 function ReminderAlertsRunner() {
   const store = useStore();
   const locale = useAppLocale();
+  // Signing out takes this browser's push subscription and schedule with it, whether or not the alerts have started.
+  useEffect(
+    () => store.get(authServiceProvider).beforeSignOut(() => import('./services/push_sign_out').then((push) => push.forgetThisDevice(store))),
+    [store],
+  );
   useEffect(() => {
     let live = true;
     let stop: (() => void) | undefined;

@@ -1,19 +1,22 @@
 import { type SystemNotifications, systemNotifications } from '@common/platform/notifications';
+import { permissions } from '@common/platform/permissions';
+import { pushSubscriptions } from '@common/platform/push_subscriptions';
+import { apiClientProvider } from '@common/services/api_client';
 import type { Store } from 'jotai/vanilla/store';
 import type { AppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petNames } from '../data/larder/pet_names';
-import { petsLarderProvider } from '../data/larder/pets_larder';
+import { AlertBook } from '../data/alerts/alert_book';
+import { petsLarderProvider, storedSessionOwner } from '../data/larder/pets_larder';
 import { reminderAlertActions, reminderAlertText } from '../models/reminder_alert';
+import { PushDeviceService } from './push_device_service';
+import { PushScheduleSync } from './push_sync';
+import { reminderAlertTag } from './reminder_alert_tag';
 
 /** How often an open app looks for reminders that have fallen due; a background tab may look less often. */
 export const alertCheckMs = 20_000;
 
-/** The tag of a reminder's notification at one due time: shown twice (two tabs, a push), it shows once. */
-export function reminderAlertTag(record: Pick<CareRecordEntity, 'id' | 'dueAtMs'>): string {
-  return `care-${record.id}-${record.dueAtMs}`;
-}
 
 export interface ReminderAlertsDeps {
   pending: () => Promise<CareRecordEntity[]>;
@@ -63,14 +66,25 @@ export class ReminderAlerts {
   }
 }
 
-/** Starts the open app's notifications; the answer stops them. */
+/**
+ * Starts the open app's notifications, and keeps the service's schedule for the closed app in step; the
+ * answer stops them.
+ */
 export function startReminderAlerts(store: Store, locale: AppLocale): () => void {
-  const alerts = new ReminderAlerts({
-    pending: () => store.get(careRepositoryProvider).allPending(),
-    names: () => petNames(store.get(petsLarderProvider)),
-    notifications: systemNotifications,
+  const pending = () => store.get(careRepositoryProvider).allPending();
+  const alerts = new ReminderAlerts({ pending, names: () => petNames(store.get(petsLarderProvider)), notifications: systemNotifications, locale });
+  const sync = new PushScheduleSync({
+    book: new AlertBook(),
+    pending,
+    devices: new PushDeviceService(store.get(apiClientProvider)),
+    subscriptions: pushSubscriptions,
+    permissions,
+    owner: storedSessionOwner,
     locale,
   });
-  const timer = setInterval(() => void alerts.check(), alertCheckMs);
+  const tick = () => void alerts.check().then(() => sync.sync());
+  tick();
+  // A schedule the service could not be given is tried again at the next tick.
+  const timer = setInterval(tick, alertCheckMs);
   return () => clearInterval(timer);
 }

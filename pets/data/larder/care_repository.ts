@@ -70,6 +70,14 @@ export class CareRepository {
     });
   }
 
+  /** The record with this id, done or pending; undefined when there is none. */
+  recordById(id: number): Promise<CareRecordEntity | undefined> {
+    return this._read(undefined, async (db) => {
+      const row = await db.CareRecordEntity.get(id);
+      return row && careRecordFromRow(row);
+    });
+  }
+
   /** Newest first. */
   healthLogsFor(petServerId: string): Promise<HealthLogEntity[]> {
     return this._read([], async (db) => {
