@@ -96,7 +96,8 @@ export async function startStack({
   const contexts: BrowserContext[] = [];
 
   const newContext = async (options: BrowserContextOptions = {}) => {
-    const context = await browser.newContext({ baseURL: app.url, viewport: { width: 390, height: 844 }, ...options });
+    // Notifications allowed, as once the owner has answered the app's first question about them.
+    const context = await browser.newContext({ baseURL: app.url, viewport: { width: 390, height: 844 }, permissions: ['notifications'], ...options });
     contexts.push(context);
     return context;
   };

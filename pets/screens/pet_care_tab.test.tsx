@@ -115,17 +115,18 @@ describe('PetCareTab reminders', () => {
   });
 
   it.each([
-    ['typed in 24-hour form', '18:45', 18 * 60 + 45],
-    ['typed in 12-hour form', '6:45 pm', 18 * 60 + 45],
-  ])('saves a time %s', async (_, typed, minutes) => {
+    ['typed in 24-hour form, still ahead today: today', '18:45', 'Dec 20, 2026, 6:45 PM', new Date(2026, 11, 20, 18, 45)],
+    ['typed in 12-hour form, still ahead today: today', '6:45 pm', 'Dec 20, 2026, 6:45 PM', new Date(2026, 11, 20, 18, 45)],
+    ['passed today: tomorrow', '07:05', 'Dec 21, 2026, 7:05 AM', new Date(2026, 11, 21, 7, 5)],
+  ])('saves a time %s', async (_, typed, shown, due) => {
     const app = await renderTab('fish');
     await app.user.type(await openSheet(app), 'Walk');
     await app.user.clear(screen.getByLabelText('Time'));
     await app.user.type(screen.getByLabelText('Time'), typed);
     await app.user.click(screen.getByRole('button', { name: 'Save' }));
     const tile = (await screen.findByText('Walk')).closest('li')!;
-    expect(tile).toHaveTextContent('Dec 21, 2026, 6:45 PM');
-    expect((await repo().recordsFor('p1'))[0].dueAtMs).toBe(new Date(2026, 11, 21, 0, minutes).getTime());
+    expect(tile).toHaveTextContent(shown);
+    expect((await repo().recordsFor('p1'))[0].dueAtMs).toBe(due.getTime());
   });
 
   it('refuses a time that is none, saying how to write one', async () => {

@@ -59,7 +59,9 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   const [type, setType] = useState<CareType>('vaccination');
   const [minutes, setMinutes] = useState(defaultReminderMinutes);
   const [secondMinutes, setSecondMinutes] = useState(twiceADayDefaults[1]);
-  const [dayMs, setDayMs] = useState(() => startOfLocalDay(nextAtTimeOfDay(Date.now(), defaultReminderMinutes)));
+  // Until a date is picked, the day is today while the chosen time is still ahead today, else tomorrow.
+  const [openedAtMs] = useState(() => Date.now());
+  const [pickedDayMs, setPickedDayMs] = useState<number>();
   const [repeat, setRepeat] = useState(0);
   const [daysText, setDaysText] = useState('');
   const [timesValid, setTimesValid] = useState({ first: true, second: true });
@@ -67,11 +69,13 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   const choice = repeatChoices[repeat];
   const daily = choice.repeatEveryDays === 1;
   const courseDays = daily ? courseDaysOf(daysText) : undefined;
+  const firstMinutes = choice.twiceADay ? Math.min(minutes, secondMinutes) : minutes;
+  const dayMs = pickedDayMs ?? startOfLocalDay(nextAtTimeOfDay(openedAtMs, firstMinutes));
 
   const pickDate = async () => {
     const now = Date.now();
     const picked = await showDatePickerDialog({ initialMs: dayMs, firstMs: now - 365 * oneDayMs, lastMs: now + 1825 * oneDayMs, locale });
-    if (picked !== undefined && mounted.current) setDayMs(picked);
+    if (picked !== undefined && mounted.current) setPickedDayMs(picked);
   };
 
   const chooseRepeat = (index: number) => {
