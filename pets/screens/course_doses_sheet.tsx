@@ -12,15 +12,14 @@ import { usePetStrings } from '../l10n/pet_strings';
 import { type DoseOutcome, courseDoses, courseProgress, courseProgressText } from '../models/care_course';
 import { formatYMMMdTime } from '../utils/date_text';
 
-/** A course's doses in order, each given, skipped or still to mark; closes with true once any was marked. */
-export function CourseDosesSheet({ record, close }: { record: CareRecordEntity; close: (changed?: boolean) => void }) {
+/** A course's doses in order, each given, skipped or still to mark. */
+export function CourseDosesSheet({ record, close }: { record: CareRecordEntity; close: () => void }) {
   const store = useStore();
   const strings = usePetStrings();
   const locale = useAppLocale();
   const mounted = useMountedRef();
   const [current, setCurrent] = useState(record);
   const [busy, setBusy] = useState(false);
-  const [changed, setChanged] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const progress = courseProgress(current, Date.now());
 
@@ -34,7 +33,6 @@ export function CourseDosesSheet({ record, close }: { record: CareRecordEntity; 
       const again = (await repo.recordsFor(current.petServerId)).find((kept) => kept.id === current.id);
       if (!mounted.current) return;
       if (again) setCurrent(again);
-      setChanged(true);
     } catch (failure) {
       if (mounted.current) setError(`${strings.pick('Could not update', 'تبدیل نہیں ہو سکا')}: ${String(failure)}`);
     } finally {
@@ -70,7 +68,7 @@ export function CourseDosesSheet({ record, close }: { record: CareRecordEntity; 
           </Box>
         ))}
       </Box>
-      <Button onClick={() => close(changed)} sx={{ alignSelf: 'flex-end', textTransform: 'none' }}>
+      <Button onClick={() => close()} sx={{ alignSelf: 'flex-end', textTransform: 'none' }}>
         {strings.pick('Close', 'بند کریں')}
       </Button>
     </Box>

@@ -281,13 +281,12 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     },
     [mounted, reload],
   );
+  // However the sheet closes (Back too), the tiles show the doses as they now are.
   const openDoses = useCallback(
     (record: CareRecordEntity) =>
-      void showBottomSheet<boolean>((close) => <CourseDosesSheet record={record} close={close} />, { fullHeight: true }).then(
-        (changed) => {
-          if (changed === true && mounted.current) void reload();
-        },
-      ),
+      void showBottomSheet<undefined>((close) => <CourseDosesSheet record={record} close={close} />, { fullHeight: true }).then(() => {
+        if (mounted.current) void reload();
+      }),
     [mounted, reload],
   );
   const markDone = useCallback((record: CareRecordEntity) => act(() => store.get(careRepositoryProvider).markDone(record)), [act, store]);

@@ -1,8 +1,8 @@
 import { showTimePickerDialog } from '@common/widgets/time_picker_dialog';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import { useEffect, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
@@ -47,28 +47,29 @@ export function TimeField({ label, minutes, onChange, onValidity }: TimeFieldPro
     if (picked !== minutes) onChange(picked);
   };
 
+  // The picker's button sits under the field, not inside it (a remote's Left and Right stay in the text),
+  // as wide as the field, so that Down from the field comes to it first.
   return (
-    <TextField
-      label={label}
-      value={text}
-      onChange={(e) => type(e.target.value)}
-      onBlur={() => !invalid && setText(formatMinutes(minutes, locale))}
-      error={invalid}
-      helperText={invalid ? strings.pick('Enter a time such as 09:00', 'وقت اس طرح لکھیں: 09:00') : undefined}
-      fullWidth
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { inputMode: 'text', dir: 'ltr', autoComplete: 'off' },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton aria-label={`${label}: ${strings.pick('Select time', 'وقت منتخب کریں')}`} onClick={() => void pick()} edge="end">
-                <ScheduleIcon />
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <TextField
+        label={label}
+        value={text}
+        onChange={(e) => type(e.target.value)}
+        onBlur={() => !invalid && setText(formatMinutes(minutes, locale))}
+        error={invalid}
+        helperText={invalid ? strings.pick('Enter a time such as 09:00', 'وقت اس طرح لکھیں: 09:00') : undefined}
+        fullWidth
+        slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'text', dir: 'ltr', autoComplete: 'off' } }}
+      />
+      <Button
+        startIcon={<ScheduleIcon />}
+        aria-label={`${label}: ${strings.pick('Select time', 'وقت منتخب کریں')}`}
+        onClick={() => void pick()}
+        fullWidth
+        sx={{ textTransform: 'none', justifyContent: 'flex-start' }}
+      >
+        {strings.pick('Select time', 'وقت منتخب کریں')}
+      </Button>
+    </Box>
   );
 }
