@@ -70,7 +70,7 @@ function TimePicker({ options, close }: { options: TimePickerOptions; close: (va
         <Typography variant="overline" sx={{ color: 'text.secondary' }}>
           {labels.title}
         </Typography>
-        <Typography variant="h4" component="p" aria-live="polite" data-testid="picked-time">
+        <Typography variant="h4" component="p" aria-live="polite" data-testid="picked-time" dir="auto">
           {options.format(minutes)}
         </Typography>
       </Box>
