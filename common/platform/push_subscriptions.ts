@@ -16,6 +16,15 @@ export interface PushSubscriptions {
   subscribe(applicationServerKey: string): Promise<PushSubscriptionData | null>;
   /** Ends the worker's subscription, if it has one. Never throws. */
   unsubscribe(): Promise<void>;
+  /**
+   * Asks the browser to wake the worker with `tag` about every `minIntervalMs` (Periodic Background Sync),
+   * where it offers that; does nothing elsewhere. Never throws.
+   */
+  keepRefreshed(tag: string, minIntervalMs: number): Promise<void>;
+}
+
+interface PeriodicSyncManager {
+  register(tag: string, options: { minInterval: number }): Promise<void>;
 }
 
 function bytesOfBase64Url(text: string): Uint8Array<ArrayBuffer> {
@@ -60,6 +69,15 @@ export class BrowserPushSubscriptions implements PushSubscriptions {
     }
   }
 
+  async keepRefreshed(tag: string, minIntervalMs: number): Promise<void> {
+    try {
+      const registration = (await this._registration()) as (ServiceWorkerRegistration & { periodicSync?: PeriodicSyncManager }) | undefined;
+      await registration?.periodicSync?.register(tag, { minInterval: minIntervalMs });
+    } catch {
+      // Offered to installed apps only: the app's own start and the worker's actions refresh it meanwhile.
+    }
+  }
+
   private async _registration(): Promise<ServiceWorkerRegistration | undefined> {
     return this.navigatorOf().serviceWorker?.getRegistration();
   }
@@ -80,6 +98,12 @@ export class FakePushSubscriptions implements PushSubscriptions {
 
   async unsubscribe(): Promise<void> {
     this.subscription = null;
+  }
+
+  readonly refreshes: string[] = [];
+
+  async keepRefreshed(tag: string): Promise<void> {
+    this.refreshes.push(tag);
   }
 }
 

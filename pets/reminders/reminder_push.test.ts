@@ -105,6 +105,22 @@ describe('a pushed tag in the worker', () => {
     expect((await notificationForPush('dose-1', deps))?.body).toContain('Day 1 of 2 · 1 of 4 given');
   });
 
+  it('after a snooze, sends the service a new schedule under the device key, the new instant in it', async () => {
+    const id = await care.saveRecord(reminder({ dueAtMs: at(2, 9) }));
+    const sent: { url: string; key: string | null; schedule: { at: number; tag: string }[] }[] = [];
+    deps.fetch = (async (url: string, init: RequestInit) => {
+      sent.push({ url, key: new Headers(init.headers).get('x-vesk-device-key'), schedule: JSON.parse(String(init.body)).schedule });
+      return new Response('{}', { status: 200 });
+    }) as typeof fetch;
+    await book.write({ ownerUserId: 'u1', locale: 'en', deviceId: 'device-1', entries: [{ tag: 'old-tag', recordId: id, atMs: at(2, 9) }], earlierEntries: [], syncedFingerprint: 'before', serviceOrigin: 'https://service.test', deviceKey: 'the-key' });
+    await actOnNotification('snooze', { recordId: id, dueAtMs: at(2, 9), petServerId: 'p1' }, deps);
+    expect(sent).toEqual([{ url: 'https://service.test/api/v1/push/devices/device-1/schedule', key: 'the-key', schedule: [{ at: at(2, 10), tag: expect.any(String) }] }]);
+    const after = await book.read();
+    expect(after?.entries.map((entry) => entry.atMs)).toEqual([at(2, 10)]);
+    expect(await book.entryFor('old-tag')).toBeUndefined();
+    expect(await notificationForPush(after?.entries[0].tag, deps)).toMatchObject({ title: 'Rex: Deworm' });
+  });
+
   it("a tap opens the pet's care schedule", async () => {
     expect(await actOnNotification('', { recordId: 1, dueAtMs: 0, petServerId: 'p 1' }, deps)).toEqual({ open: '/pet/p%201?tab=care' });
     expect(await actOnNotification('', { recordId: 'x' }, deps)).toEqual({});

@@ -7,6 +7,9 @@ import { petNames } from '../data/larder/pet_names';
 import { PetsLarder } from '../data/larder/pets_larder';
 import { isCourse } from '../models/care_course';
 import { markDoneAction, reminderAlertActions, reminderAlertText, snoozeAction } from '../models/reminder_alert';
+import { deviceKeyHeader, deviceSchedulePath, scheduleBody } from '../services/push_device_service';
+import { scheduleFingerprint } from '../services/push_schedule';
+import { rescheduled } from '../services/push_sync';
 import { reminderAlertTag } from '../services/reminder_alert_tag';
 
 // What the service worker does with a push and with a notification's actions, through the same store
@@ -17,6 +20,8 @@ export interface ReminderPushDeps {
   /** The local store of the book's owner. */
   larderFor: (ownerUserId: string) => PetsLarder;
   clock?: () => number;
+  /** How the worker reaches the service. */
+  fetch?: typeof fetch;
 }
 
 /** What a notification carries back to the worker when it is chosen. */
@@ -80,15 +85,35 @@ export async function actOnNotification(action: string, data: unknown, deps: Rem
   const book = await deps.book.read();
   if (!book) return {};
   const care = new CareRepository(deps.larderFor(book.ownerUserId), deps.clock);
-  if (action === snoozeAction) {
-    await care.snooze(alert.recordId);
-    return {};
+  if (action === snoozeAction) await care.snooze(alert.recordId);
+  else if (alert.dose !== undefined) await care.markDose(alert.recordId, alert.dose, 'given');
+  else {
+    const record = await care.recordById(alert.recordId);
+    if (record) await care.markDone(record);
   }
-  if (alert.dose !== undefined) {
-    await care.markDose(alert.recordId, alert.dose, 'given');
-    return {};
-  }
-  const record = await care.recordById(alert.recordId);
-  if (record) await care.markDone(record);
+  await refreshSchedule(deps).catch(() => false);
   return {};
+}
+
+/**
+ * Sends the service a new schedule of the pending reminders, under this browser's device key, when they
+ * changed since the last one (a snooze, a next occurrence); true once the service holds it.
+ */
+export async function refreshSchedule(deps: ReminderPushDeps): Promise<boolean> {
+  const book = await deps.book.read();
+  if (!book?.deviceKey || !book.serviceOrigin) return false;
+  const now = (deps.clock ?? Date.now)();
+  const pending = await new CareRepository(deps.larderFor(book.ownerUserId)).allPending();
+  const fingerprint = scheduleFingerprint(pending, book.ownerUserId, book.locale, now);
+  if (book.syncedFingerprint === fingerprint) return true;
+  const next = rescheduled(book, pending, now);
+  await deps.book.write(next);
+  const response = await (deps.fetch ?? fetch)(`${book.serviceOrigin}${deviceSchedulePath(book.deviceId)}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', [deviceKeyHeader]: book.deviceKey },
+    body: JSON.stringify({ schedule: scheduleBody(next.entries) }),
+  });
+  if (!response.ok) return false;
+  await deps.book.write({ ...next, earlierEntries: [], syncedFingerprint: fingerprint });
+  return true;
 }

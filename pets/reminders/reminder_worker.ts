@@ -1,13 +1,18 @@
 // The service worker's part in reminders, loaded into the worker beside its offline cache: a push shows
-// the reminder its tag stands for, and a notification's actions and tap are carried out here.
+// the reminder its tag stands for, a notification's actions and tap are carried out here, and the
+// service's schedule is refreshed from here when the browser wakes the worker for it.
 import { AlertBook } from '../data/alerts/alert_book';
-import { actOnNotification, notificationForPush, ownersLarder, type ReminderPushDeps } from './reminder_push';
+import { scheduleRefreshTag } from '../services/push_sync';
+import { actOnNotification, notificationForPush, ownersLarder, type ReminderPushDeps, refreshSchedule } from './reminder_push';
 
 interface WaitingEvent extends Event {
   waitUntil(work: Promise<unknown>): void;
 }
 interface PushEventLike extends WaitingEvent {
   readonly data: { json(): unknown } | null;
+}
+interface PeriodicSyncEventLike extends WaitingEvent {
+  readonly tag: string;
 }
 interface NotificationEventLike extends WaitingEvent {
   readonly action: string;
@@ -26,6 +31,7 @@ interface WorkerScope {
   };
   addEventListener(type: 'push', listener: (event: PushEventLike) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEventLike) => void): void;
+  addEventListener(type: 'periodicsync', listener: (event: PeriodicSyncEventLike) => void): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -68,4 +74,8 @@ scope.addEventListener('notificationclick', (event) => {
       .then((outcome) => (outcome.open ? open(outcome.open) : undefined))
       .catch(() => undefined),
   );
+});
+
+scope.addEventListener('periodicsync', (event) => {
+  if (event.tag === scheduleRefreshTag) event.waitUntil(refreshSchedule(deps).catch(() => false));
 });

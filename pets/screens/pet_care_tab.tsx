@@ -121,20 +121,25 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
           </MenuItem>
         ))}
       </TextField>
-      <ButtonBase
-        onClick={() => void pickDate()}
-        focusRipple
-        sx={{ justifyContent: 'flex-start', gap: 2, p: 1.5, borderRadius: 3, textAlign: 'start', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' } }}
-      >
-        <CalendarTodayIcon color="primary" />
-        <Box>
-          <Typography>{strings.dueDate}</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {formatYMMMd(dayMs, locale)}
-          </Typography>
+      {/* The time beside the date. */}
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+        <ButtonBase
+          onClick={() => void pickDate()}
+          focusRipple
+          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 2, p: 1.5, borderRadius: 3, textAlign: 'start', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' } }}
+        >
+          <CalendarTodayIcon color="primary" />
+          <Box>
+            <Typography>{strings.dueDate}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {formatYMMMd(dayMs, locale)}
+            </Typography>
+          </Box>
+        </ButtonBase>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TimeField label={strings.pick('Time', 'وقت')} minutes={minutes} onChange={setMinutes} onValidity={(first) => setTimesValid((valid) => ({ ...valid, first }))} />
         </Box>
-      </ButtonBase>
-      <TimeField label={strings.pick('Time', 'وقت')} minutes={minutes} onChange={setMinutes} onValidity={(first) => setTimesValid((valid) => ({ ...valid, first }))} />
+      </Box>
       <TextField select label={strings.repeats} value={repeat} onChange={(e) => chooseRepeat(Number(e.target.value))} fullWidth>
         {repeatChoices.map((choice, index) => (
           <MenuItem key={choice.labelEn} value={index}>

@@ -54,8 +54,11 @@ export function scheduleFor(pending: readonly CareRecordEntity[], nowMs: number,
     .map((instant) => ({ ...instant, tag: tag() }));
 }
 
-/** What a schedule is made from: when it changes, the service's schedule is made again. */
-export function scheduleFingerprint(pending: readonly CareRecordEntity[], ownerUserId: string, locale: string): string {
+/**
+ * What a schedule is made from: when it changes, the service's schedule is made again (once a day too, as
+ * the 30 days move on).
+ */
+export function scheduleFingerprint(pending: readonly CareRecordEntity[], ownerUserId: string, locale: string, nowMs: number): string {
   const parts = pending.map((record) => [record.id, record.dueAtMs, record.repeatEveryDays ?? 0, record.timesOfDay?.join('+') ?? '', record.doseMarks?.length ?? 0].join(':'));
-  return [ownerUserId, locale, ...parts.sort()].join('|');
+  return [Math.floor(nowMs / dayMs), ownerUserId, locale, ...parts.sort()].join('|');
 }

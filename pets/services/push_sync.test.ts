@@ -74,9 +74,11 @@ describe('PushScheduleSync', () => {
 
   const devices = {
     publicKey: async () => 'BPublicKey',
+    origin: 'https://service.test',
     save: vi.fn(async (deviceId: string, _subscription: unknown, entries: readonly unknown[]) => {
       if (failing) throw new Error('offline');
       saved.push({ deviceId, entries: entries.length });
+      return `key-${saved.length}`;
     }),
     remove: async (deviceId: string) => {
       removed.push(deviceId);
@@ -104,6 +106,9 @@ describe('PushScheduleSync', () => {
     expect(saved.map((entry) => entry.entries)).toEqual([1, 2]);
     expect(new Set(saved.map((entry) => entry.deviceId)).size).toBe(1);
     expect(subscriptions.keysAsked).toContain('BPublicKey');
+    // The worker can send the next one itself, and is woken to where the browser offers it.
+    expect(await book.read()).toMatchObject({ serviceOrigin: 'https://service.test', deviceKey: 'key-2' });
+    expect(subscriptions.refreshes).toEqual(['vesk-reminder-schedule', 'vesk-reminder-schedule']);
   });
 
   it('offline, keeps the tags the service still holds beside the new ones, and sends at the next try', async () => {

@@ -6,7 +6,9 @@ import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import type { PushDeviceService } from './push_device_service';
 import { randomTag, scheduleFingerprint, scheduleFor } from './push_schedule';
 
-const dayMs = 86_400_000;
+/** The worker's periodic refresh of the schedule, where the browser offers Periodic Background Sync. */
+export const scheduleRefreshTag = 'vesk-reminder-schedule';
+const scheduleRefreshMs = 12 * 60 * 60 * 1000;
 
 export interface PushSyncDeps {
   book: AlertBook;
@@ -40,30 +42,42 @@ export class PushScheduleSync {
     if (owner === null) return 'off';
     const now = (deps.clock ?? Date.now)();
     const pending = await deps.pending();
-    const fingerprint = `${Math.floor(now / dayMs)}|${scheduleFingerprint(pending, owner, deps.locale)}`;
+    const fingerprint = scheduleFingerprint(pending, owner, deps.locale, now);
     const earlier = await deps.book.read();
     const mine = earlier?.ownerUserId === owner ? earlier : undefined;
     if (mine?.syncedFingerprint === fingerprint) return 'unchanged';
-    // The new tags are in the book before the service has them, and the old stay until it has: a push of
-    // either finds its reminder.
     const book: AlertBookState = {
-      ownerUserId: owner,
+      ...rescheduled(mine ?? { ownerUserId: owner, locale: deps.locale, deviceId: randomTag(), entries: [], earlierEntries: [] }, pending, now),
       locale: deps.locale,
-      deviceId: mine?.deviceId ?? randomTag(),
-      entries: scheduleFor(pending, now),
-      earlierEntries: mine ? [...mine.earlierEntries, ...(mine.syncedFingerprint === undefined ? [] : mine.entries)] : [],
+      serviceOrigin: deps.devices.origin,
     };
     await deps.book.write(book);
+    let deviceKey: string | undefined;
     try {
       const subscription = await deps.subscriptions().subscribe(await deps.devices.publicKey());
       if (subscription === null) return 'noPush';
-      await deps.devices.save(book.deviceId, subscription, book.entries);
+      deviceKey = await deps.devices.save(book.deviceId, subscription, book.entries);
     } catch {
       return 'failed';
     }
-    await deps.book.write({ ...book, earlierEntries: [], syncedFingerprint: fingerprint });
+    await deps.book.write({ ...book, earlierEntries: [], syncedFingerprint: fingerprint, ...(deviceKey && { deviceKey }) });
+    await deps.subscriptions().keepRefreshed(scheduleRefreshTag, scheduleRefreshMs);
     return 'synced';
   }
+}
+
+/**
+ * The book with a new schedule of `pending`, not yet stored on the service. The new tags are in the book
+ * before the service has them, and the ones it may still hold stay until it has: a push of either finds
+ * its reminder.
+ */
+export function rescheduled(book: AlertBookState, pending: readonly CareRecordEntity[], nowMs: number): AlertBookState {
+  const { syncedFingerprint, ...rest } = book;
+  return {
+    ...rest,
+    entries: scheduleFor(pending, nowMs),
+    earlierEntries: [...book.earlierEntries, ...(syncedFingerprint === undefined ? [] : book.entries)],
+  };
 }
 
 /**

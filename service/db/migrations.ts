@@ -259,6 +259,7 @@ export const migrations: readonly string[] = [
     endpoint TEXT NOT NULL,
     p256dh TEXT NOT NULL,
     auth TEXT NOT NULL,
+    key_hash TEXT NOT NULL,
     updated_at_ms INTEGER NOT NULL
   );
   CREATE INDEX push_devices_by_user ON push_devices (user_id);

@@ -74,7 +74,7 @@ describe('push devices and the push sender', () => {
   it('pushes the tag alone, encrypted for the subscription and signed with the installation key', async () => {
     const publicKey = (await service.get('/api/v1/push/key', owner)).body.data.publicKey;
     const stored = await put(service, { subscription: subscription(), schedule: [{ at: Date.now(), tag: tag(1) }, { at: Date.now() + 86_400_000, tag: tag(2) }] }, owner);
-    expect(stored.body).toEqual({ success: true, data: { scheduled: 2 } });
+    expect(stored.body).toEqual({ success: true, data: { scheduled: 2, deviceKey: expect.stringMatching(/^[\w-]{43}$/) } });
 
     await vi.waitFor(() => expect(relay.received).toHaveLength(1), { timeout: suiteWaitMs });
     const [push] = relay.received;
@@ -109,6 +109,21 @@ describe('push devices and the push sender', () => {
     expect((await service.delete(`/api/v1/push/devices/${deviceId}`, owner)).body.data).toEqual({ removed: true });
     service.advance(120_000);
     expect(await afterARound()).toEqual([]);
+  });
+
+  it("lets the device's own key replace its schedule, and nothing else", async () => {
+    const { deviceKey } = (await put(service, { subscription: subscription(), schedule: [{ at: Date.now() + 86_400_000, tag: tag(1) }] }, owner)).body.data;
+    const other = (await put(service, { subscription: subscription(), schedule: [] }, owner, 'other-device-00000000')).body.data.deviceKey;
+    const replace = (key: string | undefined, body: object = { schedule: [{ at: Date.now(), tag: tag(2) }] }) =>
+      service.postRaw(`/api/v1/push/devices/${deviceId}/schedule`, JSON.stringify(body), { 'content-type': 'application/json', ...(key && { 'x-vesk-device-key': key }) });
+    expect((await replace(other)).status).toBe(404);
+    expect((await replace('x'.repeat(43))).body).toEqual({ success: false, error: { code: 'NOT_FOUND', message: 'No such device.' } });
+    expect((await replace(undefined)).status).toBe(400);
+    expect((await replace(deviceKey, { schedule: [{ at: Date.now(), tag: tag(2) }], subscription: subscription() })).status).toBe(400);
+    expect((await replace(deviceKey)).body).toEqual({ success: true, data: { scheduled: 1 } });
+    await vi.waitFor(() => expect(relay.received).toHaveLength(1), { timeout: suiteWaitMs });
+    const plain = decrypt(relay.received[0].body, { version: 'aes128gcm', privateKey: browser.ecdh, authSecret: browser.authSecret });
+    expect(JSON.parse(plain.toString('utf8'))).toEqual({ tag: tag(2) });
   });
 
   it("keeps a device its owner's alone", async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ApiFailure, badRequest, ok } from '../http/envelope';
 import { objectSchema, useStrictSchemas } from '../http/strict_schemas';
+import { randomSecret } from '../ids';
 import { onPushRelay } from '../push/relay_origins';
 import type { PushDeviceStore, ScheduleEntry } from '../store/push_devices';
 
@@ -12,10 +13,15 @@ const deviceParams = objectSchema({ deviceId: randomIdSchema }, ['deviceId']);
 /** A past instant is still sent (a device back online late), unless it is this old. */
 const latestPastMs = 60 * 60 * 1000;
 
+type ScheduleBody = { at: number; tag: string }[];
+
 interface DeviceBody {
   subscription: { endpoint: string; keys: { p256dh: string; auth: string } };
-  schedule: { at: number; tag: string }[];
+  schedule: ScheduleBody;
 }
+
+/** The header a device's own worker sends its key in: it may replace that device's schedule and nothing else. */
+export const deviceKeyHeader = 'x-vesk-device-key';
 
 export interface PushRouteOptions {
   store: PushDeviceStore;
@@ -28,6 +34,21 @@ export interface PushRouteOptions {
  * reminder says never reaches the service. Only the signed-in user's own devices.
  */
 export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext, { store, publicKey, relayOrigins }: PushRouteOptions): void {
+  const scheduleSchema = {
+    type: 'array',
+    maxItems: ctx.limits.pushScheduleEntries,
+    items: objectSchema({ at: { type: 'integer', minimum: 0 }, tag: randomIdSchema }, ['at', 'tag']),
+  };
+  const entriesOf = (schedule: ScheduleBody): ScheduleEntry[] => {
+    const now = ctx.clock();
+    const latest = now + ctx.limits.pushScheduleHorizonMs;
+    if (schedule.some((entry) => entry.at < now - latestPastMs || entry.at > latest)) {
+      throw badRequest(`Every instant must lie within the next ${Math.round(ctx.limits.pushScheduleHorizonMs / 86_400_000)} days.`);
+    }
+    return schedule.map((entry) => ({ atMs: entry.at, tag: entry.tag }));
+  };
+  const scheduled = (entries: readonly ScheduleEntry[]) => new Set(entries.map((entry) => entry.tag)).size;
+
   app.register(async (scope) => {
     useStrictSchemas(scope);
 
@@ -48,11 +69,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext, { 
                 },
                 ['endpoint', 'keys'],
               ),
-              schedule: {
-                type: 'array',
-                maxItems: ctx.limits.pushScheduleEntries,
-                items: objectSchema({ at: { type: 'integer', minimum: 0 }, tag: randomIdSchema }, ['at', 'tag']),
-              },
+              schedule: scheduleSchema,
             },
             ['subscription', 'schedule'],
           ),
@@ -64,13 +81,28 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext, { 
         if (!onPushRelay(subscription.endpoint, relayOrigins)) {
           throw badRequest('The subscription is not on a push service this service sends to.', 'PUSH_RELAY_REFUSED');
         }
-        const now = ctx.clock();
-        const latest = now + ctx.limits.pushScheduleHorizonMs;
-        const outside = schedule.find((entry) => entry.at < now - latestPastMs || entry.at > latest);
-        if (outside) throw badRequest(`Every instant must lie within the next ${Math.round(ctx.limits.pushScheduleHorizonMs / 86_400_000)} days.`);
-        const entries: ScheduleEntry[] = schedule.map((entry) => ({ atMs: entry.at, tag: entry.tag }));
-        store.save(request.userId, deviceId, { endpoint: subscription.endpoint, ...subscription.keys }, entries, now);
-        return ok({ scheduled: new Set(entries.map((entry) => entry.tag)).size });
+        const entries = entriesOf(schedule);
+        const deviceKey = randomSecret();
+        store.save(request.userId, deviceId, { endpoint: subscription.endpoint, ...subscription.keys }, entries, deviceKey, ctx.clock());
+        return ok({ scheduled: scheduled(entries), deviceKey });
+      },
+    );
+
+    // From the device's own service worker, which holds no token: the schedule alone, under the device's key.
+    scope.post(
+      '/api/v1/push/devices/:deviceId/schedule',
+      {
+        schema: {
+          params: deviceParams,
+          headers: { type: 'object', properties: { [deviceKeyHeader]: { type: 'string', minLength: 16, maxLength: 128 } }, required: [deviceKeyHeader] },
+          body: objectSchema({ schedule: scheduleSchema }, ['schedule']),
+        },
+      },
+      async (request) => {
+        const { deviceId } = request.params as { deviceId: string };
+        const entries = entriesOf((request.body as { schedule: ScheduleBody }).schedule);
+        if (!store.replaceSchedule(deviceId, String(request.headers[deviceKeyHeader]), entries)) throw new ApiFailure(404, 'NOT_FOUND', 'No such device.');
+        return ok({ scheduled: scheduled(entries) });
       },
     );
 

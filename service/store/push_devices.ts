@@ -1,3 +1,4 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 import { ApiFailure } from '../http/envelope';
 
@@ -18,28 +19,47 @@ export interface DuePush extends PushSubscriptionKeys, ScheduleEntry {
   attempts: number;
 }
 
+const hashOf = (deviceKey: string) => createHash('sha256').update(deviceKey).digest('hex');
+
 /** Devices' Web Push subscriptions and their opaque schedules: instants and random tags, nothing else. */
 export class PushDeviceStore {
   constructor(private readonly db: Db) {}
 
   /**
-   * Stores the device's subscription and replaces its whole schedule, in one transaction. A device id
-   * another user holds is refused: a device is its owner's alone.
+   * Stores the device's subscription and replaces its whole schedule, in one transaction, with `deviceKey`
+   * as the key that may replace the schedule alone from now on (its hash is kept). A device id another
+   * user holds is refused: a device is its owner's alone.
    */
-  save(userId: string, deviceId: string, subscription: PushSubscriptionKeys, schedule: readonly ScheduleEntry[], nowMs: number): void {
+  save(userId: string, deviceId: string, subscription: PushSubscriptionKeys, schedule: readonly ScheduleEntry[], deviceKey: string, nowMs: number): void {
     this.db.transaction(() => {
       const holder = this.db.prepare('SELECT user_id AS userId FROM push_devices WHERE id = ?').get(deviceId) as { userId: string } | undefined;
       if (holder && holder.userId !== userId) throw new ApiFailure(404, 'NOT_FOUND', 'No such device.');
       this.db
         .prepare(
-          `INSERT INTO push_devices (id, user_id, endpoint, p256dh, auth, updated_at_ms) VALUES (?, ?, ?, ?, ?, ?)
-           ON CONFLICT (id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth, updated_at_ms = excluded.updated_at_ms`,
+          `INSERT INTO push_devices (id, user_id, endpoint, p256dh, auth, key_hash, updated_at_ms) VALUES (?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET endpoint = excluded.endpoint, p256dh = excluded.p256dh, auth = excluded.auth,
+             key_hash = excluded.key_hash, updated_at_ms = excluded.updated_at_ms`,
         )
-        .run(deviceId, userId, subscription.endpoint, subscription.p256dh, subscription.auth, nowMs);
-      this.db.prepare('DELETE FROM push_schedule WHERE device_id = ?').run(deviceId);
-      const add = this.db.prepare('INSERT OR IGNORE INTO push_schedule (device_id, tag, at_ms, next_try_ms) VALUES (?, ?, ?, ?)');
-      for (const entry of schedule) add.run(deviceId, entry.tag, entry.atMs, entry.atMs);
+        .run(deviceId, userId, subscription.endpoint, subscription.p256dh, subscription.auth, hashOf(deviceKey), nowMs);
+      this._replaceSchedule(deviceId, schedule);
     })();
+  }
+
+  /** Replaces the schedule of the device whose key this is; false (nothing changed) for a wrong key or no device. */
+  replaceSchedule(deviceId: string, deviceKey: string, schedule: readonly ScheduleEntry[]): boolean {
+    return this.db.transaction(() => {
+      const row = this.db.prepare('SELECT key_hash AS keyHash FROM push_devices WHERE id = ?').get(deviceId) as { keyHash: string } | undefined;
+      const given = Buffer.from(hashOf(deviceKey));
+      if (!row || !timingSafeEqual(Buffer.from(row.keyHash), given)) return false;
+      this._replaceSchedule(deviceId, schedule);
+      return true;
+    })();
+  }
+
+  private _replaceSchedule(deviceId: string, schedule: readonly ScheduleEntry[]): void {
+    this.db.prepare('DELETE FROM push_schedule WHERE device_id = ?').run(deviceId);
+    const add = this.db.prepare('INSERT OR IGNORE INTO push_schedule (device_id, tag, at_ms, next_try_ms) VALUES (?, ?, ?, ?)');
+    for (const entry of schedule) add.run(deviceId, entry.tag, entry.atMs, entry.atMs);
   }
 
   /** Deletes the device's subscription and schedule; answers whether the user had it. */

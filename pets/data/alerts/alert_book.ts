@@ -24,6 +24,9 @@ export interface AlertBookState {
   readonly earlierEntries: readonly AlertEntry[];
   /** What the service's schedule was made from; absent until it was stored there. */
   readonly syncedFingerprint?: string;
+  /** Where the service is, and the key that lets this browser's worker replace the schedule there. */
+  readonly serviceOrigin?: string;
+  readonly deviceKey?: string;
 }
 
 type BookRow = AlertBookState & { key: 'current' };
