@@ -123,6 +123,8 @@ describe('reminders that reach the owner', () => {
     await page.getByRole('tab', { name: 'Care schedule' }).click();
     const tile = page.getByRole('listitem').filter({ hasText: 'Ear drops' });
     await tile.locator('[data-completed="true"]').waitFor();
+    // This browser (a private profile) makes no push subscription, and the care tab says what that means.
+    await page.getByText('Reminder notifications come while Vesk is open: this browser cannot wake it when it is closed.').waitFor();
 
     // Signed out: the book is gone, and the same push shows nothing of the previous owner.
     await page.goto('/');

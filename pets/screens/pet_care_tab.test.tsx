@@ -2,6 +2,7 @@ import { FakePermissions, setPermissionsForTest } from '@common/platform/permiss
 import { preferences } from '@common/platform/preferences';
 import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AlertBook } from '../data/alerts/alert_book';
 import { CareRepository } from '../data/larder/care_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
 import { pet, record, renderApp, resetLarder } from '../test_support/render_app';
@@ -286,5 +287,15 @@ describe('PetCareTab asks for notifications in context', () => {
     await saveReminder(app, 'Bath');
     await app.user.click(await screen.findByRole('button', { name: 'Not now' }));
     expect(fake.requests).toEqual([]);
+  });
+});
+
+describe('PetCareTab where the browser cannot be woken', () => {
+  afterEach(() => new AlertBook().clear());
+
+  it('says that notifications come only while the app is open', async () => {
+    await new AlertBook().write({ ownerUserId: 'test-owner', locale: 'en', deviceId: 'd', entries: [], earlierEntries: [], pushUnavailable: true });
+    await renderTab('fish');
+    expect(await screen.findByText('Reminder notifications come while Vesk is open: this browser cannot wake it when it is closed.')).toBeInTheDocument();
   });
 });

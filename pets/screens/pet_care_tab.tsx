@@ -21,6 +21,7 @@ import { useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { AlertBook } from '../data/alerts/alert_book';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { usePetStrings } from '../l10n/pet_strings';
 import { type CareType, careTypeMetas, repeatChoices } from '../models/care_types';
@@ -230,6 +231,8 @@ interface CareTabData {
   readonly records: readonly CareRecordEntity[];
   /** Whether the built-in plan is offered: checked once, when the tab opens. */
   readonly offerPlan: boolean;
+  /** This browser can make no push subscription, so notifications come only while the app is open. */
+  readonly notifiesOnlyWhenOpen: boolean;
 }
 
 /** One pet's care reminders, pending and completed, with the built-in plan offered once. */
@@ -246,8 +249,8 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     planOffer.current ??= VaccinationSchedules.hasSchedule(pet.species)
       ? repo.vaccinePlanFor(pet.id).then((decision) => decision === undefined)
       : Promise.resolve(false);
-    const [records, offerPlan] = await Promise.all([repo.recordsFor(pet.id), planOffer.current]);
-    return { records, offerPlan };
+    const [records, offerPlan, book] = await Promise.all([repo.recordsFor(pet.id), planOffer.current, new AlertBook().read()]);
+    return { records, offerPlan, notifiesOnlyWhenOpen: book?.pushUnavailable === true };
   }, undefined, { interruptible: true });
   const [planClosed, setPlanClosed] = useState(false);
 
@@ -314,6 +317,14 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
           // Bottom inset so the floating button never covers the last tile.
           <Box sx={{ maxWidth: 840, mx: 'auto', p: 2, pb: 12 }}>
             {offerPlan && <PlanCard onOpen={() => void openPlan()} />}
+            {state.status === 'done' && state.value.notifiesOnlyWhenOpen && (
+              <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1.5 }}>
+                {strings.pick(
+                  'Reminder notifications come while Vesk is open: this browser cannot wake it when it is closed.',
+                  'یاد دہانی کی اطلاعات تب آئیں گی جب ویسک کھلی ہو: یہ براؤزر بند ایپ کو نہیں جگا سکتا۔',
+                )}
+              </Typography>
+            )}
             {records.length > 0 ? (
               <CareTileStyles>
                 <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} onOpenDoses={openDoses} offsetHint={offerPlan ? 146 : 16} />

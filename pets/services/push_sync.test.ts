@@ -135,6 +135,7 @@ describe('PushScheduleSync', () => {
     arrange();
     expect(await sync()).toBe(outcome);
     expect(saved).toEqual([]);
+    expect((await book.read())?.pushUnavailable).toBe(outcome === 'noPush' ? true : undefined);
   });
 
   it("a new owner's book starts afresh, and signing out forgets the device here and on the service", async () => {

@@ -55,12 +55,15 @@ export class PushScheduleSync {
     let deviceKey: string | undefined;
     try {
       const subscription = await deps.subscriptions().subscribe(await deps.devices.publicKey());
-      if (subscription === null) return 'noPush';
+      if (subscription === null) {
+        await deps.book.write({ ...book, pushUnavailable: true });
+        return 'noPush';
+      }
       deviceKey = await deps.devices.save(book.deviceId, subscription, book.entries);
     } catch {
       return 'failed';
     }
-    await deps.book.write({ ...book, earlierEntries: [], syncedFingerprint: fingerprint, ...(deviceKey && { deviceKey }) });
+    await deps.book.write({ ...book, earlierEntries: [], syncedFingerprint: fingerprint, pushUnavailable: false, ...(deviceKey && { deviceKey }) });
     await deps.subscriptions().keepRefreshed(scheduleRefreshTag, scheduleRefreshMs);
     return 'synced';
   }

@@ -82,9 +82,13 @@ export function startReminderAlerts(store: Store, locale: AppLocale): () => void
     owner: storedSessionOwner,
     locale,
   });
-  const tick = () => void alerts.check().then(() => sync.sync());
-  tick();
+  const tick = async () => {
+    await alerts.check();
+    await sync.sync();
+  };
+  const run = () => void tick().catch(() => {});
+  run();
   // A schedule the service could not be given is tried again at the next tick.
-  const timer = setInterval(tick, alertCheckMs);
+  const timer = setInterval(run, alertCheckMs);
   return () => clearInterval(timer);
 }

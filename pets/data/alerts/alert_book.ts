@@ -27,6 +27,8 @@ export interface AlertBookState {
   /** Where the service is, and the key that lets this browser's worker replace the schedule there. */
   readonly serviceOrigin?: string;
   readonly deviceKey?: string;
+  /** This browser could make no push subscription: notifications come while the app is open only. */
+  readonly pushUnavailable?: boolean;
 }
 
 type BookRow = AlertBookState & { key: 'current' };
