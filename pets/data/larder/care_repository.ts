@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { type DoseOutcome, courseDoses, isCourse, nextOnDailyTimes, nextPendingDose } from '../../models/care_course';
+import type { DoseOutcome } from '../../models/care_course';
 import { atTimeOfDay, defaultReminderMinutes } from '../../models/time_of_day';
 import type { VaccineSuggestion } from '../../models/vaccination_schedule';
 import { type CareRecordEntity, type CareRecordRow, careRecordFromRow, careRecordToRow } from './care_record_entity';
@@ -27,10 +27,20 @@ export function nextDueAfterCompletion(
   return dueAtMs + steps * step;
 }
 
+// Courses and times of day are read only when a reminder has them: the home screen's first draw, which
+// loads this repository, needs none of it.
+const loadCourses = () => import('../../models/care_course');
+type Courses = Awaited<ReturnType<typeof loadCourses>>;
+
+/** Whether the reminder is a course or repeats at several times a day. */
+function needsCourses(record: Pick<CareRecordEntity, 'courseDays' | 'timesOfDay'>): boolean {
+  return record.courseDays !== undefined || (record.timesOfDay?.length ?? 0) > 1;
+}
+
 /** The next occurrence of a reminder that is no course: on its daily times when it has more than one, else on its grid of days. */
-function nextOccurrence(record: CareRecordEntity, completedAtMs: number): number | undefined {
-  if (record.repeatEveryDays === 1 && (record.timesOfDay?.length ?? 0) > 1) {
-    return nextOnDailyTimes(record.dueAtMs, completedAtMs, record.timesOfDay ?? []);
+function nextOccurrence(record: CareRecordEntity, completedAtMs: number, courses: Courses | undefined): number | undefined {
+  if (courses && record.repeatEveryDays === 1 && (record.timesOfDay?.length ?? 0) > 1) {
+    return courses.nextOnDailyTimes(record.dueAtMs, completedAtMs, record.timesOfDay ?? []);
   }
   return nextDueAfterCompletion(record.dueAtMs, completedAtMs, record.repeatEveryDays);
 }
@@ -126,8 +136,10 @@ export class CareRepository {
    * completion of it (a double tap, another tab) or of a deleted record does nothing.
    */
   async markDone(record: CareRecordEntity): Promise<void> {
-    if (record.id !== undefined && isCourse(record)) {
-      const dose = nextPendingDose(record);
+    // Loaded before the transaction, which must not wait on anything but the store.
+    const courses = needsCourses(record) ? await loadCourses() : undefined;
+    if (record.id !== undefined && courses?.isCourse(record)) {
+      const dose = courses.nextPendingDose(record);
       if (dose) await this.markDose(record.id, dose.dose, 'given');
       return;
     }
@@ -138,7 +150,7 @@ export class CareRepository {
       const current = record.id === undefined ? record : row && careRecordFromRow(row);
       if (!current || current.completedAtMs !== undefined) return;
       await db.CareRecordEntity.put(careRecordToRow({ ...current, completedAtMs: now }));
-      const next = nextOccurrence(current, now);
+      const next = nextOccurrence(current, now, courses);
       if (next === undefined) return;
       await db.CareRecordEntity.put(
         careRecordToRow({
@@ -161,6 +173,7 @@ export class CareRepository {
    * already marked keeps its first mark, so a double tap or another tab records it once.
    */
   async markDose(recordId: number, dose: number, outcome: DoseOutcome): Promise<void> {
+    const { courseDoses, isCourse, nextPendingDose } = await loadCourses();
     const now = this.clock();
     const db = await this.larder.openIfNeeded();
     await db.transaction('rw', db.CareRecordEntity, async () => {
