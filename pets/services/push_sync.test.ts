@@ -136,6 +136,10 @@ describe('PushScheduleSync', () => {
     expect(await sync()).toBe(outcome);
     expect(saved).toEqual([]);
     expect((await book.read())?.pushUnavailable).toBe(outcome === 'noPush' ? true : undefined);
+    // Not asked again at every tick while nothing changed.
+    const asked = subscriptions.keysAsked.length;
+    expect(await sync()).toBe(outcome === 'noPush' ? 'unchanged' : outcome);
+    expect(subscriptions.keysAsked).toHaveLength(asked);
   });
 
   it("a new owner's book starts afresh, and signing out forgets the device here and on the service", async () => {

@@ -55,8 +55,10 @@ export class PushScheduleSync {
     let deviceKey: string | undefined;
     try {
       const subscription = await deps.subscriptions().subscribe(await deps.devices.publicKey());
+      // Asked again only once the reminders change (or the day does), not at every tick; without a
+      // subscription the service pushes nothing, so no earlier tag is still out there.
       if (subscription === null) {
-        await deps.book.write({ ...book, pushUnavailable: true });
+        await deps.book.write({ ...book, earlierEntries: [], pushUnavailable: true, syncedFingerprint: fingerprint });
         return 'noPush';
       }
       deviceKey = await deps.devices.save(book.deviceId, subscription, book.entries);
