@@ -33,14 +33,14 @@ function instantsOf(record: CareRecordEntity, nowMs: number, untilMs: number): I
   }
   const every = record.repeatEveryDays;
   if (every === undefined || every <= 0) return within(record.dueAtMs) ? [{ recordId, atMs: record.dueAtMs }] : [];
-  const instants: Instant[] = [];
+  // The due time first (a snooze may have moved it), then the reminder's own grid after it.
+  const instants: Instant[] = within(record.dueAtMs) ? [{ recordId, atMs: record.dueAtMs }] : [];
   const times = every === 1 && (record.timesOfDay?.length ?? 0) > 1 ? record.timesOfDay : undefined;
-  let atMs = record.dueAtMs;
-  while (atMs <= untilMs) {
-    if (atMs >= nowMs) instants.push({ recordId, atMs });
-    const next = times ? nextOnDailyTimes(atMs, atMs, times) : atMs + every * dayMs;
-    if (next === undefined) break;
-    atMs = next;
+  const step = (atMs: number) => (times ? nextOnDailyTimes(atMs, atMs, times) : atMs + every * dayMs);
+  let atMs = step(record.snoozedFromMs ?? record.dueAtMs);
+  while (atMs !== undefined && atMs <= untilMs) {
+    if (atMs > record.dueAtMs && atMs >= nowMs) instants.push({ recordId, atMs });
+    atMs = step(atMs);
   }
   return instants;
 }

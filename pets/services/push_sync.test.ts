@@ -48,6 +48,11 @@ describe('scheduleFor', () => {
     expect(entries.map((entry) => entry.atMs)).toEqual([...entries.map((entry) => entry.atMs)].sort((a, b) => a - b));
   });
 
+  it('lists a snoozed weekly reminder at its snoozed time, then on its own grid', () => {
+    const snoozed = reminder(7, { dueAtMs: at(1, 13), snoozedFromMs: at(1, 9), repeatEveryDays: 7 });
+    expect(scheduleFor([snoozed], now, tag).map((entry) => entry.atMs)).toEqual([at(1, 13), at(8, 9), at(15, 9), at(22, 9), at(29, 9)]);
+  });
+
   it("lists a course's pending doses only, with their numbers", () => {
     const course = reminder(6, { dueAtMs: at(1, 20), timesOfDay: [480, 1200], courseDays: 2, courseStartMs: at(1, 0), doseMarks: [{ dose: 0, outcome: 'skipped', atMs: 1 }] });
     expect(scheduleFor([course], now, tag).map((entry) => [entry.dose, entry.atMs])).toEqual([

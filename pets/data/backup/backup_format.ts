@@ -54,6 +54,7 @@ const careRecordSchema = v.strictObject({
   timesOfDay: v.optional(v.pipe(v.array(v.pipe(v.number(), v.safeInteger(), v.minValue(0), v.maxValue(minutesPerDay - 1))), v.minLength(1), v.maxLength(4))),
   courseDays: v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(1), v.maxValue(maxCourseDays))),
   courseStartMs: v.optional(time),
+  snoozedFromMs: v.optional(time),
   doseMarks: v.optional(
     v.pipe(
       v.array(v.strictObject({ dose: v.pipe(v.number(), v.safeInteger(), v.minValue(0)), outcome: v.picklist(['given', 'skipped']), atMs: time })),

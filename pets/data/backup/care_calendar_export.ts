@@ -30,11 +30,13 @@ function occurrencesOf(record: CareRecordEntity): Occurrences[] {
   const every = record.repeatEveryDays;
   if (every === undefined || every <= 0) return [{ key: '', start: record.dueAtMs }];
   const rule = `FREQ=DAILY;INTERVAL=${every}`;
+  // A calendar keeps the series on its own grid, where a snooze moved only the next one.
+  const gridStart = record.snoozedFromMs ?? record.dueAtMs;
   const times = record.timesOfDay ?? [];
-  if (every !== 1 || times.length < 2) return [{ key: '', start: record.dueAtMs, rule }];
+  if (every !== 1 || times.length < 2) return [{ key: '', start: gridStart, rule }];
   return times.map((minutes) => {
-    const today = atTimeOfDay(record.dueAtMs, minutes);
-    return { key: `t${minutes}`, start: today >= record.dueAtMs ? today : atTimeOfDay(record.dueAtMs, minutes, 1), rule };
+    const today = atTimeOfDay(gridStart, minutes);
+    return { key: `t${minutes}`, start: today >= gridStart ? today : atTimeOfDay(gridStart, minutes, 1), rule };
   });
 }
 

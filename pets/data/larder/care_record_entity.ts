@@ -23,6 +23,8 @@ export interface CareRecordEntity {
   courseStartMs?: number;
   /** A course's doses marked given or skipped, one mark per dose. */
   doseMarks?: DoseMark[];
+  /** The due time a snooze moved the reminder from: its repeats keep to that time's grid. */
+  snoozedFromMs?: number;
   createdAtMs: number;
 }
 
@@ -43,6 +45,7 @@ export function careRecordToRow(entity: CareRecordEntity): CareRecordRow {
     courseDays: entity.courseDays,
     courseStartMs: entity.courseStartMs,
     doseMarks: entity.doseMarks,
+    snoozedFromMs: entity.snoozedFromMs,
     createdAtMs: entity.createdAtMs,
     isDone: entity.completedAtMs !== undefined,
   });
@@ -62,6 +65,7 @@ export function careRecordFromRow(row: CareRecordRow): CareRecordEntity {
     courseDays: optNumberOf(row.courseDays),
     courseStartMs: optNumberOf(row.courseStartMs),
     doseMarks: doseMarksOf(row.doseMarks),
+    snoozedFromMs: optNumberOf(row.snoozedFromMs),
     createdAtMs: numberOf(row.createdAtMs),
   });
 }

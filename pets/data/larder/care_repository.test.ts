@@ -314,6 +314,15 @@ describe('CareRepository: times of day and courses', () => {
     expect(await care.recordsFor('p1')).toHaveLength(1);
   });
 
+  it('a snoozed weekly reminder, done late, comes back at its own time the next week', async () => {
+    now = local(2, 9, 5);
+    const id = await care.saveRecord(reminder({ dueAtMs: local(2, 9), repeatEveryDays: 7 }));
+    await care.snooze(id);
+    now = local(2, 10, 10);
+    await care.markDone((await care.recordById(id))!);
+    expect((await care.allPending()).map((record) => record.dueAtMs)).toEqual([local(9, 9)]);
+  });
+
   it('snoozes a pending reminder an hour past now, and leaves a done one', async () => {
     const id = await care.saveRecord(reminder({ dueAtMs: local(1, 6) }));
     const done = await care.saveRecord(reminder({ dueAtMs: local(1, 6), completedAtMs: local(1, 6) }));

@@ -39,10 +39,11 @@ function needsCourses(record: Pick<CareRecordEntity, 'courseDays' | 'timesOfDay'
 
 /** The next occurrence of a reminder that is no course: on its daily times when it has more than one, else on its grid of days. */
 function nextOccurrence(record: CareRecordEntity, completedAtMs: number, courses: Courses | undefined): number | undefined {
+  const gridDueAtMs = record.snoozedFromMs ?? record.dueAtMs;
   if (courses && record.repeatEveryDays === 1 && (record.timesOfDay?.length ?? 0) > 1) {
-    return courses.nextOnDailyTimes(record.dueAtMs, completedAtMs, record.timesOfDay ?? []);
+    return courses.nextOnDailyTimes(gridDueAtMs, completedAtMs, record.timesOfDay ?? []);
   }
-  return nextDueAfterCompletion(record.dueAtMs, completedAtMs, record.repeatEveryDays);
+  return nextDueAfterCompletion(gridDueAtMs, completedAtMs, record.repeatEveryDays);
 }
 
 /** The local care data of the pets. Reads never fail (they answer empty); writes are one transaction each. */
@@ -188,7 +189,7 @@ export class CareRepository {
     });
   }
 
-  /** Moves a pending reminder (or a course's next dose) an hour past now. */
+  /** Moves a pending reminder (or a course's next dose) an hour past now; its repeats keep to their own times. */
   async snooze(recordId: number): Promise<void> {
     const now = this.clock();
     const db = await this.larder.openIfNeeded();
@@ -196,7 +197,7 @@ export class CareRepository {
       const row = await db.CareRecordEntity.get(recordId);
       const current = row && careRecordFromRow(row);
       if (!current || current.completedAtMs !== undefined) return;
-      await db.CareRecordEntity.put(careRecordToRow({ ...current, dueAtMs: now + snoozeMs }));
+      await db.CareRecordEntity.put(careRecordToRow({ ...current, dueAtMs: now + snoozeMs, snoozedFromMs: current.snoozedFromMs ?? current.dueAtMs }));
     });
   }
 
