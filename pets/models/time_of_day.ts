@@ -29,7 +29,8 @@ export function nextAtTimeOfDay(nowMs: number, minutes: number): number {
 
 const easternDigits = /[۰-۹٠-٩]/g;
 
-function westernDigits(text: string): string {
+/** The text with Urdu (and Arabic) digits written as 0–9. */
+export function westernDigits(text: string): string {
   return text.replace(easternDigits, (digit) => String((digit.charCodeAt(0) - (digit >= '۰' ? 0x06f0 : 0x0660)) % 10));
 }
 

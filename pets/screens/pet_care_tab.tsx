@@ -28,7 +28,7 @@ import { type CareType, careTypeMetas, repeatChoices } from '../models/care_type
 import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
 import { maxCourseDays } from '../models/care_course';
-import { atTimeOfDay, defaultReminderMinutes, nextAtTimeOfDay, startOfLocalDay } from '../models/time_of_day';
+import { atTimeOfDay, defaultReminderMinutes, nextAtTimeOfDay, startOfLocalDay, westernDigits } from '../models/time_of_day';
 import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 import { CareTileList, CareTileStyles, EmptyBlock } from '../widgets/care_tile_list';
@@ -47,7 +47,7 @@ const twiceADayDefaults: readonly [number, number] = [8 * 60, 20 * 60];
 function courseDaysOf(text: string): number | undefined | null {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
-  const days = Number(trimmed.replace(/[۰-۹]/g, (digit) => String(digit.charCodeAt(0) - 0x06f0)));
+  const days = Number(westernDigits(trimmed));
   return Number.isInteger(days) && days >= 1 && days <= maxCourseDays ? days : null;
 }
 
