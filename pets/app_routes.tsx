@@ -229,11 +229,19 @@ export async function readBeforeFirstDraw(store: Store): Promise<void> {
 function ReminderAlertsRunner() {
   const store = useStore();
   const locale = useAppLocale();
-  // Signing out takes this browser's push subscription and schedule with it, whether or not the alerts have started.
-  useEffect(
-    () => store.get(authServiceProvider).beforeSignOut(() => import('./services/push_sign_out').then((push) => push.forgetThisDevice(store))),
-    [store],
-  );
+  // Signing out takes this browser's push subscription and schedule with it, whether or not the alerts have
+  // started; so does a session the service ended (the service is then asked without a token, and the
+  // subscription it can no longer push to is dropped when the push service refuses it).
+  useEffect(() => {
+    const auth = store.get(authServiceProvider);
+    const forget = () => import('./services/push_sign_out').then((push) => push.forgetThisDevice(store));
+    const offSignOut = auth.beforeSignOut(forget);
+    const offEnded = auth.onSessionEnded(() => void forget().catch(() => {}));
+    return () => {
+      offSignOut();
+      offEnded();
+    };
+  }, [store]);
   useEffect(() => {
     let live = true;
     let stop: (() => void) | undefined;
