@@ -171,10 +171,13 @@ describe('PetCareTab reminders', () => {
     await app.user.click(await within(tile).findByRole('button', { name: 'Doses' }));
     const rows = await screen.findAllByRole('listitem');
     expect(rows.filter((row) => row.hasAttribute('data-dose'))).toHaveLength(14);
-    await app.user.click(within(rows.find((row) => row.dataset.dose === '0')!).getByRole('button', { name: 'Skip' }));
-    await app.user.click(await within(rows.find((row) => row.dataset.dose === '1')!).findByRole('button', { name: 'Given' }));
+    const dose = (n: number) => screen.getAllByRole('listitem').find((row) => row.dataset.dose === String(n))!;
+    await app.user.click(within(dose(0)).getByRole('button', { name: 'Skip' }));
+    // Every dose's buttons wait while a mark is written.
+    await waitFor(() => expect(dose(0)).toHaveTextContent('Skipped'));
+    await waitFor(() => expect(within(dose(1)).getByRole('button', { name: 'Given' })).toBeEnabled());
+    await app.user.click(within(dose(1)).getByRole('button', { name: 'Given' }));
     await waitFor(() => expect(screen.getByText('Day 1 of 7 · 1 of 14 given', { selector: 'p' })).toBeInTheDocument());
-    expect(rows.find((row) => row.dataset.dose === '0')).toHaveTextContent('Skipped');
     await app.user.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() => expect(screen.getByText('Antibiotic').closest('li')).toHaveTextContent('Dec 22, 2026, 8:00 AM'));
   });
