@@ -101,7 +101,14 @@ export async function startStack({
   const contexts: BrowserContext[] = [];
 
   const newContext = async (options: BrowserContextOptions = {}) => {
-    const context = await browser.newContext({ baseURL: app.url, viewport: { width: 390, height: 844 }, ...options });
+    // Notifications allowed, as once the owner has answered the app's first question about them; the camera
+    // and microphone as the fake media prompt allows them (a list given here replaces what it grants).
+    const context = await browser.newContext({
+      baseURL: app.url,
+      viewport: { width: 390, height: 844 },
+      permissions: ['notifications', 'camera', 'microphone'],
+      ...options,
+    });
     contexts.push(context);
     return context;
   };

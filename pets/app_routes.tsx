@@ -1,4 +1,6 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
+import { display } from '@common/platform/display';
+import { authServiceProvider } from '@common/services/auth_service';
 import { preferences } from '@common/platform/preferences';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { PagePrompt } from '@common/widgets/page_prompt';
@@ -12,6 +14,7 @@ import { useStore } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import { memo, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { type Location, Navigate, NavigationType, Route, Routes, UNSAFE_LocationContext as LocationContext, useLocation, useNavigationType, useParams } from 'react-router';
+import { useAppLocale } from './core/app_locale';
 import { nextPageStack, type StackedPage } from './core/page_stack';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
@@ -250,6 +253,44 @@ export async function readBeforeFirstDraw(store: Store): Promise<void> {
  * The signed-in pages, as a page stack: the shell at the bottom, every opened page above it. A page
  * under another keeps its state and scroll position until it is popped.
  */
+/** Notifications of reminders falling due while the app is open, started once the first screen is idle. */
+function ReminderAlertsRunner() {
+  const store = useStore();
+  const locale = useAppLocale();
+  // Signing out takes this browser's push subscription and schedule with it, whether or not the alerts have
+  // started; so does a session the service ended (the service is then asked without a token, and the
+  // subscription it can no longer push to is dropped when the push service refuses it).
+  useEffect(() => {
+    const auth = store.get(authServiceProvider);
+    const forget = () => import('./services/push_sign_out').then((push) => push.forgetThisDevice(store));
+    const offSignOut = auth.beforeSignOut(forget);
+    const offEnded = auth.onSessionEnded(() => void forget().catch(() => {}));
+    return () => {
+      offSignOut();
+      offEnded();
+    };
+  }, [store]);
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    const cancel = display().whenIdle(() => {
+      import('./services/reminder_alerts').then(
+        (alerts) => {
+          if (live) stop = alerts.startReminderAlerts(store, locale);
+        },
+        // Offline before the chunk was kept: the next start tries again.
+        () => {},
+      );
+    });
+    return () => {
+      live = false;
+      cancel();
+      stop?.();
+    };
+  }, [store, locale]);
+  return null;
+}
+
 export function AppRoutes() {
   const stack = usePageStack();
   // The ID card's owner fields of earlier versions, kept for everyone, go to the person signed in now.
@@ -260,6 +301,7 @@ export function AppRoutes() {
   }, []);
   return (
     <>
+      <ReminderAlertsRunner />
       <ShellLayer onTop={stack.length === 0} />
       {stack.map((page, index) => (
         <PageLayer key={page.id} onTop={index === stack.length - 1}>

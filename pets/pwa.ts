@@ -1,7 +1,7 @@
 // The installable app: its web manifest and the service worker that lets it start offline.
 import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
-import type { Plugin, PluginOption, Rollup } from 'vite';
+import { build, type Plugin, type PluginOption, type Rollup } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { hiddenPageDoneMessage } from '../common/platform/hidden_page';
 import { cacheLaterMessage, serviceWorkerFile } from '../common/platform/service_worker';
@@ -18,6 +18,9 @@ const configWarmupScript = 'sw_config_warmup.js';
 export const laterCacheName = 'vesk-later';
 const laterScript = 'sw_cache_later.js';
 const laterListFile = 'sw_cache_later.json';
+
+/** The worker's part in reminders (pushes, notification actions), built as a classic script it imports. */
+export const reminderWorkerScript = 'sw_reminders.js';
 
 /** The stages the entry evaluates one after another, in that order, and the signed-in pages. */
 const startStages = ['start_renderer.ts', 'start_styling.ts', 'start_app.tsx', 'app_routes.tsx'];
@@ -96,7 +99,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
   includeManifestIcons: false,
   workbox: {
     globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,webp,svg,ico,woff,woff2,ttf,webmanifest}'],
-    globIgnores: [configWarmupScript, laterScript],
+    globIgnores: [configWarmupScript, laterScript, reminderWorkerScript],
     // Installing with everything would compete with the first session on a slow link.
     manifestTransforms: [
       async (entries) => {
@@ -111,7 +114,7 @@ export const pwaOptions: Partial<VitePWAOptions> = {
     skipWaiting: false,
     // Only the very first worker has pages to claim: later ones activate when no page is open.
     clientsClaim: true,
-    importScripts: [configWarmupScript, laterScript],
+    importScripts: [configWarmupScript, laterScript, reminderWorkerScript],
     runtimeCaching: [
       {
         // The files the worker did not install with: from the later cache once it holds them.
@@ -240,6 +243,40 @@ function compileFirstRoute(): Plugin {
   };
 }
 
+/** Builds the reminders' worker script from the same store code as the app, into one classic script. */
+function reminderWorker(): Plugin {
+  let root = '';
+  let alias: unknown;
+  return {
+    name: 'vesk-sw-reminders',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      alias = config.resolve.alias;
+    },
+    async generateBundle() {
+      const built = await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        resolve: { alias: alias as Record<string, string> },
+        define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+        build: {
+          write: false,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          minify: true,
+          lib: { entry: resolve(root, 'reminders/reminder_worker.ts'), formats: ['iife'], name: 'veskReminders', fileName: () => reminderWorkerScript },
+        },
+      });
+      const [output] = (Array.isArray(built) ? built : [built]) as Rollup.RollupOutput[];
+      const chunk = output.output.find((file) => file.type === 'chunk');
+      if (!chunk) throw new Error('The reminders worker script was not built.');
+      this.emitFile({ type: 'asset', fileName: reminderWorkerScript, source: chunk.code });
+    },
+  };
+}
+
 export function vitePwa(): PluginOption[] {
-  return [VitePWA(pwaOptions), configWarmup(), cacheLater(), compileFirstRoute()];
+  return [VitePWA(pwaOptions), configWarmup(), cacheLater(), compileFirstRoute(), reminderWorker()];
 }

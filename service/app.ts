@@ -35,6 +35,10 @@ import { registerMarketPages } from './routes/market_pages';
 import { registerMediaRoutes } from './routes/media_routes';
 import { registerPetsRoutes } from './routes/pets_routes';
 import { registerPlaydateRoutes } from './routes/playdate_routes';
+import { registerPushRoutes } from './routes/push_routes';
+import { PushSender, webPushSend } from './push/push_sender';
+import { defaultPushRelayOrigins } from './push/relay_origins';
+import { loadOrCreateVapidKeys } from './push/vapid_keys';
 import { registerReelsRoutes } from './routes/reels_routes';
 import { registerTrackingRoutes } from './routes/tracking_routes';
 import { registerVetBookingRoutes } from './routes/vet_booking_routes';
@@ -45,6 +49,7 @@ import type { MediaServerSettings } from './live/janus_rooms';
 import { demoAccount, seedIfEmpty } from './seed';
 import { AnimalStore } from './store/animals';
 import { MediaStore } from './store/media_files';
+import { PushDeviceStore } from './store/push_devices';
 import { UserStore } from './store/users';
 
 export const defaultDataDir = fileURLToPath(new URL('./.data', import.meta.url));
@@ -80,7 +85,15 @@ export interface ServiceOptions {
   forwarderKey?: string;
   /** The address the app server connects from (127.0.0.1 by default); its connections are not capped here. */
   forwarderAddress?: string;
+  /** The VAPID key pair's file; made on first use. `vapid_keys.json` in the data folder by default. */
+  vapidKeysFile?: string;
+  /** Who the push services may write to about this sender: a mailto: or https: address. */
+  vapidSubject?: string;
+  /** The push services a subscription's endpoint may lie on. */
+  pushRelayOrigins?: readonly string[];
 }
+
+export const defaultVapidSubject = 'mailto:push@vesk.invalid';
 
 export interface RunningService {
   url: string;
@@ -152,6 +165,9 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   prune();
   const pruning = setInterval(prune, limits.pruneEveryMs);
   pruning.unref();
+  const vapidKeys = loadOrCreateVapidKeys(opts.vapidKeysFile ?? join(dataDir, 'vapid_keys.json'));
+  const pushDevices = new PushDeviceStore(db);
+  const pushSender = new PushSender(pushDevices, webPushSend(vapidKeys, opts.vapidSubject ?? defaultVapidSubject), clock);
 
   // Routes register below this line, so each inherits the envelope, the time-outs, the kept connections and the rate limits.
   app.get('/api/v1/ping', async () => ok({ status: 'up' }));
@@ -179,6 +195,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   });
   registerVocalizationRoutes(app, ctx);
   registerVetBookingRoutes(app, ctx, secret);
+  registerPushRoutes(app, ctx, { store: pushDevices, publicKey: vapidKeys.publicKey, relayOrigins: opts.pushRelayOrigins ?? defaultPushRelayOrigins });
   registerDevRoutes(app, ctx);
 
   try {
@@ -188,11 +205,13 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
     db.close();
     throw error;
   }
+  pushSender.start(limits.pushSenderIntervalMs);
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     async close() {
       clearInterval(pruning);
+      await pushSender.stop();
       await app.close();
       db.close();
     },

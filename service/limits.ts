@@ -85,6 +85,11 @@ export interface ServiceLimits {
   connectionsTotal: number;
   /** Phone numbers one user may look up to start a chat, per hour. */
   phoneLookupsPerHourPerUser: number;
+  /** Due instants one device may leave with the push sender, and how far ahead they may lie. */
+  pushScheduleEntries: number;
+  pushScheduleHorizonMs: number;
+  /** How often the push sender wakes to send what has fallen due. */
+  pushSenderIntervalMs: number;
 }
 
 const minute = 60 * 1000;
@@ -132,6 +137,9 @@ export const defaultLimits: ServiceLimits = {
   uploadsAtOncePerUser: 3,
   connectionsTotal: 8192,
   phoneLookupsPerHourPerUser: 30,
+  pushScheduleEntries: 2000,
+  pushScheduleHorizonMs: 60 * day,
+  pushSenderIntervalMs: 15 * 1000,
 };
 
 /** Whole seconds to wait, at least one, for a Retry-After header and the message beside it. */

@@ -27,6 +27,16 @@ function flag(name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, not "${raw}".`);
 }
 
+/** A comma-separated list, or undefined when the setting is not given. */
+function listSetting(name: string): string[] | undefined {
+  const raw = process.env[name]?.trim();
+  if (!raw) return undefined;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 /** Each limit from VESK_<NAME> in capitals (`codesPerDay` from VESK_CODES_PER_DAY), else its default. */
 function limitsFromEnvironment(): ServiceLimits {
   const limits = { ...defaultLimits };
@@ -74,6 +84,9 @@ async function main(): Promise<void> {
     liveTokenLifetimeSec: wholeNumber('VESK_LIVE_TOKEN_LIFETIME_SEC', defaultLiveTokenLifetimeSec, 30, 24 * 60 * 60),
     forwarderKey: process.env.VESK_FORWARDER_KEY ? checkSecret(process.env.VESK_FORWARDER_KEY, 'VESK_FORWARDER_KEY') : undefined,
     forwarderAddress: process.env.VESK_FORWARDER_ADDRESS || undefined,
+    vapidKeysFile: process.env.VESK_VAPID_KEYS_FILE ? resolve(process.env.VESK_VAPID_KEYS_FILE) : undefined,
+    vapidSubject: process.env.VESK_VAPID_SUBJECT?.trim() || undefined,
+    pushRelayOrigins: listSetting('VESK_PUSH_RELAY_ORIGINS'),
   });
   console.log(`Vesk local service listening at ${service.url}${dev ? ' (development mode)' : ''}`);
   console.log(`  data folder:  ${dataDir}`);

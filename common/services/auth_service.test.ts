@@ -284,6 +284,27 @@ describe('the stored session', () => {
     expect(await api.getToken()).toBeNull();
   });
 
+  it('runs the steps before signing out while the token still works, and a failing one holds nothing back', async () => {
+    const { http, api, auth } = setup();
+    http.on('POST', '/api/v1/auth/phone-otp/verify', ok(signedInData));
+    await auth.verifyOtp('c-1', '123456');
+    const tokensSeen: (string | null)[] = [];
+    auth.beforeSignOut(async () => {
+      tokensSeen.push(await api.getToken());
+    });
+    auth.beforeSignOut(() => Promise.reject(new TypeError('Failed to fetch')));
+    const removed = auth.beforeSignOut(async () => {
+      tokensSeen.push('removed step ran');
+    });
+    removed();
+
+    await auth.signOut();
+
+    expect(tokensSeen).toEqual(['tok-1']);
+    expect(await auth.getSession()).toBeNull();
+    expect(await api.getToken()).toBeNull();
+  });
+
   it('still forgets the token when the preferences fail while signing out, and reports the failure', async () => {
     const { http, prefs, api, auth } = setup();
     http.on('POST', '/api/v1/auth/phone-otp/verify', ok(signedInData));

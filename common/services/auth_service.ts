@@ -139,6 +139,7 @@ export class AuthService {
   private _session: AuthSession | null = null;
   private _sessionEnded = false;
   private readonly _endListeners = new Set<() => void>();
+  private readonly _signOutSteps = new Set<() => Promise<void>>();
 
   constructor(
     private readonly api: ApiClient,
@@ -232,6 +233,9 @@ export class AuthService {
    * fail; that failure is then reported. The records on the device stay.
    */
   async signOut(): Promise<void> {
+    // While the token still works: what the service keeps for this device goes first. A step that fails
+    // (offline) never holds the sign-out back.
+    await Promise.all([...this._signOutSteps].map((step) => step().catch(() => {})));
     const token = await this.api.getToken();
     let failure: unknown = null;
     try {
@@ -244,6 +248,14 @@ export class AuthService {
     firstPaint().rememberHome(null);
     if (token !== null) void this.api.endSessionOnService(token);
     if (failure !== null) throw failure;
+  }
+
+  /** Runs `step` at the start of every sign-out, before the token goes. Returns the call that removes it. */
+  beforeSignOut(step: () => Promise<void>): () => void {
+    this._signOutSteps.add(step);
+    return () => {
+      this._signOutSteps.delete(step);
+    };
   }
 
   /** The service refused the token (already cleared): the session ends too; the device's records stay. */

@@ -6,6 +6,8 @@ export const routes = {
   myPets: '/pets',
   addPet: '/pets/new',
   petDetail: (petId: string) => `/pet/${encodeURIComponent(petId)}`,
+  /** The pet's page opened on its care schedule, as a notification's tap opens it. */
+  petCare: (petId: string) => `/pet/${encodeURIComponent(petId)}?tab=care`,
   petGuard: (petId: string) => `/pet/${encodeURIComponent(petId)}/guard`,
   petIdCard: (petId: string) => `/pet/${encodeURIComponent(petId)}/id-card`,
   petTrack: (petId: string) => `/pet/${encodeURIComponent(petId)}/track`,

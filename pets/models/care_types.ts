@@ -47,11 +47,15 @@ export interface RepeatChoice {
   readonly labelUr: string;
   /** Absent for a one-off reminder. */
   readonly repeatEveryDays: number | undefined;
+  /** Set for the choice of two times each day. */
+  readonly twiceADay?: true;
 }
 
 /** The repeat choices of the reminder sheet, in order; a month is 30 days and a year 365. */
 export const repeatChoices: readonly RepeatChoice[] = Object.freeze([
   { labelEn: 'No repeat', labelUr: 'نہیں', repeatEveryDays: undefined },
+  { labelEn: 'Daily', labelUr: 'روزانہ', repeatEveryDays: 1 },
+  { labelEn: 'Twice a day', labelUr: 'دن میں دو بار', repeatEveryDays: 1, twiceADay: true },
   { labelEn: 'Weekly', labelUr: 'ہفتہ وار', repeatEveryDays: 7 },
   { labelEn: 'Monthly', labelUr: 'ماہانہ', repeatEveryDays: 30 },
   { labelEn: 'Every 3 months', labelUr: 'سہ ماہی', repeatEveryDays: 90 },
@@ -67,3 +71,4 @@ export function repeatText(repeatEveryDays: number | undefined, strings: PetStri
   // Shown whole on one line by a style where it is drawn (`KeptTogether`).
   return `${strings.repeats}: ${repeatEveryDays}d`;
 }
+

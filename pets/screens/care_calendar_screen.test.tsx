@@ -81,7 +81,7 @@ describe('CareCalendarScreen', () => {
   it('without pets has no filter bar and shows reminders without names', async () => {
     await renderCalendar([record({ title: 'Rabies', petServerId: 'a', dueAtMs: now - minuteMs })]);
     expect(screen.queryByRole('button', { name: 'All pets' })).not.toBeInTheDocument();
-    expect(screen.getByText('Rabies').closest('li')).toHaveTextContent(/^RabiesVaccination · Dec 20, 2026$/);
+    expect(screen.getByText('Rabies').closest('li')).toHaveTextContent(/^RabiesVaccination · Dec 20, 2026, 11:59 AM$/);
   });
 
   it('completes a double-tapped reminder once, with one next occurrence', async () => {

@@ -21,20 +21,37 @@ import { useStore } from 'jotai';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { AlertBook } from '../data/alerts/alert_book';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { usePetStrings } from '../l10n/pet_strings';
 import { type CareType, careTypeMetas, repeatChoices } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
+import { maxCourseDays } from '../models/care_course';
+import { atTimeOfDay, defaultReminderMinutes, nextAtTimeOfDay, startOfLocalDay, westernDigits } from '../models/time_of_day';
 import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 import { CareTileList, CareTileStyles, EmptyBlock } from '../widgets/care_tile_list';
 import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
 import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
 import { careUpdateFailureText } from './stale_record_texts';
+import { askForReminderNotifications } from '../widgets/reminder_notifications_ask';
+import { TimeField } from '../widgets/time_field';
+import { CourseDosesSheet } from './course_doses_sheet';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
 
-const dayMs = 86_400_000;
+const oneDayMs = 86_400_000;
+
+/** The times a twice-a-day reminder starts with: morning and evening. */
+const twiceADayDefaults: readonly [number, number] = [8 * 60, 20 * 60];
+
+/** The course length typed: undefined when empty (no end), null when it is no whole number of days in range. */
+function courseDaysOf(text: string): number | undefined | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  const days = Number(westernDigits(trimmed));
+  return Number.isInteger(days) && days >= 1 && days <= maxCourseDays ? days : null;
+}
 
 function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boolean) => void }) {
   const store = useStore();
@@ -44,27 +61,48 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   const [title, setTitle] = useState('');
   const [titleMissing, setTitleMissing] = useState(false);
   const [type, setType] = useState<CareType>('vaccination');
-  const [dueAtMs, setDueAtMs] = useState(() => Date.now() + dayMs);
+  const [minutes, setMinutes] = useState(defaultReminderMinutes);
+  const [secondMinutes, setSecondMinutes] = useState(twiceADayDefaults[1]);
+  // Until a date is picked, the day is today while the chosen time is still ahead today, else tomorrow.
+  const [openedAtMs] = useState(() => Date.now());
+  const [pickedDayMs, setPickedDayMs] = useState<number>();
   const [repeat, setRepeat] = useState(0);
+  const [daysText, setDaysText] = useState('');
+  const [timesValid, setTimesValid] = useState({ first: true, second: true });
   const { saving, error, save: saveWith } = useSheetSave(close);
+  const choice = repeatChoices[repeat];
+  const daily = choice.repeatEveryDays === 1;
+  const courseDays = daily ? courseDaysOf(daysText) : undefined;
+  const firstMinutes = choice.twiceADay ? Math.min(minutes, secondMinutes) : minutes;
+  const dayMs = pickedDayMs ?? startOfLocalDay(nextAtTimeOfDay(openedAtMs, firstMinutes));
 
   const pickDate = async () => {
     const now = Date.now();
-    const picked = await showDatePickerDialog({ initialMs: dueAtMs, firstMs: now - 365 * dayMs, lastMs: now + 1825 * dayMs, locale });
-    if (picked !== undefined && mounted.current) setDueAtMs(picked);
+    const picked = await showDatePickerDialog({ initialMs: dayMs, firstMs: now - 365 * oneDayMs, lastMs: now + 1825 * oneDayMs, locale });
+    if (picked !== undefined && mounted.current) setPickedDayMs(picked);
+  };
+
+  const chooseRepeat = (index: number) => {
+    // Twice a day starts at morning and evening unless the owner has set a time of their own.
+    if (repeatChoices[index].twiceADay && !choice.twiceADay && minutes === defaultReminderMinutes) setMinutes(twiceADayDefaults[0]);
+    setRepeat(index);
   };
 
   const save = () => {
     const trimmed = title.trim();
     setTitleMissing(trimmed === '');
     if (trimmed === '') return;
-    const repeatEveryDays = repeatChoices[repeat].repeatEveryDays;
+    if (!timesValid.first || (choice.twiceADay && !timesValid.second) || courseDays === null) return;
+    const repeatEveryDays = choice.repeatEveryDays;
+    const times = choice.twiceADay ? [minutes, secondMinutes].sort((a, b) => a - b) : [minutes];
     const record: CareRecordEntity = {
       petServerId: petId,
       type,
       title: trimmed,
-      dueAtMs,
+      dueAtMs: atTimeOfDay(dayMs, times[0]),
       ...(repeatEveryDays !== undefined && { repeatEveryDays }),
+      ...(choice.twiceADay && { timesOfDay: times }),
+      ...(courseDays !== undefined && { courseDays, courseStartMs: dayMs, timesOfDay: times }),
       createdAtMs: Date.now(),
       notes: '',
     };
@@ -93,26 +131,55 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
           </MenuItem>
         ))}
       </TextField>
-      <ButtonBase
-        onClick={() => void pickDate()}
-        focusRipple
-        sx={{ justifyContent: 'flex-start', gap: 2, p: 1.5, borderRadius: 3, textAlign: 'start', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' } }}
-      >
-        <CalendarTodayIcon color="primary" />
-        <Box>
-          <Typography>{strings.dueDate}</Typography>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {formatYMMMd(dueAtMs, locale)}
-          </Typography>
+      {/* The time beside the date. */}
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
+        <ButtonBase
+          onClick={() => void pickDate()}
+          focusRipple
+          sx={{ flex: 1, minWidth: 0, justifyContent: 'flex-start', gap: 2, p: 1.5, borderRadius: 3, textAlign: 'start', '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'secondary.main' } }}
+        >
+          <CalendarTodayIcon color="primary" />
+          <Box>
+            <Typography>{strings.dueDate}</Typography>
+            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
+              {formatYMMMd(dayMs, locale)}
+            </Typography>
+          </Box>
+        </ButtonBase>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <TimeField label={strings.pick('Time', 'وقت')} minutes={minutes} onChange={setMinutes} onValidity={(first) => setTimesValid((valid) => ({ ...valid, first }))} />
         </Box>
-      </ButtonBase>
-      <TextField select label={strings.repeats} value={repeat} onChange={(e) => setRepeat(Number(e.target.value))} fullWidth>
+      </Box>
+      <TextField select label={strings.repeats} value={repeat} onChange={(e) => chooseRepeat(Number(e.target.value))} fullWidth>
         {repeatChoices.map((choice, index) => (
           <MenuItem key={choice.labelEn} value={index}>
             {strings.pick(choice.labelEn, choice.labelUr)}
           </MenuItem>
         ))}
       </TextField>
+      {choice.twiceADay && (
+        <TimeField
+          label={strings.pick('Second time', 'دوسرا وقت')}
+          minutes={secondMinutes}
+          onChange={setSecondMinutes}
+          onValidity={(second) => setTimesValid((valid) => ({ ...valid, second }))}
+        />
+      )}
+      {daily && (
+        <TextField
+          label={strings.pick('For how many days', 'کتنے دن کے لیے')}
+          value={daysText}
+          onChange={(e) => setDaysText(e.target.value)}
+          error={courseDays === null}
+          helperText={
+            courseDays === null
+              ? strings.pick(`Enter a number of days from 1 to ${maxCourseDays}`, `1 سے ${maxCourseDays} تک دنوں کی تعداد لکھیں`)
+              : strings.pick('Empty: no end', 'خالی: کوئی اختتام نہیں')
+          }
+          fullWidth
+          slotProps={{ inputLabel: { shrink: true }, htmlInput: { inputMode: 'numeric' } }}
+        />
+      )}
       <SheetSaveFooter saving={saving} error={error} onSave={save} />
     </Box>
   );
@@ -173,6 +240,8 @@ interface CareTabData {
   readonly records: readonly CareRecordEntity[];
   /** Whether the built-in plan is offered: checked once, when the tab opens. */
   readonly offerPlan: boolean;
+  /** This browser can make no push subscription, so notifications come only while the app is open. */
+  readonly notifiesOnlyWhenOpen: boolean;
 }
 
 /** One pet's care reminders, pending and completed, with the built-in plan offered once. */
@@ -189,8 +258,8 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     planOffer.current ??= VaccinationSchedules.hasSchedule(pet.species)
       ? repo.vaccinePlanFor(pet.id).then((decision) => decision === undefined)
       : Promise.resolve(false);
-    const [records, offerPlan] = await Promise.all([repo.recordsFor(pet.id), planOffer.current]);
-    return { records, offerPlan };
+    const [records, offerPlan, book] = await Promise.all([repo.recordsFor(pet.id), planOffer.current, new AlertBook().read()]);
+    return { records, offerPlan, notifiesOnlyWhenOpen: book?.pushUnavailable === true };
   }, undefined, { interruptible: true });
   const [planClosed, setPlanClosed] = useState(false);
 
@@ -203,8 +272,10 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
 
   const openAdd = useCallback(async () => {
     const saved = await showBottomSheet<boolean>((close) => <AddReminderSheet petId={pet.id} close={close} />, { fullHeight: true });
-    if (saved === true && mounted.current) await reload();
-  }, [pet.id, mounted, reload]);
+    if (saved !== true || !mounted.current) return;
+    await reload();
+    if (mounted.current) await askForReminderNotifications(strings);
+  }, [pet.id, mounted, reload, strings]);
   // The same element while its text stays, so the records' arrival does not redraw it.
   const addButton = useMemo(
     () => (
@@ -226,6 +297,14 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
       if (mounted.current) await reload();
     },
     [mounted, reload, strings],
+  );
+  // However the sheet closes (Back too), the tiles show the doses as they now are.
+  const openDoses = useCallback(
+    (record: CareRecordEntity) =>
+      void showBottomSheet<undefined>((close) => <CourseDosesSheet record={record} close={close} />, { fullHeight: true }).then(() => {
+        if (mounted.current) void reload();
+      }),
+    [mounted, reload],
   );
   const markDone = useCallback((record: CareRecordEntity) => act(() => store.get(careRepositoryProvider).markDone(record)), [act, store]);
   const deleteRecord = useCallback(
@@ -249,9 +328,17 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
           // Bottom inset so the floating button never covers the last tile.
           <Box sx={{ maxWidth: 840, mx: 'auto', p: 2, pb: 12 }}>
             {offerPlan && <PlanCard onOpen={() => void openPlan()} />}
+            {state.status === 'done' && state.value.notifiesOnlyWhenOpen && (
+              <Typography variant="body2" sx={{ color: 'text.secondary', mb: 1.5 }}>
+                {strings.pick(
+                  'Reminder notifications come while Vesk is open: this browser cannot wake it when it is closed.',
+                  'یاد دہانی کی اطلاعات تب آئیں گی جب ویسک کھلی ہو: یہ براؤزر بند ایپ کو نہیں جگا سکتا۔',
+                )}
+              </Typography>
+            )}
             {records.length > 0 ? (
               <CareTileStyles>
-                <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} offsetHint={offerPlan ? 146 : 16} />
+                <CareTileList records={records} nowMs={nowMs} sayOverdue onMarkDone={markDone} onDelete={deleteRecord} onOpenDoses={openDoses} offsetHint={offerPlan ? 146 : 16} />
               </CareTileStyles>
             ) : (
               <EmptyBlock text={strings.noReminders} />

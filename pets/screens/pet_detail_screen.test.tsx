@@ -27,6 +27,12 @@ function row(label: string) {
 }
 
 describe('PetDetailScreen', () => {
+  it("opens on the care schedule from a notification's address", async () => {
+    renderApp(<PetDetailScreen pet={bruno} />, { path: '/pet/p1?tab=care', state: null });
+    expect(await screen.findByRole('tab', { name: 'Care schedule', selected: true })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: 'Add reminder' })).toBeInTheDocument();
+  });
+
   it('without a stored profile shows the pet as the service gives it, with its emoji', async () => {
     await renderDetail();
     expect(screen.getByRole('heading', { name: 'Bruno' })).toBeInTheDocument();

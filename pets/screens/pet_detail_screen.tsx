@@ -189,9 +189,10 @@ function ProfileTab({ pet, profile, onChanged }: ProfileTabProps) {
 type TabKey = 'profile' | 'care' | 'health' | 'library';
 const tabKeys: readonly TabKey[] = ['profile', 'care', 'health', 'library'];
 
-/** The tab a history entry's state holds; the profile when it holds none. */
-function tabOf(state: unknown): TabKey {
-  return tabKeys.find((key) => key === (state as { tab?: unknown } | null)?.tab) ?? 'profile';
+/** The tab a history entry's state holds, else the address's (a notification opens the care tab); the profile when neither does. */
+function tabOf(state: unknown, search = ''): TabKey {
+  const asked = (state as { tab?: unknown } | null)?.tab ?? new URLSearchParams(search).get('tab');
+  return tabKeys.find((key) => key === asked) ?? 'profile';
 }
 
 function tabLabel(key: TabKey, strings: PetStrings): string {
@@ -318,7 +319,7 @@ export function PetDetailScreen({ pet: routePet }: { pet: Pet }) {
   // keeps it. It is drawn from the screen's own state at once, and written to the entry once the page
   // is idle: the history move redraws whatever follows the location, and the tab's records, arriving
   // meanwhile, would wait for that redraw to finish. An entry that changes first (a sheet's) gets it instead.
-  const [tab, setTab] = useState<TabKey>(() => tabOf(location.state));
+  const [tab, setTab] = useState<TabKey>(() => tabOf(location.state, location.search));
   const onTop = useScreenOnTop();
   useEffect(() => {
     if (!onTop || tabOf(location.state) === tab) return;

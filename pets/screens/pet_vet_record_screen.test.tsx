@@ -57,6 +57,14 @@ describe('the vet record', () => {
     expect(within(section('Health notes')).getByText('limping a little')).toBeInTheDocument();
   });
 
+  it('gives each due reminder its time of day', async () => {
+    await new CareRepository(PetsLarder.instance).saveRecord(record({ title: 'Heartworm', dueAtMs: new Date(2030, 0, 5, 20, 30).getTime() }));
+    await renderRecord();
+    await screen.findByText('Pet details');
+    const [, due] = within(section('Vaccination')).getAllByRole('table');
+    expect(within(due).getByText('Heartworm').closest('tr')).toHaveTextContent('Jan 5, 2030, 8:30 PM');
+  });
+
   it('prints through the platform printer, and says so when the device cannot', async () => {
     const app = await renderRecord();
     const button = await screen.findByRole('button', { name: 'Print / Save as PDF' });

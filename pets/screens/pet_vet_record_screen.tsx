@@ -21,7 +21,7 @@ import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
-import { formatYMMMd } from '../utils/date_text';
+import { formatYMMMdTime } from '../utils/date_text';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
 import { WeightTrend, weightOf } from '../widgets/weight_trend';
 
@@ -149,7 +149,7 @@ function titleWithNotes(record: CareRecordEntity): string {
 /** Vaccinations or dewormings: what was given and when, then what is due. */
 function GivenAndDue({ title, records, strings, locale, nowMs }: { title: string; records: CareRecordEntity[]; strings: PetStrings; locale: AppLocale; nowMs: number }) {
   const { given, due } = givenAndDue(records);
-  const date = (ms: number) => formatYMMMd(ms, locale);
+  const date = (ms: number) => formatYMMMdTime(ms, locale);
   const dueCell = (record: CareRecordEntity) =>
     record.dueAtMs < nowMs ? `${date(record.dueAtMs)} (${strings.overdue})` : date(record.dueAtMs);
   return (
@@ -185,7 +185,7 @@ function VetRecordBody({ pet, data, strings, locale }: { pet: Pet; data: VetReco
   const nowMs = Date.now();
   const { profile, records, health } = data;
   const name = profile?.nameOverride?.trim() || pet.name;
-  const date = (ms: number) => formatYMMMd(ms, locale);
+  const date = (ms: number) => formatYMMMdTime(ms, locale);
   const ofType = (type: CareRecordEntity['type']) => records.filter((r) => r.type === type);
   const others = records.filter((r) => r.type !== 'vaccination' && r.type !== 'deworming' && r.completedAtMs === undefined);
   const notes = health.slice(0, listedHealthEntries);

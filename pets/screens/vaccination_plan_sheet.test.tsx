@@ -27,7 +27,7 @@ describe('VaccinationPlanSheet', () => {
     await user.click(screen.getByRole('button', { name: 'سب شیڈول میں شامل کریں (1)' }));
     await waitFor(() => expect(close).toHaveBeenCalledWith(true));
     expect(await careRepository.recordsFor('p1')).toMatchObject([
-      { title: 'صحت اور دانتوں کا معائنہ', notes: 'خرگوش بیماری چھپاتے ہیں — وقفے وقفے سے معائنہ مفید ہے۔', type: 'vetVisit', repeatEveryDays: 180, dueAtMs: now + 7 * 86_400_000 },
+      { title: 'صحت اور دانتوں کا معائنہ', notes: 'خرگوش بیماری چھپاتے ہیں — وقفے وقفے سے معائنہ مفید ہے۔', type: 'vetVisit', repeatEveryDays: 180, dueAtMs: new Date(2026, 11, 27, 9).getTime() },
     ]);
   });
 

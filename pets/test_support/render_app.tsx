@@ -36,6 +36,12 @@ export interface RenderAppOptions {
   readonly store?: Store;
 }
 
+/** A path with its query, as the router's entry takes them. */
+function addressOf(path: string): { pathname: string; search: string } {
+  const url = new URL(path, 'http://app.test');
+  return { pathname: url.pathname, search: url.search };
+}
+
 /** Where the router is now, for assertions on navigation. */
 export const currentLocation: { pathname: string; state: unknown } = { pathname: '', state: null };
 
@@ -101,7 +107,7 @@ export function renderApp(ui: ReactElement, options: RenderAppOptions = {}) {
     <Provider store={store}>
       <ThemeProvider theme={mervanaTheme(locale === 'ur' ? 'rtl' : 'ltr')}>
         <AppLocaleContext.Provider value={locale}>
-          <MemoryRouter initialEntries={[{ pathname: options.path ?? '/', state: options.state }]}>
+          <MemoryRouter initialEntries={[{ ...addressOf(options.path ?? '/'), state: options.state }]}>
             {ui}
             <LocationProbe />
           </MemoryRouter>

@@ -5,6 +5,7 @@ import { VirtualList } from '@common/widgets/virtual_list';
 import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlineOutlined';
 import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import ListAltIcon from '@mui/icons-material/ListAlt';
 import Box from '@mui/material/Box';
 import { styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
@@ -12,8 +13,10 @@ import { memo, type ReactNode } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { usePetStrings } from '../l10n/pet_strings';
+import { courseProgress, courseProgressText, isCourse } from '../models/care_course';
 import { careTypeLabel, careTypeMeta, repeatText } from '../models/care_types';
-import { formatYMMMd } from '../utils/date_text';
+import { formatMinutes } from '../models/time_of_day';
+import { formatYMMMdTime } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 import { joinedParts, KeptTogether } from './subtitle_parts';
 
@@ -41,6 +44,8 @@ interface CareTileProps {
   readonly onMarkDone: (record: CareRecordEntity) => Promise<void>;
   /** Offered on completed records; absent where completed records cannot be deleted. */
   readonly onDelete?: (record: CareRecordEntity) => Promise<void>;
+  /** Offered on a pending course: its dose list, to mark a dose given or skipped. */
+  readonly onOpenDoses?: (record: CareRecordEntity) => void;
 }
 
 /**
@@ -48,30 +53,41 @@ interface CareTileProps {
  * Long lists hold hundreds of these, so it redraws only when its own props change, is drawn as plain
  * elements styled by its list, and the mark-done tooltip's code comes with the first contact.
  */
-export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete }: CareTileProps) {
+export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOverdue, onMarkDone, onDelete, onOpenDoses }: CareTileProps) {
   const strings = usePetStrings();
   const locale = useAppLocale();
   const { busy, run } = useBusyAction();
   const completed = record.completedAtMs !== undefined;
   const overdue = !completed && record.dueAtMs < nowMs;
   const Icon = careTypeMeta(record.type).icon;
-  const repeat = repeatText(record.repeatEveryDays, strings);
+  const course = isCourse(record);
+  const progress = courseProgress(record, nowMs);
+  const repeat = course ? null : repeatText(record.repeatEveryDays, strings);
   const subtitle = joinedParts([
     petName,
     careTypeLabel(record.type, strings),
-    formatYMMMd(record.dueAtMs, locale),
+    formatYMMMdTime(record.dueAtMs, locale),
     overdue && sayOverdue ? strings.overdue : undefined,
     repeat !== null && <KeptTogether text={repeat} />,
+    (record.timesOfDay?.length ?? 0) > 1 ? record.timesOfDay?.map((minutes) => formatMinutes(minutes, locale)).join(' & ') : undefined,
+    progress && courseProgressText(progress, strings),
   ]);
 
   let trailing: ReactNode = null;
   if (!completed) {
     trailing = (
-      <DeferredTooltip title={strings.markDone}>
-        <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
-          <CheckCircleOutlineIcon />
-        </ListTileButton>
-      </DeferredTooltip>
+      <>
+        {course && onOpenDoses && (
+          <ListTileButton label={strings.pick('Doses', 'خوراکیں')} disabled={busy} onClick={() => onOpenDoses(record)}>
+            <ListAltIcon />
+          </ListTileButton>
+        )}
+        <DeferredTooltip title={strings.markDone}>
+          <ListTileButton label={strings.markDone} disabled={busy} onClick={() => void run(() => onMarkDone(record))} color="primary">
+            <CheckCircleOutlineIcon />
+          </ListTileButton>
+        </DeferredTooltip>
+      </>
     );
   } else if (onDelete) {
     trailing = (
@@ -106,6 +122,7 @@ export function CareTileList({
   sayOverdue,
   onMarkDone,
   onDelete,
+  onOpenDoses,
   offsetHint,
 }: Omit<CareTileProps, 'record' | 'petName'> & {
   readonly records: readonly CareRecordEntity[];
@@ -128,6 +145,7 @@ export function CareTileList({
           sayOverdue={sayOverdue}
           onMarkDone={onMarkDone}
           onDelete={onDelete}
+          onOpenDoses={onOpenDoses}
         />
       )}
     />

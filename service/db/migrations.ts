@@ -301,6 +301,27 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX spent_proofs_expiry ON spent_proofs (expires_at_ms);
   `,
+  `
+  CREATE TABLE push_devices (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id),
+    endpoint TEXT NOT NULL,
+    p256dh TEXT NOT NULL,
+    auth TEXT NOT NULL,
+    key_hash TEXT NOT NULL,
+    updated_at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX push_devices_by_user ON push_devices (user_id);
+  CREATE TABLE push_schedule (
+    device_id TEXT NOT NULL REFERENCES push_devices (id) ON DELETE CASCADE,
+    tag TEXT NOT NULL,
+    at_ms INTEGER NOT NULL,
+    next_try_ms INTEGER NOT NULL,
+    attempts INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (device_id, tag)
+  );
+  CREATE INDEX push_schedule_by_next_try ON push_schedule (next_try_ms);
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */

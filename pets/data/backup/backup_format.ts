@@ -1,11 +1,15 @@
 import { isJsonObject } from '@common/models/json_fields';
 import * as v from 'valibot';
+import { maxCourseDays } from '../../models/care_course';
 import { careTypes } from '../../models/care_type_names';
+import { atTimeOfDay, defaultReminderMinutes, minutesPerDay } from '../../models/time_of_day';
 
 /** What every backup file says it is. */
 export const backupFormatName = 'vesk.care-backup';
 /** The format this app writes; it reads this one and every earlier one. */
-export const backupFormatVersion = 1;
+export const backupFormatVersion = 2;
+/** The format of reminders with a date and no time of day. */
+const datesOnlyFormatVersion = 1;
 /** A larger file is refused before it is read: no real backup comes near it. */
 export const maxBackupBytes = 40 * 1024 * 1024;
 
@@ -51,6 +55,16 @@ const careRecordSchema = v.strictObject({
   dueAtMs: time,
   completedAtMs: v.optional(time),
   repeatEveryDays: v.optional(v.pipe(v.number(), v.safeInteger())),
+  timesOfDay: v.optional(v.pipe(v.array(v.pipe(v.number(), v.safeInteger(), v.minValue(0), v.maxValue(minutesPerDay - 1))), v.minLength(1), v.maxLength(4))),
+  courseDays: v.optional(v.pipe(v.number(), v.safeInteger(), v.minValue(1), v.maxValue(maxCourseDays))),
+  courseStartMs: v.optional(time),
+  snoozedFromMs: v.optional(time),
+  doseMarks: v.optional(
+    v.pipe(
+      v.array(v.strictObject({ dose: v.pipe(v.number(), v.safeInteger(), v.minValue(0)), outcome: v.picklist(['given', 'skipped']), atMs: time })),
+      v.maxLength(maxCourseDays * 4),
+    ),
+  ),
   createdAtMs: time,
 });
 
@@ -80,7 +94,7 @@ const photoSchema = v.strictObject({
 
 export const backupSchema = v.strictObject({
   format: v.literal(backupFormatName),
-  formatVersion: v.literal(backupFormatVersion),
+  formatVersion: v.picklist([datesOnlyFormatVersion, backupFormatVersion]),
   appVersion: text,
   createdAtMs: time,
   /** The signed-in person whose record this is. */
@@ -131,7 +145,14 @@ export function readBackupText(fileText: string): BackupReading {
   }
   const repeated = firstRepeat(checked.output);
   if (repeated !== undefined) return { ok: false, problem: { kind: 'invalid', path: repeated } };
-  return { ok: true, backup: checked.output };
+  return { ok: true, backup: inCurrentFormat(checked.output) };
+}
+
+/** A backup of an earlier format as this one: reminders of a date alone take the default time of that date. */
+function inCurrentFormat(backup: CareBackup): CareBackup {
+  if (backup.formatVersion !== datesOnlyFormatVersion) return backup;
+  const careRecords = backup.careRecords.map((record) => ({ ...record, dueAtMs: atTimeOfDay(record.dueAtMs, defaultReminderMinutes) }));
+  return { ...backup, formatVersion: backupFormatVersion, careRecords };
 }
 
 /**

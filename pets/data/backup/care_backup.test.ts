@@ -267,7 +267,7 @@ describe('readBackupText refuses a file that is not a whole backup of this forma
   it.each<[string, () => string, object]>([
     ['not JSON', () => 'hello, vet', { kind: 'notJson' }],
     ['other JSON', () => JSON.stringify({ pets: [] }), { kind: 'notBackup' }],
-    ['a newer format', edit((b) => { b.formatVersion = backupFormatVersion + 1; }), { kind: 'newerFormat', formatVersion: 2 }],
+    ['a newer format', edit((b) => { b.formatVersion = backupFormatVersion + 1; }), { kind: 'newerFormat', formatVersion: backupFormatVersion + 1 }],
     ['an unknown older format', edit((b) => { b.formatVersion = 0; }), { kind: 'invalid', path: 'formatVersion' }],
     ['a required member missing', edit((b) => { delete (b.careRecords as Record<string, unknown>[])[1].dueAtMs; }), { kind: 'invalid', path: 'careRecords.1.dueAtMs' }],
     ['a wrong type', edit((b) => { (b.pets as Record<string, unknown>[])[0].ageMonths = '30'; }), { kind: 'invalid', path: 'pets.0.ageMonths' }],
@@ -289,5 +289,54 @@ describe('readBackupText refuses a file that is not a whole backup of this forma
     expect(await restoreText(home, text())).toEqual(problem);
     expect(await dump(home.db)).toEqual(before);
     expect(home.prefs.values).toEqual(prefsBefore);
+  });
+});
+
+describe('backups across formats', () => {
+  const reminderFields = { petServerId: 'p1', type: 'medication', title: 'Tablet', notes: '', createdAtMs: 1 };
+
+  it('restores a file of the format with dates alone, each reminder at 09:00 of its own date', async () => {
+    const earlier = {
+      format: 'vesk.care-backup',
+      formatVersion: 1,
+      appVersion: '0.1.0',
+      createdAtMs: 1,
+      ownerUserId: 'u1',
+      ownerName: '',
+      ownerPhone: '',
+      pets: [],
+      profiles: [],
+      careRecords: [
+        { id: 1, ...reminderFields, dueAtMs: new Date(2026, 6, 4, 17, 12).getTime(), repeatEveryDays: 30 },
+        { id: 2, ...reminderFields, dueAtMs: new Date(2026, 6, 5).getTime(), completedAtMs: 9 },
+      ],
+      healthLogs: [],
+      vaccinePlans: [],
+      photos: [],
+    };
+    const fresh = await device();
+    expect(await restoreText(fresh, JSON.stringify(earlier))).toBeNull();
+    expect((await fresh.care.allRecords()).map((record) => [record.id, record.dueAtMs, record.repeatEveryDays, record.completedAtMs])).toEqual([
+      [1, new Date(2026, 6, 4, 9).getTime(), 30, undefined],
+      [2, new Date(2026, 6, 5, 9).getTime(), undefined, 9],
+    ]);
+  });
+
+  it('keeps a course with its times and marked doses through a backup and a restore', async () => {
+    const home = await device();
+    const id = await home.care.saveRecord({
+      ...reminderFields,
+      type: 'medication',
+      dueAtMs: new Date(2026, 6, 4, 8).getTime(),
+      repeatEveryDays: 1,
+      timesOfDay: [480, 1200],
+      courseDays: 7,
+      courseStartMs: new Date(2026, 6, 4).getTime(),
+    });
+    await home.care.markDose(id, 0, 'skipped');
+    const fresh = await device();
+    expect(await restoreText(fresh, await backupText(home))).toBeNull();
+    expect(await fresh.care.allRecords()).toEqual(await home.care.allRecords());
+    expect((await fresh.care.allRecords())[0].doseMarks).toEqual([{ dose: 0, outcome: 'skipped', atMs: t0 }]);
   });
 });

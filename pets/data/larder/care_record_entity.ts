@@ -1,3 +1,4 @@
+import type { DoseMark } from '../../models/care_course';
 import { type CareType, careTypeFromName } from '../../models/care_type_names';
 import { numberOf, optNumberOf, type StoredRow, textOf, withoutAbsent } from './row_fields';
 
@@ -14,6 +15,16 @@ export interface CareRecordEntity {
   completedAtMs?: number;
   /** Absent for a one-off reminder. */
   repeatEveryDays?: number;
+  /** The times of each day (minutes after midnight) of a twice-a-day reminder or of a course. */
+  timesOfDay?: number[];
+  /** A course's length in days; absent for a reminder that is no course. */
+  courseDays?: number;
+  /** A course's first day (00:00 local time). */
+  courseStartMs?: number;
+  /** A course's doses marked given or skipped, one mark per dose. */
+  doseMarks?: DoseMark[];
+  /** The due time a snooze moved the reminder from: its repeats keep to that time's grid. */
+  snoozedFromMs?: number;
   createdAtMs: number;
 }
 
@@ -30,6 +41,11 @@ export function careRecordToRow(entity: CareRecordEntity): CareRecordRow {
     dueAtMs: entity.dueAtMs,
     completedAtMs: entity.completedAtMs,
     repeatEveryDays: entity.repeatEveryDays,
+    timesOfDay: entity.timesOfDay,
+    courseDays: entity.courseDays,
+    courseStartMs: entity.courseStartMs,
+    doseMarks: entity.doseMarks,
+    snoozedFromMs: entity.snoozedFromMs,
     createdAtMs: entity.createdAtMs,
     isDone: entity.completedAtMs !== undefined,
   });
@@ -45,6 +61,30 @@ export function careRecordFromRow(row: CareRecordRow): CareRecordEntity {
     dueAtMs: numberOf(row.dueAtMs),
     completedAtMs: optNumberOf(row.completedAtMs),
     repeatEveryDays: optNumberOf(row.repeatEveryDays),
+    timesOfDay: timesOf(row.timesOfDay),
+    courseDays: optNumberOf(row.courseDays),
+    courseStartMs: optNumberOf(row.courseStartMs),
+    doseMarks: doseMarksOf(row.doseMarks),
+    snoozedFromMs: optNumberOf(row.snoozedFromMs),
     createdAtMs: numberOf(row.createdAtMs),
   });
+}
+
+function timesOf(value: unknown): number[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const times = value.filter((minutes): minutes is number => Number.isInteger(minutes) && minutes >= 0 && minutes < 24 * 60);
+  return times.length > 0 ? times : undefined;
+}
+
+function doseMarksOf(value: unknown): DoseMark[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const marks: DoseMark[] = [];
+  for (const item of value as unknown[]) {
+    const mark = item as Partial<Record<keyof DoseMark, unknown>> | null;
+    if (mark === null || typeof mark !== 'object') continue;
+    const dose = optNumberOf(mark.dose);
+    if (dose === undefined || (mark.outcome !== 'given' && mark.outcome !== 'skipped')) continue;
+    if (!marks.some((kept) => kept.dose === dose)) marks.push({ dose, outcome: mark.outcome, atMs: numberOf(mark.atMs) });
+  }
+  return marks;
 }

@@ -201,15 +201,18 @@ describe('CareRepository', () => {
       noteEn: 'note',
       noteUr: 'نوٹ',
     });
-    const plan = [suggestion('DHPP', 10), suggestion('DHPP', 20), suggestion('Rabies', 30, 365), suggestion('Deworm', 5, 90)];
+    // Each on its own day at some moment of it; the reminders take the default time of that day.
+    const onDay = (date: number) => new Date(2026, 3, date, 14, 37).getTime();
+    const atNine = (date: number) => new Date(2026, 3, date, 9, 0).getTime();
+    const plan = [suggestion('DHPP', onDay(10)), suggestion('DHPP', onDay(20)), suggestion('Rabies', onDay(30), 365), suggestion('Deworm', onDay(5), 90)];
 
     expect(await care.acceptVaccinationPlan(true, 'p1', 'dog', plan)).toBe(4);
     const records = await care.allPending();
     expect(records.map((record) => [record.title, record.dueAtMs, record.repeatEveryDays])).toEqual([
-      ['Deworm (ur)', 5, 90],
-      ['DHPP (ur)', 10, undefined],
-      ['DHPP (ur)', 20, undefined],
-      ['Rabies (ur)', 30, 365],
+      ['Deworm (ur)', atNine(5), 90],
+      ['DHPP (ur)', atNine(10), undefined],
+      ['DHPP (ur)', atNine(20), undefined],
+      ['Rabies (ur)', atNine(30), 365],
     ]);
     expect(records.every((record) => record.notes === 'نوٹ' && record.createdAtMs === now)).toBe(true);
     expect(records[1]).not.toHaveProperty('repeatEveryDays');
@@ -228,7 +231,7 @@ describe('CareRepository', () => {
     await care.saveRecord(reminder({ title: 'Rabies booster', dueAtMs: 40 }));
     await care.saveRecord(reminder({ title: 'Deworming', dueAtMs: 1, completedAtMs: 2 }));
     expect(await care.acceptVaccinationPlan(false, 'p1', 'dog', [deworm, rabies])).toBe(1);
-    expect((await care.allPending()).map((record) => record.title)).toEqual(['Deworming', 'Rabies booster']);
+    expect((await care.allPending()).map((record) => record.title).sort()).toEqual(['Deworming', 'Rabies booster']);
   });
 
   it('adds nothing from a plan whose transaction fails', async () => {
@@ -368,5 +371,79 @@ describe('the other tabs hear of each committed write', () => {
   ])('%s', async (_, write, times) => {
     await write(care, db);
     expect(heard).toBe(times);
+  });
+});
+
+describe('CareRepository: times of day and courses', () => {
+  const local = (date: number, hour: number, minute = 0) => new Date(2026, 2, date, hour, minute).getTime();
+  let now: number;
+  let care: CareRepository;
+
+  beforeEach(async () => {
+    now = local(1, 7);
+    const larder = new PetsLarder({ name: `course-${crypto.randomUUID()}` });
+    await larder.open();
+    care = new CareRepository(larder, () => now);
+  });
+
+  const course = (): CareRecordEntity =>
+    reminder({ type: 'medication', title: 'Tablet', dueAtMs: local(1, 8), repeatEveryDays: 1, timesOfDay: [480, 1200], courseDays: 7, courseStartMs: local(1, 0) });
+
+  it('a twice-a-day reminder that is no course moves to its other time of day when done', async () => {
+    await care.saveRecord(reminder({ dueAtMs: local(1, 8), repeatEveryDays: 1, timesOfDay: [480, 1200] }));
+    await care.markDone((await care.allPending())[0]);
+    expect((await care.allPending()).map((record) => [record.dueAtMs, record.timesOfDay])).toEqual([[local(1, 20), [480, 1200]]]);
+  });
+
+  it('marks each dose once: a skip is kept, a second tap on a dose records nothing more, the due time follows the next dose', async () => {
+    const id = await care.saveRecord(course());
+    await care.markDose(id, 0, 'given');
+    now = local(1, 21);
+    await care.markDose(id, 1, 'skipped');
+    await Promise.all([care.markDose(id, 1, 'given'), care.markDose(id, 2, 'given'), care.markDose(id, 2, 'given')]);
+    const [record] = await care.recordsFor('p1');
+    expect(record.doseMarks).toEqual([
+      { dose: 0, outcome: 'given', atMs: local(1, 7) },
+      { dose: 1, outcome: 'skipped', atMs: local(1, 21) },
+      { dose: 2, outcome: 'given', atMs: local(1, 21) },
+    ]);
+    expect(record.dueAtMs).toBe(local(2, 20));
+    expect(record.completedAtMs).toBeUndefined();
+  });
+
+  it('marking done gives the dose the tile showed, and a stale second tap gives no other', async () => {
+    const id = await care.saveRecord(course());
+    const shown = (await care.recordsFor('p1'))[0];
+    await Promise.all([care.markDone(shown), care.markDone(shown)]);
+    expect((await care.recordsFor('p1'))[0].doseMarks?.map((mark) => mark.dose)).toEqual([0]);
+    expect(id).toBe(shown.id);
+  });
+
+  it('the last dose completes the course and makes no other reminder', async () => {
+    const id = await care.saveRecord(course());
+    for (let dose = 0; dose < 14; dose++) await care.markDose(id, dose, dose === 13 ? 'skipped' : 'given');
+    const records = await care.recordsFor('p1');
+    expect(records).toHaveLength(1);
+    expect(records[0].completedAtMs).toBe(now);
+    expect(records[0].doseMarks).toHaveLength(14);
+    await care.markDone(records[0]);
+    expect(await care.recordsFor('p1')).toHaveLength(1);
+  });
+
+  it('a snoozed weekly reminder, done late, comes back at its own time the next week', async () => {
+    now = local(2, 9, 5);
+    const id = await care.saveRecord(reminder({ dueAtMs: local(2, 9), repeatEveryDays: 7 }));
+    await care.snooze(id);
+    now = local(2, 10, 10);
+    await care.markDone((await care.recordById(id))!);
+    expect((await care.allPending()).map((record) => record.dueAtMs)).toEqual([local(9, 9)]);
+  });
+
+  it('snoozes a pending reminder an hour past now, and leaves a done one', async () => {
+    const id = await care.saveRecord(reminder({ dueAtMs: local(1, 6) }));
+    const done = await care.saveRecord(reminder({ dueAtMs: local(1, 6), completedAtMs: local(1, 6) }));
+    await care.snooze(id);
+    await care.snooze(done);
+    expect((await care.recordsFor('p1')).map((record) => record.dueAtMs).sort()).toEqual([local(1, 6), local(1, 8)]);
   });
 });

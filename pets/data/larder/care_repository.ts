@@ -1,4 +1,6 @@
 import { atom } from 'jotai';
+import type { DoseOutcome } from '../../models/care_course';
+import { atTimeOfDay, defaultReminderMinutes } from '../../models/time_of_day';
 import { VaccinationSchedules, type VaccineSuggestion } from '../../models/vaccination_schedule';
 import { type CareRecordEntity, type CareRecordRow, careRecordFromRow, careRecordToRow } from './care_record_entity';
 import { type HealthLogEntity, healthLogFromRow, healthLogToRow } from './health_log_entity';
@@ -8,6 +10,7 @@ import type { ProfileChanges } from './shown_records';
 import { type VaccinePlanEntity, vaccinePlanFromRow, vaccinePlanToRow } from './vaccine_plan_entity';
 
 const dayMs = 86_400_000;
+const snoozeMs = 3_600_000;
 
 // The checks of what a write acts on are fetched with the first write: the first screen only reads.
 const shownRecordChecks = () => import('./shown_records');
@@ -26,6 +29,25 @@ export function nextDueAfterCompletion(
   const step = repeatEveryDays * dayMs;
   const steps = Math.max(1, Math.floor((completedAtMs - dueAtMs) / step) + 1);
   return dueAtMs + steps * step;
+}
+
+// Courses and times of day are read only when a reminder has them: the home screen's first draw, which
+// loads this repository, needs none of it.
+const loadCourses = () => import('../../models/care_course');
+type Courses = Awaited<ReturnType<typeof loadCourses>>;
+
+/** Whether the reminder is a course or repeats at several times a day. */
+function needsCourses(record: Pick<CareRecordEntity, 'courseDays' | 'timesOfDay'>): boolean {
+  return record.courseDays !== undefined || (record.timesOfDay?.length ?? 0) > 1;
+}
+
+/** The next occurrence of a reminder that is no course: on its daily times when it has more than one, else on its grid of days. */
+function nextOccurrence(record: CareRecordEntity, completedAtMs: number, courses: Courses | undefined): number | undefined {
+  const gridDueAtMs = record.snoozedFromMs ?? record.dueAtMs;
+  if (courses && record.repeatEveryDays === 1 && (record.timesOfDay?.length ?? 0) > 1) {
+    return courses.nextOnDailyTimes(gridDueAtMs, completedAtMs, record.timesOfDay ?? []);
+  }
+  return nextDueAfterCompletion(gridDueAtMs, completedAtMs, record.repeatEveryDays);
 }
 
 /** The local care data of the pets. Reads never fail (they answer empty); writes are one transaction each. */
@@ -60,6 +82,14 @@ export class CareRepository {
     return this._read([], async (db) => {
       const rows = await db.CareRecordEntity.where('petServerId').equals(petServerId).toArray();
       return rows.map(careRecordFromRow).sort((a, b) => a.dueAtMs - b.dueAtMs);
+    });
+  }
+
+  /** The record with this id, done or pending; undefined when there is none. */
+  recordById(id: number): Promise<CareRecordEntity | undefined> {
+    return this._read(undefined, async (db) => {
+      const row = await db.CareRecordEntity.get(id);
+      return row && careRecordFromRow(row);
     });
   }
 
@@ -119,11 +149,18 @@ export class CareRepository {
 
   /**
    * Completes the record and, when it repeats, saves its next occurrence; both or neither are stored.
-   * The record is read again inside the transaction, so a second completion of it (a double tap, another
-   * tab) or of a deleted record does nothing, and one whose id now holds another record (a restore in
-   * another tab) is refused with `RecordChangedError`.
+   * A course's "done" gives its next dose. The record is read again inside the transaction, so a second
+   * completion of it (a double tap, another tab) or of a deleted record does nothing, and one whose id
+   * now holds another record (a restore in another tab) is refused with `RecordChangedError`.
    */
   async markDone(record: CareRecordEntity): Promise<void> {
+    // Loaded before the transaction, which must not wait on anything but the store.
+    const courses = needsCourses(record) ? await loadCourses() : undefined;
+    if (record.id !== undefined && courses?.isCourse(record)) {
+      const dose = courses.nextPendingDose(record);
+      if (dose) await this.markDose(record.id, dose.dose, 'given');
+      return;
+    }
     const now = this.clock();
     const [db, { isSameReminder, RecordChangedError }] = await Promise.all([this.larder.openIfNeeded(), shownRecordChecks()]);
     await db.transaction('rw', db.CareRecordEntity, async () => {
@@ -133,7 +170,7 @@ export class CareRepository {
       if (!isSameReminder(current, record)) throw new RecordChangedError(record.id as number);
       if (current.completedAtMs !== undefined) return;
       await db.CareRecordEntity.put(careRecordToRow({ ...current, completedAtMs: now }));
-      const next = nextDueAfterCompletion(current.dueAtMs, now, current.repeatEveryDays);
+      const next = nextOccurrence(current, now, courses);
       if (next === undefined) return;
       await db.CareRecordEntity.put(
         careRecordToRow({
@@ -143,9 +180,43 @@ export class CareRepository {
           notes: current.notes,
           dueAtMs: next,
           repeatEveryDays: current.repeatEveryDays,
+          timesOfDay: current.timesOfDay,
           createdAtMs: now,
         }),
       );
+    });
+  }
+
+  /**
+   * Marks one dose of a course given or skipped (a skipped dose stays listed), and moves the course's due
+   * time to its next unmarked dose; the last one completes the course, which makes no other. A dose
+   * already marked keeps its first mark, so a double tap or another tab records it once.
+   */
+  async markDose(recordId: number, dose: number, outcome: DoseOutcome): Promise<void> {
+    const { courseDoses, isCourse, nextPendingDose } = await loadCourses();
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', db.CareRecordEntity, async () => {
+      const row = await db.CareRecordEntity.get(recordId);
+      const current = row && careRecordFromRow(row);
+      if (!current || current.completedAtMs !== undefined || !isCourse(current)) return;
+      const doses = courseDoses(current);
+      if (!doses.some((known) => known.dose === dose && known.mark === undefined)) return;
+      const marked = { ...current, doseMarks: [...(current.doseMarks ?? []), { dose, outcome, atMs: now }] };
+      const next = nextPendingDose(marked);
+      await db.CareRecordEntity.put(careRecordToRow(next ? { ...marked, dueAtMs: next.atMs } : { ...marked, completedAtMs: now }));
+    });
+  }
+
+  /** Moves a pending reminder (or a course's next dose) an hour past now; its repeats keep to their own times. */
+  async snooze(recordId: number): Promise<void> {
+    const now = this.clock();
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', db.CareRecordEntity, async () => {
+      const row = await db.CareRecordEntity.get(recordId);
+      const current = row && careRecordFromRow(row);
+      if (!current || current.completedAtMs !== undefined) return;
+      await db.CareRecordEntity.put(careRecordToRow({ ...current, dueAtMs: now + snoozeMs, snoozedFromMs: current.snoozedFromMs ?? current.dueAtMs }));
     });
   }
 
@@ -197,7 +268,7 @@ export class CareRepository {
             type: suggestion.type,
             title: isUrdu ? suggestion.titleUr : suggestion.titleEn,
             notes: isUrdu ? suggestion.noteUr : suggestion.noteEn,
-            dueAtMs: suggestion.dueAtMs,
+            dueAtMs: atTimeOfDay(suggestion.dueAtMs, defaultReminderMinutes),
             repeatEveryDays: suggestion.repeatDays,
             createdAtMs: now,
           }),

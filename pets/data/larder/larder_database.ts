@@ -1,5 +1,6 @@
 import Dexie, { type Table } from 'dexie';
 import { announcingWrites } from './announce_writes';
+import { atTimeOfDay, defaultReminderMinutes } from '../../models/time_of_day';
 import type { CareRecordRow } from './care_record_entity';
 import type { HealthLogRow } from './health_log_entity';
 import type { PetRow } from './pet_entity';
@@ -34,6 +35,15 @@ export class LarderDatabase extends Dexie {
       VaccinePlanEntity: '++id, &petServerId',
     });
     this.version(2).stores({ LarderOwner: 'key' });
+    // Reminders had a date alone (at whatever moment of it they were saved); they keep it and take the default time.
+    this.version(3).upgrade((tx) =>
+      tx
+        .table<CareRecordRow>('CareRecordEntity')
+        .toCollection()
+        .modify((row) => {
+          if (typeof row.dueAtMs === 'number') row.dueAtMs = atTimeOfDay(row.dueAtMs, defaultReminderMinutes);
+        }),
+    );
     // The app's other tabs show the same records: each committed write tells them.
     this.use(announcingWrites(announceStoreChange));
   }

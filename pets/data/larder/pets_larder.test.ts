@@ -9,6 +9,7 @@ import { healthLogToRow } from './health_log_entity';
 import { type PetEntity, type PetRow, petFromRow, petToRow } from './pet_entity';
 import { profileToRow } from './pet_profile_entity';
 import { NoOwnerError, PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
+import { larderSchemaVersion } from './stored_rows';
 import { vaccinePlanToRow } from './vaccine_plan_entity';
 
 /** The test database's IndexedDB, counting opens and failing the first `failures` of them. */
@@ -244,5 +245,39 @@ describe('persistent storage', () => {
     withFakePersistence();
     await new PetsLarder({ name }).open();
     await waitFor(() => expect(persistence.requests).toBe(1));
+  });
+});
+
+describe('the store of reminders with a date alone', () => {
+  it('upgrades to a time of day: every record kept, each on its own date at 09:00, and the first-screen read waits for it', async () => {
+    const name = `dates-only-${crypto.randomUUID()}`;
+    const { default: Dexie } = await import('dexie');
+    const earlier = new Dexie(name);
+    earlier.version(1).stores({
+      PetEntity: '++id, &serverId, species, *searchTerms',
+      PetProfileEntity: '++id, &petServerId',
+      CareRecordEntity: '++id, petServerId, dueAtMs',
+      HealthLogEntity: '++id, petServerId, observedAtMs',
+      VaccinePlanEntity: '++id, &petServerId',
+    });
+    earlier.version(2).stores({ LarderOwner: 'key' });
+    const saved = [new Date(2026, 4, 2, 16, 41).getTime(), new Date(2026, 4, 3, 0, 0).getTime(), new Date(2026, 4, 9, 23, 59).getTime()];
+    await earlier.table('CareRecordEntity').bulkAdd(
+      saved.map((dueAtMs, index) =>
+        careRecordToRow({ petServerId: 'p1', type: 'deworming', title: `R${index}`, notes: '', dueAtMs, createdAtMs: 1, ...(index === 2 && { completedAtMs: 5 }) }),
+      ),
+    );
+    earlier.close();
+
+    const larder = new PetsLarder({ name });
+    const rows = await larder.rowsOf<{ title: string; dueAtMs: number; completedAtMs?: number }>('CareRecordEntity');
+    expect(rows.map((row) => [row.title, row.dueAtMs, row.completedAtMs])).toEqual([
+      ['R0', new Date(2026, 4, 2, 9).getTime(), undefined],
+      ['R1', new Date(2026, 4, 3, 9).getTime(), undefined],
+      ['R2', new Date(2026, 4, 9, 9).getTime(), 5],
+    ]);
+    const db = await larder.open();
+    expect(db.verno).toBe(larderSchemaVersion);
+    await larder.close();
   });
 });

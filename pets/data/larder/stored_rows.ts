@@ -2,6 +2,11 @@
 // engine's code (a large chunk) then arrives after the first draw instead of before it. Read-only: it
 // never creates, upgrades or claims a database; whatever it cannot answer it leaves to the engine.
 
+/** The last schema version of `LarderDatabase`; a database of an older one must be upgraded by the engine first. */
+export const larderSchemaVersion = 3;
+// Dexie keeps its version times ten as IndexedDB's.
+const indexedDbVersion = larderSchemaVersion * 10;
+
 /** A database as it is, or null when there is none: the open would have created it, and is undone. */
 function openExisting(factory: IDBFactory, name: string): Promise<IDBDatabase | null> {
   return new Promise((resolve, reject) => {
@@ -51,6 +56,10 @@ export class EngineNeededError extends Error {
 async function withDatabase<T>(factory: IDBFactory, name: string, use: (db: IDBDatabase) => Promise<T>): Promise<T> {
   const db = await openExisting(factory, name);
   if (!db) throw new EngineNeededError(name);
+  if (db.version < indexedDbVersion) {
+    db.close();
+    throw new EngineNeededError(name);
+  }
   try {
     return await use(db);
   } finally {
