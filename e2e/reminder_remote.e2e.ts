@@ -35,8 +35,8 @@ async function timeAndCourseByRemote(locale: string, phone: string): Promise<voi
   await remote.activate(button(`${time}: ${strings.pick('Select time', 'وقت منتخب کریں')}`));
   const picked = page.getByTestId('picked-time');
   await picked.waitFor();
-  // The picker opens on the hour's "later" button.
-  expect(await remote.isFocused(button(strings.pick('Hour: Later', 'گھنٹہ: بعد')))).toBe(true);
+  // The picker opens on the hour's "later" button (the dialog takes the focus first, then gives it on).
+  await expect.poll(() => remote.isFocused(button(strings.pick('Hour: Later', 'گھنٹہ: بعد')))).toBe(true);
   await remote.select();
   await remote.activate(button(strings.pick('Minute: Later', 'منٹ: بعد')));
   await saveShot(page, 'tv', `time-picker-${urdu ? 'ur' : 'en'}`);

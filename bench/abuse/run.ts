@@ -10,6 +10,7 @@
 //    the app server (proof of work, code request, check) are timed idle and under the flood.
 // 3. Slow clients: honest sign-ins straight to the service idle, then while 500 trickled request
 //    bodies are held from 20 other addresses.
+// 4. A crafted photo: an honest ping's worst wait beside it (`photo_stall.ts`).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
@@ -23,6 +24,7 @@ import { startService } from '../../service/app';
 import { defaultLimits } from '../../service/limits';
 import { demoAccount } from '../../service/seed';
 import { median } from '../page_metrics';
+import { photoStall } from './photo_stall';
 import { addressesUnder, Client, randomCode } from './clients';
 import type { FloodReport } from './flood';
 
@@ -274,6 +276,7 @@ async function main(): Promise<void> {
   for (let round = 0; round < rounds; round++) floods.push(await floodRound(round));
   const slows: Awaited<ReturnType<typeof slowRound>>[] = [];
   for (let round = 0; round < rounds; round++) slows.push(await slowRound());
+  const photo = await photoStall();
 
   const honestCount = honestAddresses * honestSignInsEach;
   console.log(`\nabuse (loopback, default limits; attackers through the app server and straight to the service)`);
@@ -306,6 +309,7 @@ async function main(): Promise<void> {
       `with ${slows[0].held} slow connections held ${slowLoaded.toFixed(1)} ms: ${(slowLoaded / slowIdle).toFixed(2)}× (goal ≤ ${goals.honestP99Growth}×)`,
   );
   console.log(`  slow connections from one address: ${slows[0].heldFromOne} of 200 held (cap ${defaultLimits.connectionsPerClient})`);
+  for (const line of photo) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -1,13 +1,14 @@
-// Photo stall benchmark, on loopback: the local service with its default limits. An honest client
-// pings every 20 ms while another sends photo reviews that once held the service's one thread: a
-// progressive JPEG of 100,000 tiny scans (1.6 MB) and 16 large photos at once. Reported: the worst
-// and the 99th-percentile ping beside them, against the goal, and against idle pings.
+// The abuse benchmark's photo section, on loopback: the local service with its default limits. An
+// honest client pings every 20 ms while another sends photo reviews that once held the service's one
+// thread: a progressive JPEG of 100,000 tiny scans (1.6 MB) and 16 large photos at once. Reported: the
+// worst and the 99th-percentile ping beside them, against the goal, and against idle pings.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import jpeg from 'jpeg-js';
 import { manyScansJpeg } from '../../service/ai/many_scans_jpeg';
 import { startService } from '../../service/app';
+import { Client } from './clients';
 
 const goalMs = 300;
 const idlePings = 200;
@@ -25,14 +26,18 @@ async function postJson(url: string, path: string, body: unknown, token?: string
 }
 
 async function signIn(url: string): Promise<{ token: string; petId: string }> {
-  const sent = await postJson(url, '/api/v1/auth/phone-otp/send', { rawPhone: '03001234567', purpose: 'phone_auth', locale: 'ur', channel: 'sms' });
-  const [{ code }] = (await (await fetch(`${url}/dev/outbox`)).json()) as { code: string }[];
-  const verified = await postJson(url, '/api/v1/auth/phone-otp/verify', { challengeId: sent.body.data?.challengeId, code, bearer: true });
-  const token = verified.body.data?.token as string;
-  const pets = (await (await fetch(`${url}/api/v1/seller/animals?category=pet`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
-    data: { id: string }[];
-  };
-  return { token, petId: pets.data[0].id };
+  const client = new Client(url, '127.0.0.1');
+  try {
+    const sent = await client.sendPhoneCode('03001234567');
+    const [{ code }] = (await (await fetch(`${url}/dev/outbox`)).json()) as { code: string }[];
+    const token = (await client.verify('phone', sent.body.data.challengeId, code)).body.data.token as string;
+    const pets = (await (await fetch(`${url}/api/v1/seller/animals?category=pet`, { headers: { authorization: `Bearer ${token}` } })).json()) as {
+      data: { id: string }[];
+    };
+    return { token, petId: pets.data[0].id };
+  } finally {
+    client.close();
+  }
 }
 
 /** A 1600 × 1200 photo with noise, as a phone sends it. */
@@ -55,7 +60,8 @@ async function pingMs(url: string): Promise<number> {
 
 const p99 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.99) - 1];
 
-async function main(): Promise<void> {
+/** The report lines of the photo section. */
+export async function photoStall(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vesk-photo-stall-'));
   const service = await startService({ port: 0, dataDir, dev: true, quiet: true });
   try {
@@ -90,20 +96,13 @@ async function main(): Promise<void> {
     await pinging;
 
     const worst = Math.max(...beside);
-    console.log(`\nphoto stall (loopback, default limits; ${waves} waves of the crafted photo (${(crafted.length / 1e6).toFixed(1)} MB) and ${largePhotosAtOnce} large ones at once)`);
-    console.log(`  answers: ${[...answers].map(([key, count]) => `${count} × ${key}`).join(', ')}`);
-    console.log(`  honest ping idle: p99 ${p99(idle).toFixed(1)} ms`);
-    console.log(
-      `  honest ping beside the crafted photo: worst ${worst.toFixed(1)} ms, p99 ${p99(beside).toFixed(1)} ms of ${beside.length}: ` +
+    return [
+      `  crafted photo: ${waves} waves of it (${(crafted.length / 1e6).toFixed(1)} MB) and ${largePhotosAtOnce} large photos at once; answers: ${[...answers].map(([key, count]) => `${count} × ${key}`).join(', ')}`,
+      `  honest ping beside the crafted photo: worst ${worst.toFixed(1)} ms, p99 ${p99(beside).toFixed(1)} ms of ${beside.length} (idle p99 ${p99(idle).toFixed(1)} ms): ` +
         `${(worst / goalMs).toFixed(2)} of the goal (worst ≤ ${goalMs} ms)`,
-    );
+    ];
   } finally {
     await service.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
