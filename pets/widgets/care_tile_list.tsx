@@ -69,7 +69,8 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
     formatYMMMdTime(record.dueAtMs, locale),
     overdue && sayOverdue ? strings.overdue : undefined,
     repeat !== null && <KeptTogether text={repeat} />,
-    (record.timesOfDay?.length ?? 0) > 1 ? record.timesOfDay?.map((minutes) => formatMinutes(minutes, locale)).join(' & ') : undefined,
+    // Isolated, so a line of Latin times keeps its order inside an Urdu subtitle.
+    (record.timesOfDay?.length ?? 0) > 1 && <bdi>{record.timesOfDay?.map((minutes) => formatMinutes(minutes, locale)).join(' & ')}</bdi>,
     progress && courseProgressText(progress, strings),
   ]);
 
