@@ -185,6 +185,11 @@ function DialogView({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/** Whether a history entry stands for open sheets or dialogs over its page rather than for a page. */
+export function isOverlayEntry(location: Location): boolean {
+  return overlaysOnEntry(location).length > 0;
+}
+
 /** The ids of the overlays that a history entry stands for, innermost last. */
 function overlaysOnEntry(location: Location): readonly number[] {
   const ids = (location.state as { overlays?: unknown } | null)?.overlays;
@@ -269,7 +274,11 @@ export function OverlayHost() {
           sx={
             overSheet
               ? { top: { xs: 8 + insets.top, sm: 24 + insets.top } }
-              : { bottom: { xs: 88 + insets.bottom, sm: 88 + insets.bottom }, ...(insets !== noInsets && { left: `${insets.left + 24}px` }) }
+              : {
+                  bottom: { xs: 88 + insets.bottom, sm: 88 + insets.bottom },
+                  // Both sides: a long message would otherwise run to the far edge.
+                  ...(insets !== noInsets && { left: `${insets.left + 24}px`, right: `${insets.right + 24}px` }),
+                }
           }
           onClose={(_, reason) => {
             if (reason !== 'clickaway') hideSnack(snack.id);
