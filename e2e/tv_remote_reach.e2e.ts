@@ -103,7 +103,7 @@ describe.each([
     await remote.reach(ask);
     await remote.press('ArrowUp');
     await remote.reach(ask);
-    const tooltip = page.getByRole('tooltip');
+    const tooltip = page.getByRole('tooltip', { name: 'Ask Orvo' });
     await tooltip.waitFor();
     await saveShot(page, 'tv', `reach-tooltip-${tag}`);
     await expect.poll(() => clearanceOfTvBand(tooltip)).toBeGreaterThanOrEqual(0);
@@ -141,11 +141,18 @@ describe.each([
     await page.context().close();
   });
 
-  it('gives focus back near the vaccination plan’s card, which leaves as its sheet closes', async () => {
+  it('gives focus back to the pet’s menu, and near the vaccination plan’s card, which leaves as its sheet closes', async () => {
     const page = await tvHome(stack, locale, `${phoneStem}3`);
     await addPetThroughWizard(page, { species: 'Dog', name: 'Moti', breed: 'Labrador', ageMonths: 3 });
     const remote = new RemoteKeys(page);
     await remote.activate(page.getByRole('button', { name: /Moti/ }).first());
+    // The pet's menu is this start's first, as home's was above.
+    const more = page.getByRole('button', { name: strings.pick('More', 'مزید') });
+    await remote.activate(more);
+    await page.getByRole('menu').waitFor();
+    await remote.back();
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await expect.poll(() => remote.isFocused(more)).toBe(true);
     const careTab = page.getByRole('tab', { name: strings.careSchedule });
     await remote.activate(careTab);
     await remote.activate(page.getByRole('button', { name: new RegExp(strings.vaccinationPlan) }));
