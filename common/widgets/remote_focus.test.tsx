@@ -176,15 +176,9 @@ describe('an app bar over a map under the remote', () => {
       <>
         <Button data-rect="0 0 40 40">Back</Button>
         <Button data-rect="800 0 40 40">Refresh</Button>
-        {/* Steered with Select, as the app's map is. */}
-        <div role="button" aria-label="Map" tabIndex={0} data-rect="0 60 900 400">
-          <button type="button" data-rect="850 70 30 30">
-            Zoom in
-          </button>
-          <button type="button" data-rect="850 100 30 30">
-            Zoom out
-          </button>
-        </div>
+        <Button data-rect="0 60 900 400">Map</Button>
+        <Button data-rect="850 70 30 30">Zoom in</Button>
+        <Button data-rect="850 100 30 30">Zoom out</Button>
       </>
     );
   }
