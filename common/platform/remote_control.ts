@@ -288,8 +288,11 @@ export class BrowserRemoteControl implements RemoteControl {
     }
   }
 
-  /** The control focus is to come back to, once it is there to take it. */
-  private comeBackTarget(scope: HTMLElement): HTMLElement | null {
+  /**
+   * The control focus is to come back to, once it is there to take it; `exact` false for a stand-in,
+   * the control nearest to where it was, while it is not (yet) drawn again.
+   */
+  private comeBackTarget(scope: HTMLElement): { element: HTMLElement; exact: boolean } | null {
     let wanted = this.comeBack;
     // An opener inside a modal that has closed since: that modal's own opener.
     while (wanted && !wanted.element.isConnected && wanted.layer && !wanted.layer.isConnected) wanted = this.layerOpeners.get(wanted.layer) ?? null;
@@ -298,23 +301,23 @@ export class BrowserRemoteControl implements RemoteControl {
       return null;
     }
     const { element, signature, rect } = wanted;
-    if (element.isConnected) return scope.contains(element) && isReachable(element) ? element : null;
-    // Drawn anew, or gone for good (a card offered once): the same control, else the nearest to where it was.
-    // A control drawn anew disabled (busy) is waited for like one disabled in place.
+    if (element.isConnected) return scope.contains(element) && isReachable(element) ? { element, exact: true } : null;
+    // Drawn anew: the same control, waited for while it is disabled (busy), as one disabled in place.
     const same = Array.from(scope.querySelectorAll<HTMLElement>(controlSelector)).find((el) => isRendered(el) && signatureOf(el) === signature);
-    if (same) return isReachable(same) ? same : null;
+    if (same) return isReachable(same) ? { element: same, exact: true } : null;
+    // Gone (a card offered once), or not drawn yet (a list loading again): the nearest to where it was.
     let nearest: HTMLElement | null = null;
     for (const el of controlsIn(scope).filter(isLandingSpot)) {
       if (!nearest || centreGap(rect, el.getBoundingClientRect()) < centreGap(rect, nearest.getBoundingClientRect())) nearest = el;
     }
-    return nearest;
+    return nearest && { element: nearest, exact: false };
   }
 
   /** Notes the control that just lost focus on this page, so that focus comes back to it. */
   private noteLostFocus(top: HTMLElement | null): void {
     const last = this.lastControl;
+    // Also one enabled again already: a quick answer can come before this engine hears of the change.
     if (this.comeBack || !last || last.pageKey !== this.pageKey || last.layer !== top) return;
-    if (last.element.isConnected && isReachable(last.element)) return;
     this.comeBack = last;
   }
 
@@ -390,7 +393,7 @@ export class BrowserRemoteControl implements RemoteControl {
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || !scope.contains(active) || !isReachable(active)) {
       this.noteLayers(topLayer());
-      const first = this.comeBackTarget(scope) ?? this.firstTarget(scope) ?? controlsIn(scope)[0];
+      const first = this.comeBackTarget(scope)?.element ?? this.firstTarget(scope) ?? controlsIn(scope)[0];
       this.comeBack = null;
       if (first) this.focus(first);
       return !!first;
@@ -525,11 +528,12 @@ export class BrowserRemoteControl implements RemoteControl {
     // to could not take focus, gives way to a better one.
     if (settled && !this.placed.has(active)) return;
     const comeBack = this.comeBackTarget(scope);
-    if (comeBack) this.comeBack = null;
-    const target = comeBack ?? this.firstTarget(scope);
+    // A stand-in keeps the wait going: the control itself may still be drawn again.
+    if (comeBack?.exact) this.comeBack = null;
+    const target = comeBack?.element ?? this.firstTarget(scope);
     if (!target || target === active) return;
     this.focus(target);
-    const returned = !!comeBack || target === this.returnTo?.element || signatureOf(target) === this.returnTo?.signature;
+    const returned = !!comeBack?.exact || target === this.returnTo?.element || signatureOf(target) === this.returnTo?.signature;
     if (returned) {
       this.returnTo = null;
       this.placed.delete(target);
