@@ -110,7 +110,7 @@ describe.each([
     await page.context().close();
   });
 
-  it('reaches the feed’s Back and New reel, Playdates’ Refresh, and Track’s Refresh and zoom', async () => {
+  it('reaches the feed’s Back and New reel, Playdates’ Refresh and Track’s Refresh and zoom; AI Health’s tooltip keeps inside the TV margins', async () => {
     const page = await tvHome(stack, locale, `${phoneStem}2`);
     await addPetThroughWizard(page, { species: 'Dog', name: 'Moti', breed: 'Labrador', ageMonths: 3 });
     const remote = new RemoteKeys(page);
@@ -138,6 +138,18 @@ describe.each([
     for (const target of [page.getByRole('button', { name: 'Zoom in' }), page.getByRole('button', { name: 'Zoom out' }), map, button('Refresh'), map]) {
       await remote.reach(target);
     }
+
+    // The assistant's button on AI Health, at the page's bottom end, with a long tooltip.
+    await remote.back();
+    await remote.activate(button(/^AI Health/));
+    const ask = button('Ask about food & plant safety');
+    await remote.reach(ask);
+    await remote.press('ArrowUp');
+    await remote.reach(ask);
+    const tooltip = page.getByRole('tooltip', { name: 'Ask about food & plant safety' });
+    await tooltip.waitFor();
+    await saveShot(page, 'tv', `reach-ai-health-tooltip-${tag}`);
+    await expect.poll(() => clearanceOfTvBand(tooltip)).toBeGreaterThanOrEqual(0);
     await page.context().close();
   });
 
