@@ -61,16 +61,14 @@ describe.each([
     await page.context().close();
   });
 
-  it('gives focus back to the menu, the restore sheet and the snack bar’s opener, all inside the TV margins', async () => {
+  it('keeps snack bars, menus and tooltips inside the TV margins, and gives focus back to the menu, the restore sheet and the snack bar’s opener', async () => {
+    // Signed in on this page: its first menu is the first of a start, the one that lost its opener.
     const page = await tvHome(stack, locale, `${phoneStem}1`);
-    await addPetThroughWizard(page, { species: 'Dog', name: 'Moti', breed: 'Labrador', ageMonths: 3 });
-    // A start of its own: the first menu of a start is the one that lost its opener.
-    await page.reload();
-    await page.getByText('Aap ke pets ka khayal').waitFor();
     const remote = new RemoteKeys(page);
     const more = page.getByRole('button', { name: strings.pick('More', 'مزید') });
     const menu = page.getByRole('menu');
     const menuItem = (en: string, ur: string) => page.getByRole('menuitem', { name: strings.pick(en, ur) });
+    const snack = page.locator('.MuiSnackbarContent-root');
 
     await remote.activate(more);
     await menu.waitFor();
@@ -81,12 +79,18 @@ describe.each([
     await expect.poll(() => remote.isFocused(more)).toBe(true);
 
     await remote.select();
-    const backup = await downloadedText(page, () => remote.activate(menuItem('Back up to a file', 'فائل میں بیک اپ کریں')));
-    const snack = page.locator('.MuiSnackbarContent-root');
+    await downloadedText(page, () => remote.activate(menuItem('Back up to a file', 'فائل میں بیک اپ کریں')));
     await snack.waitFor();
-    await expect.poll(() => remote.isFocused(more)).toBe(true);
+    await saveShot(page, 'tv', `reach-snack-${tag}`);
     await expect.poll(() => clearanceOfTvBand(snack)).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => remote.isFocused(more)).toBe(true);
 
+    await addPetThroughWizard(page, { species: 'Dog', name: 'Moti', breed: 'Labrador', ageMonths: 3 });
+    await expect.poll(() => clearanceOfTvBand(snack)).toBeGreaterThanOrEqual(0);
+    await remote.reach(more);
+    await remote.select();
+    const backup = await downloadedText(page, () => remote.activate(menuItem('Back up to a file', 'فائل میں بیک اپ کریں')));
+    await expect.poll(() => remote.isFocused(more)).toBe(true);
     await remote.select();
     const choosing = page.waitForEvent('filechooser');
     await remote.activate(menuItem('Restore from a file', 'فائل سے بحال کریں'));

@@ -275,10 +275,13 @@ export class BrowserRemoteControl implements RemoteControl {
    * an opener drawn anew meanwhile.
    */
   private noteLayers(top: HTMLElement | null): void {
-    if (top && !this.openLayers.has(top)) {
-      this.openLayers.add(top);
-      const opener = [this.lastPressed, this.lastControl].find((seen) => seen && !top.contains(seen.element));
-      if (opener) this.layerOpeners.set(top, opener);
+    // Every modal, not only the top one: a sheet that opens as a menu closes can be hidden by the
+    // menu's closing the only time this engine looks while it is open.
+    for (const layer of document.querySelectorAll<HTMLElement>(layerSelector)) {
+      if (this.openLayers.has(layer) || layer.matches(ignoredSelector)) continue;
+      this.openLayers.add(layer);
+      const opener = [this.lastPressed, this.lastControl].find((seen) => seen && !layer.contains(seen.element));
+      if (opener) this.layerOpeners.set(layer, opener);
     }
     for (const layer of this.openLayers) {
       if (layer === top || (layer.isConnected && !layer.matches(ignoredSelector))) continue;

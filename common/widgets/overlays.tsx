@@ -276,8 +276,9 @@ export function OverlayHost() {
               ? { top: { xs: 8 + insets.top, sm: 24 + insets.top } }
               : {
                   bottom: { xs: 88 + insets.bottom, sm: 88 + insets.bottom },
-                  // Both sides: a long message would otherwise run to the far edge.
-                  ...(insets !== noInsets && { left: `${insets.left + 24}px`, right: `${insets.right + 24}px` }),
+                  // Both sides, a long message would otherwise run to the far edge; per breakpoint, as the
+                  // component's own sides are, or right to left its 24 px wins.
+                  ...(insets !== noInsets && { left: { xs: insets.left + 24, sm: insets.left + 24 }, right: { xs: insets.right + 24, sm: insets.right + 24 } }),
                 }
           }
           onClose={(_, reason) => {
