@@ -71,18 +71,18 @@ describe.each([
     const snack = page.locator('.MuiSnackbarContent-root');
 
     await remote.activate(more);
+    await downloadedText(page, () => remote.activate(menuItem('Back up to a file', 'فائل میں بیک اپ کریں')));
+    await snack.waitFor();
+    await saveShot(page, 'tv', `reach-snack-${tag}`);
+    await expect.poll(() => clearanceOfTvBand(snack)).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => remote.isFocused(more)).toBe(true);
+
+    await remote.select();
     await menu.waitFor();
     await saveShot(page, 'tv', `reach-menu-${tag}`);
     await expect.poll(() => clearanceOfTvBand(page.locator('.MuiMenu-paper'))).toBeGreaterThanOrEqual(0);
     await remote.back();
     await menu.waitFor({ state: 'detached' });
-    await expect.poll(() => remote.isFocused(more)).toBe(true);
-
-    await remote.select();
-    await downloadedText(page, () => remote.activate(menuItem('Back up to a file', 'فائل میں بیک اپ کریں')));
-    await snack.waitFor();
-    await saveShot(page, 'tv', `reach-snack-${tag}`);
-    await expect.poll(() => clearanceOfTvBand(snack)).toBeGreaterThanOrEqual(0);
     await expect.poll(() => remote.isFocused(more)).toBe(true);
 
     await addPetThroughWizard(page, { species: 'Dog', name: 'Moti', breed: 'Labrador', ageMonths: 3 });
