@@ -205,6 +205,8 @@ describe.each([
     await remote.activate(controls.nth(1));
     await self.locator('video').waitFor({ state: 'detached' });
     await expect.poll(() => controls.nth(1).getAttribute('data-state')).toBe('off');
+    // Disabled while it switches, the button gets the focus back once it is done.
+    await expect.poll(() => remote.isFocused(controls.nth(1))).toBe(true);
     await remote.activate(controls.nth(2));
     await page.getByRole('button', { name: goLiveLabel }).waitFor();
     await context.close();

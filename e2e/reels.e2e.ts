@@ -76,8 +76,8 @@ describe('reels', () => {
 });
 
 describe.each([
-  ['English', 'en-US', '03461111111', { like: 'Like', comments: 'Comments', field: 'Add a comment…', send: 'Send', newReel: 'New reel', caption: 'Caption', suggest: 'Suggest caption', gallery: 'Gallery', publish: 'Publish reel', published: 'Reel published!' }],
-  ['Urdu', 'ur-PK', '03462222222', { like: 'پسند', comments: 'تبصرے', field: 'تبصرہ لکھیں…', send: 'بھیجیں', newReel: 'نئی ریل', caption: 'کیپشن', suggest: 'کیپشن تجویز کریں', gallery: 'گیلری', publish: 'ریل شائع کریں', published: 'ریل شائع ہو گئی!' }],
+  ['English', 'en-US', '03461111111', { like: 'Like', comments: 'Comments', field: 'Add a comment…', send: 'Send', newReel: 'New reel', caption: 'Caption', suggest: 'Suggest caption', pickRow: /^(Record|Gallery)$/, gallery: 'Gallery', publish: 'Publish reel', published: 'Reel published!' }],
+  ['Urdu', 'ur-PK', '03462222222', { like: 'پسند', comments: 'تبصرے', field: 'تبصرہ لکھیں…', send: 'بھیجیں', newReel: 'نئی ریل', caption: 'کیپشن', suggest: 'کیپشن تجویز کریں', pickRow: /^(ریکارڈ کریں|گیلری)$/, gallery: 'گیلری', publish: 'ریل شائع کریں', published: 'ریل شائع ہو گئی!' }],
 ])('reels by remote keys alone (%s)', (_language, locale, phone, texts) => {
   it('pages the feed with Up and Down, comments on and likes a reel, and publishes one', async () => {
     const page = await tvHome(stack, locale, phone);
@@ -114,13 +114,20 @@ describe.each([
     await remote.activate(page.getByRole('button', { name: texts.newReel }));
     await remote.reach(page.getByLabel(texts.caption));
     await remote.type('Moti');
-    await remote.activate(page.getByRole('button', { name: texts.suggest }));
+    const suggest = page.getByRole('button', { name: texts.suggest });
+    await remote.activate(suggest);
     await expect.poll(() => page.getByLabel(texts.caption).inputValue()).toContain('#PetReels');
+    // Disabled while it asked, the button has the focus back; Up then passes the caption, whose
+    // caret takes the first presses.
+    await expect.poll(() => remote.isFocused(suggest)).toBe(true);
+    await remote.moveTo(page.getByRole('button', { name: texts.pickRow }), 'ArrowUp');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), remote.activate(page.getByRole('button', { name: texts.gallery }))]);
     await chooser.setFiles(clip);
     await page.getByTestId('reel-preview').locator('video').waitFor();
     await shot('compose');
-    await remote.activate(page.getByRole('button', { name: texts.publish }));
+    // Down passes the caption the same way.
+    await remote.moveTo(page.getByRole('button', { name: texts.publish }), 'ArrowDown');
+    await remote.select();
     await page.getByText(texts.published).waitFor();
     // Back on the feed, reloaded from its first page: the new reel leads it.
     await expect.poll(() => page.locator('[data-page-index="0"] [data-testid="reel-page"]').textContent()).toContain('Moti');

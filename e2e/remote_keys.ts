@@ -5,7 +5,7 @@
 // ScreenScaffold, sheets and dialogs through showBottomSheet / showAppDialog, the date picker, and
 // MUI buttons, fields, chips, tabs and drop-downs (no click handlers on plain boxes). Focus lands on
 // the first control of a page's <main> (mark another with data-focus-first), and Back closes the open
-// sheet or goes back a page. Check a new screen here with `remote.reach(locator)` and `remote.select()`.
+// sheet, turns back a step of the screen's own (useRemoteBack) or goes back a page. Check a new screen here with `remote.reach(locator)` and `remote.select()`.
 import type { Locator, Page } from 'playwright-core';
 
 type Arrow = 'ArrowDown' | 'ArrowRight' | 'ArrowUp' | 'ArrowLeft';

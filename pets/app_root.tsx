@@ -5,6 +5,7 @@ import { preferences } from '@common/platform/preferences';
 import { styleSnapshots } from '@common/platform/style_snapshots';
 import { sessionProvider } from '@common/services/auth_service';
 import { mervanaTheme } from '@common/theme';
+import { withOverlaysInside } from '@common/widgets/overlay_margins';
 import { OverlayHost } from '@common/widgets/overlays';
 import { SafeAreaBox, SafeAreaContext } from '@common/widgets/safe_area';
 import { useMountedRef } from '@common/widgets/use_mounted';
@@ -147,7 +148,10 @@ export function MervanaPetsApp({ start }: { start?: StartFacts }) {
   const { width, height, textFactor } = useWindowMetrics();
   const scale = textScaleOf(windowSizeOf(width, height, DeviceInfo.isAndroidTv), textFactor);
   // Typography is in rem, which already carries the platform's factor; the theme adds the rest.
-  const theme = useMemo(() => mervanaTheme(direction, scale / textFactor), [direction, scale, textFactor]);
+  const theme = useMemo(
+    () => withOverlaysInside(mervanaTheme(direction, scale / textFactor), tvSafeInsets(width, height, DeviceInfo.isAndroidTv)),
+    [direction, scale, textFactor, width, height],
+  );
 
   useEffect(() => {
     // The first frame has replaced the page's own drawing of the first screen.

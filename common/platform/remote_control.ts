@@ -1,5 +1,6 @@
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import { platformSlot } from './platform_slot';
+import { screenTakesBack } from './remote_back';
 import { focusSkipClass } from './remote_focus_marks';
 import { backKeys, directionKeys as directions, navigationKeys } from './remote_control_keys';
 
@@ -152,6 +153,39 @@ interface Remembered {
   readonly signature: string;
 }
 
+/** A control as it was when last focused or pressed: on which page, where, and in which modal if any. */
+interface Seen extends Remembered {
+  readonly pageKey: string;
+  readonly layer: Element | null;
+  readonly rect: DOMRect;
+}
+
+function centreGap(a: DOMRect, b: DOMRect): number {
+  return Math.hypot(a.left + a.width / 2 - (b.left + b.width / 2), a.top + a.height / 2 - (b.top + b.height / 2));
+}
+
+/** Whether `to` lies level with `from`, side by side: the row a Left or Right keeps to first. */
+function sideBySide(from: DOMRect, to: DOMRect): boolean {
+  return to.top < from.bottom && from.top < to.bottom;
+}
+
+/** Whether `inner` lies wholly inside `outer`. */
+function within(inner: DOMRect, outer: DOMRect): boolean {
+  return inner.left >= outer.left && inner.right <= outer.right && inner.top >= outer.top && inner.bottom <= outer.bottom;
+}
+
+/**
+ * How far the centre of `to` lies from that of `from` the way `direction` points; null unless it lies
+ * more that way than across it.
+ */
+function centreDistance(from: DOMRect, to: DOMRect, direction: Direction): number | null {
+  const dx = to.left + to.width / 2 - (from.left + from.width / 2);
+  const dy = to.top + to.height / 2 - (from.top + from.height / 2);
+  const along = { left: -dx, right: dx, up: -dy, down: dy }[direction];
+  const across = Math.abs(direction === 'left' || direction === 'right' ? dy : dx);
+  return along > 0 && along >= across ? along + across : null;
+}
+
 export class BrowserRemoteControl implements RemoteControl {
   private options: RemoteControlOptions | null = null;
   private keysUsed = false;
@@ -160,12 +194,22 @@ export class BrowserRemoteControl implements RemoteControl {
   /** The control that opened another page, per page. */
   private readonly openers = new Map<string, Remembered>();
   private returnTo: Remembered | null = null;
-  /** What this engine focused on its own since the last key, so a later, better target may replace it. */
-  private placed: HTMLElement | null = null;
-  /** The last control pressed or focused, and for each open modal the control that opened it. */
-  private lastPressed: HTMLElement | null = null;
-  private lastControl: HTMLElement | null = null;
-  private readonly layerOpeners = new Map<HTMLElement, HTMLElement>();
+  /**
+   * What this engine focused on its own and no key was pressed on since, so a later, better target
+   * may replace it: also once a modal's closing gave focus back to it.
+   */
+  private readonly placed = new WeakSet<Element>();
+  /** The last control pressed or focused, and for each modal seen open the control that opened it. */
+  private lastPressed: Seen | null = null;
+  private lastControl: Seen | null = null;
+  private readonly openLayers = new Set<HTMLElement>();
+  // Kept after a modal has gone: a dialog opened from a menu item goes back to what opened the menu.
+  private readonly layerOpeners = new WeakMap<Element, Seen>();
+  /**
+   * Where focus goes back to once it can: the opener of a modal that closed, or a control that lost
+   * focus by being disabled or drawn anew. Until then focus waits elsewhere; a key ends the wait.
+   */
+  private comeBack: Seen | null = null;
 
   start(options: RemoteControlOptions): () => void {
     this.options = options;
@@ -182,7 +226,8 @@ export class BrowserRemoteControl implements RemoteControl {
         this.placeFocus();
       });
     });
-    this.observer.observe(document.body, { childList: true, subtree: true });
+    // A control disabled while it works loses focus, and gets it back once enabled again.
+    this.observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['disabled', 'aria-disabled'] });
     this.placeFocus();
     return () => {
       window.removeEventListener('keydown', this.onKeyDownCapture, true);
@@ -197,6 +242,11 @@ export class BrowserRemoteControl implements RemoteControl {
   }
 
   pageShown(pageKey: string, returning: boolean): void {
+    // Back on the page under a sheet or dialog that stood on a history entry of its own: the modal's opener gets focus.
+    if (pageKey === this.pageKey) {
+      this.placeFocus();
+      return;
+    }
     this.pageKey = pageKey;
     this.returnTo = returning ? (this.openers.get(pageKey) ?? null) : null;
     this.placeFocus();
@@ -212,26 +262,66 @@ export class BrowserRemoteControl implements RemoteControl {
   };
 
   private readonly onFocusIn = (event: FocusEvent) => {
-    if (event.target instanceof Element && isControl(event.target)) this.lastControl = event.target;
+    if (event.target instanceof HTMLElement && isControl(event.target)) this.lastControl = this.seen(event.target);
   };
 
+  private seen(element: HTMLElement): Seen {
+    return { element, signature: signatureOf(element), pageKey: this.pageKey, layer: element.closest(layerSelector), rect: element.getBoundingClientRect() };
+  }
+
   /**
-   * Notes which control opened each new modal, and gives back the opener of one that closed. MUI
-   * restores focus itself too, but not when focus had moved in before its trap took note.
+   * Notes which control opened each new modal, and sends focus back to the opener of one that closed.
+   * MUI restores focus itself too, but not when focus had moved in before its trap took note, nor to
+   * an opener drawn anew meanwhile.
    */
-  private openerToRestore(top: HTMLElement | null): HTMLElement | null {
-    if (top && !this.layerOpeners.has(top)) {
-      const opener = [this.lastPressed, this.lastControl].find((el) => el && !top.contains(el));
-      if (opener) this.layerOpeners.set(top, opener);
+  private noteLayers(top: HTMLElement | null): void {
+    // Every modal, not only the top one: a sheet that opens as a menu closes can be hidden by the
+    // menu's closing the only time this engine looks while it is open.
+    for (const layer of document.querySelectorAll<HTMLElement>(layerSelector)) {
+      if (this.openLayers.has(layer) || layer.matches(ignoredSelector)) continue;
+      this.openLayers.add(layer);
+      const opener = [this.lastPressed, this.lastControl].find((seen) => seen && !layer.contains(seen.element));
+      if (opener) this.layerOpeners.set(layer, opener);
     }
-    let restore: HTMLElement | null = null;
-    for (const [layer, opener] of this.layerOpeners) {
+    for (const layer of this.openLayers) {
       if (layer === top || (layer.isConnected && !layer.matches(ignoredSelector))) continue;
       // Kept while the modal plays its closing transition: focus may only get lost once it is gone.
-      if (!layer.isConnected) this.layerOpeners.delete(layer);
-      if ((top ?? document.body).contains(opener) && isReachable(opener)) restore = opener;
+      if (!layer.isConnected) this.openLayers.delete(layer);
+      this.comeBack = this.layerOpeners.get(layer) ?? this.comeBack;
     }
-    return restore;
+  }
+
+  /**
+   * The control focus is to come back to, once it is there to take it; `exact` false for a stand-in,
+   * the control nearest to where it was, while it is not (yet) drawn again.
+   */
+  private comeBackTarget(scope: HTMLElement): { element: HTMLElement; exact: boolean } | null {
+    let wanted = this.comeBack;
+    // An opener inside a modal that has closed since: that modal's own opener.
+    while (wanted && !wanted.element.isConnected && wanted.layer && !wanted.layer.isConnected) wanted = this.layerOpeners.get(wanted.layer) ?? null;
+    if (!wanted || wanted.pageKey !== this.pageKey) {
+      this.comeBack = null;
+      return null;
+    }
+    const { element, signature, rect } = wanted;
+    if (element.isConnected) return scope.contains(element) && isReachable(element) ? { element, exact: true } : null;
+    // Drawn anew: the same control, waited for while it is disabled (busy), as one disabled in place.
+    const same = Array.from(scope.querySelectorAll<HTMLElement>(controlSelector)).find((el) => isRendered(el) && signatureOf(el) === signature);
+    if (same) return isReachable(same) ? { element: same, exact: true } : null;
+    // Gone (a card offered once), or not drawn yet (a list loading again): the nearest to where it was.
+    let nearest: HTMLElement | null = null;
+    for (const el of controlsIn(scope).filter(isLandingSpot)) {
+      if (!nearest || centreGap(rect, el.getBoundingClientRect()) < centreGap(rect, nearest.getBoundingClientRect())) nearest = el;
+    }
+    return nearest && { element: nearest, exact: false };
+  }
+
+  /** Notes the control that just lost focus on this page, so that focus comes back to it. */
+  private noteLostFocus(top: HTMLElement | null): void {
+    const last = this.lastControl;
+    // Also one enabled again already: a quick answer can come before this engine hears of the change.
+    if (this.comeBack || !last || last.pageKey !== this.pageKey || last.layer !== top) return;
+    this.comeBack = last;
   }
 
   private readonly onKeyDownCapture = (event: KeyboardEvent) => {
@@ -276,17 +366,18 @@ export class BrowserRemoteControl implements RemoteControl {
     }
   };
 
-  /** After any key the user is in charge: nothing placed earlier moves any more. */
+  /** After any key the user is in charge: the focused control stays where it is. */
   private keyPressed(key: string): void {
     if (navigationKeys.has(key)) this.keysUsed = true;
     this.returnTo = null;
-    this.placed = null;
+    if (document.activeElement) this.placed.delete(document.activeElement);
+    this.comeBack = null;
   }
 
   private back(key: string, active: Element | null): void {
     const layer = topLayer();
     if (!layer) {
-      this.options?.onBack();
+      if (!screenTakesBack()) this.options?.onBack();
       return;
     }
     // MUI's sheets, dialogs and menus close on Escape; an Escape that got here finds one closing already.
@@ -304,7 +395,9 @@ export class BrowserRemoteControl implements RemoteControl {
     const scope = this.scope();
     const active = document.activeElement;
     if (!(active instanceof HTMLElement) || !scope.contains(active) || !isReachable(active)) {
-      const first = this.openerToRestore(topLayer()) ?? this.firstTarget(scope) ?? controlsIn(scope)[0];
+      this.noteLayers(topLayer());
+      const first = this.comeBackTarget(scope)?.element ?? this.firstTarget(scope) ?? controlsIn(scope)[0];
+      this.comeBack = null;
       if (first) this.focus(first);
       return !!first;
     }
@@ -316,12 +409,42 @@ export class BrowserRemoteControl implements RemoteControl {
   }
 
   private nextFrom(active: HTMLElement, direction: Direction, scope: HTMLElement): HTMLElement | null {
+    const over = this.nextOver(active, direction, scope);
+    if (over) return over;
     // The library finds buttons, links, inputs and [tabindex]; text areas and selects need an explicit index.
     for (const field of scope.querySelectorAll('textarea:not([tabindex]), select:not([tabindex])')) {
       field.setAttribute('tabindex', '0');
     }
+    if (direction === 'up' || direction === 'down') return this.askLibrary(active, direction, scope, []);
+    // The library measures to a candidate's nearest corner, so a wide control a row lower can come
+    // before the next one in the same row: the row is tried first.
+    const here = active.getBoundingClientRect();
+    const offRow = Array.from(scope.querySelectorAll(controlSelector)).filter((el) => !el.contains(active) && !sideBySide(here, el.getBoundingClientRect()));
+    return this.askLibrary(active, direction, scope, offRow) ?? this.askLibrary(active, direction, scope, []);
+  }
+
+  /**
+   * A control with others drawn over it (a map and its zoom buttons, a video and its back arrow) leads
+   * to them first, from its centre: the library only looks beyond its edges.
+   */
+  private nextOver(active: HTMLElement, direction: Direction, scope: HTMLElement): HTMLElement | null {
+    const from = active.getBoundingClientRect();
+    let best: HTMLElement | null = null;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const el of controlsIn(scope)) {
+      const rect = el.getBoundingClientRect();
+      if (el === active || !within(rect, from)) continue;
+      const distance = centreDistance(from, rect, direction);
+      if (distance !== null && distance < bestDistance) [best, bestDistance] = [el, distance];
+    }
+    return best;
+  }
+
+  /** The library's next control, `excluded` aside. */
+  private askLibrary(active: HTMLElement, direction: Direction, scope: HTMLElement, excluded: readonly Element[]): HTMLElement | null {
     // It also takes what it cannot see into account: skip those candidates and ask again.
-    const skipped: Element[] = [];
+    const skipped = excluded.filter((el) => !el.classList.contains(focusSkipClass));
+    for (const el of skipped) el.classList.add(focusSkipClass);
     try {
       for (let tries = 0; tries < 50; tries++) {
         const candidate = getNextFocus(active, keyCodes[direction], scope);
@@ -364,7 +487,9 @@ export class BrowserRemoteControl implements RemoteControl {
     return true;
   }
 
+  /** Focuses `el` as a key would; `placeFocus` marks what it focused of its own as placed afterwards. */
   private focus(el: HTMLElement): void {
+    this.placed.delete(el);
     el.focus({ preventScroll: true });
     el.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }
@@ -372,9 +497,9 @@ export class BrowserRemoteControl implements RemoteControl {
   private rememberOpener(): void {
     const active = document.activeElement;
     if (!isReachable(active ?? document.body)) return;
-    const element = active as HTMLElement;
-    this.lastPressed = element;
-    this.openers.set(this.pageKey, { element, signature: signatureOf(element) });
+    const pressed = this.seen(active as HTMLElement);
+    this.lastPressed = pressed;
+    this.openers.set(this.pageKey, pressed);
   }
 
   /** The control to focus in `scope` when nothing there has focus yet. */
@@ -396,18 +521,28 @@ export class BrowserRemoteControl implements RemoteControl {
   /** Puts focus on the open page, sheet or dialog when it has none there (opened, closed, re-rendered). */
   private placeFocus(): void {
     if (!this.focusing) return;
-    const scope = this.scope();
-    const opener = this.openerToRestore(topLayer());
+    const top = topLayer();
+    const scope = top ?? document.body;
+    this.noteLayers(top);
     const active = document.activeElement;
     const settled = active instanceof HTMLElement && scope.contains(active) && isControl(active) && isRendered(active);
-    // A control this engine placed while the page was still loading gives way to a better one.
-    if (settled && active !== this.placed) return;
-    const target = opener ?? this.firstTarget(scope);
+    if (!settled) this.noteLostFocus(top);
+    // A control this engine placed while the page was still loading, or while the one to come back
+    // to could not take focus, gives way to a better one.
+    if (settled && !this.placed.has(active)) return;
+    const comeBack = this.comeBackTarget(scope);
+    // A stand-in keeps the wait going: the control itself may still be drawn again.
+    if (comeBack?.exact) this.comeBack = null;
+    const target = comeBack?.element ?? this.firstTarget(scope);
     if (!target || target === active) return;
     this.focus(target);
-    const returned = target === opener || target === this.returnTo?.element || signatureOf(target) === this.returnTo?.signature;
-    if (returned) this.returnTo = null;
-    this.placed = returned ? null : target;
+    const returned = !!comeBack?.exact || target === this.returnTo?.element || signatureOf(target) === this.returnTo?.signature;
+    if (returned) {
+      this.returnTo = null;
+      this.placed.delete(target);
+    } else {
+      this.placed.add(target);
+    }
   }
 }
 

@@ -199,6 +199,11 @@ function DialogView({ entry }: { entry: OverlayEntry }) {
   );
 }
 
+/** Whether a history entry stands for open sheets or dialogs over its page rather than for a page. */
+export function isOverlayEntry(location: Location): boolean {
+  return overlaysOnEntry(location).length > 0;
+}
+
 /** The ids of the overlays that a history entry stands for, innermost last. */
 function overlaysOnEntry(location: Location): readonly number[] {
   const ids = (location.state as { overlays?: unknown } | null)?.overlays;
@@ -283,7 +288,12 @@ export function OverlayHost() {
           sx={
             overSheet
               ? { top: { xs: 8 + insets.top, sm: 24 + insets.top } }
-              : { bottom: { xs: 88 + insets.bottom, sm: 88 + insets.bottom }, ...(insets !== noInsets && { left: `${insets.left + 24}px` }) }
+              : {
+                  bottom: { xs: 88 + insets.bottom, sm: 88 + insets.bottom },
+                  // Both sides, a long message would otherwise run to the far edge; per breakpoint, as the
+                  // component's own sides are, or right to left its 24 px wins.
+                  ...(insets !== noInsets && { left: { xs: insets.left + 24, sm: insets.left + 24 }, right: { xs: insets.right + 24, sm: insets.right + 24 } }),
+                }
           }
           onClose={(_, reason) => {
             if (reason !== 'clickaway') hideSnack(snack.id);

@@ -9,6 +9,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type ReactNode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeRemoteBack } from '../platform/remote_back';
 import { BrowserRemoteControl, focusFirstAttribute } from '../platform/remote_control';
 import { OverlayHost, showAppDialog, showBottomSheet } from './overlays';
 
@@ -167,6 +168,96 @@ describe('a tile grid under the remote', () => {
   });
 });
 
+describe('an app bar over a map under the remote', () => {
+  // Back and Refresh at the two ends of the bar; below, a map as wide as the page with its zoom
+  // buttons drawn over its top end.
+  function MapPage() {
+    return (
+      <>
+        <Button data-rect="0 0 40 40">Back</Button>
+        <Button data-rect="800 0 40 40">Refresh</Button>
+        <Button data-rect="0 60 900 400">Map</Button>
+        <Button data-rect="850 70 30 30">Zoom in</Button>
+        <Button data-rect="850 100 30 30">Zoom out</Button>
+      </>
+    );
+  }
+
+  it.each([
+    ['Back', '{ArrowRight}', 'Refresh'],
+    ['Map', '{ArrowRight}', 'Zoom out'],
+    ['Zoom out', '{ArrowUp}', 'Zoom in'],
+    ['Zoom in', '{ArrowUp}', 'Refresh'],
+    ['Zoom in', '{ArrowLeft}', 'Map'],
+  ])('from %s, %s reaches %s', async (from, keys, expected) => {
+    const user = renderWithHost(<MapPage />);
+    start();
+    const byName = (name: string) => screen.getByRole('button', { name });
+    await waitFor(() => expect(focused()).not.toBe(document.body));
+    act(() => byName(from).focus());
+    await user.keyboard(keys);
+    expect(focused()).toBe(byName(expected));
+  });
+});
+
+describe('focus coming back under the remote', () => {
+  it('returns to an opener drawn anew while its dialog was open', async () => {
+    function RedrawnOpener() {
+      const [drawn, setDrawn] = useState(0);
+      const open = () => {
+        setDrawn((count) => count + 1);
+        void showAppDialog(() => <Button>Inside</Button>);
+      };
+      return (
+        <>
+          <Button>Above</Button>
+          <Button key={drawn} onClick={open}>
+            Open
+          </Button>
+        </>
+      );
+    }
+    const user = renderWithHost(<RedrawnOpener />);
+    start();
+    await waitFor(() => expect(focused()).toHaveTextContent('Above'));
+    await user.keyboard('{ArrowDown}{Enter}');
+    await waitFor(() => expect(focused()).toHaveTextContent('Inside'));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Inside' })).not.toBeInTheDocument());
+    await waitFor(() => expect(focused()).toHaveTextContent('Open'));
+  });
+
+  it('goes to the control nearest to an opener gone for good, not to the page’s first', async () => {
+    function OfferedOnce() {
+      const [offered, setOffered] = useState(true);
+      const open = async () => {
+        await showBottomSheet(() => <Button>Plan</Button>);
+        setOffered(false);
+      };
+      return (
+        <>
+          <Button data-rect="0 0 100 30">Far first</Button>
+          {offered && (
+            <Button data-rect="0 400 100 30" onClick={() => void open()}>
+              Offer
+            </Button>
+          )}
+          <Button data-rect="0 440 100 30">Near</Button>
+        </>
+      );
+    }
+    const user = renderWithHost(<OfferedOnce />);
+    start();
+    await waitFor(() => expect(focused()).toHaveTextContent('Far first'));
+    act(() => screen.getByRole('button', { name: 'Offer' }).focus());
+    await user.keyboard('{Enter}');
+    await waitFor(() => expect(focused()).toHaveTextContent('Plan'));
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Offer' })).not.toBeInTheDocument());
+    await waitFor(() => expect(focused()).toHaveTextContent('Near'));
+  });
+});
+
 describe('fields and drop-downs under the remote', () => {
   function Form() {
     const [kind, setKind] = useState('a');
@@ -316,6 +407,21 @@ describe('Back and touch under the remote', () => {
     await user.keyboard('{Escape}');
     await user.keyboard('{Backspace}');
     expect(onBack).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves Back to a screen that takes it, and goes back a page once the screen lets it go', async () => {
+    const user = renderWithHost(<Button>Only</Button>);
+    const screenBack = vi.fn();
+    const release = takeRemoteBack(screenBack);
+    start();
+    await waitFor(() => expect(focused()).toHaveTextContent('Only'));
+    await user.keyboard('{Escape}');
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    expect(onBack).not.toHaveBeenCalled();
+    release();
+    await user.keyboard('{Escape}');
+    expect(screenBack).toHaveBeenCalledTimes(1);
+    expect(onBack).toHaveBeenCalledTimes(1);
   });
 
   it('away from a TV places no focus until a key is used', async () => {

@@ -1,3 +1,4 @@
+import { useRemoteBack } from '@common/widgets/use_remote_back';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { keyframes, useTheme } from '@mui/material/styles';
@@ -136,6 +137,9 @@ export function OnboardingScreen({ onDone }: OnboardingScreenProps) {
     const forward = rtl ? current.dx > 0 : current.dx < 0;
     goTo(page + (forward ? 1 : -1));
   };
+
+  // The remote's Back turns back a page, as a swipe the other way does.
+  useRemoteBack(page > 0 ? () => goTo(page - 1) : null);
 
   const offsetSign = rtl ? 1 : -1;
   const atEdge = dragDx !== null && ((page === 0 && -offsetSign * dragDx > 0) || (page === last && offsetSign * dragDx > 0));

@@ -3,6 +3,7 @@ import { errorText } from '@common/models/error_text';
 import { ApiError } from '@common/models/api_result';
 import { authServiceProvider, invalidateSession } from '@common/services/auth_service';
 import { useMountedRef } from '@common/widgets/use_mounted';
+import { useRemoteBack } from '@common/widgets/use_remote_back';
 import AlternateEmailIcon from '@mui/icons-material/AlternateEmail';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlinedIcon from '@mui/icons-material/ChatBubbleOutlined';
@@ -210,6 +211,9 @@ export function PetSignInScreen() {
     setCode(value);
     if (!busyRef.current && value.trim().length === 6) void verify(value);
   };
+
+  // The remote's Back does what "Other sign-in options" does, on the steps that show it.
+  useRemoteBack(step === 'phone' || step === 'emailEntry' ? otherOptions : null);
 
   const guard = (action: () => void) => (busy ? undefined : action);
   const primaryLabel = (label: string) => (busy ? '…' : label);

@@ -1,6 +1,7 @@
 import { display } from '@common/platform/display';
 import type { RemoteControl } from '@common/platform/remote_control';
 import { loadRemoteControl, onFirstNavigationKey } from '@common/platform/remote_control_loader';
+import { isOverlayEntry } from '@common/widgets/overlays';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useLocation, useNavigationType } from 'react-router';
 import { routes } from '../routes';
@@ -47,7 +48,11 @@ export function RemoteControlHost() {
     };
   }, []);
   useEffect(() => control?.start({ isTv: DeviceInfo.isAndroidTv, onBack: () => back.current() }), [control]);
-  // Layout effect: before the focus engine reacts to the new page's elements.
-  useLayoutEffect(() => control?.pageShown(location.key, navigationType === 'POP'), [control, location.key, navigationType]);
+  // Layout effect: before the focus engine reacts to the new page's elements. A sheet's own history
+  // entry is no page: focus goes back to what opened the sheet, not to what opened the page.
+  const overlayEntry = isOverlayEntry(location);
+  useLayoutEffect(() => {
+    if (!overlayEntry) control?.pageShown(location.key, navigationType === 'POP');
+  }, [control, location.key, navigationType, overlayEntry]);
   return null;
 }
