@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
-import { rm } from 'node:fs/promises';
+import { open, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import multipart, { type MultipartFile } from '@fastify/multipart';
@@ -65,7 +64,9 @@ async function saveFile(file: MultipartFile['file'], tempPath: string, maxBytes:
   // A small part can pass its limit before the part reaches us.
   if (file.truncated) stop();
   else file.once('limit', stop);
-  const sink = createWriteStream(tempPath, { flags: 'wx', mode: 0o600 });
+  // Created before any byte flows: a stream that opens its file itself may still be opening it when a
+  // failed pipeline settles, and would then create it after the caller has removed it.
+  const sink = (await open(tempPath, 'wx', 0o600)).createWriteStream();
   let head = Buffer.alloc(0);
   await pipeline(
     file,

@@ -166,6 +166,29 @@ describe('media upload', () => {
   );
 });
 
+describe('uploads refused inside the file, one after another', () => {
+  const startService = serviceStarter();
+  const pngText = png.toString('latin1');
+  const fileStart = '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\n';
+
+  // Whether the temporary file is removed before or after it comes into being is decided by timing, so
+  // one refusal rarely shows a leftover; a long run of them does.
+  it.each([
+    ['cut short', fileStart + pngText, 400],
+    ['over the size limit', `${fileStart}${pngText.repeat(8)}\r\n--b--\r\n`, 413],
+  ])('keeps nothing of uploads %s', async (_what, body, status) => {
+    const limited = await startService({ maxUploadBytes: 4096, limits: { requestsPerWindow: 1e6, requestsPerWindowPerUser: 1e6 } });
+    const { token: owner } = await limited.signIn('03219876543');
+    const form = Buffer.from(body, 'latin1');
+    const statuses = new Set<number>();
+    for (let i = 0; i < 1500; i++) {
+      statuses.add((await limited.postRaw('/api/v1/media/upload', form, { 'content-type': 'multipart/form-data; boundary=b' }, owner)).status);
+    }
+    expect([...statuses]).toEqual([status]);
+    expect(readdirSync(join(limited.dataDir, 'media')).filter((name) => name.startsWith('.incoming'))).toEqual([]);
+  });
+});
+
 describe('uploads per user', () => {
   const startService = serviceStarter();
   const photo = Buffer.concat([png, Buffer.alloc(400 * 1024, 7)]);
