@@ -45,19 +45,19 @@ describe.each([
     await page.goto('/?tv=1');
     const remote = new RemoteKeys(page);
     const shownPage = (title: string) => page.locator('[aria-hidden="false"]').getByText(title);
-    await shownPage('Meet Vesk').waitFor();
-    await remote.activate(page.getByRole('button', { name: 'Next' }));
-    await shownPage('Everything in one place').waitFor();
+    await shownPage(strings.pick('Meet Vesk', '\u2068Vesk\u2069 سے ملیے')).waitFor();
+    await remote.activate(page.getByRole('button', { name: strings.pick('Next', 'آگے') }));
+    await shownPage(strings.pick('Everything in one place', 'سب کچھ ایک جگہ')).waitFor();
     await remote.back();
-    await shownPage('Meet Vesk').waitFor();
+    await shownPage(strings.pick('Meet Vesk', '\u2068Vesk\u2069 سے ملیے')).waitFor();
 
-    await remote.activate(page.getByRole('button', { name: 'Skip' }));
+    await remote.activate(page.getByRole('button', { name: strings.pick('Skip', 'چھوڑیں') }));
     await remote.activate(page.getByRole('button', { name: /^SMS/ }));
     const phone = page.getByLabel('Phone (e.g. 03001234567)');
     await phone.waitFor();
     await remote.back();
     await phone.waitFor({ state: 'detached' });
-    await remote.reach(page.getByRole('button', { name: /^Email/ }));
+    await remote.reach(page.getByRole('button', { name: urdu ? /^ای میل/ : /^Email/ }));
     await page.context().close();
   });
 
@@ -103,11 +103,11 @@ describe.each([
 
     // The tooltip's code loads as the button first gets focus; it shows from the next time on.
     await sheetEntryGone(page);
-    const ask = page.getByRole('button', { name: 'Ask Orvo' });
+    const ask = page.getByRole('button', { name: strings.pick('Ask Orvo', 'Orvo سے پوچھیں') });
     await remote.reach(ask);
     await remote.press('ArrowUp');
     await remote.reach(ask);
-    const tooltip = page.getByRole('tooltip', { name: 'Ask Orvo' });
+    const tooltip = page.getByRole('tooltip', { name: strings.pick('Ask Orvo', 'Orvo سے پوچھیں') });
     await tooltip.waitFor();
     await saveShot(page, 'tv', `reach-tooltip-${tag}`);
     await expect.poll(() => clearanceOfTvBand(tooltip)).toBeGreaterThanOrEqual(0);
@@ -129,8 +129,8 @@ describe.each([
     await remote.select();
 
     await remote.activate(button(/^Playdates/));
-    await page.getByRole('heading', { name: 'Playdates' }).waitFor();
-    await remote.reach(button('Refresh'));
+    await page.getByRole('heading', { name: strings.pick('Playdates', 'پلے ڈیٹ') }).waitFor();
+    await remote.reach(button(strings.pick('Refresh', 'تازہ کریں')));
     await remote.back();
 
     await remote.activate(button(/Moti/).first());
@@ -139,7 +139,7 @@ describe.each([
     const map = page.locator('.leaflet-container');
     await remote.reach(map);
     await saveShot(page, 'maps', `tv-reach-track-${tag}`);
-    for (const target of [page.getByRole('button', { name: 'Zoom in' }), page.getByRole('button', { name: 'Zoom out' }), map, button('Refresh'), map]) {
+    for (const target of [page.getByRole('button', { name: 'Zoom in' }), page.getByRole('button', { name: 'Zoom out' }), map, button(strings.pick('Refresh', 'تازہ کریں')), map]) {
       await remote.reach(target);
     }
 
@@ -150,7 +150,7 @@ describe.each([
     await remote.reach(ask);
     await remote.press('ArrowUp');
     await remote.reach(ask);
-    const tooltip = page.getByRole('tooltip', { name: 'Ask about food & plant safety' });
+    const tooltip = page.getByRole('tooltip', { name: strings.pick('Ask about food & plant safety', 'خوراک اور پودوں کی حفاظت کے بارے میں پوچھیں') });
     await tooltip.waitFor();
     await saveShot(page, 'tv', `reach-ai-health-tooltip-${tag}`);
     await expect.poll(() => clearanceOfTvBand(tooltip)).toBeGreaterThanOrEqual(0);
