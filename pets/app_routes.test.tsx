@@ -27,7 +27,9 @@ const bruno = pet({ id: 'p1', name: 'Bruno' });
 
 /** Puts `pets` into the local cache, as a successful load does. */
 async function cache(...pets: ReturnType<typeof pet>[]) {
-  await new PetRepository({ myPets: async () => pets }, PetsLarder.instance).pets();
+  const repository = new PetRepository({ myPets: async () => pets }, PetsLarder.instance);
+  await repository.pets();
+  await repository.cacheWritten();
 }
 
 describe('AppRoutes', () => {

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { build, type Plugin, type PluginOption, type Rollup } from 'vite';
 import { type ManifestOptions, VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { hiddenPageDoneMessage } from '../common/platform/hidden_page';
-import { cacheLaterMessage, serviceWorkerFile } from '../common/platform/service_worker';
+import { cacheLaterDoneMessage, cacheLaterMessage, serviceWorkerFile } from '../common/platform/service_worker';
 import { mervanaColors } from '../common/theme';
 import { compileFirstRoutePage, compileOnlyAttribute } from './compile_first_route_page';
 
@@ -163,7 +163,7 @@ function configWarmup(): Plugin {
 
 // Fetched one after another, so they never crowd the link; files of older versions are dropped. Not
 // held open with waitUntil: a new version must not wait for this to end, and a step cut short goes on
-// at the next start.
+// at the next start. The asker learns on the port it sent when the link is free again.
 const cacheLaterSource = `self.addEventListener('message', (event) => {
   if (event.data?.type !== ${JSON.stringify(cacheLaterMessage)}) return;
   (async () => {
@@ -172,7 +172,9 @@ const cacheLaterSource = `self.addEventListener('message', (event) => {
     const cache = await caches.open(${JSON.stringify(laterCacheName)});
     for (const request of await cache.keys()) if (!wanted.has(request.url)) await cache.delete(request);
     for (const url of wanted) if (!(await cache.match(url))) await cache.add(url).catch(() => undefined);
-  })().catch(() => undefined);
+  })()
+    .catch(() => undefined)
+    .then(() => event.ports[0]?.postMessage({ type: ${JSON.stringify(cacheLaterDoneMessage)} }));
 });
 `;
 

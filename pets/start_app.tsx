@@ -35,7 +35,8 @@ export async function startApp(): Promise<void> {
     );
   });
   // The store's engine opens once the first screen has been drawn (that screen reads without it): later
-  // reads and writes wait for this same open, and a failed one is tried again by the next.
+  // reads and writes wait for this same open, and a failed one is tried again by the next. The start's own
+  // idle work needs it anyway (the pets' cache write, the backup reminder's check), so this is no extra open.
   display().whenIdle(() => {
     PetsLarder.instance.open().catch(() => {});
   });

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHiddenPages, setHiddenPagesForTest } from './hidden_page';
 import {
   BrowserServiceWorkers,
+  cacheLaterDoneMessage,
+  cacheLaterMessage,
   FakeServiceWorkers,
   registerServiceWorker,
   setServiceWorkersForTest,
@@ -57,6 +59,28 @@ describe('BrowserServiceWorkers.register', () => {
   });
 });
 
+describe('BrowserServiceWorkers.cacheRemaining', () => {
+  it('asks the active worker for the rest and resolves once it answers on the port sent along', async () => {
+    const asked: unknown[] = [];
+    let answer = () => {};
+    const postMessage = (message: unknown, [port]: MessagePort[]) => {
+      asked.push(message);
+      answer = () => port.postMessage({ type: cacheLaterDoneMessage });
+    };
+    const win = () =>
+      ({ navigator: { serviceWorker: { ready: Promise.resolve({ active: { postMessage } }) } } }) as unknown as Window;
+    let done = false;
+    const caching = new BrowserServiceWorkers({ enabled: true, base: '/', win }).cacheRemaining().then(() => {
+      done = true;
+    });
+    await waitFor(() => expect(asked).toEqual([{ type: cacheLaterMessage }]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(done).toBe(false);
+    answer();
+    await caching;
+  });
+});
+
 describe('registerServiceWorker', () => {
   let pages: FakeHiddenPages;
   beforeEach(() => {
@@ -100,6 +124,27 @@ describe('registerServiceWorker', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(settled()).toBe(marked);
     expect(pages.ran).toEqual(ran);
+  });
+
+  it('runs the compile page only once the worker has cached the rest and the page is idle again', async () => {
+    let cachingDone = () => {};
+    const fake = Object.assign(new FakeServiceWorkers(), { caching: new Promise<void>((resolve) => (cachingDone = resolve)) });
+    setServiceWorkersForTest(fake);
+    const idleTasks: (() => void)[] = [];
+    const nextIdle = async () => {
+      await waitFor(() => expect(idleTasks.length).toBeGreaterThan(0));
+      idleTasks.shift()?.();
+    };
+    registerServiceWorker({ whenIdle: (task) => idleTasks.push(task), compilePage: '/compile.html' });
+    await nextIdle();
+    await waitFor(() => expect(fake.remainingAsked).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([idleTasks.length, pages.ran]).toEqual([0, []]);
+
+    cachingDone();
+    await nextIdle();
+    await waitFor(() => expect(settled()).toBe(true));
+    expect(pages.ran).toEqual(['/compile.html']);
   });
 
   it('swallows a failing registration, synchronous or not', async () => {

@@ -8,7 +8,8 @@ export interface ServiceWorkers {
   register(): Promise<void>;
   /**
    * Asks the active worker to cache the app's files it did not install with (the screens and pictures
-   * beyond the first route). Never rejects.
+   * beyond the first route); resolves once it reports them fetched (those it could not fetch it leaves
+   * to a later start). Never rejects.
    */
   cacheRemaining(): Promise<void>;
   /** Whether the app's worker served this page (its scripts came from the worker's cache). */
@@ -19,6 +20,9 @@ export interface ServiceWorkers {
 
 /** The message the worker caches the remaining files on. */
 export const cacheLaterMessage = 'vesk-cache-later';
+
+/** What the worker answers `cacheLaterMessage` with, on the port sent with it, once it is done. */
+export const cacheLaterDoneMessage = 'vesk-cache-later-done';
 
 /** The worker the build writes beside index.html (the name the PWA build uses). */
 export const serviceWorkerFile = 'sw.js';
@@ -63,7 +67,15 @@ export class BrowserServiceWorkers implements ServiceWorkers {
     try {
       const container = this.win().navigator.serviceWorker;
       if (!this.enabled || !container) return;
-      (await container.ready).active?.postMessage({ type: cacheLaterMessage });
+      const active = (await container.ready).active;
+      if (!active) return;
+      const channel = new MessageChannel();
+      const done = new Promise<void>((resolve) => {
+        channel.port1.onmessage = (event) => event.data?.type === cacheLaterDoneMessage && resolve();
+      });
+      active.postMessage({ type: cacheLaterMessage }, [channel.port2]);
+      await done;
+      channel.port1.close();
     } catch {
       // They are cached as they are first used, and asked for again at the next start.
     }
@@ -91,6 +103,8 @@ export class FakeServiceWorkers implements ServiceWorkers {
   failing = false;
   served = false;
   active = true;
+  /** What the worker's caching of the rest waits on. */
+  caching: Promise<void> = Promise.resolve();
 
   async register(): Promise<void> {
     if (this.failing) throw new Error('service worker registration failed');
@@ -100,6 +114,7 @@ export class FakeServiceWorkers implements ServiceWorkers {
   async cacheRemaining(): Promise<void> {
     if (this.failing) throw new Error('service worker unreachable');
     this.remainingAsked++;
+    await this.caching;
   }
 
   servedThisPage(): boolean {
@@ -136,8 +151,8 @@ export interface RegisterServiceWorkerOptions {
 
 /**
  * Registers the app's worker in the background; once it is active and the page is idle, asks it to cache
- * the rest of the app and, when the worker did not serve this page, runs `compilePage`. Then marks
- * `startUpSettledMark`. Safe to call from start-up code.
+ * the rest of the app and, when the worker did not serve this page, runs `compilePage` once the worker has
+ * cached the rest and the page is idle again. Then marks `startUpSettledMark`. Safe to call from start-up code.
  */
 export function registerServiceWorker({ whenIdle = (task) => task(), compilePage }: RegisterServiceWorkerOptions = {}): void {
   // Starting from a resolved promise turns a synchronous throw into a rejection too.
@@ -146,10 +161,17 @@ export function registerServiceWorker({ whenIdle = (task) => task(), compilePage
       // Read before registering: the first worker claims this page once it is active.
       const served = serviceWorkers().servedThisPage();
       await serviceWorkers().register();
-      await new Promise<void>((resolve) => whenIdle(resolve));
-      void serviceWorkers().cacheRemaining().catch(() => undefined);
+      const idle = () => new Promise<void>((resolve) => whenIdle(resolve));
+      await idle();
+      const cached = serviceWorkers().cacheRemaining().catch(() => undefined);
       if (!(await serviceWorkers().whenActive())) return;
-      if (compilePage && !served) await hiddenPages().run(compilePage);
+      if (compilePage && !served) {
+        // The worker fetches the rest over the same link meanwhile: a compile beside it slows both, and
+        // its long tasks land while the owner is using the first screen.
+        await cached;
+        await idle();
+        await hiddenPages().run(compilePage);
+      }
       performance.mark(startUpSettledMark);
     })
     .catch(() => undefined);
