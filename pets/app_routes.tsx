@@ -19,7 +19,6 @@ import { nextPageStack, type StackedPage } from './core/page_stack';
 import { routePatterns, routes } from './core/routes';
 import { petRepositoryProvider } from './data/larder/pet_repository';
 import { storedSessionOwner } from './data/larder/pets_larder';
-import { adoptSharedOwnerContact } from './data/owner_contact_keys';
 import { usePetStrings } from './l10n/pet_strings';
 import {
   AddPetWizard,
@@ -295,8 +294,9 @@ export function AppRoutes() {
   const stack = usePageStack();
   // The ID card's owner fields of earlier versions, kept for everyone, go to the person signed in now.
   useEffect(() => {
-    void storedSessionOwner()
-      .then((person) => (person === null ? undefined : adoptSharedOwnerContact(preferences(), person)))
+    // Its code comes with the work, off the signed-in pages' own chunk.
+    void Promise.all([storedSessionOwner(), import('./data/owner_contact_keys')])
+      .then(([person, keys]) => (person === null ? undefined : keys.adoptSharedOwnerContact(preferences(), person)))
       .catch(() => {});
   }, []);
   return (

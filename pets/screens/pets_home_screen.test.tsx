@@ -36,7 +36,7 @@ describe('PetsHomeScreen', () => {
     expect(screen.queryByText(/Household/)).not.toBeInTheDocument();
     expect(screen.queryByTestId('care-due-card')).not.toBeInTheDocument();
     expect(screen.getByText('Aap ke pets ka khayal')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /Care library/ })).toBeEnabled();
+    expect(await screen.findByRole('button', { name: /Care library/ })).toBeEnabled();
   });
 
   it('keeps the pets row and household card as drawn, for the page to draw at the next start of this session', async () => {

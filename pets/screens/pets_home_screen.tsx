@@ -1,47 +1,38 @@
-import { errorText } from '@common/models/error_text';
 import { messagingRoutes } from '@common/messaging/messaging_routes';
 import { isolated } from '@common/models/bidi_isolate';
 import { AppBarButton } from '@common/widgets/app_bar_button';
 import { codeForPress } from '@common/widgets/code_for_press';
 import { DeferredTooltip } from '@common/widgets/deferred_tooltip';
 import { SignInAction } from '@common/widgets/sign_in_action';
-import { launchUrl } from '@common/platform/url_launcher';
 import { firstPaint } from '@common/platform/first_paint';
 import { sessionToText } from '@common/services/auth_service';
 import { useSession } from '@common/widgets/use_session';
 import { AppBackground } from '@common/widgets/app_background';
 import { OrvoAskButton } from '@common/widgets/orvo_ask_button';
-import { preloadOverlays, showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { preloadOverlays, showBottomSheet } from '@common/widgets/overlays';
 import { display } from '@common/platform/display';
+import { lazyComponent } from '@common/widgets/preloadable_lazy';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { type LoadState, useLoad } from '@common/widgets/use_load';
 import { useAfterFirstFrame } from '@common/widgets/use_after_first_frame';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import { useScreenOnTop } from '@common/widgets/screen_frame';
 import AddIcon from '@mui/icons-material/Add';
-import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import Diversity1Icon from '@mui/icons-material/Diversity1';
-import EventIcon from '@mui/icons-material/Event';
 import ForumIcon from '@mui/icons-material/Forum';
 import HomeIcon from '@mui/icons-material/Home';
-import LocalHospitalIcon from '@mui/icons-material/LocalHospital';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
-import MovieIcon from '@mui/icons-material/Movie';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
-import PetsIcon from '@mui/icons-material/Pets';
 import SensorsIcon from '@mui/icons-material/Sensors';
 import SettingsIcon from '@mui/icons-material/Settings';
-import StorefrontIcon from '@mui/icons-material/Storefront';
-import type { SvgIconComponent } from '@mui/icons-material';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { routes } from '../core/routes';
 import { preloadScreenFor } from '../lazy_screens';
+import { preloadOnPress } from '../loading/preload_on_press';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
@@ -52,7 +43,6 @@ import { careTypeLabel } from '../models/care_types';
 import type { Pet } from '../models/pet';
 import { PetSpecies } from '../models/pet_kinds';
 import { countOf } from '../l10n/number_text';
-import { petsServiceProvider } from '../services/pets_service';
 import { useReloadWhenPetsChange } from '../hooks/pets_changed';
 import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
 import { HomeStyles } from '../styles/home_styles';
@@ -194,31 +184,7 @@ function CareDueCard({ pending, strings, nowMs }: { pending: LoadState<CareRecor
   );
 }
 
-/** A control's press (a touch going down, or a remote's focus) starts loading the page it opens. */
-function preloadOnPress(path: string): { onPointerDown: () => void; onFocus: () => void } {
-  const preload = () => preloadScreenFor(path);
-  return { onPointerDown: preload, onFocus: preload };
-}
-
-interface HomeTileSpec {
-  readonly icon: SvgIconComponent;
-  readonly title: string;
-  readonly subtitle: string;
-  /** The page it opens, when it opens one. */
-  readonly path?: string;
-  /** Absent for areas the app does not have yet; the tile shows disabled. */
-  readonly onTap?: () => void;
-}
-
-function HomeTile({ icon: Icon, title, subtitle, path, onTap }: HomeTileSpec) {
-  return (
-    <button type="button" className="home-tile" onClick={onTap} disabled={!onTap} {...(path && preloadOnPress(path))}>
-      <Icon className="home-tile-icon home-primary-icon" />
-      <span className="home-tile-title">{title}</span>
-      <span className="home-tile-subtitle">{subtitle}</span>
-    </button>
-  );
-}
+const HomeTiles = lazyComponent(() => import('./home_tiles').then((m) => m.HomeTiles));
 
 const deviceFeaturesSheet = () => import('@common/widgets/device_capabilities_sheet');
 
@@ -322,27 +288,6 @@ export function PetsHomeScreen() {
     void import('../loading/care_calendar_preload').then((preload) => preload.openCareCalendar(store, open), open);
   };
 
-  const openVetBooking = async () => {
-    try {
-      const link = await store.get(petsServiceProvider).vetBookingDeepLink({});
-      const opened = (await launchUrl(link, 'inAppView')) || (await launchUrl(link, 'platformDefault'));
-      if (!opened && mounted.current) showSnackBar(strings.pick('Could not open vet booking', 'ڈاکٹر کی بکنگ نہیں کھل سکی'));
-    } catch (error) {
-      if (mounted.current) showSnackBar(strings.pick(`Vet link failed: ${String(error)}`, `ڈاکٹر کا لنک نہیں کھل سکا: ${errorText(error, true)}`));
-    }
-  };
-
-  const tiles: HomeTileSpec[] = [
-    { icon: PetsIcon, title: strings.pick('Pets', 'پالتو جانور'), subtitle: 'Mere pets', path: routes.myPets, onTap: () => openRefreshing(routes.myPets) },
-    { icon: CalendarMonthIcon, title: strings.careCalendar, subtitle: 'Dekh-bhaal calendar', onTap: openCalendar },
-    { icon: StorefrontIcon, title: strings.petShop, subtitle: 'Khurak / dawai', path: routes.petShop, onTap: () => navigate(routes.petShop) },
-    { icon: LocalHospitalIcon, title: strings.pick('Vets', 'ڈاکٹر'), subtitle: 'Doctor / pharmacy', path: routes.vetDirectory, onTap: () => navigate(routes.vetDirectory) },
-    { icon: EventIcon, title: strings.pick('Appointments', 'اپائنٹمنٹ'), subtitle: 'Vet appointment', onTap: () => void openVetBooking() },
-    { icon: Diversity1Icon, title: strings.pick('Playdates', 'پلے ڈیٹ'), subtitle: 'Doston ke pets', path: routes.playdates, onTap: () => navigate(routes.playdates) },
-    { icon: MovieIcon, title: strings.pick('Pet reels', 'پالتو ریلز'), subtitle: 'Videos share karein', path: routes.reels, onTap: () => navigate(routes.reels) },
-    { icon: MenuBookIcon, title: strings.careLibrary, subtitle: 'Rahnumai', path: routes.careLibrary, onTap: () => navigate(routes.careLibrary) },
-  ];
-
   return (
     <ScreenScaffold
       title="Vesk"
@@ -371,11 +316,10 @@ export function PetsHomeScreen() {
           </button>
           {/* Below the first screenful on a phone: drawn right after it. */}
           {afterFirstFrame && (
-            <div className="home-tiles">
-              {tiles.map((tile) => (
-                <HomeTile key={tile.title} {...tile} />
-              ))}
-            </div>
+            // Their own chunk, right after the first frame: a loading tile never hides the rest of home.
+            <Suspense fallback={null}>
+              <HomeTiles openRefreshing={openRefreshing} openCalendar={openCalendar} />
+            </Suspense>
           )}
         </HomeStyles>
       </PullToRefresh>

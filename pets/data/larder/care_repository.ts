@@ -1,7 +1,6 @@
 import { atom } from 'jotai';
 import type { DoseOutcome } from '../../models/care_course';
-import { atTimeOfDay, defaultReminderMinutes } from '../../models/time_of_day';
-import { VaccinationSchedules, type VaccineSuggestion } from '../../models/vaccination_schedule';
+import type { VaccineSuggestion } from '../../models/vaccination_schedule';
 import { type CareRecordEntity, type CareRecordRow, careRecordFromRow, careRecordToRow } from './care_record_entity';
 import { type HealthLogEntity, healthLogFromRow, healthLogToRow } from './health_log_entity';
 import { type PetProfileEntity, profileFromRow, profileToRow } from './pet_profile_entity';
@@ -250,7 +249,12 @@ export class CareRepository {
     suggestions: readonly VaccineSuggestion[],
   ): Promise<number> {
     const now = this.clock();
-    const db = await this.larder.openIfNeeded();
+    // Loaded with the plan's acceptance (the page that offers it has them): home reads this repository too.
+    const [db, { VaccinationSchedules }, { atTimeOfDay, defaultReminderMinutes }] = await Promise.all([
+      this.larder.openIfNeeded(),
+      import('../../models/vaccination_schedule'),
+      import('../../models/time_of_day'),
+    ]);
     return db.transaction('rw', db.CareRecordEntity, db.VaccinePlanEntity, async () => {
       // Read in the write, so that a step scheduled meanwhile is not added beside its reminder.
       const pending = (await db.CareRecordEntity.where('petServerId').equals(petServerId).toArray())
