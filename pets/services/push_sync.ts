@@ -33,9 +33,19 @@ export type PushSyncOutcome = 'synced' | 'unchanged' | 'off' | 'noPush' | 'faile
  * change (and once a day, as the 30 days move on), sent when the service can be reached.
  */
 export class PushScheduleSync {
+  private syncing: Promise<PushSyncOutcome> | undefined;
+
   constructor(private readonly deps: PushSyncDeps) {}
 
-  async sync(): Promise<PushSyncOutcome> {
+  /** One at a time: two at once would each give the book and the service tags of their own, and one set would stand for nothing. */
+  sync(): Promise<PushSyncOutcome> {
+    this.syncing ??= this._sync().finally(() => {
+      this.syncing = undefined;
+    });
+    return this.syncing;
+  }
+
+  private async _sync(): Promise<PushSyncOutcome> {
     const { deps } = this;
     if ((await deps.permissions().status('notifications')) !== 'granted') return 'off';
     const owner = await deps.owner();
