@@ -118,9 +118,9 @@ describe('PushScheduleSync', () => {
     expect(subscriptions.refreshes).toEqual(['vesk-reminder-schedule', 'vesk-reminder-schedule']);
   });
 
-  it('syncs one at a time: ticks that overlap leave the book with the very tags the service was given', async () => {
-    const app = syncer();
-    await Promise.all([app.sync(), app.sync(), app.sync()]);
+  it('syncs one at a time: overlapping ticks, in one tab or two, leave the book with the very tags the service was given', async () => {
+    const [tab, otherTab] = [syncer(), syncer()];
+    await Promise.all([tab.sync(), otherTab.sync(), tab.sync()]);
     const tags = (await book.read())!.entries.map((entry) => entry.tag);
     expect(tags).toHaveLength(1);
     expect(vi.mocked(devices.save).mock.calls.flatMap(([, , entries]) => entries.map((entry) => entry.tag))).toEqual(tags);

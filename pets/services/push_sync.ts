@@ -1,3 +1,4 @@
+import { runExclusive } from '@common/platform/exclusive';
 import type { Permissions } from '@common/platform/permissions';
 import type { PushSubscriptions } from '@common/platform/push_subscriptions';
 import type { AppLocale } from '../core/app_locale';
@@ -9,6 +10,8 @@ import { randomTag, scheduleFingerprint, scheduleFor } from './push_schedule';
 /** The worker's periodic refresh of the schedule, where the browser offers Periodic Background Sync. */
 export const scheduleRefreshTag = 'vesk-reminder-schedule';
 const scheduleRefreshMs = 12 * 60 * 60 * 1000;
+/** Held while the book's schedule is made and sent: by every tab of the app and by its worker. */
+export const scheduleLockName = 'vesk-reminder-schedule-sync';
 
 export interface PushSyncDeps {
   book: AlertBook;
@@ -37,9 +40,12 @@ export class PushScheduleSync {
 
   constructor(private readonly deps: PushSyncDeps) {}
 
-  /** One at a time: two at once would each give the book and the service tags of their own, and one set would stand for nothing. */
+  /**
+   * One at a time, here and in the app's other tabs: two at once would each give the book and the service
+   * tags of their own, and a push of the set the book lost would show nothing.
+   */
   sync(): Promise<PushSyncOutcome> {
-    this.syncing ??= this._sync().finally(() => {
+    this.syncing ??= runExclusive(scheduleLockName, () => this._sync()).finally(() => {
       this.syncing = undefined;
     });
     return this.syncing;
