@@ -94,7 +94,8 @@ describe('reminders that reach the owner', () => {
     await context.clock.fastForward('00:20');
     await expect.poll(() => bookEntries(page)).toEqual([{ tag: expect.any(String), time: dueTime }]);
 
-    // Another tab in front (a plain file of the app's origin, so it can see the worker's notifications);
+    // Another tab in front, of the app's origin so that it can see the worker's notifications (the worker
+    // answers this navigation with the app itself: a second tab of it, whose ticks share the clock's);
     // headless Chromium keeps every tab "visible", so the app's own timer is what is tried here.
     const other = await context.newPage();
     await other.goto('/config.json');
