@@ -19,11 +19,11 @@ function shownNotifications(page: Page): Promise<string[][]> {
   });
 }
 
-/** The tags the alert book holds for the service's schedule, from the page's own IndexedDB. */
-function bookTags(page: Page): Promise<string[]> {
+/** The entries the alert book holds for the service's schedule (tag, local time due), from the page's own IndexedDB. */
+function bookEntries(page: Page): Promise<{ tag: string; time: string }[]> {
   return page.evaluate(
     () =>
-      new Promise<string[]>((resolve, reject) => {
+      new Promise<{ tag: string; time: string }[]>((resolve, reject) => {
         const request = indexedDB.open('vesk_alert_book');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
@@ -36,7 +36,8 @@ function bookTags(page: Page): Promise<string[]> {
           const read = db.transaction('AlertBook').objectStore('AlertBook').get('current');
           read.onsuccess = () => {
             db.close();
-            resolve(((read.result?.entries ?? []) as { tag: string }[]).map((entry) => entry.tag));
+            const time = (atMs: number) => new Date(atMs).toTimeString().slice(0, 5);
+            resolve(((read.result?.entries ?? []) as { tag: string; atMs: number }[]).map((entry) => ({ tag: entry.tag, time: time(entry.atMs) })));
           };
           read.onerror = () => reject(read.error);
         };
@@ -88,8 +89,13 @@ describe('reminders that reach the owner', () => {
     });
     await addTimedReminder(page, 'Heartworm pill', dueTime);
     await page.getByRole('listitem').filter({ hasText: 'Heartworm pill' }).waitFor();
+    // The app's alerts start once it is idle and look from then on: a jump past the due time before they
+    // run is never shown. Their first look after the save puts the reminder in the book.
+    await context.clock.fastForward('00:20');
+    await expect.poll(() => bookEntries(page)).toEqual([{ tag: expect.any(String), time: dueTime }]);
 
-    // Another tab in front (a plain file of the app's origin, so it can see the worker's notifications);
+    // Another tab in front, of the app's origin so that it can see the worker's notifications (the worker
+    // answers this navigation with the app itself: a second tab of it, whose ticks share the clock's);
     // headless Chromium keeps every tab "visible", so the app's own timer is what is tried here.
     const other = await context.newPage();
     await other.goto('/config.json');
@@ -102,8 +108,9 @@ describe('reminders that reach the owner', () => {
     await addTimedReminder(page, 'Ear drops', '09:00');
     await page.getByRole('listitem').filter({ hasText: 'Ear drops' }).waitFor();
     await context.clock.fastForward('00:30');
-    await expect.poll(() => bookTags(page)).toHaveLength(1);
-    const [tag] = await bookTags(page);
+    // Until the next tick's sync writes the new schedule, the book still holds the earlier reminder's tag.
+    await expect.poll(() => bookEntries(page)).toEqual([{ tag: expect.any(String), time: '09:00' }]);
+    const [{ tag }] = await bookEntries(page);
     await page.evaluate(async () => {
       for (const notification of await (await navigator.serviceWorker.ready).getNotifications()) notification.close();
     });
@@ -130,7 +137,7 @@ describe('reminders that reach the owner', () => {
     await page.goto('/');
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Sign in' }).or(page.getByRole('button', { name: /WhatsApp/ })).first().waitFor();
-    await expect.poll(() => bookTags(page)).toEqual([]);
+    await expect.poll(() => bookEntries(page)).toEqual([]);
     await deliverPush(cdp, new URL(stack.appUrl).origin, registrationId, JSON.stringify({ tag }));
     await expect.poll(async () => (await shownNotifications(page)).flat().some((text) => /Rex|Ear drops/.test(text))).toBe(false);
   });

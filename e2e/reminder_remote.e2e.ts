@@ -27,7 +27,8 @@ async function timeAndCourseByRemote(locale: string, phone: string): Promise<voi
   await remote.activate(button(/Mano/).first());
   await remote.activate(page.getByRole('tab', { name: strings.careSchedule }));
   await remote.activate(button(strings.addReminder));
-  await page.getByLabel(strings.pick('Title', 'عنوان')).waitFor();
+  // The sheet takes the focus as it opens, then hands it to its first field: typed before that, the title is lost.
+  await expect.poll(() => remote.isFocused(page.getByLabel(strings.pick('Title', 'عنوان')))).toBe(true);
   await remote.type('Antibiotic');
 
   const timeText = page.getByRole('textbox', { name: time, exact: true });

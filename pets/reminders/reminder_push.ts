@@ -1,3 +1,4 @@
+import { runExclusive } from '@common/platform/exclusive';
 import type { NotificationRequest } from '@common/platform/notifications';
 import { routes } from '../core/routes';
 import type { AlertBook } from '../data/alerts/alert_book';
@@ -9,7 +10,7 @@ import { isCourse } from '../models/care_course';
 import { markDoneAction, reminderAlertActions, reminderAlertText, snoozeAction } from '../models/reminder_alert';
 import { deviceKeyHeader, deviceSchedulePath, scheduleBody } from '../services/push_device_service';
 import { scheduleFingerprint } from '../services/push_schedule';
-import { rescheduled } from '../services/push_sync';
+import { rescheduled, scheduleLockName } from '../services/push_sync';
 import { reminderAlertTag } from '../services/reminder_alert_tag';
 
 // What the service worker does with a push and with a notification's actions, through the same store
@@ -99,7 +100,12 @@ export async function actOnNotification(action: string, data: unknown, deps: Rem
  * Sends the service a new schedule of the pending reminders, under this browser's device key, when they
  * changed since the last one (a snooze, a next occurrence); true once the service holds it.
  */
-export async function refreshSchedule(deps: ReminderPushDeps): Promise<boolean> {
+export function refreshSchedule(deps: ReminderPushDeps): Promise<boolean> {
+  // Not beside a tab's own sync: each would make tags of its own.
+  return runExclusive(scheduleLockName, () => refreshScheduleNow(deps));
+}
+
+async function refreshScheduleNow(deps: ReminderPushDeps): Promise<boolean> {
   const book = await deps.book.read();
   if (!book?.deviceKey || !book.serviceOrigin) return false;
   const now = (deps.clock ?? Date.now)();

@@ -106,6 +106,8 @@ describe('PetCareTab reminders', () => {
     await app.user.click(screen.getByRole('button', { name: save }));
     expect(title).toHaveAccessibleDescription(message);
     expect(title).toHaveAttribute('aria-invalid', 'true');
+    // Brought into view: a remote's user is left on the field, not on a Save that did nothing.
+    expect(title).toHaveFocus();
     await app.user.type(title, 'B');
     expect(title).not.toHaveAccessibleDescription(message);
     expect(await repo().recordsFor('p1')).toEqual([]);
@@ -154,6 +156,7 @@ describe('PetCareTab reminders', () => {
     await app.user.type(screen.getByLabelText('Time'), '25:99');
     await app.user.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('Enter a time such as 09:00')).toBeInTheDocument();
+    expect(screen.getByLabelText('Time')).toHaveFocus();
     expect(await repo().recordsFor('p1')).toEqual([]);
   });
 
@@ -207,6 +210,7 @@ describe('PetCareTab reminders', () => {
     await app.user.type(screen.getByLabelText('For how many days'), '2.5');
     await app.user.click(screen.getByRole('button', { name: 'Save' }));
     expect(screen.getByText('Enter a number of days from 1 to 365')).toBeInTheDocument();
+    expect(screen.getByLabelText('For how many days')).toHaveFocus();
     expect(await repo().recordsFor('p1')).toEqual([]);
   });
 

@@ -70,6 +70,10 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   const [daysText, setDaysText] = useState('');
   const [timesValid, setTimesValid] = useState({ first: true, second: true });
   const { saving, error, save: saveWith } = useSheetSave(close);
+  const titleInput = useRef<HTMLInputElement>(null);
+  const timeInput = useRef<HTMLInputElement>(null);
+  const secondTimeInput = useRef<HTMLInputElement>(null);
+  const daysInput = useRef<HTMLInputElement>(null);
   const choice = repeatChoices[repeat];
   const daily = choice.repeatEveryDays === 1;
   const courseDays = daily ? courseDaysOf(daysText) : undefined;
@@ -91,8 +95,19 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
   const save = () => {
     const trimmed = title.trim();
     setTitleMissing(trimmed === '');
-    if (trimmed === '') return;
-    if (!timesValid.first || (choice.twiceADay && !timesValid.second) || courseDays === null) return;
+    // Focus goes to the first field at fault, so that its message is in view (off screen on a TV, say).
+    const faultyInput = (
+      [
+        [trimmed === '', titleInput],
+        [!timesValid.first, timeInput],
+        [choice.twiceADay && !timesValid.second, secondTimeInput],
+        [courseDays === null, daysInput],
+      ] as const
+    ).find(([wrong]) => wrong)?.[1];
+    if (faultyInput) {
+      faultyInput.current?.focus();
+      return;
+    }
     const repeatEveryDays = choice.repeatEveryDays;
     const times = choice.twiceADay ? [minutes, secondMinutes].sort((a, b) => a - b) : [minutes];
     const record: CareRecordEntity = {
@@ -102,7 +117,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
       dueAtMs: atTimeOfDay(dayMs, times[0]),
       ...(repeatEveryDays !== undefined && { repeatEveryDays }),
       ...(choice.twiceADay && { timesOfDay: times }),
-      ...(courseDays !== undefined && { courseDays, courseStartMs: dayMs, timesOfDay: times }),
+      ...(typeof courseDays === 'number' && { courseDays, courseStartMs: dayMs, timesOfDay: times }),
       createdAtMs: Date.now(),
       notes: '',
     };
@@ -120,6 +135,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
           setTitleMissing(false);
         }}
         error={titleMissing}
+        inputRef={titleInput}
         helperText={titleMissing ? strings.pick('Give the reminder a title to save it.', 'محفوظ کرنے کے لیے یاد دہانی کا عنوان لکھیں۔') : undefined}
         fullWidth
         slotProps={{ inputLabel: { shrink: true } }}
@@ -147,7 +163,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
           </Box>
         </ButtonBase>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <TimeField label={strings.pick('Time', 'وقت')} minutes={minutes} onChange={setMinutes} onValidity={(first) => setTimesValid((valid) => ({ ...valid, first }))} />
+          <TimeField label={strings.pick('Time', 'وقت')} minutes={minutes} onChange={setMinutes} inputRef={timeInput} onValidity={(first) => setTimesValid((valid) => ({ ...valid, first }))} />
         </Box>
       </Box>
       <TextField select label={strings.repeats} value={repeat} onChange={(e) => chooseRepeat(Number(e.target.value))} fullWidth>
@@ -162,6 +178,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
           label={strings.pick('Second time', 'دوسرا وقت')}
           minutes={secondMinutes}
           onChange={setSecondMinutes}
+          inputRef={secondTimeInput}
           onValidity={(second) => setTimesValid((valid) => ({ ...valid, second }))}
         />
       )}
@@ -171,6 +188,7 @@ function AddReminderSheet({ petId, close }: { petId: string; close: (saved?: boo
           value={daysText}
           onChange={(e) => setDaysText(e.target.value)}
           error={courseDays === null}
+          inputRef={daysInput}
           helperText={
             courseDays === null
               ? strings.pick(`Enter a number of days from 1 to ${maxCourseDays}`, `1 سے ${maxCourseDays} تک دنوں کی تعداد لکھیں`)

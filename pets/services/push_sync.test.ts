@@ -91,6 +91,7 @@ describe('PushScheduleSync', () => {
   } as unknown as PushDeviceService;
 
   beforeEach(() => {
+    vi.mocked(devices.save).mockClear();
     book = new AlertBook(`book-${crypto.randomUUID()}`);
     subscriptions = new FakePushSubscriptions();
     grants = new FakePermissions({ notifications: 'granted' });
@@ -100,8 +101,9 @@ describe('PushScheduleSync', () => {
     pending = [reminder(1, { dueAtMs: at(2, 9) })];
   });
 
-  const sync = (owner: string | null = 'u1') =>
-    new PushScheduleSync({ book, pending: async () => pending, devices, subscriptions: () => subscriptions, permissions: () => grants, owner: async () => owner, locale: 'en', clock: () => now }).sync();
+  const syncer = (owner: string | null = 'u1') =>
+    new PushScheduleSync({ book, pending: async () => pending, devices, subscriptions: () => subscriptions, permissions: () => grants, owner: async () => owner, locale: 'en', clock: () => now });
+  const sync = (owner: string | null = 'u1') => syncer(owner).sync();
 
   it('sends the schedule once, and again only when the reminders change', async () => {
     expect(await sync()).toBe('synced');
@@ -114,6 +116,14 @@ describe('PushScheduleSync', () => {
     // The worker can send the next one itself, and is woken to where the browser offers it.
     expect(await book.read()).toMatchObject({ serviceOrigin: 'https://service.test', deviceKey: 'key-2' });
     expect(subscriptions.refreshes).toEqual(['vesk-reminder-schedule', 'vesk-reminder-schedule']);
+  });
+
+  it('syncs one at a time: overlapping ticks, in one tab or two, leave the book with the very tags the service was given', async () => {
+    const [tab, otherTab] = [syncer(), syncer()];
+    await Promise.all([tab.sync(), otherTab.sync(), tab.sync()]);
+    const tags = (await book.read())!.entries.map((entry) => entry.tag);
+    expect(tags).toHaveLength(1);
+    expect(vi.mocked(devices.save).mock.calls.flatMap(([, , entries]) => entries.map((entry) => entry.tag))).toEqual(tags);
   });
 
   it('offline, keeps the tags the service still holds beside the new ones, and sends at the next try', async () => {

@@ -1,3 +1,4 @@
+import { runExclusive } from '@common/platform/exclusive';
 import type { Permissions } from '@common/platform/permissions';
 import type { PushSubscriptions } from '@common/platform/push_subscriptions';
 import type { AppLocale } from '../core/app_locale';
@@ -9,6 +10,8 @@ import { randomTag, scheduleFingerprint, scheduleFor } from './push_schedule';
 /** The worker's periodic refresh of the schedule, where the browser offers Periodic Background Sync. */
 export const scheduleRefreshTag = 'vesk-reminder-schedule';
 const scheduleRefreshMs = 12 * 60 * 60 * 1000;
+/** Held while the book's schedule is made and sent: by every tab of the app and by its worker. */
+export const scheduleLockName = 'vesk-reminder-schedule-sync';
 
 export interface PushSyncDeps {
   book: AlertBook;
@@ -33,9 +36,22 @@ export type PushSyncOutcome = 'synced' | 'unchanged' | 'off' | 'noPush' | 'faile
  * change (and once a day, as the 30 days move on), sent when the service can be reached.
  */
 export class PushScheduleSync {
+  private syncing: Promise<PushSyncOutcome> | undefined;
+
   constructor(private readonly deps: PushSyncDeps) {}
 
-  async sync(): Promise<PushSyncOutcome> {
+  /**
+   * One at a time, here and in the app's other tabs: two at once would each give the book and the service
+   * tags of their own, and a push of the set the book lost would show nothing.
+   */
+  sync(): Promise<PushSyncOutcome> {
+    this.syncing ??= runExclusive(scheduleLockName, () => this._sync()).finally(() => {
+      this.syncing = undefined;
+    });
+    return this.syncing;
+  }
+
+  private async _sync(): Promise<PushSyncOutcome> {
     const { deps } = this;
     if ((await deps.permissions().status('notifications')) !== 'granted') return 'off';
     const owner = await deps.owner();

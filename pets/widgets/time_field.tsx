@@ -4,7 +4,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
-import { useEffect, useState } from 'react';
+import { type Ref, useEffect, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import { usePetStrings } from '../l10n/pet_strings';
 import { formatMinutes, parseTimeText } from '../models/time_of_day';
@@ -15,10 +15,12 @@ interface TimeFieldProps {
   readonly onChange: (minutes: number) => void;
   /** Told whether the typed text is a time, so that the sheet can hold its Save back. */
   readonly onValidity?: (valid: boolean) => void;
+  /** The text input, for a sheet that brings a refused save's field into view. */
+  readonly inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A time of day, typed (as the language writes times, or 24-hour) or chosen in a picker a remote can work. */
-export function TimeField({ label, minutes, onChange, onValidity }: TimeFieldProps) {
+export function TimeField({ label, minutes, onChange, onValidity, inputRef }: TimeFieldProps) {
   const strings = usePetStrings();
   const locale = useAppLocale();
   const mounted = useMountedRef();
@@ -56,6 +58,7 @@ export function TimeField({ label, minutes, onChange, onValidity }: TimeFieldPro
         value={text}
         onChange={(e) => type(e.target.value)}
         onBlur={() => !invalid && setText(formatMinutes(minutes, locale))}
+        inputRef={inputRef}
         error={invalid}
         helperText={invalid ? strings.pick('Enter a time such as 09:00', 'وقت اس طرح لکھیں: 09:00') : undefined}
         fullWidth
