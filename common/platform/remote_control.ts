@@ -162,6 +162,7 @@ export class BrowserRemoteControl implements RemoteControl {
   private returnTo: Remembered | null = null;
   /** What this engine focused on its own since the last key, so a later, better target may replace it. */
   private placed: HTMLElement | null = null;
+  private handingOnEscape = false;
   /** The last control pressed or focused, and for each open modal the control that opened it. */
   private lastPressed: HTMLElement | null = null;
   private lastControl: HTMLElement | null = null;
@@ -289,10 +290,17 @@ export class BrowserRemoteControl implements RemoteControl {
       this.options?.onBack();
       return;
     }
-    // MUI's sheets, dialogs and menus close on Escape; an Escape that got here finds one closing already.
-    if (key === 'Escape') return;
-    const target = active && layer.contains(active) ? active : layer;
-    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    const inLayer = active !== null && layer.contains(active);
+    // MUI's sheets, dialogs and menus close on an Escape from inside them: one that got here from inside
+    // finds one closing already. Pressed with the focus fallen out (a focused button disabled while it
+    // runs, say), it is handed to the layer; the one handed on ends here.
+    if (key === 'Escape' && (inLayer || this.handingOnEscape)) return;
+    this.handingOnEscape = true;
+    try {
+      (inLayer ? active : layer).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    } finally {
+      this.handingOnEscape = false;
+    }
   }
 
   private scope(): HTMLElement {
