@@ -210,6 +210,7 @@ export class BrowserRemoteControl implements RemoteControl {
    * focus by being disabled or drawn anew. Until then focus waits elsewhere; a key ends the wait.
    */
   private comeBack: Seen | null = null;
+  private handingOnEscape = false;
 
   start(options: RemoteControlOptions): () => void {
     this.options = options;
@@ -380,10 +381,17 @@ export class BrowserRemoteControl implements RemoteControl {
       if (!screenTakesBack()) this.options?.onBack();
       return;
     }
-    // MUI's sheets, dialogs and menus close on Escape; an Escape that got here finds one closing already.
-    if (key === 'Escape') return;
-    const target = active && layer.contains(active) ? active : layer;
-    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    const inLayer = active !== null && layer.contains(active);
+    // MUI's sheets, dialogs and menus close on an Escape from inside them: one that got here from inside
+    // finds one closing already. Pressed with the focus fallen out (a focused button disabled while it
+    // runs, say), it is handed to the layer; the one handed on ends here.
+    if (key === 'Escape' && (inLayer || this.handingOnEscape)) return;
+    this.handingOnEscape = true;
+    try {
+      (inLayer ? active : layer).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    } finally {
+      this.handingOnEscape = false;
+    }
   }
 
   private scope(): HTMLElement {

@@ -107,6 +107,19 @@ describe.each([
     expect(onBack).not.toHaveBeenCalled();
   });
 
+  it.each(['{Escape}', '{Backspace}'])('closes on %s with the focus fallen out of it, as when its focused button is disabled while it runs', async (key) => {
+    const user = renderWithHost(<SheetOpener open={() => void show(content)} />);
+    start();
+    await waitFor(() => expect(focused()).toHaveTextContent('Above'));
+    await user.keyboard('{ArrowDown}{Enter}');
+    await waitFor(() => expect(focused()).toHaveTextContent('First'));
+    act(() => (focused() as HTMLElement).blur());
+    expect(focused()).toBe(document.body);
+    await user.keyboard(key);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Second' })).not.toBeInTheDocument());
+    expect(onBack).not.toHaveBeenCalled();
+  });
+
   it('lands on the control it marks to be focused first', async () => {
     const user = renderWithHost(<SheetOpener open={() => void show(() => (
       <>

@@ -302,4 +302,19 @@ describe('PetReelsFeedScreen and the compose screen', () => {
     await waitFor(() => expect(shownId()).toBe('r0'));
     expect(player.created.slice(0, 2).every((c) => c.disposed)).toBe(true);
   });
+
+  it('back from the compose screen while the first page is still on its way, loads the first page again and drops the late one', async () => {
+    setVideoPickerForTest(new FakeVideoPicker());
+    const answers: ((page: ReelPage) => void)[] = [];
+    const feed = vi.spyOn(PetReelsService.prototype, 'feed').mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const { user } = renderApp(<AppRoutes />, { path: '/reels' });
+    await waitFor(() => expect(feed).toHaveBeenCalledTimes(1));
+    await user.click(screen.getByRole('button', { name: 'New reel' }));
+    await user.click((await screen.findAllByRole('button', { name: 'Back' })).at(-1) as HTMLElement);
+    await waitFor(() => expect(feed.mock.calls).toEqual([[undefined], [undefined]]));
+    await act(async () => answers[1]({ reels: [reel('published'), ...reels(2)] }));
+    await act(async () => answers[0]({ reels: reels(2) }));
+    await waitFor(() => expect(shownId()).toBe('published'));
+    expect(screen.getAllByTestId('reel-page').map((page) => page.dataset.reelId)).toEqual(['published', 'r0']);
+  });
 });

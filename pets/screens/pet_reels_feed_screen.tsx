@@ -67,6 +67,8 @@ class FeedState {
   /** The last load's failure, shown in the app's language; none while loads succeed. */
   failure: { readonly cause: unknown } | null = null;
   currentIndex = 0;
+  // A reset starts a new list: a page still on its way for the old one is dropped when it lands.
+  private list = 0;
   private closed = false;
   private onTop = true;
   private readonly liking = new Set<string>();
@@ -88,22 +90,23 @@ class FeedState {
 
   async loadMore(): Promise<void> {
     if (this.loading || this.ended) return;
+    const list = this.list;
     this.loading = true;
     this.rebuild();
     try {
       const page = await this.service.feed(this.cursor);
-      if (this.closed) return;
+      if (this.closed || list !== this.list) return;
       this.reels = [...this.reels, ...page.reels];
       this.cursor = page.nextCursor;
       if (page.nextCursor === undefined || page.reels.length === 0) this.ended = true;
       this.rebuild();
       if (this.reels.length > 0) this.activate(this.currentIndex);
     } catch (error) {
-      if (this.closed) return;
+      if (this.closed || list !== this.list) return;
       this.failure = { cause: error };
       this.rebuild();
     } finally {
-      if (!this.closed) {
+      if (!this.closed && list === this.list) {
         this.loading = false;
         this.rebuild();
       }
@@ -238,8 +241,10 @@ class FeedState {
 
   /** After the compose screen: from the first page again, with a new pool. */
   async reset(): Promise<void> {
+    this.list += 1;
     this.reels = [];
     this.cursor = undefined;
+    this.loading = false;
     this.ended = false;
     this.currentIndex = 0;
     this.rebuild();
