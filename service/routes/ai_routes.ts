@@ -10,6 +10,7 @@ import { speciesGroup } from '../ai/wording';
 import { ownedAnimal } from '../auth/owned_animal';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../http/envelope';
+import { requestLocale } from '../http/request_locale';
 import { maxAgeMonths } from './pets_routes';
 import type { Animal } from '../store/animals';
 
@@ -64,7 +65,10 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
       const body = request.body as { observationType: (typeof observationTypes)[number]; imageBase64?: string; notes?: string };
       const photo = body.imageBase64 ? await readImage(body.imageBase64, opts.maxImageBytes, opts.photoDecoders) : null;
       return ok(
-        triage({ observationType: body.observationType, notes: body.notes?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName, photo }),
+        triage(
+          { observationType: body.observationType, notes: body.notes?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName, photo },
+          requestLocale(request),
+        ),
       );
     },
   );
