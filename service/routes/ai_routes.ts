@@ -81,7 +81,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
       const body = request.body as { imageBase64: string; imageFormat?: string; note?: string };
       // The bytes say what the picture is; the declared format is only the client's guess from a file name.
       const photo = await readImage(body.imageBase64, opts.maxImageBytes, opts.photoDecoders);
-      return ok(readPhoto({ photo, note: body.note?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName }));
+      return ok(readPhoto({ photo, note: body.note?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName }, requestLocale(request)));
     },
   );
 
