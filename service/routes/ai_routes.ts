@@ -106,7 +106,8 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
         observations?: string;
       };
       return ok(
-        buildCarePlan({
+        buildCarePlan(
+        {
           petName: pet.callName,
           species: speciesGroup(pet.species),
           // The pet's record knows its age when the owner left the field empty.
@@ -116,7 +117,9 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
           activityLevel: body.activityLevel ?? 'moderate',
           currentFood: body.currentFood?.trim() ?? '',
           observations: body.observations?.trim() ?? '',
-        }),
+        },
+        requestLocale(request),
+        ),
       );
     },
   );
