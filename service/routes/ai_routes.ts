@@ -141,7 +141,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
     async (request) => {
       const question = (request.body as { question: string }).question.trim();
       if (question === '') throw new ApiFailure(400, 'BAD_REQUEST', 'Type a question first.');
-      return { ok: true, ...answerFoodQuestion(question) };
+      return { ok: true, ...answerFoodQuestion(question, requestLocale(request)) };
     },
   );
 }
