@@ -2,7 +2,7 @@
 // energy needs from the resting-energy formula (70 × kg^0.75 kcal) times a life-stage factor;
 // other species get their staple diet by size.
 import type { Locale } from '../http/request_locale';
-import { type Localized, say } from './localized';
+import { type Localized, say } from '../http/localized';
 import { mentions, normalWords, type SpeciesGroup } from './wording';
 
 export const goals = ['maintain', 'grow', 'weight_loss', 'performance'] as const;

@@ -1,7 +1,7 @@
 // Answers "can my pet eat / touch X?" from a table of common foods and plants, with what to do
 // when a harmful one has already been eaten.
 import type { Locale } from '../http/request_locale';
-import { type Localized, say } from './localized';
+import { type Localized, say } from '../http/localized';
 import { mentioned, mentions, normalWords, type SpeciesGroup, speciesPlural } from './wording';
 
 type Verdict = 'toxic' | 'caution' | 'safe';

@@ -34,9 +34,12 @@ export function decodeBase64(text: string, key: string): Buffer {
 }
 
 export const imageTooLarge = (maxBytes: number) =>
-  new ApiFailure(413, 'IMAGE_TOO_LARGE', `The photo is larger than ${Math.round(maxBytes / (1024 * 1024))} MB; send a smaller one.`);
+  new ApiFailure(413, 'IMAGE_TOO_LARGE', {
+    en: `The photo is larger than ${Math.round(maxBytes / (1024 * 1024))} MB; send a smaller one.`,
+    ur: `تصویر ${Math.round(maxBytes / (1024 * 1024))} MB سے بڑی ہے؛ چھوٹی تصویر بھیجیں۔`,
+  });
 
-const unreadable = () => badRequest('The photo is not a readable JPEG, PNG or WebP image.', 'INVALID_IMAGE');
+const unreadable = () => badRequest({ en: 'The photo is not a readable JPEG, PNG or WebP image.', ur: 'یہ تصویر پڑھی نہیں جا سکتی؛ JPEG، PNG یا WebP تصویر بھیجیں۔' }, 'INVALID_IMAGE');
 const tooManyScans = () =>
   badRequest(`The photo is a progressive JPEG of more than ${maxJpegScans} scans; save it again as an ordinary JPEG.`, 'IMAGE_TOO_COMPLEX');
 

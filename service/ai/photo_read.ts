@@ -3,7 +3,7 @@
 // owner's note points at areas to look at.
 import type { Locale } from '../http/request_locale';
 import { type ImageReading, isFlat, isSmall, lightingOf } from './image_reading';
-import { type Localized, say } from './localized';
+import { type Localized, say } from '../http/localized';
 import { mentions, normalWords, type SpeciesGroup } from './wording';
 
 type Priority = 'urgent' | 'monitor' | 'info';

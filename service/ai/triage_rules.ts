@@ -2,7 +2,7 @@
 // and every sign found adds its actions and likely causes.
 import type { Locale } from '../http/request_locale';
 import { type ImageReading, isFlat, isSmall, lightingOf } from './image_reading';
-import { type Localized, say } from './localized';
+import { type Localized, say } from '../http/localized';
 import { symptomWords } from './symptom_words';
 import { mentions, normalWords, type SpeciesGroup } from './wording';
 

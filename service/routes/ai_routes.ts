@@ -9,7 +9,8 @@ import { observationTypes, triage } from '../ai/triage_rules';
 import { speciesGroup } from '../ai/wording';
 import { ownedAnimal } from '../auth/owned_animal';
 import type { ServiceContext } from '../context';
-import { ApiFailure, ok } from '../http/envelope';
+import { ApiFailure, clientErrorMessage, ok } from '../http/envelope';
+import { type Localized, say } from '../http/localized';
 import { requestLocale } from '../http/request_locale';
 import { maxAgeMonths } from './pets_routes';
 import type { Animal } from '../store/animals';
@@ -47,11 +48,14 @@ function bodyLimitFor(maxImageBytes: number): number {
 }
 
 /** The assistant answers outside the envelope: {"ok": false, "error": text} for every failure. */
-function assistantFailure(error: FastifyError | ApiFailure, _request: FastifyRequest, reply: FastifyReply) {
+function assistantFailure(error: FastifyError | ApiFailure, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
   const known = error instanceof ApiFailure || (status >= 400 && status < 500);
-  return reply.status(known ? status : 500).send({ ok: false, error: known ? error.message : 'Orvo could not answer that.' });
+  const locale = requestLocale(request);
+  return reply.status(known ? status : 500).send({ ok: false, error: known ? clientErrorMessage(error, locale) : say(couldNotAnswer, locale) });
 }
+
+const couldNotAnswer: Localized = { en: 'Orvo could not answer that.', ur: '\u2068Orvo\u2069 اس کا جواب نہیں دے سکا۔' };
 
 export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts: AiRouteOptions): void {
   const bodyLimit = bodyLimitFor(opts.maxImageBytes);
@@ -140,7 +144,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
     },
     async (request) => {
       const question = (request.body as { question: string }).question.trim();
-      if (question === '') throw new ApiFailure(400, 'BAD_REQUEST', 'Type a question first.');
+      if (question === '') throw new ApiFailure(400, 'BAD_REQUEST', { en: 'Type a question first.', ur: 'پہلے سوال لکھیں۔' });
       return { ok: true, ...answerFoodQuestion(question, requestLocale(request)) };
     },
   );

@@ -53,7 +53,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServiceContext, 
   const speaking = new BoundedTurns({
     running: ctx.limits.spokenRepliesAtOnce,
     waiting: ctx.limits.spokenReplyQueue,
-    what: 'The voice of the replies',
+    what: { en: 'The voice of the replies', ur: 'جوابات کی آواز' },
     retryAfterMs: comeBackMs,
   });
   const bodyLimit = base64LengthFor(opts.maxAudioBytes) * 2 + 256 * 1024;

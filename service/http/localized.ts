@@ -1,5 +1,5 @@
 // A text the service sends, in both languages the app speaks.
-import type { Locale } from '../http/request_locale';
+import type { Locale } from './request_locale';
 
 export interface Localized {
   readonly en: string;
