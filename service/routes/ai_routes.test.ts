@@ -312,4 +312,20 @@ describe('the language of the answers', () => {
     }
     for (const language of ['en', 'en-GB,ur;q=0.9', 'fr']) expect(text((await ask(path(), body, language)).body)).toBe(english);
   });
+
+  it.each([
+    ['another owner’s pet', () => `/api/v1/pets/${othersPet}/care-plan`, {}, (body: Answer['body']) => body.error.message, 'No such pet.', 'یہ پالتو جانور نہیں ملا۔'],
+    ['an empty question', () => '/api/orvo/ai', { question: ' ' }, (body: Answer['body']) => body.error, 'Type a question first.', 'پہلے سوال لکھیں۔'],
+    [
+      'a weight below zero',
+      () => `/api/v1/pets/${dog}/care-plan`,
+      { bodyWeightKg: -2 },
+      (body: Answer['body']) => body.error.message,
+      'body/bodyWeightKg must be > 0',
+      '"\u2068bodyWeightKg\u2069" 0 سے زیادہ ہونا چاہیے۔',
+    ],
+  ])('refuses %s in the language asked', async (_name, path, body, text, english, urdu) => {
+    expect(text((await ask(path(), body)).body)).toBe(english);
+    expect(text((await ask(path(), body, 'ur')).body)).toBe(urdu);
+  });
 });
