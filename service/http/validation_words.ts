@@ -2,8 +2,8 @@
 // English line stays the validator's own.
 import type { FastifySchemaValidationError } from 'fastify';
 
-// A field's name is the API's own (Latin), so it keeps its own direction inside the Urdu line.
-const named = (field: string) => `"\u2068${field}\u2069"`;
+/** A field's name as an Urdu line quotes it: the API's own (Latin) name, keeping its own direction. */
+export const namedField = (field: string) => `"\u2068${field}\u2069"`;
 
 function fieldOf(error: FastifySchemaValidationError): string {
   const path = error.instancePath.replace(/^\//, '').replaceAll('/', '.');
@@ -18,7 +18,7 @@ export function urduValidationMessage(errors: readonly FastifySchemaValidationEr
   const field = first === undefined ? '' : fieldOf(first);
   if (first === undefined || field === '') return 'بھیجی گئی معلومات درست نہیں۔';
   const { limit, allowedValues } = first.params as { limit?: unknown; allowedValues?: unknown };
-  const name = named(field);
+  const name = namedField(field);
   switch (first.keyword) {
     case 'required':
       return `${name} ضروری ہے۔`;
