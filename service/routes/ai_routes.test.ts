@@ -317,6 +317,14 @@ describe('the language of the answers', () => {
     ['another owner’s pet', () => `/api/v1/pets/${othersPet}/care-plan`, {}, (body: Answer['body']) => body.error.message, 'No such pet.', 'یہ پالتو جانور نہیں ملا۔'],
     ['an empty question', () => '/api/orvo/ai', { question: ' ' }, (body: Answer['body']) => body.error, 'Type a question first.', 'پہلے سوال لکھیں۔'],
     [
+      'a photo that is no image',
+      () => `/api/v1/pets/${dog}/photo-review`,
+      { imageBase64: Buffer.from('hello world!').toString('base64') },
+      (body: Answer['body']) => body.error.message,
+      'The photo is not a readable JPEG, PNG or WebP image.',
+      'یہ تصویر پڑھی نہیں جا سکتی؛ JPEG، PNG یا WebP تصویر بھیجیں۔',
+    ],
+    [
       'a weight below zero',
       () => `/api/v1/pets/${dog}/care-plan`,
       { bodyWeightKg: -2 },
