@@ -169,7 +169,7 @@ describe('by remote keys alone, in Urdu on a TV', () => {
     await expect.poll(() => remote.isFocused(field)).toBe(true);
     await remote.type('Is tulsi safe for my cat?');
     await remote.activate(urdu.getByRole('button', { name: 'Poochein' }));
-    await urdu.getByText('Yes, in small amounts.').waitFor();
+    await urdu.getByText('جی ہاں، تھوڑی مقدار میں۔').waitFor();
     await saveShot(urdu, 'ai', 'tv-orvo-ur');
     await remote.back();
     await field.waitFor({ state: 'detached' });
@@ -202,7 +202,7 @@ describe('by remote keys alone, in Urdu on a TV', () => {
     await remote.reach(urdu.getByLabel('وزن (کلو)'));
     await remote.type('12');
     await remote.activate(urdu.getByRole('button', { name: 'منصوبہ بنائیں' }));
-    await urdu.getByText(/^Tommy \(adult dog\): about \d+ kcal a day/).waitFor();
+    await urdu.getByText(/^Tommy \(بالغ کتا\): وزن برقرار رکھنے کے لیے روزانہ تقریباً \d+ کیلوریز/).waitFor();
     await saveShot(urdu, 'ai', 'tv-care-plan-ur');
   });
 

@@ -1,5 +1,4 @@
 import { display } from '@common/platform/display';
-import { deviceLocale } from '@common/platform/device_locale';
 import { firstPaint } from '@common/platform/first_paint';
 import { preferences } from '@common/platform/preferences';
 import { styleSnapshots } from '@common/platform/style_snapshots';
@@ -17,11 +16,11 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 // The theme has no CSS variables, so the system's provider is all it needs (the material one adds theirs).
 import { ThemeProvider } from '@mui/system';
-import { type AppLanguageChoice, appLanguageProvider } from '@common/services/app_language_controller';
+import { type AppLanguageChoice, appLanguageProvider, appLocaleFor } from '@common/services/app_language_controller';
 import { useStore } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import { type ComponentType, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { type AppLocale, AppLocaleContext, resolveAppLocale } from './core/app_locale';
+import { type AppLocale, AppLocaleContext } from './core/app_locale';
 import { DeviceInfo } from './core/device_info';
 import type { OnboardingScreenProps } from './screens/onboarding_screen';
 import { RemoteControlHost } from './core/ui/remote_control_host';
@@ -64,7 +63,7 @@ function emotionCacheFor(direction: Direction): EmotionCache | undefined {
 }
 
 function directionFor(choice: AppLanguageChoice): { locale: AppLocale; direction: Direction } {
-  const locale = choice === 'device' ? resolveAppLocale(deviceLocale().preferredLocales()) : choice;
+  const locale = appLocaleFor(choice);
   return { locale, direction: locale === 'ur' ? 'rtl' : 'ltr' };
 }
 

@@ -145,10 +145,21 @@ export const defaultLimits: ServiceLimits = {
 /** Whole seconds to wait, at least one, for a Retry-After header and the message beside it. */
 export const retryAfterSec = (waitMs: number): number => Math.max(1, Math.ceil(waitMs / 1000));
 
+function waitAmount(waitMs: number): [amount: number, unit: 'second' | 'minute' | 'hour'] {
+  const seconds = retryAfterSec(waitMs);
+  return seconds < 90 ? [seconds, 'second'] : seconds < 90 * 60 ? [Math.ceil(seconds / 60), 'minute'] : [Math.ceil(seconds / 3600), 'hour'];
+}
+
 /** "30 seconds", "5 minutes", "2 hours": when to try again, in the words a person reads. */
 export function waitInWords(waitMs: number): string {
-  const seconds = retryAfterSec(waitMs);
-  const [amount, unit] =
-    seconds < 90 ? [seconds, 'second'] : seconds < 90 * 60 ? [Math.ceil(seconds / 60), 'minute'] : [Math.ceil(seconds / 3600), 'hour'];
+  const [amount, unit] = waitAmount(waitMs);
   return `${amount} ${unit}${amount === 1 ? '' : 's'}`;
+}
+
+const urduUnits = { second: ['سیکنڈ', 'سیکنڈ'], minute: ['منٹ', 'منٹ'], hour: ['گھنٹہ', 'گھنٹے'] } as const;
+
+/** The same wait in Urdu: "30 سیکنڈ", "1 گھنٹہ", "2 گھنٹے". */
+export function waitInUrduWords(waitMs: number): string {
+  const [amount, unit] = waitAmount(waitMs);
+  return `${amount} ${urduUnits[unit][amount === 1 ? 0 : 1]}`;
 }

@@ -105,13 +105,30 @@ describe('requests', () => {
     await client.post('/api/v1/b', { name: 'Moti', ageMonths: 4 }, identity, { needsAuth: false });
     await client.delete('/api/v1/c', identity);
 
-    const standard = { Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'Mervana-Mobile/0.1 (Lattice)' };
+    const standard = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      'User-Agent': 'Mervana-Mobile/0.1 (Lattice)',
+      'Accept-Language': 'en',
+    };
     expect(http.requests.map((r) => [r.method, r.url, r.headers, r.body, r.timeoutMs])).toEqual([
       ['GET', `${origin}/api/v1/a`, { ...standard, Authorization: `Bearer ${token}` }, undefined, 25_000],
       ['GET', `${origin}/api/v1/a`, standard, undefined, 25_000],
       ['POST', `${origin}/api/v1/b`, standard, '{"name":"Moti","ageMonths":4}', 25_000],
       ['DELETE', `${origin}/api/v1/c`, { ...standard, Authorization: `Bearer ${token}` }, undefined, 25_000],
     ]);
+  });
+
+  it('asks the service to answer in the app’s language as it is at each request', async () => {
+    let locale: 'en' | 'ur' = 'ur';
+    const http = new FakeHttp();
+    const client = new ApiClient({ http, secureStorage: new FakeSecureStorage(), preferences: new FakePreferences(), baseUrl: () => origin, locale: () => locale });
+    http.on('GET', '/api/v1/a', ok()).on('POST', '/api/v1/b', ok());
+    await client.get('/api/v1/a', identity, { needsAuth: false });
+    await client.post('/api/v1/b', {}, identity, { needsAuth: false });
+    locale = 'en';
+    await client.get('/api/v1/a', identity, { needsAuth: false });
+    expect(http.requests.map((r) => r.headers['Accept-Language'])).toEqual(['ur', 'ur', 'en']);
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { type Files, fileNameOf, files as defaultFiles } from '@common/platform/
 import { type Http, type HttpMethod, type HttpResponse, http as defaultHttp } from '@common/platform/http';
 import { type Preferences, preferences as defaultPreferences } from '@common/platform/preferences';
 import { type SecureStorage, secureStorage as defaultSecureStorage } from '@common/platform/secure_storage';
+import type { AppLocale } from '@common/services/app_language';
+import { appLanguageProvider, appLocaleFor } from '@common/services/app_language_controller';
 import { appSettings, defaultAppSettings } from '@common/services/app_settings';
 import { atom } from 'jotai';
 
@@ -36,6 +38,8 @@ export interface ApiClientDeps {
   clock?: Clock;
   /** The service origin; read on every request. */
   baseUrl?: () => string;
+  /** The app's language, which the service answers in; read on every request. */
+  locale?: () => AppLocale;
 }
 
 export interface GetOptions {
@@ -121,6 +125,7 @@ export class ApiClient {
   private readonly files: Files;
   private readonly clock: Clock;
   private readonly origin: () => string;
+  private readonly locale: () => AppLocale;
 
   private _token: string | null = null;
   private _issuedAt: number | null = null;
@@ -138,6 +143,7 @@ export class ApiClient {
     this.files = deps.files ?? defaultFiles();
     this.clock = deps.clock ?? systemClock;
     this.origin = deps.baseUrl ?? (() => appSettings().serviceOrigin);
+    this.locale = deps.locale ?? (() => 'en');
   }
 
   /** The service origin without a trailing slash; the default origin when the setting cannot be read. */
@@ -323,6 +329,7 @@ export class ApiClient {
       Accept: 'application/json',
       'Content-Type': 'application/json',
       'User-Agent': userAgent,
+      'Accept-Language': this.locale(),
     };
     if (needsAuth && this._token) headers.Authorization = `Bearer ${this._token}`;
     return headers;
@@ -457,4 +464,7 @@ export class ApiClient {
 }
 
 /** The one client of the container. */
-export const apiClientProvider = atom(() => new ApiClient());
+export const apiClientProvider = atom((get) => {
+  const language = get(appLanguageProvider);
+  return new ApiClient({ locale: () => appLocaleFor(language.state) });
+});

@@ -1,10 +1,16 @@
+import { deviceLocale } from '@common/platform/device_locale';
 import { type Preferences, preferences } from '@common/platform/preferences';
 import { atom } from 'jotai';
-import type { AppLocale } from './app_language';
+import { type AppLocale, resolveAppLocale } from './app_language';
 import { ObservableValue } from './observable_value';
 
 /** The app's language as the owner chose it: the device's, or one of the two the app speaks. */
 export type AppLanguageChoice = 'device' | AppLocale;
+
+/** The language the app's texts are in under `choice`. */
+export function appLocaleFor(choice: AppLanguageChoice): AppLocale {
+  return choice === 'device' ? resolveAppLocale(deviceLocale().preferredLocales()) : choice;
+}
 
 export const appLanguageKey = 'vesk.app_language';
 

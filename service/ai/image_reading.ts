@@ -1,6 +1,7 @@
 // What the assistants can tell from a photo without a model: its format, size and how it is lit.
 import { imageSize } from 'image-size';
 import { ApiFailure, badRequest } from '../http/envelope';
+import { namedField } from '../http/validation_words';
 import type { PhotoDecoders } from './photo_decoders';
 import { maxDecodedPixels, maxJpegScans } from './photo_decoding';
 
@@ -29,16 +30,25 @@ export function base64LengthFor(maxBytes: number): number {
 /** The bytes of a standard Base64 text; a text that is not Base64 is a bad request. */
 export function decodeBase64(text: string, key: string): Buffer {
   const compact = text.replace(/\s+/g, '');
-  if (compact.length % 4 !== 0 || !base64Shape.test(compact)) throw badRequest(`"${key}" must be standard Base64.`);
+  if (compact.length % 4 !== 0 || !base64Shape.test(compact)) throw badRequest({ en: `"${key}" must be standard Base64.`, ur: `${namedField(key)} درست Base64 نہیں۔` });
   return Buffer.from(compact, 'base64');
 }
 
 export const imageTooLarge = (maxBytes: number) =>
-  new ApiFailure(413, 'IMAGE_TOO_LARGE', `The photo is larger than ${Math.round(maxBytes / (1024 * 1024))} MB; send a smaller one.`);
+  new ApiFailure(413, 'IMAGE_TOO_LARGE', {
+    en: `The photo is larger than ${Math.round(maxBytes / (1024 * 1024))} MB; send a smaller one.`,
+    ur: `تصویر ${Math.round(maxBytes / (1024 * 1024))} MB سے بڑی ہے؛ چھوٹی تصویر بھیجیں۔`,
+  });
 
-const unreadable = () => badRequest('The photo is not a readable JPEG, PNG or WebP image.', 'INVALID_IMAGE');
+const unreadable = () => badRequest({ en: 'The photo is not a readable JPEG, PNG or WebP image.', ur: 'یہ تصویر پڑھی نہیں جا سکتی؛ JPEG، PNG یا WebP تصویر بھیجیں۔' }, 'INVALID_IMAGE');
 const tooManyScans = () =>
-  badRequest(`The photo is a progressive JPEG of more than ${maxJpegScans} scans; save it again as an ordinary JPEG.`, 'IMAGE_TOO_COMPLEX');
+  badRequest(
+    {
+      en: `The photo is a progressive JPEG of more than ${maxJpegScans} scans; save it again as an ordinary JPEG.`,
+      ur: `یہ تصویر ${maxJpegScans} سے زیادہ اسکین والی progressive JPEG ہے؛ اسے عام JPEG کے طور پر دوبارہ محفوظ کریں۔`,
+    },
+    'IMAGE_TOO_COMPLEX',
+  );
 
 function sniff(bytes: Buffer): ImageFormat | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';

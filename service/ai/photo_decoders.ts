@@ -19,7 +19,7 @@ const comeBackMs = 5000;
 const idleThreadMs = 60_000;
 
 export const photoTooSlow = () =>
-  new ApiFailure(422, 'IMAGE_TOO_SLOW', 'Reading the photo took too long; send a smaller or simpler one.');
+  new ApiFailure(422, 'IMAGE_TOO_SLOW', { en: 'Reading the photo took too long; send a smaller or simpler one.', ur: 'تصویر پڑھنے میں بہت دیر لگی؛ چھوٹی یا سادہ تصویر بھیجیں۔' });
 
 export class PhotoDecoders {
   private readonly pool: Piscina<DecodeTask, DecodeAnswer>;
@@ -32,7 +32,7 @@ export class PhotoDecoders {
       maxThreads: limits.threads,
       idleTimeout: idleThreadMs,
     });
-    this.turns = new BoundedTurns({ running: limits.threads, waiting: limits.queue, what: 'The photo reader', retryAfterMs: comeBackMs });
+    this.turns = new BoundedTurns({ running: limits.threads, waiting: limits.queue, what: { en: 'The photo reader', ur: 'تصویر پڑھنے والا نظام' }, retryAfterMs: comeBackMs });
   }
 
   /** The decoded photo's light; a "busy" envelope when too many wait, a 422 past the budget. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { friendReply } from './friend_rules';
-import { type Severity, triage } from './triage_rules';
+import { textsOf, readsAsUrdu } from './localized_test_support';
+import { observationTypes, type Severity, type TriageInput, triage } from './triage_rules';
 
 const severityOf = (notes: string, species: 'dog' | 'cat' = 'dog'): Severity =>
   triage({ observationType: 'general', notes, species, petName: 'Moti', photo: null }).result.severity;
@@ -41,5 +42,39 @@ describe('triage with a clear photo', () => {
     const { result } = triage({ observationType: 'eye', notes: '', species: 'dog', petName: 'Moti', photo });
     expect(result.reasonForSeverity).not.toMatch(/photo shows nothing/);
     expect(result.reasonForSeverity).toMatch(/not your pet, so this rests on your notes\.$/);
+  });
+});
+
+describe('triage answers in the language asked', () => {
+  const clear = { format: 'jpeg', bytes: 200_000, width: 1200, height: 1000, brightness: 140, contrast: 40 } as const;
+  const dark = { ...clear, brightness: 10 } as const;
+  it.each<[string, TriageInput]>([
+    ['several signs', { observationType: 'general', notes: 'vomiting and diarrhoea, not eating', species: 'dog', petName: 'Moti', photo: null }],
+    ['an emergency', { observationType: 'general', notes: 'he had a seizure', species: 'cat', petName: 'Billo', photo: null }],
+    ['a dark photo', { observationType: 'skin', notes: 'itching', species: 'dog', petName: 'Moti', photo: dark }],
+    ['a clear photo and no signs', { observationType: 'eye', notes: '', species: 'cat', petName: 'Billo', photo: clear }],
+    ...observationTypes.map((type): [string, TriageInput] => [`the ${type} baseline`, { observationType: type, notes: '', species: 'rabbit', petName: 'Moti', photo: null }]),
+  ])('%s: the same answer in Urdu, English unchanged', (_case, input) => {
+    const english = triage(input);
+    const urdu = triage(input, 'ur');
+    expect(triage(input, 'en')).toEqual(english);
+    expect(textsOf(english).some((text) => /[A-Za-z]{3}/.test(text))).toBe(true);
+    expect({ ...urdu.result, reasonForSeverity: '', immediateActions: urdu.result.immediateActions.length, candidates: urdu.result.candidates.map((c) => c.confidencePct), disclaimer: '' }).toEqual({
+      ...english.result,
+      reasonForSeverity: '',
+      immediateActions: english.result.immediateActions.length,
+      candidates: english.result.candidates.map((c) => c.confidencePct),
+      disclaimer: '',
+    });
+    expect('aiError' in urdu).toBe('aiError' in english);
+    for (const text of textsOf(urdu).filter((t) => !observationTypes.includes(t as never) && !/^(emergency|urgent_24h|monitor_3d|routine)$/.test(t))) {
+      expect(readsAsUrdu(text, [input.petName]), text).toBe(true);
+    }
+  });
+
+  it('counts the signs about the pet in Urdu as in English', () => {
+    const input: TriageInput = { observationType: 'general', notes: 'vomiting and diarrhoea', species: 'dog', petName: 'Moti', photo: null };
+    expect(triage(input).result.reasonForSeverity).toBe('Repeated vomiting dehydrates quickly. 2 warning signs were found in your notes about Moti.');
+    expect(triage(input, 'ur').result.reasonForSeverity).toBe('بار بار الٹی سے جسم میں جلد پانی کی کمی ہو جاتی ہے۔ Moti کے بارے میں آپ کے نوٹ میں خطرے کی 2 علامات ملیں۔');
   });
 });

@@ -1,6 +1,7 @@
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { tooManyRequests } from '../http/envelope';
+import type { Localized } from '../http/localized';
 import type { ServiceLimits } from '../limits';
 import type { ChallengeKind } from './otp_challenges';
 
@@ -48,14 +49,14 @@ export class CodeLimits {
     this.checkGuess(asker);
     const ofClient = 'kind = ? AND address = ? AND client = ?';
     const rules: Rule[] = [
-      [ofClient, [kind, address, asker.client], 1, this.limits.codeCooldownMs, 'A code was just sent to this address.'],
-      [ofClient, [kind, address, asker.client], this.limits.codesPerHour, hourMs, 'Too many codes were sent to this address this hour.'],
-      [ofClient, [kind, address, asker.client], this.limits.codesPerDay, dayMs, 'Too many codes were sent to this address today.'],
+      [ofClient, [kind, address, asker.client], 1, this.limits.codeCooldownMs, { en: 'A code was just sent to this address.', ur: 'اس نمبر یا ای میل پر ابھی ابھی کوڈ بھیجا گیا ہے۔' }],
+      [ofClient, [kind, address, asker.client], this.limits.codesPerHour, hourMs, { en: 'Too many codes were sent to this address this hour.', ur: 'اس گھنٹے میں اس نمبر یا ای میل پر بہت زیادہ کوڈ بھیجے گئے ہیں۔' }],
+      [ofClient, [kind, address, asker.client], this.limits.codesPerDay, dayMs, { en: 'Too many codes were sent to this address today.', ur: 'آج اس نمبر یا ای میل پر بہت زیادہ کوڈ بھیجے گئے ہیں۔' }],
     ];
     if (!asker.known) {
       rules.push(
-        ['account = ? AND known = 0', [asker.account], this.limits.codesPerAccountPerDayToNewClients, dayMs, 'Too many codes were sent to this account today from other devices.'],
-        ['known = 0', [], this.limits.codeSendsPerHourAllAccounts, hourMs, 'Sign-in is busy.'],
+        ['account = ? AND known = 0', [asker.account], this.limits.codesPerAccountPerDayToNewClients, dayMs, { en: 'Too many codes were sent to this account today from other devices.', ur: 'آج دوسری ڈیوائسز سے اس اکاؤنٹ کے لیے بہت زیادہ کوڈ منگوائے گئے ہیں۔' }],
+        ['known = 0', [], this.limits.codeSendsPerHourAllAccounts, hourMs, signInBusy],
       );
     }
     this.throwLongest('OTP_SEND_LIMIT', 'sent', rules);
@@ -64,13 +65,13 @@ export class CodeLimits {
   /** Throws a 429 while `asker` may not have another code checked. */
   checkGuess(asker: Asker): void {
     const rules: Rule[] = [
-      ['account = ? AND client = ?', [asker.account, asker.client], this.limits.wrongTriesBeforeLock, this.limits.wrongTryWindowMs, 'Too many wrong codes from this device.'],
-      ['account = ?', [asker.account], this.limits.guessesPerAccountPerDay, dayMs, 'Too many wrong codes for this account today.'],
+      ['account = ? AND client = ?', [asker.account, asker.client], this.limits.wrongTriesBeforeLock, this.limits.wrongTryWindowMs, { en: 'Too many wrong codes from this device.', ur: 'اس ڈیوائس سے بہت زیادہ غلط کوڈ درج کیے گئے ہیں۔' }],
+      ['account = ?', [asker.account], this.limits.guessesPerAccountPerDay, dayMs, { en: 'Too many wrong codes for this account today.', ur: 'آج اس اکاؤنٹ کے لیے بہت زیادہ غلط کوڈ درج کیے گئے ہیں۔' }],
     ];
     if (!asker.known) {
       rules.push(
-        ['account = ? AND known = 0', [asker.account], this.limits.guessesPerAccountPerDayFromNewClients, dayMs, 'Too many wrong codes for this account today from other devices.'],
-        ['known = 0', [], this.limits.wrongCodesPerHourAllAccounts, hourMs, 'Sign-in is busy.'],
+        ['account = ? AND known = 0', [asker.account], this.limits.guessesPerAccountPerDayFromNewClients, dayMs, { en: 'Too many wrong codes for this account today from other devices.', ur: 'آج دوسری ڈیوائسز سے اس اکاؤنٹ کے لیے بہت زیادہ غلط کوڈ درج کیے گئے ہیں۔' }],
+        ['known = 0', [], this.limits.wrongCodesPerHourAllAccounts, hourMs, signInBusy],
       );
     }
     this.throwLongest('OTP_LOCKED', 'wrong', rules);
@@ -135,4 +136,6 @@ export class CodeLimits {
 }
 
 /** Events matching a condition (with its values), how many a window allows, and what to say past it. */
-type Rule = [where: string, values: unknown[], count: number, windowMs: number, message: string];
+type Rule = [where: string, values: unknown[], count: number, windowMs: number, message: Localized];
+
+const signInBusy: Localized = { en: 'Sign-in is busy.', ur: 'سائن اِن اس وقت مصروف ہے۔' };

@@ -91,17 +91,17 @@ export class OtpChallenges {
     const row = this.db.prepare('SELECT * FROM otp_challenges WHERE id = ? AND kind = ? AND client = ?').get(challengeId, kind, client) as
       | ChallengeRow
       | undefined;
-    if (!row) throw new ApiFailure(404, 'CHALLENGE_NOT_FOUND', 'No such code request. Ask for a new code.');
-    if (row.used_at_ms !== null) throw new ApiFailure(410, 'OTP_USED', 'This code was already used. Ask for a new code.');
+    if (!row) throw new ApiFailure(404, 'CHALLENGE_NOT_FOUND', { en: 'No such code request. Ask for a new code.', ur: 'یہ کوڈ کی درخواست نہیں ملی۔ نیا کوڈ منگوائیں۔' });
+    if (row.used_at_ms !== null) throw new ApiFailure(410, 'OTP_USED', { en: 'This code was already used. Ask for a new code.', ur: 'یہ کوڈ پہلے ہی استعمال ہو چکا ہے۔ نیا کوڈ منگوائیں۔' });
     if (row.superseded_at_ms !== null) {
-      throw new ApiFailure(410, 'OTP_REPLACED', 'A newer code was sent. Enter the newest code.');
+      throw new ApiFailure(410, 'OTP_REPLACED', { en: 'A newer code was sent. Enter the newest code.', ur: 'ایک نیا کوڈ بھیجا جا چکا ہے۔ سب سے نیا کوڈ درج کریں۔' });
     }
     const asker = this.codeLimits.asker(kind, row.address, client);
     this.codeLimits.checkGuess(asker);
     const tries = this.limits.triesPerCode;
     if (row.failed_attempts >= tries) throw codeSpent();
     const now = this.clock();
-    if (now >= row.expires_at_ms) throw new ApiFailure(410, 'OTP_EXPIRED', 'This code has expired. Ask for a new code.');
+    if (now >= row.expires_at_ms) throw new ApiFailure(410, 'OTP_EXPIRED', { en: 'This code has expired. Ask for a new code.', ur: 'اس کوڈ کی مدت ختم ہو گئی ہے۔ نیا کوڈ منگوائیں۔' });
 
     const expected = Buffer.from(row.code_hash, 'hex');
     const given = Buffer.from(this.hash(challengeId, code), 'hex');
@@ -113,7 +113,7 @@ export class OtpChallenges {
       })();
       if (failed >= tries) throw codeSpent();
       const left = tries - failed;
-      throw new ApiFailure(400, 'OTP_INVALID', `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`);
+      throw new ApiFailure(400, 'OTP_INVALID', { en: `Wrong code. ${left} ${left === 1 ? 'try' : 'tries'} left.`, ur: `غلط کوڈ۔ ${left} ${left === 1 ? 'کوشش' : 'کوششیں'} باقی ہیں۔` });
     }
     this.db.transaction(() => {
       this.db.prepare('UPDATE otp_challenges SET used_at_ms = ? WHERE id = ?').run(now, challengeId);
@@ -127,4 +127,4 @@ export class OtpChallenges {
   }
 }
 
-const codeSpent = () => new ApiFailure(429, 'OTP_LOCKED', 'Too many wrong codes. Ask for a new code.');
+const codeSpent = () => new ApiFailure(429, 'OTP_LOCKED', { en: 'Too many wrong codes. Ask for a new code.', ur: 'بہت زیادہ غلط کوڈ درج ہوئے۔ نیا کوڈ منگوائیں۔' });

@@ -5,6 +5,6 @@ import type { Animal, AnimalStore } from '../store/animals';
 /** The caller's own animal; another user's pet answers exactly as a missing one does. */
 export function ownedAnimal(animals: AnimalStore, request: FastifyRequest, animalId: string): Animal {
   const animal = animals.byId(animalId);
-  if (animal === null || animal.ownerId !== request.userId) throw new ApiFailure(404, 'NOT_FOUND', 'No such pet.');
+  if (animal === null || animal.ownerId !== request.userId) throw new ApiFailure(404, 'NOT_FOUND', { en: 'No such pet.', ur: 'یہ پالتو جانور نہیں ملا۔' });
   return animal;
 }

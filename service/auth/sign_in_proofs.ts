@@ -4,9 +4,10 @@ import type { Challenge, Payload } from 'altcha-lib/v1/types';
 import type { Clock } from '../clock';
 import type { Db } from '../db/database';
 import { ApiFailure } from '../http/envelope';
+import type { Localized } from '../http/localized';
 import type { ServiceLimits } from '../limits';
 
-const proofRefused = (message: string) => new ApiFailure(400, 'PROOF_INVALID', message);
+const proofRefused = (message: Localized) => new ApiFailure(400, 'PROOF_INVALID', message);
 
 function payloadOf(proof: string): Payload | null {
   try {
@@ -55,17 +56,17 @@ export class SignInProofs {
   async check(proof: string, client: string): Promise<void> {
     const payload = payloadOf(proof);
     if (payload === null || !(await verifySolution(payload, this.hmacKey, false))) {
-      throw proofRefused('The sign-in check did not pass. Try again.');
+      throw proofRefused({ en: 'The sign-in check did not pass. Try again.', ur: 'سائن اِن کی جانچ پاس نہیں ہوئی۔ دوبارہ کوشش کریں۔' });
     }
     const params = extractParams(payload);
     const expiresAtMs = Number(params.expires) * 1000;
     if (params.client !== client || !(expiresAtMs > this.clock())) {
-      throw proofRefused('The sign-in check has expired. Try again.');
+      throw proofRefused({ en: 'The sign-in check has expired. Try again.', ur: 'سائن اِن کی جانچ کی مدت ختم ہو گئی۔ دوبارہ کوشش کریں۔' });
     }
     const spent = this.db
       .prepare('INSERT INTO spent_proofs (signature, expires_at_ms) VALUES (?, ?) ON CONFLICT (signature) DO NOTHING')
       .run(payload.signature, expiresAtMs);
-    if (spent.changes === 0) throw proofRefused('The sign-in check was already used. Try again.');
+    if (spent.changes === 0) throw proofRefused({ en: 'The sign-in check was already used. Try again.', ur: 'سائن اِن کی یہ جانچ پہلے ہی استعمال ہو چکی ہے۔ دوبارہ کوشش کریں۔' });
   }
 
   /** Forgets proofs past their puzzles' life: those are refused as expired anyway. */

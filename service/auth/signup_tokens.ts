@@ -36,11 +36,11 @@ export class SignupTokens {
       hash,
     ) as { phone: string; expires_at_ms: number; used_at_ms: number | null } | undefined;
     if (!row || row.used_at_ms !== null) {
-      throw new ApiFailure(400, 'SIGNUP_TOKEN_INVALID', 'This sign-up has already finished or never started. Sign in again.');
+      throw new ApiFailure(400, 'SIGNUP_TOKEN_INVALID', { en: 'This sign-up has already finished or never started. Sign in again.', ur: 'یہ سائن اَپ پہلے ہی مکمل ہو چکا ہے یا شروع ہی نہیں ہوا۔ دوبارہ سائن اِن کریں۔' });
     }
     const now = this.clock();
     if (now >= row.expires_at_ms) {
-      throw new ApiFailure(410, 'SIGNUP_TOKEN_EXPIRED', 'This sign-up took too long. Sign in again.');
+      throw new ApiFailure(410, 'SIGNUP_TOKEN_EXPIRED', { en: 'This sign-up took too long. Sign in again.', ur: 'سائن اَپ میں بہت دیر ہو گئی۔ دوبارہ سائن اِن کریں۔' });
     }
     this.db.prepare('UPDATE signup_tokens SET used_at_ms = ? WHERE token_hash = ?').run(now, hash);
     return row.phone;

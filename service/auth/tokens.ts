@@ -16,7 +16,7 @@ interface SessionRow {
   ended_at_ms: number | null;
 }
 
-export const unauthorized = () => new ApiFailure(401, 'UNAUTHORIZED', 'Sign in again.');
+export const unauthorized = () => new ApiFailure(401, 'UNAUTHORIZED', { en: 'Sign in again.', ur: 'دوبارہ سائن اِن کریں۔' });
 
 /**
  * HS256 bearer tokens whose subject is the user id. Each sign-in starts a session; a token is good

@@ -1,4 +1,7 @@
 import { badRequest } from './envelope';
+import { namedField as named } from './validation_words';
+
+const isRequired = (key: string) => badRequest({ en: `"${key}" is required.`, ur: `${named(key)} ضروری ہے۔` });
 
 export type JsonObject = Record<string, unknown>;
 
@@ -16,14 +19,14 @@ function text(body: JsonObject, key: string, optional: boolean, maxLength = maxT
   const value = body[key];
   if (value === undefined || value === null) {
     if (optional) return undefined;
-    throw badRequest(`"${key}" is required.`);
+    throw isRequired(key);
   }
-  if (typeof value !== 'string') throw badRequest(`"${key}" must be text.`);
+  if (typeof value !== 'string') throw badRequest({ en: `"${key}" must be text.`, ur: `${named(key)} متن ہونا چاہیے۔` });
   const trimmed = value.trim();
-  if (trimmed.length > maxLength) throw badRequest(`"${key}" is longer than ${maxLength} characters.`);
+  if (trimmed.length > maxLength) throw badRequest({ en: `"${key}" is longer than ${maxLength} characters.`, ur: `${named(key)} ${maxLength} حروف سے لمبا ہے۔` });
   if (trimmed === '') {
     if (optional) return undefined;
-    throw badRequest(`"${key}" must not be empty.`);
+    throw badRequest({ en: `"${key}" must not be empty.`, ur: `${named(key)} خالی نہیں ہو سکتا۔` });
   }
   return trimmed;
 }
@@ -35,16 +38,19 @@ export const optionalText = (body: JsonObject, key: string): string | undefined 
 export function requiredChoice<T extends string>(body: JsonObject, key: string, choices: readonly T[]): T {
   const value = requiredText(body, key);
   if (!(choices as readonly string[]).includes(value)) {
-    throw badRequest(`"${key}" must be one of: ${choices.join(', ')}.`);
+    throw badRequest({
+      en: `"${key}" must be one of: ${choices.join(', ')}.`,
+      ur: `${named(key)} ان میں سے ایک ہونا چاہیے: ${choices.map((choice) => `\u2068${choice}\u2069`).join('، ')}۔`,
+    });
   }
   return value as T;
 }
 
 export function requiredWholeNumber(body: JsonObject, key: string, min: number, max: number): number {
   const value = body[key];
-  if (value === undefined || value === null) throw badRequest(`"${key}" is required.`);
+  if (value === undefined || value === null) throw isRequired(key);
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
-    throw badRequest(`"${key}" must be a whole number from ${min} to ${max}.`);
+    throw badRequest({ en: `"${key}" must be a whole number from ${min} to ${max}.`, ur: `${named(key)} ${min} سے ${max} تک کوئی پورا عدد ہونا چاہیے۔` });
   }
   return value;
 }
@@ -52,6 +58,6 @@ export function requiredWholeNumber(body: JsonObject, key: string, min: number, 
 export function optionalBoolean(body: JsonObject, key: string): boolean | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'boolean') throw badRequest(`"${key}" must be true or false.`);
+  if (typeof value !== 'boolean') throw badRequest({ en: `"${key}" must be true or false.`, ur: `${named(key)} صرف true یا false ہو سکتا ہے۔` });
   return value;
 }

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { ApiFailure, installEnvelope, ok } from './envelope';
+import { ApiFailure, installEnvelope, ok, tooManyRequests } from './envelope';
 
 function appWithRoutes() {
   const app = Fastify();
@@ -42,5 +42,45 @@ describe('the envelope', () => {
       headers: { 'content-type': 'application/json' },
     });
     expect(answer.json()).toEqual({ success: true, data: { body: 'none' } });
+  });
+});
+
+describe('the language of an error', () => {
+  function appThatRefuses() {
+    const app = Fastify();
+    installEnvelope(app, { quiet: true });
+    app.get('/limited', async () => {
+      throw tooManyRequests('RATE_LIMITED', { en: 'Too many requests.', ur: 'بہت زیادہ درخواستیں۔' }, 90 * 60 * 1000);
+    });
+    app.get('/english-only', async () => {
+      throw new ApiFailure(409, 'TAKEN', 'Already taken.');
+    });
+    app.post('/typed', { schema: { body: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 5 } } } } }, async () => ok({}));
+    return app;
+  }
+  const ask = async (url: string, language?: string, payload?: unknown) =>
+    (
+      await appThatRefuses().inject({
+        method: payload === undefined ? 'GET' : 'POST',
+        url,
+        ...(payload === undefined ? {} : { payload: payload as object }),
+        headers: language === undefined ? {} : { 'accept-language': language },
+      })
+    ).json().error.message;
+
+  it.each([
+    ['a limit with its wait', '/limited', undefined, 'Too many requests. Try again in 2 hours.', 'بہت زیادہ درخواستیں۔ 2 گھنٹے بعد دوبارہ کوشش کریں۔'],
+    ['a message given in English only', '/english-only', undefined, 'Already taken.', 'Already taken.'],
+    ['a field the owner typed too long', '/typed', { name: 'Bruno the brave' }, 'body/name must NOT have more than 5 characters', '"\u2068name\u2069" 5 حروف سے لمبا نہیں ہو سکتا۔'],
+    ['a field left out', '/typed', {}, "body must have required property 'name'", '"\u2068name\u2069" ضروری ہے۔'],
+  ])('%s is said in the language asked', async (_case, url, payload, english, urdu) => {
+    expect(await ask(url, undefined, payload)).toBe(english);
+    expect(await ask(url, 'en-GB', payload)).toBe(english);
+    expect(await ask(url, 'ur-PK', payload)).toBe(urdu);
+  });
+
+  it('says a wait in seconds or minutes in Urdu', () => {
+    expect(tooManyRequests('X', { en: 'Wait.', ur: 'رکیں۔' }, 5 * 60 * 1000).messageIn('ur')).toBe('رکیں۔ 5 منٹ بعد دوبارہ کوشش کریں۔');
+    expect(tooManyRequests('X', { en: 'Wait.', ur: 'رکیں۔' }, 30_000).messageIn('ur')).toBe('رکیں۔ 30 سیکنڈ بعد دوبارہ کوشش کریں۔');
   });
 });

@@ -1,26 +1,52 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { dataFolderError } from '../data_folder';
 import { isDiskFull } from '../db/database';
-import { retryAfterSec, waitInWords } from '../limits';
+import { retryAfterSec, waitInUrduWords, waitInWords } from '../limits';
+import { type Localized, say } from './localized';
+import { type Locale, requestLocale } from './request_locale';
+import { urduValidationMessage } from './validation_words';
 
-/** A failure answered to the client as an error envelope with this status and code. */
+/**
+ * A failure answered to the client as an error envelope with this status and code. A message the
+ * owner reads comes in both languages; one given as plain text is the same in both.
+ */
 export class ApiFailure extends Error {
+  private readonly texts: Localized;
+
   constructor(
     readonly statusCode: number,
     readonly code: string,
-    message: string,
+    message: string | Localized,
     /** For a 429: how long the client should wait, sent as Retry-After. */
     readonly retryAfterMs?: number,
   ) {
-    super(message);
+    const texts = typeof message === 'string' ? { en: message, ur: message } : message;
+    super(texts.en);
+    this.texts = texts;
+  }
+
+  messageIn(locale: Locale): string {
+    return this.texts[locale];
   }
 }
 
 /** A limit was reached: a 429 whose message says when to try again. */
-export const tooManyRequests = (code: string, message: string, waitMs: number) =>
-  new ApiFailure(429, code, `${message} Try again in ${waitInWords(waitMs)}.`, waitMs);
+export const tooManyRequests = (code: string, message: Localized, waitMs: number) =>
+  new ApiFailure(
+    429,
+    code,
+    { en: `${message.en} Try again in ${waitInWords(waitMs)}.`, ur: `${message.ur} ${waitInUrduWords(waitMs)} بعد دوبارہ کوشش کریں۔` },
+    waitMs,
+  );
 
-export const badRequest = (message: string, code = 'BAD_REQUEST') => new ApiFailure(400, code, message);
+export const badRequest = (message: string | Localized, code = 'BAD_REQUEST') => new ApiFailure(400, code, message);
+
+/** What a client error says to the owner, in `locale`: the framework's own words are English. */
+export function clientErrorMessage(error: FastifyError | ApiFailure, locale: Locale): string {
+  if (error instanceof ApiFailure) return error.messageIn(locale);
+  if (locale === 'ur' && error.validation !== undefined) return urduValidationMessage(error.validation);
+  return error.message;
+}
 
 export function ok<T>(data: T): { success: true; data: T } {
   return { success: true, data };
@@ -29,6 +55,12 @@ export function ok<T>(data: T): { success: true; data: T } {
 export function failure(code: string, message: string) {
   return { success: false as const, error: { code, message } };
 }
+
+const storageFull: Localized = {
+  en: 'The service has no room to store this now. Try again later.',
+  ur: 'سروس کے پاس ابھی اسے رکھنے کی جگہ نہیں۔ تھوڑی دیر بعد دوبارہ کوشش کریں۔',
+};
+const internal: Localized = { en: 'Something went wrong on the service.', ur: 'سروس میں کوئی خرابی ہو گئی۔' };
 
 const codeByStatus: Record<number, string> = {
   400: 'BAD_REQUEST',
@@ -54,21 +86,22 @@ export function installEnvelope(app: FastifyInstance, { quiet, dataDir }: { quie
     else jsonParser(request, text, done);
   });
 
-  app.setErrorHandler((error: FastifyError | ApiFailure, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | ApiFailure, request, reply) => {
+    const locale = requestLocale(request);
     if (error instanceof ApiFailure) {
       if (error.retryAfterMs !== undefined) reply.header('retry-after', retryAfterSec(error.retryAfterMs));
-      return reply.status(error.statusCode).send(failure(error.code, error.message));
+      return reply.status(error.statusCode).send(failure(error.code, clientErrorMessage(error, locale)));
     }
     const status = error.statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {
-      return reply.status(status).send(failure(codeByStatus[status] ?? 'BAD_REQUEST', error.message));
+      return reply.status(status).send(failure(codeByStatus[status] ?? 'BAD_REQUEST', clientErrorMessage(error, locale)));
     }
     if (isDiskFull(error)) {
       if (!quiet) console.error(dataDir === undefined ? error : dataFolderError(dataDir, error).message);
-      return reply.status(507).send(failure('STORAGE_FULL', 'The service has no room to store this now. Try again later.'));
+      return reply.status(507).send(failure('STORAGE_FULL', say(storageFull, locale)));
     }
     if (!quiet) console.error(error);
-    return reply.status(500).send(failure('INTERNAL', 'Something went wrong on the service.'));
+    return reply.status(500).send(failure('INTERNAL', say(internal, locale)));
   });
 
   app.setNotFoundHandler((request, reply) =>

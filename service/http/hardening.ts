@@ -6,9 +6,13 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceLimits } from '../limits';
 import { failure, tooManyRequests } from './envelope';
+import type { Localized } from './localized';
 
 /** How often Node looks for requests past their time-out. */
 const timeoutCheckMs = 1000;
+
+const fromNetwork: Localized = { en: 'Too many requests from this network.', ur: 'اس نیٹ ورک سے بہت زیادہ درخواستیں آئی ہیں۔' };
+const fromAccount: Localized = { en: 'Too many requests from this account.', ur: 'اس اکاؤنٹ سے بہت زیادہ درخواستیں آئی ہیں۔' };
 
 function rawEnvelope(status: number, code: string, message: string): string {
   const body = JSON.stringify(failure(code, message));
@@ -102,13 +106,13 @@ export async function installRateLimits(app: FastifyInstance, limits: ServiceLim
     cache: 10_000,
     keyGenerator: (request) => request.clientAddress,
     errorResponseBuilder: (_request, context) =>
-      tooManyRequests('RATE_LIMITED', 'Too many requests from this network.', context.ttl),
+      tooManyRequests('RATE_LIMITED', fromNetwork, context.ttl),
   });
   const withinRate = app.createRateLimit({ max: limits.requestsPerWindow, timeWindow: limits.requestWindowMs });
   app.addHook('onRequest', async (request) => {
     const limit = await withinRate(request);
     if (!limit.isAllowed && limit.isExceeded) {
-      throw tooManyRequests('RATE_LIMITED', 'Too many requests from this network.', limit.ttl);
+      throw tooManyRequests('RATE_LIMITED', fromNetwork, limit.ttl);
     }
   });
 }
@@ -123,7 +127,7 @@ export function userRateLimit(app: FastifyInstance, limits: ServiceLimits): (req
   return async (request) => {
     const limit = await withinRate(request);
     if (!limit.isAllowed && limit.isExceeded) {
-      throw tooManyRequests('RATE_LIMITED', 'Too many requests from this account.', limit.ttl);
+      throw tooManyRequests('RATE_LIMITED', fromAccount, limit.ttl);
     }
   };
 }

@@ -2,7 +2,7 @@ import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { manyScansJpeg } from '../ai/many_scans_jpeg';
-import { startTestService, type TestService } from '../test_support';
+import { type Answer, startTestService, type TestService } from '../test_support';
 
 let service: TestService;
 let demo: string;
@@ -289,5 +289,51 @@ describe('assistant', () => {
     const body = await ask('What is the weather?');
     expect(body.ok).toBe(true);
     expect(body.answer).toMatch(/Ask me about a food or plant/);
+  });
+});
+
+describe('the language of the answers', () => {
+  const ask = (path: string, body: unknown, language?: string) =>
+    service.postRaw(path, JSON.stringify(body), { 'content-type': 'application/json', ...(language === undefined ? {} : { 'accept-language': language }) }, demo);
+  const urdu = /\p{Script=Arabic}/u;
+
+  it.each([
+    ['symptom check', () => `/api/v1/animals/${dog}/symptom-check`, { observationType: 'general', notes: 'vomiting' }, (body: Answer['body']) => body.data.result.disclaimer],
+    ['photo review', () => `/api/v1/pets/${dog}/photo-review`, { imageBase64: photo(20, 20, 120) }, (body: Answer['body']) => body.data.review.overall],
+    ['care plan', () => `/api/v1/pets/${dog}/care-plan`, { bodyWeightKg: 10 }, (body: Answer['body']) => body.data.plan.summary],
+    ['assistant', () => '/api/orvo/ai', { question: 'Can my dog eat grapes?' }, (body: Answer['body']) => body.answer],
+  ])('the %s answers in the language the header asks first', async (_name, path, body, text) => {
+    const english = text((await ask(path(), body)).body);
+    expect(english).not.toMatch(urdu);
+    for (const language of ['ur', 'ur-PK,en;q=0.8']) {
+      const answer = await ask(path(), body, language);
+      expect(answer.status).toBe(200);
+      expect(text(answer.body)).toMatch(urdu);
+    }
+    for (const language of ['en', 'en-GB,ur;q=0.9', 'fr']) expect(text((await ask(path(), body, language)).body)).toBe(english);
+  });
+
+  it.each([
+    ['another owner’s pet', () => `/api/v1/pets/${othersPet}/care-plan`, {}, (body: Answer['body']) => body.error.message, 'No such pet.', 'یہ پالتو جانور نہیں ملا۔'],
+    ['an empty question', () => '/api/orvo/ai', { question: ' ' }, (body: Answer['body']) => body.error, 'Type a question first.', 'پہلے سوال لکھیں۔'],
+    [
+      'a photo that is no image',
+      () => `/api/v1/pets/${dog}/photo-review`,
+      { imageBase64: Buffer.from('hello world!').toString('base64') },
+      (body: Answer['body']) => body.error.message,
+      'The photo is not a readable JPEG, PNG or WebP image.',
+      'یہ تصویر پڑھی نہیں جا سکتی؛ JPEG، PNG یا WebP تصویر بھیجیں۔',
+    ],
+    [
+      'a weight below zero',
+      () => `/api/v1/pets/${dog}/care-plan`,
+      { bodyWeightKg: -2 },
+      (body: Answer['body']) => body.error.message,
+      'body/bodyWeightKg must be > 0',
+      '"\u2068bodyWeightKg\u2069" 0 سے زیادہ ہونا چاہیے۔',
+    ],
+  ])('refuses %s in the language asked', async (_name, path, body, text, english, urdu) => {
+    expect(text((await ask(path(), body)).body)).toBe(english);
+    expect(text((await ask(path(), body, 'ur')).body)).toBe(urdu);
   });
 });

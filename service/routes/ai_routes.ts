@@ -9,7 +9,9 @@ import { observationTypes, triage } from '../ai/triage_rules';
 import { speciesGroup } from '../ai/wording';
 import { ownedAnimal } from '../auth/owned_animal';
 import type { ServiceContext } from '../context';
-import { ApiFailure, ok } from '../http/envelope';
+import { ApiFailure, clientErrorMessage, ok } from '../http/envelope';
+import { type Localized, say } from '../http/localized';
+import { requestLocale } from '../http/request_locale';
 import { maxAgeMonths } from './pets_routes';
 import type { Animal } from '../store/animals';
 
@@ -46,11 +48,14 @@ function bodyLimitFor(maxImageBytes: number): number {
 }
 
 /** The assistant answers outside the envelope: {"ok": false, "error": text} for every failure. */
-function assistantFailure(error: FastifyError | ApiFailure, _request: FastifyRequest, reply: FastifyReply) {
+function assistantFailure(error: FastifyError | ApiFailure, request: FastifyRequest, reply: FastifyReply) {
   const status = error.statusCode ?? 500;
   const known = error instanceof ApiFailure || (status >= 400 && status < 500);
-  return reply.status(known ? status : 500).send({ ok: false, error: known ? error.message : 'Orvo could not answer that.' });
+  const locale = requestLocale(request);
+  return reply.status(known ? status : 500).send({ ok: false, error: known ? clientErrorMessage(error, locale) : say(couldNotAnswer, locale) });
 }
+
+const couldNotAnswer: Localized = { en: 'Orvo could not answer that.', ur: '\u2068Orvo\u2069 اس کا جواب نہیں دے سکا۔' };
 
 export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts: AiRouteOptions): void {
   const bodyLimit = bodyLimitFor(opts.maxImageBytes);
@@ -64,7 +69,10 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
       const body = request.body as { observationType: (typeof observationTypes)[number]; imageBase64?: string; notes?: string };
       const photo = body.imageBase64 ? await readImage(body.imageBase64, opts.maxImageBytes, opts.photoDecoders) : null;
       return ok(
-        triage({ observationType: body.observationType, notes: body.notes?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName, photo }),
+        triage(
+          { observationType: body.observationType, notes: body.notes?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName, photo },
+          requestLocale(request),
+        ),
       );
     },
   );
@@ -77,7 +85,7 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
       const body = request.body as { imageBase64: string; imageFormat?: string; note?: string };
       // The bytes say what the picture is; the declared format is only the client's guess from a file name.
       const photo = await readImage(body.imageBase64, opts.maxImageBytes, opts.photoDecoders);
-      return ok(readPhoto({ photo, note: body.note?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName }));
+      return ok(readPhoto({ photo, note: body.note?.trim() ?? '', species: speciesGroup(pet.species), petName: pet.callName }, requestLocale(request)));
     },
   );
 
@@ -102,7 +110,8 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
         observations?: string;
       };
       return ok(
-        buildCarePlan({
+        buildCarePlan(
+        {
           petName: pet.callName,
           species: speciesGroup(pet.species),
           // The pet's record knows its age when the owner left the field empty.
@@ -112,7 +121,9 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
           activityLevel: body.activityLevel ?? 'moderate',
           currentFood: body.currentFood?.trim() ?? '',
           observations: body.observations?.trim() ?? '',
-        }),
+        },
+        requestLocale(request),
+        ),
       );
     },
   );
@@ -133,8 +144,8 @@ export function registerAiRoutes(app: FastifyInstance, ctx: ServiceContext, opts
     },
     async (request) => {
       const question = (request.body as { question: string }).question.trim();
-      if (question === '') throw new ApiFailure(400, 'BAD_REQUEST', 'Type a question first.');
-      return { ok: true, ...answerFoodQuestion(question) };
+      if (question === '') throw new ApiFailure(400, 'BAD_REQUEST', { en: 'Type a question first.', ur: 'پہلے سوال لکھیں۔' });
+      return { ok: true, ...answerFoodQuestion(question, requestLocale(request)) };
     },
   );
 }

@@ -263,3 +263,30 @@ describe('sign-out', () => {
     expectError(await signOut(), 401, 'UNAUTHORIZED');
   });
 });
+
+describe('sign-in refusals in the language asked', () => {
+  const send = async (body: Record<string, unknown>, language: string) =>
+    service.postRaw(
+      '/api/v1/auth/phone-otp/send',
+      JSON.stringify({ purpose: 'phone_auth', locale: 'ur', channel: 'sms', ...body, proof: await service.proof() }),
+      { 'content-type': 'application/json', 'accept-language': language },
+    );
+
+  it.each([
+    ['a landline', { rawPhone: '042 1234567' }, 'That is not a Pakistani mobile number.', 'یہ پاکستانی موبائل نمبر نہیں ہے۔'],
+    ['no phone', {}, '"rawPhone" is required.', '"\u2068rawPhone\u2069" ضروری ہے۔'],
+  ])('says %s in Urdu when asked in Urdu', async (_what, body, english, urdu) => {
+    expect((await send(body, 'en')).body.error.message).toBe(english);
+    expect((await send(body, 'ur')).body.error.message).toBe(urdu);
+  });
+
+  it('says a wrong code and the tries left in Urdu', async () => {
+    const sent = await sendPhone('03001234567');
+    const wrong = await service.postRaw(
+      '/api/v1/auth/phone-otp/verify',
+      JSON.stringify({ challengeId: sent.body.data.challengeId, code: wrongCodeFor(await service.latestCode()) }),
+      { 'content-type': 'application/json', 'accept-language': 'ur' },
+    );
+    expect(wrong.body.error).toEqual({ code: 'OTP_INVALID', message: expect.stringMatching(/^غلط کوڈ۔ \d+ کوششیں باقی ہیں۔$/) });
+  });
+});

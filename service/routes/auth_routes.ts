@@ -13,7 +13,7 @@ const maxProofLength = 1000;
 const signupRoles = ['buyer', 'seller'] as const;
 
 const accountGone = () =>
-  new ApiFailure(404, 'ACCOUNT_GONE', 'No account uses this e-mail address. Sign up with your phone first.');
+  new ApiFailure(404, 'ACCOUNT_GONE', { en: 'No account uses this e-mail address. Sign up with your phone first.', ur: 'اس ای میل کا کوئی اکاؤنٹ نہیں۔ پہلے اپنے فون سے سائن اَپ کریں۔' });
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const signedIn = async (user: User) => ({
@@ -41,7 +41,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const channel = requiredChoice(body, 'channel', phoneChannels);
     const proof = requiredText(body, 'proof', maxProofLength);
     const phone = normalizePakistaniMobile(rawPhone);
-    if (phone === null) throw badRequest('That is not a Pakistani mobile number.', 'PHONE_INVALID');
+    if (phone === null) throw badRequest({ en: 'That is not a Pakistani mobile number.', ur: 'یہ پاکستانی موبائل نمبر نہیں ہے۔' }, 'PHONE_INVALID');
     await ctx.proofs.check(proof, request.clientAddress);
     const { challengeId, code } = ctx.challenges.create('phone', phone, channel, purpose, request.clientAddress);
     ctx.outbox.send(channel, phone, code);
@@ -68,7 +68,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const user = ctx.db.transaction(() => {
       const phone = ctx.signupTokens.consume(signupToken);
       if (ctx.users.byPhone(phone)) {
-        throw new ApiFailure(409, 'ACCOUNT_EXISTS', 'This phone already has an account. Sign in instead.');
+        throw new ApiFailure(409, 'ACCOUNT_EXISTS', { en: 'This phone already has an account. Sign in instead.', ur: 'اس فون کا اکاؤنٹ پہلے سے موجود ہے۔ سائن اِن کریں۔' });
       }
       const created = ctx.users.create({ name: fullName, email: null, phone, roles: [primaryRole] }, ctx.clock());
       ctx.challenges.rememberClient('phone', phone, request.clientAddress);
@@ -83,7 +83,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const purpose = requiredText(body, 'purpose');
     const proof = requiredText(body, 'proof', maxProofLength);
     const email = normalizeEmail(rawEmail);
-    if (email === null) throw badRequest('That is not an e-mail address.', 'EMAIL_INVALID');
+    if (email === null) throw badRequest({ en: 'That is not an e-mail address.', ur: 'یہ ای میل ایڈریس نہیں ہے۔' }, 'EMAIL_INVALID');
     await ctx.proofs.check(proof, request.clientAddress);
     if (!ctx.users.byEmail(email)) throw accountGone();
     const { challengeId, code } = ctx.challenges.create('email', email, 'email', purpose, request.clientAddress);

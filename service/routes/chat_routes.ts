@@ -10,7 +10,7 @@ export const maxMessageLength = 4000;
 const maxThreadsListed = 200;
 const maxMessagesListed = 100;
 
-const noSuchThread = () => new ApiFailure(404, 'THREAD_NOT_FOUND', 'No such chat thread.');
+const noSuchThread = () => new ApiFailure(404, 'THREAD_NOT_FOUND', { en: 'No such chat thread.', ur: 'یہ چیٹ نہیں ملی۔' });
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -115,7 +115,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServiceContext): v
       const phone = normalizePakistaniMobile(request.body.peerPhone);
       const peer = phone === null ? null : ctx.users.byPhone(phone);
       if (peer === null) return ok({ found: false });
-      if (peer.id === request.userId) throw badRequest('That is your own number.', 'CHAT_WITH_SELF');
+      if (peer.id === request.userId) throw badRequest({ en: 'That is your own number.', ur: 'یہ آپ کا اپنا نمبر ہے۔' }, 'CHAT_WITH_SELF');
       const threadId = chats.openDirect(request.userId, peer.id, ctx.clock());
       // Just opened or shared by both: either way the caller is in it.
       return ok({ found: true, thread: threadJson(chats.threadFor(request.userId, threadId)!) });

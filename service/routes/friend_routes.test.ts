@@ -129,3 +129,15 @@ describe('the companion', () => {
     expect(answer.body.error.code).toBe(code);
   });
 });
+
+describe('the companion’s refusals in the language asked', () => {
+  it.each([
+    ['an empty note', {}, 'Type a note or record one.', 'کوئی بات لکھیں یا ریکارڈ کریں۔'],
+    ['an empty recording', { audioBase64: '', audioFormat: 'wav' }, 'The recording is empty.', 'ریکارڈنگ خالی ہے۔'],
+  ])('says %s in Urdu when asked in Urdu', async (_what, body, english, urdu) => {
+    const ask = (language: string) =>
+      service.postRaw(`/api/v1/pets/${dog}/friend`, JSON.stringify(body), { 'content-type': 'application/json', 'accept-language': language }, demo);
+    expect((await ask('en')).body.error.message).toBe(english);
+    expect((await ask('ur')).body.error.message).toBe(urdu);
+  });
+});

@@ -24,7 +24,10 @@ const maxHistoryTurns = 100;
 const comeBackMs = 5000;
 
 export const audioTooLarge = (maxBytes: number) =>
-  new ApiFailure(413, 'AUDIO_TOO_LARGE', `The recording is larger than ${Math.round(maxBytes / 1024)} kB; record a shorter note.`);
+  new ApiFailure(413, 'AUDIO_TOO_LARGE', {
+    en: `The recording is larger than ${Math.round(maxBytes / 1024)} kB; record a shorter note.`,
+    ur: `ریکارڈنگ ${Math.round(maxBytes / 1024)} kB سے بڑی ہے؛ چھوٹی ریکارڈنگ کریں۔`,
+  });
 
 interface FriendBody {
   speak?: boolean;
@@ -42,9 +45,9 @@ function isWav(bytes: Buffer): boolean {
 function recording(body: FriendBody, maxBytes: number): Buffer | null {
   if (body.audioBase64 === undefined) return null;
   const bytes = decodeBase64(body.audioBase64, 'audioBase64');
-  if (bytes.length === 0) throw badRequest('The recording is empty.', 'INVALID_AUDIO');
+  if (bytes.length === 0) throw badRequest({ en: 'The recording is empty.', ur: 'ریکارڈنگ خالی ہے۔' }, 'INVALID_AUDIO');
   if (bytes.length > maxBytes) throw audioTooLarge(maxBytes);
-  if ((body.audioFormat ?? 'wav').toLowerCase() === 'wav' && !isWav(bytes)) throw badRequest('The recording is not a WAV file.', 'INVALID_AUDIO');
+  if ((body.audioFormat ?? 'wav').toLowerCase() === 'wav' && !isWav(bytes)) throw badRequest({ en: 'The recording is not a WAV file.', ur: 'یہ ریکارڈنگ WAV فائل نہیں ہے۔' }, 'INVALID_AUDIO');
   return bytes;
 }
 
@@ -53,7 +56,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServiceContext, 
   const speaking = new BoundedTurns({
     running: ctx.limits.spokenRepliesAtOnce,
     waiting: ctx.limits.spokenReplyQueue,
-    what: 'The voice of the replies',
+    what: { en: 'The voice of the replies', ur: 'جوابات کی آواز' },
     retryAfterMs: comeBackMs,
   });
   const bodyLimit = base64LengthFor(opts.maxAudioBytes) * 2 + 256 * 1024;
@@ -91,7 +94,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServiceContext, 
     const body = (request.body ?? {}) as FriendBody;
     const text = body.text?.trim() ?? '';
     const audio = recording(body, opts.maxAudioBytes);
-    if (text === '' && audio === null) throw badRequest('Type a note or record one.');
+    if (text === '' && audio === null) throw badRequest({ en: 'Type a note or record one.', ur: 'کوئی بات لکھیں یا ریکارڈ کریں۔' });
     const answer = friendReply({
       text,
       spoken: audio !== null,

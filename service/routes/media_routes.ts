@@ -22,7 +22,7 @@ function uploadsInProgress(max: number) {
   return {
     start(userId: string): () => void {
       const count = counts.get(userId) ?? 0;
-      if (count >= max) throw tooManyRequests('UPLOADS_AT_ONCE', `Up to ${max} of your uploads can run at once.`, uploadsComeBackMs);
+      if (count >= max) throw tooManyRequests('UPLOADS_AT_ONCE', { en: `Up to ${max} of your uploads can run at once.`, ur: `ایک وقت میں آپ کی زیادہ سے زیادہ ${max} اپ لوڈ چل سکتی ہیں۔` }, uploadsComeBackMs);
       counts.set(userId, count + 1);
       return () => {
         const left = (counts.get(userId) ?? 1) - 1;

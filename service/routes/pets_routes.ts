@@ -46,7 +46,7 @@ export function registerPetsRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const ageMonths = requiredWholeNumber(body, 'ageMonths', 0, maxAgeMonths);
     const cap = ctx.limits.petsPerUser;
     if (ctx.animals.countOf(request.userId) >= cap) {
-      throw new ApiFailure(409, 'PET_LIMIT', `An account can have at most ${cap} pets.`);
+      throw new ApiFailure(409, 'PET_LIMIT', { en: `An account can have at most ${cap} pets.`, ur: `ایک اکاؤنٹ میں زیادہ سے زیادہ ${cap} پالتو جانور رکھے جا سکتے ہیں۔` });
     }
     const animal = ctx.animals.create(
       {

@@ -8,12 +8,12 @@ import { PetTrackingStore } from '../store/pet_tracking';
 import { type PlaydateShare, PlaydateShareStore, playdateCodeLength } from '../store/playdate_shares';
 
 const claimRefusals = {
-  unknown: () => new ApiFailure(404, 'CODE_NOT_FOUND', 'No playdate code like that. Check it with your friend.'),
-  used: () => new ApiFailure(409, 'CODE_ALREADY_CLAIMED', 'This playdate code has already been used. Ask for a new one.'),
-  own: () => new ApiFailure(400, 'OWN_PET', 'This code is for your own pet. Send it to a friend instead.'),
+  unknown: () => new ApiFailure(404, 'CODE_NOT_FOUND', { en: 'No playdate code like that. Check it with your friend.', ur: 'ایسا کوئی پلے ڈیٹ کوڈ نہیں۔ اپنے دوست سے کوڈ دوبارہ پوچھ لیں۔' }),
+  used: () => new ApiFailure(409, 'CODE_ALREADY_CLAIMED', { en: 'This playdate code has already been used. Ask for a new one.', ur: 'یہ پلے ڈیٹ کوڈ پہلے ہی استعمال ہو چکا ہے۔ نیا کوڈ مانگیں۔' }),
+  own: () => new ApiFailure(400, 'OWN_PET', { en: 'This code is for your own pet. Send it to a friend instead.', ur: 'یہ کوڈ آپ کے اپنے پالتو جانور کا ہے۔ اسے کسی دوست کو بھیجیں۔' }),
 } as const;
 
-const noSuchShare = () => new ApiFailure(404, 'NOT_FOUND', 'No such share.');
+const noSuchShare = () => new ApiFailure(404, 'NOT_FOUND', { en: 'No such share.', ur: 'یہ شیئر نہیں ملا۔' });
 
 function shareJson(share: PlaydateShare) {
   return {
@@ -58,7 +58,7 @@ export function registerPlaydateRoutes(app: FastifyInstance, ctx: ServiceContext
       async (request) => {
         const code = (request.body as { code: string }).code.trim().toUpperCase();
         if (!new RegExp(`^[A-Z0-9]{${playdateCodeLength}}$`).test(code)) {
-          throw new ApiFailure(400, 'BAD_CODE', `A playdate code is ${playdateCodeLength} letters and digits.`);
+          throw new ApiFailure(400, 'BAD_CODE', { en: `A playdate code is ${playdateCodeLength} letters and digits.`, ur: `پلے ڈیٹ کوڈ ${playdateCodeLength} حروف اور ہندسوں کا ہوتا ہے۔` });
         }
         const outcome = shares.claim(code, request.userId, ctx.clock());
         if ('refused' in outcome) throw claimRefusals[outcome.refused]();

@@ -24,7 +24,7 @@ export class PhoneLookups {
         .prepare('SELECT at_ms FROM phone_lookups WHERE user_id = ? ORDER BY at_ms DESC LIMIT 1 OFFSET ?')
         .pluck()
         .get(userId, this.perHour - 1) as number | undefined;
-      if (oldest !== undefined) throw tooManyRequests('LOOKUP_LIMIT', 'Too many phone numbers were looked up this hour.', oldest + hourMs - now);
+      if (oldest !== undefined) throw tooManyRequests('LOOKUP_LIMIT', { en: 'Too many phone numbers were looked up this hour.', ur: 'اس گھنٹے میں بہت زیادہ فون نمبر تلاش کیے گئے ہیں۔' }, oldest + hourMs - now);
       this.db.prepare('INSERT INTO phone_lookups (user_id, at_ms) VALUES (?, ?)').run(userId, now);
     })();
   }

@@ -21,7 +21,7 @@ function heldJob() {
 
 describe('BoundedTurns', () => {
   it('runs a fixed number at once, lets a fixed number wait, and refuses the next as busy', async () => {
-    const turns = new BoundedTurns({ running: 1, waiting: 1, what: 'The voice', retryAfterMs: 5000 });
+    const turns = new BoundedTurns({ running: 1, waiting: 1, what: { en: 'The voice', ur: 'آواز' }, retryAfterMs: 5000 });
     const [first, second] = [heldJob(), heldJob()];
     const running = turns.run(first.job);
     const waiting = turns.run(second.job);
@@ -33,6 +33,7 @@ describe('BoundedTurns', () => {
     }
     expect(refusal).toBeInstanceOf(ApiFailure);
     expect(refusal).toMatchObject({ statusCode: 503, code: 'BUSY', message: 'The voice is busy, try again in 5 seconds.', retryAfterMs: 5000 });
+    expect((refusal as ApiFailure).messageIn('ur')).toBe('آواز اس وقت مصروف ہے، 5 سیکنڈ بعد دوبارہ کوشش کریں۔');
     await expect.poll(first.started).toBe(true);
     expect(second.started()).toBe(false);
     first.finish();

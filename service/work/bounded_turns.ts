@@ -2,11 +2,17 @@
 // caller is told to come back, so a burst of requests queues no unbounded work.
 import pLimit, { type LimitFunction } from 'p-limit';
 import { ApiFailure } from '../http/envelope';
-import { waitInWords } from '../limits';
+import type { Localized } from '../http/localized';
+import { waitInUrduWords, waitInWords } from '../limits';
 
 /** A 503 that asks the client to come back after `waitMs`, with a Retry-After header. */
-export const busy = (what: string, waitMs: number) =>
-  new ApiFailure(503, 'BUSY', `${what} is busy, try again in ${waitInWords(waitMs)}.`, waitMs);
+export const busy = (what: Localized, waitMs: number) =>
+  new ApiFailure(
+    503,
+    'BUSY',
+    { en: `${what.en} is busy, try again in ${waitInWords(waitMs)}.`, ur: `${what.ur} اس وقت مصروف ہے، ${waitInUrduWords(waitMs)} بعد دوبارہ کوشش کریں۔` },
+    waitMs,
+  );
 
 export interface TurnLimits {
   /** Jobs running at once. */
@@ -14,7 +20,7 @@ export interface TurnLimits {
   /** Jobs waiting for a turn; one more is refused. */
   readonly waiting: number;
   /** What the refusal names ("Reading photos") and when it asks the client to come back. */
-  readonly what: string;
+  readonly what: Localized;
   readonly retryAfterMs: number;
 }
 
