@@ -53,7 +53,7 @@ describe.each([
 
     await remote.activate(page.getByRole('button', { name: strings.pick('Skip', 'چھوڑیں') }));
     await remote.activate(page.getByRole('button', { name: /^SMS/ }));
-    const phone = page.getByLabel('Phone (e.g. 03001234567)');
+    const phone = page.getByLabel(strings.pick('Phone (e.g. 03001234567)', 'فون (مثلاً 03001234567)'));
     await phone.waitFor();
     await remote.back();
     await phone.waitFor({ state: 'detached' });
@@ -120,7 +120,7 @@ describe.each([
     const remote = new RemoteKeys(page);
     const button = (name: string | RegExp) => page.getByRole('button', { name });
 
-    await remote.activate(button(/^Pet reels/));
+    await remote.activate(button(urdu ? /^پالتو ریلز/ : /^Pet reels/));
     const like = page.locator('[data-testid="reel-page"]:not([aria-hidden="true"] *)').getByRole('button', { name: new RegExp(`^${strings.pick('Like', 'پسند')} `) });
     await remote.reach(like);
     await remote.reach(button(strings.pick('New reel', 'نئی ریل')));
@@ -128,14 +128,14 @@ describe.each([
     await remote.reach(button(strings.pick('Back', 'پیچھے')));
     await remote.select();
 
-    await remote.activate(button(/^Playdates/));
+    await remote.activate(button(urdu ? /^پلے ڈیٹ/ : /^Playdates/));
     await page.getByRole('heading', { name: strings.pick('Playdates', 'پلے ڈیٹ') }).waitFor();
     await remote.reach(button(strings.pick('Refresh', 'تازہ کریں')));
     await remote.back();
 
     await remote.activate(button(/Moti/).first());
     await remote.activate(button('Zaz Udora'));
-    await remote.activate(button(/^Track/));
+    await remote.activate(button(urdu ? /^ٹریکنگ/ : /^Track/));
     const map = page.locator('.leaflet-container');
     await remote.reach(map);
     await saveShot(page, 'maps', `tv-reach-track-${tag}`);
@@ -145,8 +145,8 @@ describe.each([
 
     // The assistant's button on AI Health, at the page's bottom end, with a long tooltip.
     await remote.back();
-    await remote.activate(button(/^AI Health/));
-    const ask = button('Ask about food & plant safety');
+    await remote.activate(button(urdu ? /^AI صحت/ : /^AI Health/));
+    const ask = button(strings.pick('Ask about food & plant safety', 'خوراک اور پودوں کی حفاظت کے بارے میں پوچھیں'));
     await remote.reach(ask);
     await remote.press('ArrowUp');
     await remote.reach(ask);

@@ -50,9 +50,18 @@ export function RemoteControlHost() {
   useEffect(() => control?.start({ isTv: DeviceInfo.isAndroidTv, onBack: () => back.current() }), [control]);
   // Layout effect: before the focus engine reacts to the new page's elements. A sheet's own history
   // entry is no page: focus goes back to what opened the sheet, not to what opened the page.
+  // An entry replaced at the same address (a screen keeping its chosen tab in it) stays the same page,
+  // so focus still goes back to what opened a sheet there; a later Back to it finds it under that name too.
   const overlayEntry = isOverlayEntry(location);
+  const pageOfEntry = useRef(new Map<string, string>());
+  const shownPage = useRef({ key: '', pathname: '' });
   useLayoutEffect(() => {
-    if (!overlayEntry) control?.pageShown(location.key, navigationType === 'POP');
-  }, [control, location.key, navigationType, overlayEntry]);
+    if (overlayEntry) return;
+    const samePage = navigationType === 'REPLACE' && shownPage.current.pathname === location.pathname;
+    const pageKey = pageOfEntry.current.get(location.key) ?? (samePage ? shownPage.current.key : location.key);
+    pageOfEntry.current.set(location.key, pageKey);
+    shownPage.current = { key: pageKey, pathname: location.pathname };
+    control?.pageShown(pageKey, navigationType === 'POP');
+  }, [control, location.key, location.pathname, navigationType, overlayEntry]);
   return null;
 }
