@@ -205,6 +205,8 @@ export class BrowserRemoteControl implements RemoteControl {
   private readonly openLayers = new Set<HTMLElement>();
   // Kept after a modal has gone: a dialog opened from a menu item goes back to what opened the menu.
   private readonly layerOpeners = new WeakMap<Element, Seen>();
+  /** The modals seen closing (hidden or gone) whose opener focus has been sent back to already. */
+  private readonly handedBack = new WeakSet<Element>();
   /**
    * Where focus goes back to once it can: the opener of a modal that closed, or a control that lost
    * focus by being disabled or drawn anew. Until then focus waits elsewhere; a key ends the wait.
@@ -285,9 +287,18 @@ export class BrowserRemoteControl implements RemoteControl {
       if (opener) this.layerOpeners.set(layer, opener);
     }
     for (const layer of this.openLayers) {
-      if (layer === top || (layer.isConnected && !layer.matches(ignoredSelector))) continue;
+      // Hidden counts as closing: MUI hides a modal the moment it starts to close.
+      const closing = layer !== top && (!layer.isConnected || layer.matches(ignoredSelector) || layer.matches(hiddenLayerSelector));
+      if (!closing) {
+        this.handedBack.delete(layer);
+        continue;
+      }
       // Kept while the modal plays its closing transition: focus may only get lost once it is gone.
       if (!layer.isConnected) this.openLayers.delete(layer);
+      // Once per closing: a menu that stays in the page while it closes must not call focus back to its
+      // opener again when it is finally removed, after a later modal has closed.
+      if (this.handedBack.has(layer)) continue;
+      this.handedBack.add(layer);
       this.comeBack = this.layerOpeners.get(layer) ?? this.comeBack;
     }
   }
