@@ -27,7 +27,13 @@ function keyOf(request: FastifyRequest): string | null {
   const key = request.headers['idempotency-key'];
   if (key === undefined) return null;
   if (typeof key !== 'string' || !keyPattern.test(key)) {
-    throw badRequest('The Idempotency-Key header must be 8 to 128 letters, digits, "-" or "_".', 'BAD_IDEMPOTENCY_KEY');
+    throw badRequest(
+      {
+        en: 'The Idempotency-Key header must be 8 to 128 letters, digits, "-" or "_".',
+        ur: 'درخواست کی پہچان (\u2068Idempotency-Key\u2069) میں 8 سے 128 تک حروف، ہندسے، "-" یا "_" ہونے چاہئیں۔',
+      },
+      'BAD_IDEMPOTENCY_KEY',
+    );
   }
   return key;
 }
