@@ -38,7 +38,7 @@ const json = (body: unknown, headers: Language = {}): RequestInit => ({
   headers: { 'content-type': 'application/json', ...headers },
 });
 
-function form(bytes: Uint8Array): RequestInit {
+function form(bytes: Uint8Array<ArrayBuffer>): RequestInit {
   const body = new FormData();
   body.append('file', new Blob([bytes], { type: 'application/octet-stream' }), 'clip.webm');
   return { method: 'POST', body };
@@ -47,7 +47,7 @@ function form(bytes: Uint8Array): RequestInit {
 const clip = new Uint8Array(readFileSync(join(sampleReelsDir, 'gradient_sunset.webm')));
 const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(64).fill(1)]);
 
-async function uploaded(bytes: Uint8Array): Promise<string> {
+async function uploaded(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   return (await call(service, {}, '/api/v1/media/upload', form(bytes))).body.data.url;
 }
 
