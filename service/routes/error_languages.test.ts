@@ -144,7 +144,8 @@ const cases: [string, (language: Language) => Promise<Answer>, number, string, s
 
 describe('the language of an owner-facing error', () => {
   it.each(cases)('%s is said in Urdu when asked in Urdu, in the same English otherwise', async (_case, ask, status, english, urdu) => {
-    const answers = await Promise.all([{}, { 'accept-language': 'en' }, { 'accept-language': 'ur-PK,en;q=0.5' }].map(ask));
+    const languages: Language[] = [{}, { 'accept-language': 'en' }, { 'accept-language': 'ur-PK,en;q=0.5' }];
+    const answers = await Promise.all(languages.map((language) => ask(language)));
     expect(answers.map((answer) => [answer.status, answer.body.success, answer.body.error.message])).toEqual([
       [status, false, english],
       [status, false, english],
