@@ -61,7 +61,10 @@ export class IdempotentAnswers {
         .get(userId, key) as StoredAnswer | undefined;
       if (stored !== undefined) {
         if (stored.fingerprint !== fingerprint) {
-          throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This key was already used for a different request; send it with a new key.');
+          throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', {
+            en: 'This key was already used for a different request; send it with a new key.',
+            ur: 'یہ پہچان کسی اور درخواست کے لیے استعمال ہو چکی ہے؛ نئی پہچان کے ساتھ بھیجیں۔',
+          });
         }
         return stored;
       }

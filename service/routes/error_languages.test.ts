@@ -51,6 +51,9 @@ async function uploaded(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
   return (await call(service, {}, '/api/v1/media/upload', form(bytes))).body.data.url;
 }
 
+let keysGiven = 0;
+const freshKey = () => `reused-key-${++keysGiven}`;
+
 const keys = { p256dh: 'B'.repeat(87), auth: 'A'.repeat(22) };
 
 const cases: [string, (language: Language) => Promise<Answer>, number, string, string][] = [
@@ -116,6 +119,19 @@ const cases: [string, (language: Language) => Promise<Answer>, number, string, s
     'The Idempotency-Key header must be 8 to 128 letters, digits, "-" or "_".',
     'درخواست کی پہچان (\u2068Idempotency-Key\u2069) میں 8 سے 128 تک حروف، ہندسے، "-" یا "_" ہونے چاہئیں۔',
   ],
+  [
+    'an Idempotency-Key sent again with another request',
+    async (l) => {
+      const key = freshKey();
+      const mediaUrl = await uploaded(clip);
+      await call(service, l, '/api/v1/me/reels/local', json({ mediaUrl, mediaType: 'video', title: 'One' }, { 'idempotency-key': key }));
+      return call(service, l, '/api/v1/me/reels/local', json({ mediaUrl, mediaType: 'video', title: 'Two' }, { 'idempotency-key': key }));
+    },
+    422,
+    'This key was already used for a different request; send it with a new key.',
+    'یہ پہچان کسی اور درخواست کے لیے استعمال ہو چکی ہے؛ نئی پہچان کے ساتھ بھیجیں۔',
+  ],
+  ['a broken address', (l) => call(service, l, '/api/v1/reels/%zz/like'), 400, 'The address of the request is malformed.', 'درخواست کا پتہ درست نہیں۔'],
   ['a body that is not an object', (l) => call(service, l, '/api/v1/seller/animals', json([1])), 400, 'The request body must be a JSON object.', 'بھیجی گئی معلومات درست شکل میں نہیں۔'],
   ['a blank category', (l) => call(service, l, '/api/v1/seller/animals?category=%20'), 400, '"category" must be one text value.', '"\u2068category\u2069" ایک ہی متن ہونا چاہیے۔'],
   ['an unknown endpoint', (l) => call(service, l, '/api/v1/nowhere?x=1'), 404, 'No such endpoint: GET /api/v1/nowhere', 'یہ پتہ نہیں ملا: \u2068GET /api/v1/nowhere\u2069'],
