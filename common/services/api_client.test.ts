@@ -122,13 +122,20 @@ describe('requests', () => {
   it('asks the service to answer in the app’s language as it is at each request', async () => {
     let locale: 'en' | 'ur' = 'ur';
     const http = new FakeHttp();
-    const client = new ApiClient({ http, secureStorage: new FakeSecureStorage(), preferences: new FakePreferences(), baseUrl: () => origin, locale: () => locale });
-    http.on('GET', '/api/v1/a', ok()).on('POST', '/api/v1/b', ok());
+    const files = new FakeFiles();
+    await files.write('temp/picks/rex.jpg', new Uint8Array([1]));
+    const client = new ApiClient({ http, secureStorage: new FakeSecureStorage(), preferences: new FakePreferences(), files, baseUrl: () => origin, locale: () => locale });
+    http
+      .on('GET', '/api/v1/a', ok())
+      .on('POST', '/api/v1/b', ok())
+      .on('POST', '/api/v1/media/upload', jsonResponse(201, { data: { url: '/media/rex.jpg' } }));
     await client.get('/api/v1/a', identity, { needsAuth: false });
     await client.post('/api/v1/b', {}, identity, { needsAuth: false });
+    await client.uploadFile('temp/picks/rex.jpg');
     locale = 'en';
     await client.get('/api/v1/a', identity, { needsAuth: false });
-    expect(http.requests.map((r) => r.headers['Accept-Language'])).toEqual(['ur', 'ur', 'en']);
+    await client.uploadFile('temp/picks/rex.jpg');
+    expect(http.requests.map((r) => r.headers['Accept-Language'])).toEqual(['ur', 'ur', 'ur', 'en', 'en']);
   });
 
   it.each([
@@ -579,7 +586,7 @@ describe('uploading a file', () => {
     return ctx;
   }
 
-  it('posts one file part with only the bearer header and returns "data"."url"', async () => {
+  it('posts one file part with only the language and bearer headers and returns "data"."url"', async () => {
     const token = jwt({ exp: start / 1000 + 30 * 24 * 3600 });
     const { client, http } = await uploadSetup(token);
     http.on('POST', '/api/v1/media/upload', jsonResponse(201, { data: { url: 'https://cdn.test/rex.jpg' } }));
@@ -590,19 +597,19 @@ describe('uploading a file', () => {
     expect(request).toMatchObject({
       kind: 'upload',
       url: `${origin}/api/v1/media/upload`,
-      headers: { Authorization: `Bearer ${token}` },
+      headers: { 'Accept-Language': 'en', Authorization: `Bearer ${token}` },
       timeoutMs: 25_000,
       upload: { fieldName: 'file', fileName: 'rex.jpg', contentType: 'application/octet-stream' },
     });
-    expect(Object.keys(request.headers)).toEqual(['Authorization']);
+    expect(Object.keys(request.headers)).toEqual(['Accept-Language', 'Authorization']);
     expect(new Uint8Array(await request.upload!.file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  it('takes the top-level "url" when "data" is not an object, and sends no header without a token', async () => {
+  it('takes the top-level "url" when "data" is not an object, and sends no bearer header without a token', async () => {
     const { client, http } = await uploadSetup();
     http.on('POST', '/api/v1/media/upload', jsonResponse(200, { data: 'x', url: '/media/rex.jpg' }));
     expect(await client.uploadFile('temp/picks/rex.jpg')).toBe('/media/rex.jpg');
-    expect(http.requests[0].headers).toEqual({});
+    expect(http.requests[0].headers).toEqual({ 'Accept-Language': 'en' });
   });
 
   it.each<[string, HttpResponse, number, string, string]>([

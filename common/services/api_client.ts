@@ -210,7 +210,7 @@ export class ApiClient {
     const token = await this.getToken();
     const response = await this.http.upload({
       url: `${this.baseUrl}/api/v1/media/upload`,
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      headers: { 'Accept-Language': this.locale(), ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       fieldName: 'file',
       fileName: fileNameOf(filePath),
       contentType: 'application/octet-stream',

@@ -5,9 +5,9 @@ const isRequired = (key: string) => badRequest({ en: `"${key}" is required.`, ur
 
 export type JsonObject = Record<string, unknown>;
 
-export function jsonObject(body: unknown, what = 'The request body'): JsonObject {
+export function jsonObject(body: unknown): JsonObject {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest(`${what} must be a JSON object.`);
+    throw badRequest({ en: 'The request body must be a JSON object.', ur: 'بھیجی گئی معلومات درست شکل میں نہیں۔' });
   }
   return body as JsonObject;
 }

@@ -41,11 +41,20 @@ export const tooManyRequests = (code: string, message: Localized, waitMs: number
 
 export const badRequest = (message: string | Localized, code = 'BAD_REQUEST') => new ApiFailure(400, code, message);
 
-/** What a client error says to the owner, in `locale`: the framework's own words are English. */
+// The framework's own refusals of a body an owner's app can send; its English words stay as they are.
+const urduByFrameworkCode: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'بھیجی گئی معلومات پڑھی نہیں جا سکیں۔',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'بھیجی گئی معلومات خالی ہیں۔',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'بھیجی گئی معلومات پوری نہیں پہنچیں۔',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'بھیجی گئی معلومات بہت بڑی ہیں۔',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'یہ سروس اس قسم کی معلومات نہیں لیتی۔',
+};
+
+/** What a client error says to the owner, in `locale`. */
 export function clientErrorMessage(error: FastifyError | ApiFailure, locale: Locale): string {
   if (error instanceof ApiFailure) return error.messageIn(locale);
   if (locale === 'ur' && error.validation !== undefined) return urduValidationMessage(error.validation);
-  return error.message;
+  return (locale === 'ur' ? urduByFrameworkCode[error.code] : undefined) ?? error.message;
 }
 
 export function ok<T>(data: T): { success: true; data: T } {
@@ -104,7 +113,9 @@ export function installEnvelope(app: FastifyInstance, { quiet, dataDir }: { quie
     return reply.status(500).send(failure('INTERNAL', say(internal, locale)));
   });
 
-  app.setNotFoundHandler((request, reply) =>
-    reply.status(404).send(failure('NOT_FOUND', `No such endpoint: ${request.method} ${request.url.split('?')[0]}`)),
-  );
+  app.setNotFoundHandler((request, reply) => {
+    const endpoint = `${request.method} ${request.url.split('?')[0]}`;
+    const noSuchEndpoint = { en: `No such endpoint: ${endpoint}`, ur: `یہ پتہ نہیں ملا: \u2068${endpoint}\u2069` };
+    return reply.status(404).send(failure('NOT_FOUND', say(noSuchEndpoint, requestLocale(request))));
+  });
 }

@@ -6,12 +6,14 @@ import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceLimits } from '../limits';
 import { failure, tooManyRequests } from './envelope';
-import type { Localized } from './localized';
+import { type Localized, say } from './localized';
+import { requestLocale } from './request_locale';
 
 /** How often Node looks for requests past their time-out. */
 const timeoutCheckMs = 1000;
 
 const fromNetwork: Localized = { en: 'Too many requests from this network.', ur: 'اس نیٹ ورک سے بہت زیادہ درخواستیں آئی ہیں۔' };
+const malformedAddress: Localized = { en: 'The address of the request is malformed.', ur: 'درخواست کا پتہ درست نہیں۔' };
 const fromAccount: Localized = { en: 'Too many requests from this account.', ur: 'اس اکاؤنٹ سے بہت زیادہ درخواستیں آئی ہیں۔' };
 
 function rawEnvelope(status: number, code: string, message: string): string {
@@ -53,8 +55,8 @@ export function serverOptions(limits: ServiceLimits): FastifyHttpOptions<Server>
     },
     clientErrorHandler: answerClientError,
     // A path with a broken percent-escape, or a parameter too long to route.
-    frameworkErrors: (_error, _request, reply) => {
-      (reply as FastifyReply).status(400).send(failure('BAD_URL', 'The address of the request is malformed.'));
+    frameworkErrors: (_error, request, reply) => {
+      (reply as FastifyReply).status(400).send(failure('BAD_URL', say(malformedAddress, requestLocale(request))));
     },
   };
 }

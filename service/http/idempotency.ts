@@ -27,7 +27,13 @@ function keyOf(request: FastifyRequest): string | null {
   const key = request.headers['idempotency-key'];
   if (key === undefined) return null;
   if (typeof key !== 'string' || !keyPattern.test(key)) {
-    throw badRequest('The Idempotency-Key header must be 8 to 128 letters, digits, "-" or "_".', 'BAD_IDEMPOTENCY_KEY');
+    throw badRequest(
+      {
+        en: 'The Idempotency-Key header must be 8 to 128 letters, digits, "-" or "_".',
+        ur: 'درخواست کی پہچان (\u2068Idempotency-Key\u2069) میں 8 سے 128 تک حروف، ہندسے، "-" یا "_" ہونے چاہئیں۔',
+      },
+      'BAD_IDEMPOTENCY_KEY',
+    );
   }
   return key;
 }
@@ -55,7 +61,10 @@ export class IdempotentAnswers {
         .get(userId, key) as StoredAnswer | undefined;
       if (stored !== undefined) {
         if (stored.fingerprint !== fingerprint) {
-          throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', 'This key was already used for a different request; send it with a new key.');
+          throw new ApiFailure(422, 'IDEMPOTENCY_KEY_REUSED', {
+            en: 'This key was already used for a different request; send it with a new key.',
+            ur: 'یہ پہچان کسی اور درخواست کے لیے استعمال ہو چکی ہے؛ نئی پہچان کے ساتھ بھیجیں۔',
+          });
         }
         return stored;
       }

@@ -23,7 +23,11 @@ type JanusAnswer = {
 const noSuchRoom = 426;
 const roomExists = 427;
 const requestTimeoutMs = 5000;
-const unavailable = () => new ApiFailure(503, 'MEDIA_SERVER_UNAVAILABLE', 'The live room server is not answering. Try again shortly.');
+const unavailable = () =>
+  new ApiFailure(503, 'MEDIA_SERVER_UNAVAILABLE', {
+    en: 'The live room server is not answering. Try again shortly.',
+    ur: 'لائیو روم کا سرور جواب نہیں دے رہا۔ تھوڑی دیر بعد دوبارہ کوشش کریں۔',
+  });
 
 /** One plugin handle on Janus for the length of one job, closed after it. */
 class JanusHandle {

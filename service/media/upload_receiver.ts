@@ -20,9 +20,14 @@ const envelopeAllowance = 1024 * 1024;
 const maxFields = 16;
 
 const tooLarge = (maxBytes: number) =>
-  new ApiFailure(413, 'PAYLOAD_TOO_LARGE', `The file is larger than ${Math.floor(maxBytes / (1024 * 1024))} MB.`);
+  new ApiFailure(413, 'PAYLOAD_TOO_LARGE', {
+    en: `The file is larger than ${Math.floor(maxBytes / (1024 * 1024))} MB.`,
+    ur: `فائل ${Math.floor(maxBytes / (1024 * 1024))} MB سے بڑی ہے۔`,
+  });
 
-const malformed = (why: string) => badRequest(`Malformed multipart body: ${why}.`, 'BAD_MULTIPART');
+// The parser's reason stays in the English line only; the Urdu one says what the owner can do.
+const malformed = (why: string) =>
+  badRequest({ en: `Malformed multipart body: ${why}.`, ur: 'اپ لوڈ درست طرح نہیں پہنچی۔ دوبارہ کوشش کریں۔' }, 'BAD_MULTIPART');
 
 /** Lets the routes of `scope` read forms of one "file" part of at most `maxBytes` beside a few small fields. */
 export function acceptUploads(scope: FastifyInstance, maxBytes: number) {
@@ -46,14 +51,17 @@ function refusal(error: Error & { code?: string; syscall?: string }): Error {
   if (error instanceof ApiFailure || error.syscall !== undefined) return error;
   switch (error.code) {
     case 'FST_FILES_LIMIT':
-      return badRequest('Send exactly one "file" part.', 'BAD_MULTIPART');
+      return badRequest({ en: 'Send exactly one "file" part.', ur: 'ایک وقت میں صرف ایک فائل بھیجیں۔' }, 'BAD_MULTIPART');
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return new ApiFailure(413, 'PAYLOAD_TOO_LARGE', `Send the file with at most ${maxFields} other fields.`);
+      return new ApiFailure(413, 'PAYLOAD_TOO_LARGE', {
+        en: `Send the file with at most ${maxFields} other fields.`,
+        ur: `فائل کے ساتھ زیادہ سے زیادہ ${maxFields} اور خانے بھیجیں۔`,
+      });
     case 'FST_MP_PREMATURE_CLOSE':
-      return badRequest('The upload was cut off.', 'BAD_MULTIPART');
+      return badRequest({ en: 'The upload was cut off.', ur: 'اپ لوڈ بیچ میں رک گئی۔ دوبارہ کوشش کریں۔' }, 'BAD_MULTIPART');
   }
-  if (/boundary not found/i.test(error.message)) return badRequest('The multipart body has no boundary.', 'BAD_MULTIPART');
+  if (/boundary not found/i.test(error.message)) return badRequest({ en: 'The multipart body has no boundary.', ur: 'اپ لوڈ درست طرح نہیں پہنچی۔ دوبارہ کوشش کریں۔' }, 'BAD_MULTIPART');
   if (/unexpected end of multipart data/i.test(error.message)) return malformed('the body ended before its closing boundary');
   return malformed(error.message.replace(/\.$/, ''));
 }
@@ -86,7 +94,10 @@ async function saveFile(file: MultipartFile['file'], tempPath: string, maxBytes:
  * are read past and dropped; nothing is left in `dir` when the upload fails.
  */
 export async function receiveUpload(request: FastifyRequest, dir: string, maxBytes: number): Promise<ReceivedFile> {
-  if (!request.isMultipart()) throw new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', 'Upload the file as multipart/form-data.');
+  if (!request.isMultipart()) throw new ApiFailure(415, 'UNSUPPORTED_MEDIA_TYPE', {
+      en: 'Upload the file as multipart/form-data.',
+      ur: 'فائل \u2068multipart/form-data\u2069 کی شکل میں اپ لوڈ کریں۔',
+    });
   if (Number(request.headers['content-length']) > maxBytes + envelopeAllowance) throw tooLarge(maxBytes);
 
   const tempPath = join(dir, `${incomingPrefix}${randomBytes(12).toString('hex')}`);
@@ -95,8 +106,8 @@ export async function receiveUpload(request: FastifyRequest, dir: string, maxByt
     for await (const part of request.parts()) {
       if (part.type === 'file') saved = await saveFile(part.file, tempPath, maxBytes);
     }
-    if (!saved) throw badRequest('The multipart body has no "file" part.', 'FILE_MISSING');
-    if (saved.sizeBytes === 0) throw badRequest('The file is empty.', 'FILE_EMPTY');
+    if (!saved) throw badRequest({ en: 'The multipart body has no "file" part.', ur: 'اپ لوڈ میں کوئی فائل نہیں۔' }, 'FILE_MISSING');
+    if (saved.sizeBytes === 0) throw badRequest({ en: 'The file is empty.', ur: 'فائل خالی ہے۔' }, 'FILE_EMPTY');
     return { tempPath, sizeBytes: saved.sizeBytes, type: sniffContentType(saved.head) };
   } catch (error) {
     await rm(tempPath, { force: true });

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ownedAnimal } from '../auth/owned_animal';
+import { noSuchPet, ownedAnimal } from '../auth/owned_animal';
 import type { ServiceContext } from '../context';
 import { ApiFailure, ok } from '../http/envelope';
 import { publicOrigin } from '../http/origin';
@@ -21,6 +21,9 @@ const stillParams = objectSchema(
   },
   ['cameraId', 'sessionId', 'exp', 'signature'],
 );
+
+const noSuchCamera = () => new ApiFailure(404, 'NOT_FOUND', { en: 'No such camera.', ur: 'یہ کیمرا نہیں ملا۔' });
+const noSuchPicture = () => new ApiFailure(404, 'NOT_FOUND', { en: 'No such picture.', ur: 'یہ تصویر نہیں ملی۔' });
 
 const hasPoster = (camera: PetCamera) => camera.kind === 'image' && camera.status === 'active';
 const posterPath = (camera: PetCamera) => `/api/v1/camera-posters/${encodeURIComponent(camera.id)}`;
@@ -70,7 +73,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: ServiceContext, 
   const stills = new StillLinks(secret, ctx.clock, stillLinkLifetimeMs, (sessionId) => ctx.tokens.isLive(sessionId));
   const existingAnimal = (petId: string) => {
     const animal = ctx.animals.byId(petId);
-    if (animal === null) throw new ApiFailure(404, 'NOT_FOUND', 'No such pet.');
+    if (animal === null) throw noSuchPet();
     return animal;
   };
 
@@ -87,7 +90,7 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: ServiceContext, 
       const { petId, cameraId } = request.params as { petId: string; cameraId: string };
       const animal = ownedAnimal(ctx.animals, request, petId);
       const camera = cameras.byId(animal.id, cameraId);
-      if (camera === null) throw new ApiFailure(404, 'NOT_FOUND', 'No such camera.');
+      if (camera === null) throw noSuchCamera();
       if (camera.status !== 'active' || camera.kind === 'offline') return ok({ kind: 'offline', live: false });
       if (camera.kind === 'image') {
         return ok({
@@ -103,14 +106,14 @@ export function registerCameraRoutes(app: FastifyInstance, ctx: ServiceContext, 
     scope.get('/api/v1/camera-posters/:cameraId', { schema: { params: objectSchema({ cameraId: idParamSchema }, ['cameraId']) } }, async (request, reply) => {
       const { cameraId } = request.params as { cameraId: string };
       const camera = cameras.camera(cameraId);
-      if (camera === null || !hasPoster(camera) || camera.locked) throw new ApiFailure(404, 'NOT_FOUND', 'No such picture.');
+      if (camera === null || !hasPoster(camera) || camera.locked) throw noSuchPicture();
       return sendSvg(reply, cameraPoster(camera.id), 'public, max-age=3600');
     });
 
     scope.get('/api/v1/camera-stills/:cameraId/:sessionId/:exp/:signature', { schema: { params: stillParams } }, async (request, reply) => {
       const { cameraId, sessionId, exp, signature } = request.params as { cameraId: string; sessionId: string; exp: string; signature: string };
       const camera = stills.opens(cameraId, sessionId, exp, signature) ? cameras.camera(cameraId) : null;
-      if (camera === null || !hasPoster(camera)) throw new ApiFailure(404, 'NOT_FOUND', 'No such picture.');
+      if (camera === null || !hasPoster(camera)) throw noSuchPicture();
       return sendSvg(reply, cameraStill(camera.id, ctx.clock()), 'no-store');
     });
 

@@ -53,9 +53,12 @@ export function registerLiveRoutes(app: FastifyInstance, ctx: ServiceContext, op
     useStrictSchemas(scope);
     scope.post('/api/v1/talk/live/token', { onRequest: ctx.requireUser, schema: { body: tokenBody } }, async (request) => {
       const code = (request.body as { code: string }).code.trim();
-      if (code === '') throw badRequest('Enter a room name.');
+      if (code === '') throw badRequest({ en: 'Enter a room name.', ur: 'روم کا نام لکھیں۔' });
       if (!rooms || !options.mediaServer) {
-        throw new ApiFailure(503, 'LIVE_UNAVAILABLE', 'Live rooms are not available: this service has no media server configured.');
+        throw new ApiFailure(503, 'LIVE_UNAVAILABLE', {
+          en: 'Live rooms are not available: this service has no media server configured.',
+          ur: 'لائیو روم ابھی دستیاب نہیں: اس سروس کے ساتھ کوئی میڈیا سرور نہیں لگا۔',
+        });
       }
       const room = roomFor(request.userId, code, request);
       const minted = tokens.mint(room);

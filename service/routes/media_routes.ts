@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
 import { ApiFailure, failure, ok, tooManyRequests } from '../http/envelope';
+import { type Localized, say } from '../http/localized';
 import { mediaUrl } from '../http/origin';
+import { requestLocale } from '../http/request_locale';
 import { byteRange } from '../media/byte_range';
 import { acceptUploads, receiveUpload } from '../media/upload_receiver';
 import { newMediaName } from '../media/media_names';
@@ -14,7 +16,13 @@ const mediaNamePattern = /^[0-9a-f]{32}\.[a-z0-9]{2,5}$/;
 const uploadsComeBackMs = 10_000;
 
 const quotaReached = (quotaBytes: number) =>
-  new ApiFailure(413, 'STORAGE_QUOTA_REACHED', `This file does not fit in your ${Math.floor(quotaBytes / (1024 * 1024))} MB of storage.`);
+  new ApiFailure(413, 'STORAGE_QUOTA_REACHED', {
+    en: `This file does not fit in your ${Math.floor(quotaBytes / (1024 * 1024))} MB of storage.`,
+    ur: `یہ فائل آپ کی ${Math.floor(quotaBytes / (1024 * 1024))} MB جگہ میں نہیں سما سکتی۔`,
+  });
+
+const noSuchFile: Localized = { en: 'No such file.', ur: 'یہ فائل نہیں ملی۔' };
+const noSuchRange: Localized = { en: 'No such byte range.', ur: 'فائل کا یہ حصہ نہیں ملا۔' };
 
 /** Counts each user's uploads in progress; `start` refuses one past `max`, and its answer ends it. */
 function uploadsInProgress(max: number) {
@@ -67,7 +75,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const file = mediaNamePattern.test(name) ? ctx.media.byName(name) : null;
     const path = join(ctx.mediaDir, name);
     const size = file ? await stat(path).then((info) => info.size, () => null) : null;
-    if (!file || size === null) return reply.status(404).send(failure('NOT_FOUND', 'No such file.'));
+    if (!file || size === null) return reply.status(404).send(failure('NOT_FOUND', say(noSuchFile, requestLocale(request))));
 
     reply
       .header('content-type', file.contentType)
@@ -81,7 +89,7 @@ export function registerMediaRoutes(app: FastifyInstance, ctx: ServiceContext): 
         .status(416)
         .type('application/json; charset=utf-8')
         .header('content-range', `bytes */${size}`)
-        .send(failure('RANGE_NOT_SATISFIABLE', 'No such byte range.'));
+        .send(failure('RANGE_NOT_SATISFIABLE', say(noSuchRange, requestLocale(request))));
     }
     if (range === null) return reply.header('content-length', size).send(createReadStream(path));
     return reply

@@ -3,6 +3,7 @@ import type { ServiceContext } from '../context';
 import { jsonObject, optionalText, requiredText, requiredWholeNumber } from '../http/body';
 import { ApiFailure, badRequest, ok } from '../http/envelope';
 import { mediaUrl } from '../http/origin';
+import { namedField } from '../http/validation_words';
 import type { Animal } from '../store/animals';
 
 // Some tortoises and parrots pass a hundred years: room for the oldest known animals.
@@ -28,7 +29,7 @@ function animalJson(request: FastifyRequest, animal: Animal) {
 function categoryQuery(request: FastifyRequest): string | undefined {
   const value = (request.query as Record<string, unknown>).category;
   if (value === undefined) return undefined;
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest('"category" must be one text value.');
+  if (typeof value !== 'string' || value.trim() === '') throw badRequest({ en: '"category" must be one text value.', ur: `${namedField('category')} ایک ہی متن ہونا چاہیے۔` });
   return value.trim();
 }
 

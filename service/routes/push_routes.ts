@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceContext } from '../context';
-import { ApiFailure, badRequest, ok } from '../http/envelope';
+import { badRequest, ok } from '../http/envelope';
 import { objectSchema, useStrictSchemas } from '../http/strict_schemas';
 import { randomSecret } from '../ids';
 import { onPushRelay } from '../push/relay_origins';
-import type { PushDeviceStore, ScheduleEntry } from '../store/push_devices';
+import { noSuchDevice, type PushDeviceStore, type ScheduleEntry } from '../store/push_devices';
 
 const base64UrlSchema = (minLength: number, maxLength: number) => ({ type: 'string', minLength, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' }) as const;
 /** Random ids of the device's making: a device id, and each entry's tag. */
@@ -43,7 +43,8 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext, { 
     const now = ctx.clock();
     const latest = now + ctx.limits.pushScheduleHorizonMs;
     if (schedule.some((entry) => entry.at < now - latestPastMs || entry.at > latest)) {
-      throw badRequest(`Every instant must lie within the next ${Math.round(ctx.limits.pushScheduleHorizonMs / 86_400_000)} days.`);
+      const days = Math.round(ctx.limits.pushScheduleHorizonMs / 86_400_000);
+      throw badRequest({ en: `Every instant must lie within the next ${days} days.`, ur: `ہر یاد دہانی کا وقت اگلے ${days} دن کے اندر ہونا چاہیے۔` });
     }
     return schedule.map((entry) => ({ atMs: entry.at, tag: entry.tag }));
   };
@@ -79,7 +80,10 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext, { 
         const { deviceId } = request.params as { deviceId: string };
         const { subscription, schedule } = request.body as DeviceBody;
         if (!onPushRelay(subscription.endpoint, relayOrigins)) {
-          throw badRequest('The subscription is not on a push service this service sends to.', 'PUSH_RELAY_REFUSED');
+          throw badRequest(
+            { en: 'The subscription is not on a push service this service sends to.', ur: 'یہ سروس اس براؤزر کو اطلاعات نہیں بھیج سکتی۔' },
+            'PUSH_RELAY_REFUSED',
+          );
         }
         const entries = entriesOf(schedule);
         const deviceKey = randomSecret();
@@ -101,7 +105,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext, { 
       async (request) => {
         const { deviceId } = request.params as { deviceId: string };
         const entries = entriesOf((request.body as { schedule: ScheduleBody }).schedule);
-        if (!store.replaceSchedule(deviceId, String(request.headers[deviceKeyHeader]), entries)) throw new ApiFailure(404, 'NOT_FOUND', 'No such device.');
+        if (!store.replaceSchedule(deviceId, String(request.headers[deviceKeyHeader]), entries)) throw noSuchDevice();
         return ok({ scheduled: scheduled(entries) });
       },
     );
@@ -109,7 +113,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ServiceContext, { 
     scope.delete('/api/v1/push/devices/:deviceId', { onRequest: ctx.requireUser, schema: { params: deviceParams } }, async (request) => {
       const { deviceId } = request.params as { deviceId: string };
       if (store.remove(request.userId, deviceId)) return ok({ removed: true });
-      if (store.exists(deviceId)) throw new ApiFailure(404, 'NOT_FOUND', 'No such device.');
+      if (store.exists(deviceId)) throw noSuchDevice();
       return ok({ removed: false });
     });
   });

@@ -11,8 +11,9 @@ export const maxCommentLength = 500;
 export const maxFeedPage = 30;
 const maxCommentsListed = 100;
 
-const noSuchReel = () => new ApiFailure(404, 'REEL_NOT_FOUND', 'No such reel.');
-const noSuchMedia = () => new ApiFailure(404, 'MEDIA_NOT_FOUND', 'No uploaded video at that address. Upload it first.');
+const noSuchReel = () => new ApiFailure(404, 'REEL_NOT_FOUND', { en: 'No such reel.', ur: 'یہ ریل نہیں ملی۔' });
+const noSuchMedia = () =>
+  new ApiFailure(404, 'MEDIA_NOT_FOUND', { en: 'No uploaded video at that address. Upload it first.', ur: 'اس پتے پر کوئی اپ لوڈ کی گئی ویڈیو نہیں۔ پہلے ویڈیو اپ لوڈ کریں۔' });
 
 const mediaPathPattern = /^\/media\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/;
 
@@ -103,7 +104,7 @@ export function registerReelsRoutes(app: FastifyInstance, ctx: ServiceContext): 
         const file = name === null ? null : ctx.media.byName(name);
         // Another user's upload is answered as if it did not exist.
         if (file === null || file.ownerId !== request.userId) throw noSuchMedia();
-        if (!file.contentType.startsWith('video/')) throw badRequest('That upload is not a video.', 'NOT_A_VIDEO');
+        if (!file.contentType.startsWith('video/')) throw badRequest({ en: 'That upload is not a video.', ur: 'یہ اپ لوڈ ویڈیو نہیں ہے۔' }, 'NOT_A_VIDEO');
         const author = ctx.users.byId(request.userId);
         if (author === null) throw noSuchMedia();
         const title = body.title?.trim() ?? '';

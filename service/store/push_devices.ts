@@ -22,6 +22,8 @@ export interface DuePush extends PushSubscriptionKeys, ScheduleEntry {
 const hashOf = (deviceKey: string) => createHash('sha256').update(deviceKey).digest('hex');
 
 /** Devices' Web Push subscriptions and their opaque schedules: instants and random tags, nothing else. */
+export const noSuchDevice = () => new ApiFailure(404, 'NOT_FOUND', { en: 'No such device.', ur: 'یہ ڈیوائس نہیں ملی۔' });
+
 export class PushDeviceStore {
   constructor(private readonly db: Db) {}
 
@@ -33,7 +35,7 @@ export class PushDeviceStore {
   save(userId: string, deviceId: string, subscription: PushSubscriptionKeys, schedule: readonly ScheduleEntry[], deviceKey: string, nowMs: number): void {
     this.db.transaction(() => {
       const holder = this.db.prepare('SELECT user_id AS userId FROM push_devices WHERE id = ?').get(deviceId) as { userId: string } | undefined;
-      if (holder && holder.userId !== userId) throw new ApiFailure(404, 'NOT_FOUND', 'No such device.');
+      if (holder && holder.userId !== userId) throw noSuchDevice();
       this.db
         .prepare(
           `INSERT INTO push_devices (id, user_id, endpoint, p256dh, auth, key_hash, updated_at_ms) VALUES (?, ?, ?, ?, ?, ?, ?)
