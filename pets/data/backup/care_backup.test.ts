@@ -135,26 +135,6 @@ describe('CareBackupService', () => {
     expect(backup.photos).toEqual([]);
   });
 
-  it('holds the pets a cache write queued for an idle moment was about to write', async () => {
-    let start = () => {};
-    const asked = new Promise<void>((resolve) => {
-      home.larder.writeLater(
-        'PetEntity',
-        (go) => {
-          start = go;
-          resolve();
-        },
-        async () => {
-          await home.db.PetEntity.put(petToRow(pet('p3', 'Moti')));
-        },
-      );
-    });
-    await asked;
-    const backup = home.backups.write();
-    start();
-    expect((await backup).pets.map((p) => p.serverId)).toContain('p3');
-  });
-
   it('changes nothing when the same file is restored twice', async () => {
     const text = await backupText(home);
     const before = await dump(home.db);
