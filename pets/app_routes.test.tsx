@@ -27,9 +27,7 @@ const bruno = pet({ id: 'p1', name: 'Bruno' });
 
 /** Puts `pets` into the local cache, as a successful load does. */
 async function cache(...pets: ReturnType<typeof pet>[]) {
-  const repository = new PetRepository({ myPets: async () => pets }, PetsLarder.instance);
-  await repository.pets();
-  await repository.cacheWritten();
+  await new PetRepository({ myPets: async () => pets }, PetsLarder.instance).pets();
 }
 
 describe('AppRoutes', () => {

@@ -103,9 +103,7 @@ export async function saveBackup(store: Store, strings: PetStrings, petServerId?
 export async function exportCalendar(store: Store, strings: PetStrings, petServerId?: string): Promise<void> {
   try {
     const care = store.get(careRepositoryProvider);
-    const larder = store.get(petsLarderProvider);
-    await larder.written('PetEntity');
-    const db = await larder.openIfNeeded();
+    const db = await store.get(petsLarderProvider).openIfNeeded();
     const pending = await (petServerId === undefined ? care.allPending() : care.recordsFor(petServerId));
     const names = new Map((await db.PetEntity.toArray()).map(petFromRow).map((pet) => [pet.serverId, pet.name]));
     for (const serverId of names.keys()) {

@@ -97,7 +97,6 @@ export class CareBackupService {
   async write(petServerId?: string): Promise<CareBackup> {
     const ownerUserId = await this._signedIn();
     const createdAtMs = this.clock();
-    await this.larder.written('PetEntity');
     const db = await this.larder.openIfNeeded();
     const ofPet = <R extends Keyed & { petServerId?: unknown }>(table: Table<R, number>) =>
       petServerId === undefined ? allInChunks(table) : table.where('petServerId').equals(petServerId).toArray();

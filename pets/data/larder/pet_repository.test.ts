@@ -65,7 +65,6 @@ describe('PetRepository', () => {
     now = 2_000;
     api.answerWith([{ ...bruno, callName: 'Bruno II' }]);
     await repository.pets();
-    await repository.cacheWritten();
 
     const db = await larder.open();
     const rows = await db.PetEntity.toArray();
@@ -74,43 +73,6 @@ describe('PetRepository', () => {
       ['a1', 'Bruno II', 2_000],
     ]);
     expect(await repository.cachedPet('a1')).toMatchObject({ id: 'a1', name: 'Bruno II' });
-  });
-
-  describe('with the cache write held until the page is idle', () => {
-    let idle: boolean;
-    let waiting: (() => void)[];
-    let deferred: PetRepository;
-    const becomeIdle = () => {
-      idle = true;
-      for (const task of waiting.splice(0)) task();
-    };
-
-    beforeEach(() => {
-      idle = false;
-      waiting = [];
-      deferred = new PetRepository(new PetsService(api), larder, () => now, (task) => (idle ? task() : waiting.push(task)));
-    });
-
-    it('answers the fresh list without waiting for the write, and cache reads wait for it', async () => {
-      api.answerWith([bruno]);
-      expect(names(await deferred.pets())).toEqual(['Bruno']);
-      expect(await (await larder.open()).PetEntity.count()).toBe(0);
-
-      const reads = [deferred.cachedPets(), deferred.cachedPet('a1'), larder.rowsOf<{ name: string }>('PetEntity')] as const;
-      becomeIdle();
-      const [pets, one, rows] = await Promise.all(reads);
-      expect([names(pets), one?.name, rows.map((row) => row.name)]).toEqual([['Bruno'], 'Bruno', ['Bruno']]);
-    });
-
-    it('writes the lists in the order they came', async () => {
-      api.answerWith([bruno]);
-      await deferred.pets();
-      api.answerWith([{ ...bruno, callName: 'Bruno II' }]);
-      await deferred.pets();
-      const read = deferred.cachedPets();
-      becomeIdle();
-      expect(names(await read)).toEqual(['Bruno II']);
-    });
   });
 
   it('skips list elements that are not objects', async () => {

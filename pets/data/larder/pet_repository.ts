@@ -1,4 +1,3 @@
-import { display } from '@common/platform/display';
 import { atom } from 'jotai';
 import type { Pet } from '../../models/pet';
 import { type PetsService, petsServiceProvider } from '../../services/pets_service';
@@ -34,9 +33,7 @@ function toModel(entity: PetEntity): Pet {
 
 /**
  * The user's pets: the service's list, written through to the local cache, or the cached pets when
- * the service fails in any way. The cache is never pruned, so pets stay available offline. The write
- * waits for an idle moment (it opens the store's engine and splits the names into search words, which
- * a start would otherwise pay before its first screen); reads of the cache wait for it.
+ * the service fails in any way. The cache is never pruned, so pets stay available offline.
  */
 export class PetRepository {
   /** Read at start-up for the first screen, which takes it once; any later write drops it. */
@@ -46,7 +43,6 @@ export class PetRepository {
     private readonly service: Pick<PetsService, 'myPets'>,
     private readonly larder: PetsLarder,
     private readonly clock: () => number = Date.now,
-    private readonly whenIdle: (task: () => void) => void = (task) => display().whenIdle(task),
   ) {}
 
   /** Never fails. */
@@ -57,14 +53,13 @@ export class PetRepository {
     } catch {
       return this.cachedPets();
     }
-    this._cacheThrough(pets);
+    await this._cacheThrough(pets);
     return pets;
   }
 
   /** The cached copy of one pet, for a page opened again after a reload; null when none. */
   async cachedPet(id: string): Promise<Pet | null> {
     try {
-      await this.larder.written('PetEntity');
       const db = await this.larder.openIfNeeded();
       const row = await db.PetEntity.where('serverId').equals(id).first();
       return row ? toModel(petFromRow(row)) : null;
@@ -73,24 +68,20 @@ export class PetRepository {
     }
   }
 
-  /** Resolves once the pets the service last answered are in the cache; never rejects. */
-  cacheWritten(): Promise<void> {
-    return this.larder.written('PetEntity');
-  }
-
-  private _cacheThrough(pets: readonly Pet[]): void {
+  private async _cacheThrough(pets: readonly Pet[]): Promise<void> {
     // An empty answer keeps the pets already cached.
     if (pets.length === 0) return;
     this.forFirstDraw = undefined;
-    const now = this.clock();
-    // A failed write is dropped: the cache is a convenience, and the caller has the service's list.
-    this.larder.writeLater('PetEntity', this.whenIdle, async () => {
+    try {
       const db = await this.larder.openIfNeeded();
+      const now = this.clock();
       const rows = pets.map((pet) => petToRow(toEntity(pet, now)));
       await db.transaction('rw', db.PetEntity, async () => {
         for (const row of rows) await putReplacing(db.PetEntity, 'serverId', row);
       });
-    });
+    } catch {
+      // The cache is a convenience: the caller still gets the service's list.
+    }
   }
 
   /** The cached pets alone, without asking the service; never fails (an empty list). */

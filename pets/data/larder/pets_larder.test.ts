@@ -160,26 +160,6 @@ describe('PetsLarder of the signed-in user', () => {
     expect(await petNames(larder)).toEqual(['Bruno']);
   });
 
-  it("drops a write queued for later when another user has signed in by the time it starts", async () => {
-    const { signedIn, larder } = ownedLarder(`larder-${crypto.randomUUID()}`);
-    for (const [queuedFor, startsFor, written] of [
-      ['owner-a', 'owner-b', []],
-      ['owner-a', 'owner-a', ['Bruno']],
-    ] as const) {
-      signedIn.owner = queuedFor;
-      const asked = new Promise<() => void>((askedToStart) => {
-        larder.writeLater('PetEntity', askedToStart, async () => {
-          await (await larder.openIfNeeded()).PetEntity.put(petToRow(pet('a1', 'Bruno')));
-        });
-      });
-      const start = await asked;
-      signedIn.owner = startsFor;
-      start();
-      await larder.written('PetEntity');
-      expect(await petNames(larder)).toEqual(written);
-    }
-  });
-
   it('gives the records kept before one store per user to the first user who signs in', async () => {
     const name = `larder-${crypto.randomUUID()}`;
     const before = new PetsLarder({ name });

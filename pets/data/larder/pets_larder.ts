@@ -31,15 +31,6 @@ export async function putReplacing<R extends { id?: unknown }>(
   return table.put(row);
 }
 
-/** Calls `start(go)`; where it cannot wait (no page to be idle in), calls `go` at once. */
-function startOrGo(start: (go: () => void) => void, go: () => void): void {
-  try {
-    start(go);
-  } catch {
-    go();
-  }
-}
-
 export interface PetsLarderOptions {
   /** The database name; tests use one of their own. */
   name?: string;
@@ -84,7 +75,6 @@ export class PetsLarder {
   private _opening: Promise<LarderDatabase> | undefined;
   private _openingOwner: string | null = null;
   private _persistenceAsked = false;
-  private readonly _writesLater = new Map<LarderTable, Promise<void>>();
 
   constructor(private readonly options: PetsLarderOptions = {}) {}
 
@@ -117,7 +107,6 @@ export class PetsLarder {
    * that the first screen does not wait for the engine's code; what it cannot answer goes to the engine.
    */
   async rowsOf<R>(table: LarderTable): Promise<R[]> {
-    await this.written(table);
     if (!this._db) {
       try {
         const factory = this.options.indexedDB ?? globalThis.indexedDB;
@@ -127,30 +116,6 @@ export class PetsLarder {
       }
     }
     return (await this.openIfNeeded()).table<R>(table).toArray();
-  }
-
-  /**
-   * Queues `write` to `table` behind the writes queued before it, to start once `start` calls back (an idle
-   * moment, say); until it is done, `rowsOf(table)` and `written(table)` wait for it. A failed write is dropped,
-   * and so is one whose owner has signed out meanwhile: it never reaches another owner's records.
-   */
-  writeLater(table: LarderTable, start: (go: () => void) => void, write: () => Promise<void>): void {
-    const owner = this._owner().catch(() => undefined);
-    const queued = this.written(table)
-      .then(() => new Promise<void>((go) => startOrGo(start, go)))
-      .then(async () => {
-        if ((await owner) === (await this._owner())) await write();
-      })
-      .catch(() => {});
-    this._writesLater.set(table, queued);
-    void queued.then(() => {
-      if (this._writesLater.get(table) === queued) this._writesLater.delete(table);
-    });
-  }
-
-  /** Resolves once the writes to `table` queued through `writeLater` so far are done; never rejects. */
-  written(table: LarderTable): Promise<void> {
-    return this._writesLater.get(table) ?? Promise.resolve();
   }
 
   openIfNeeded(): Promise<LarderDatabase> {
