@@ -130,7 +130,9 @@ describe.each([
 
     await remote.activate(button(urdu ? /^پلے ڈیٹ/ : /^Playdates/));
     await page.getByRole('heading', { name: strings.pick('Playdates', 'پلے ڈیٹ') }).waitFor();
-    await remote.reach(button(strings.pick('Refresh', 'تازہ کریں')));
+    // Along the app bar from its Back arrow, past the title, to Refresh at its far end.
+    await remote.reach(button(strings.pick('Back', 'پیچھے')));
+    await remote.moveTo(button(strings.pick('Refresh', 'تازہ کریں')), urdu ? 'ArrowLeft' : 'ArrowRight');
     await remote.back();
 
     await remote.activate(button(/Moti/).first());
