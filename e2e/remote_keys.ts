@@ -7,6 +7,7 @@
 // the first control of a page's <main> (mark another with data-focus-first), and Back closes the open
 // sheet, turns back a step of the screen's own (useRemoteBack) or goes back a page. Check a new screen here with `remote.reach(locator)` and `remote.select()`.
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 type Arrow = 'ArrowDown' | 'ArrowRight' | 'ArrowUp' | 'ArrowLeft';
 
@@ -66,7 +67,9 @@ export class RemoteKeys {
     await this.press('Escape');
   }
 
+  /** Types into the focused field, once a field has the focus (a sheet hands it on a moment after it opens). */
   async type(text: string): Promise<void> {
+    await expect.poll(() => this.page.evaluate(() => document.activeElement?.matches('input, textarea, [contenteditable="true"]') ?? false)).toBe(true);
     await this.page.keyboard.type(text);
   }
 

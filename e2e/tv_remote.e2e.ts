@@ -89,6 +89,8 @@ async function tvJourney(locale: string, phone: string): Promise<void> {
   await page.getByLabel(strings.pick('Title', 'عنوان')).waitFor();
   // The wizard's "added" snack bar, still up, lies over none of the sheet's fields.
   expect(await sheetControlsUnderSnackBar(page)).toEqual([]);
+  // The sheet takes the focus first, then hands it to its first field.
+  await expect.poll(() => remote.isFocused(page.getByLabel(strings.pick('Title', 'عنوان')))).toBe(true);
   await remote.type('Rabies booster');
   await shot('reminder-sheet');
   await remote.activate(button(new RegExp(strings.dueDate)));
