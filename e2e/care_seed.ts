@@ -17,7 +17,10 @@ export interface CareSeed {
 /** Placed in a row's `petServerId`, it stands for the id of the first pet the app has cached. */
 export const firstPet = '{firstPet}';
 
-/** Adds the rows to every care database of the page's origin, in one transaction each. */
+/**
+ * Writes the rows into every care database of the page's origin, in one transaction each, as a bare
+ * write would: no tab is told of it. A care record with the id of one stored replaces it.
+ */
 export async function seedCare(page: Page, seed: CareSeed): Promise<void> {
   await page.evaluate(
     async ({ seed: rows, placeholder }) => {
@@ -43,7 +46,7 @@ export async function seedCare(page: Page, seed: CareSeed): Promise<void> {
         }
         for (const row of rows.pets ?? []) tx.objectStore('PetEntity').add(row);
         for (const row of rows.profiles ?? []) tx.objectStore('PetProfileEntity').add(ofPet(row));
-        for (const row of rows.careRecords ?? []) tx.objectStore('CareRecordEntity').add(ofPet(row));
+        for (const row of rows.careRecords ?? []) tx.objectStore('CareRecordEntity').put(ofPet(row));
         for (const row of rows.healthLogs ?? []) tx.objectStore('HealthLogEntity').add(ofPet(row));
         await new Promise<void>((resolve, reject) => {
           tx.oncomplete = () => resolve();

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedCare } from './care_seed';
 import { type Stack, startStack } from './harness';
 import { addPetThroughWizard, addReminder, backToPreviousPage, englishReminderLabels, signInFresh } from './steps';
 
@@ -25,23 +26,6 @@ async function saveProfileField(page: Page, label: string, value: string): Promi
   await page.getByLabel(label, { exact: true }).fill(value);
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Save' }).waitFor({ state: 'detached' });
-}
-
-/** Puts `row` into the page's care database as a bare write would: no tab is told of it. */
-async function writeUntold(page: Page, row: Record<string, unknown>): Promise<void> {
-  await page.evaluate(async (record) => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((name) => name.startsWith('pets_larder'));
-    for (const name of names) {
-      const db = await request(indexedDB.open(name));
-      if (db.objectStoreNames.contains('CareRecordEntity')) await request(db.transaction('CareRecordEntity', 'readwrite').objectStore('CareRecordEntity').put(record));
-      db.close();
-    }
-  }, row);
 }
 
 describe('two tabs of the app on one device', () => {
@@ -107,7 +91,7 @@ describe('two tabs of the app on one device', () => {
     expect(await two.getByText('Rabies', { exact: true }).count()).toBe(0);
 
     // Another record takes the id while the second tab has not heard of it yet.
-    await writeUntold(one, { ...rabies, title: 'Deworm', type: 'deworming', createdAtMs: rabies.createdAtMs + 2, isDone: false });
+    await seedCare(one, { careRecords: [{ ...rabies, title: 'Deworm', type: 'deworming', createdAtMs: rabies.createdAtMs + 2, isDone: false }] });
     const bath = two.getByRole('listitem').filter({ hasText: 'Bath' });
     await bath.getByRole('button', { name: 'Mark done' }).click();
     await two.getByText('This reminder was changed in another tab, so nothing was done. The list now shows it as it is.').waitFor();
