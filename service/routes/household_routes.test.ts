@@ -76,15 +76,18 @@ type Relay = ReturnType<typeof as>;
 const records = (count: number, chars?: number) =>
   Array.from({ length: count }, (_, n) => ({ recordId: `care:series${n}.1`, sealed: chars === undefined ? sealed() : 'A'.repeat(chars) }));
 
-/** Where the service has `deviceId` as having read to, straight from its database file. */
-function cursorOf(service: TestService, deviceId: string): number | undefined {
+/** The first column of a query's rows, straight from the service's database file. */
+function stored(service: TestService, sql: string, ...params: unknown[]): unknown[] {
   const db = new Database(join(service.dataDir, 'vesk.sqlite3'), { readonly: true });
   try {
-    return db.prepare('SELECT cursor FROM household_devices WHERE device_id = ?').pluck().get(deviceId) as number | undefined;
+    return db.prepare(sql).pluck().all(...params);
   } finally {
     db.close();
   }
 }
+
+/** Where the service has `deviceId` as having read to. */
+const cursorOf = (service: TestService, deviceId: string) => stored(service, 'SELECT cursor FROM household_devices WHERE device_id = ?', deviceId)[0];
 
 const refusal = (status: number, code: string) => ({ status, body: { success: false, error: { code, message: expect.any(String) } } });
 
@@ -218,12 +221,14 @@ describe('the household relay', () => {
       const id = await householdOf(sana, bilal, cara);
       const bilalsInvitation = newProof();
       const { invitation } = (await as(service, bilal).invite(id, bilalsInvitation)).body.data;
+      await as(service, sana).putKeys(id, [{ deviceId: bilal.deviceId, epoch: 0, wrapped: wrapped() }]);
 
       const left = await as(service, bilal).remove(id, bilal.userId);
       expect(left.body.data.household).toMatchObject({ epoch: 0, rekeyNeeded: true });
       expect(left.body.data.household.members.map((member: { userId: string }) => member.userId)).toEqual([sana.userId, cara.userId]);
       expect(left.body.data.household.devices.map((device: { deviceId: string }) => device.deviceId).sort()).toEqual([sana.deviceId, cara.deviceId].sort());
       expect((await as(service, bilal).list()).body.data.households).toEqual([]);
+      expect(stored(service, 'SELECT epoch FROM household_keys WHERE device_id = ?', bilal.deviceId)).toEqual([]);
       expect(await as(service, bilal).changes(id)).toEqual(refusal(404, 'NO_SUCH_HOUSEHOLD'));
       // An invitation of the leaver's would let them straight back in.
       expect(await as(service, bilal).accept(invitation.id, bilalsInvitation.proof)).toEqual(refusal(404, 'NO_SUCH_INVITATION'));
