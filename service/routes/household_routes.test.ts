@@ -242,6 +242,8 @@ describe('the household relay', () => {
       expect(rotated.body.data.household).toMatchObject({ epoch: 1, rekeyNeeded: false });
       expect(await as(service, cara).rotate(id, 0, [cara.deviceId, sana.deviceId])).toEqual(refusal(409, 'EPOCH_MOVED'));
       expect((await as(service, cara).keys(id)).body.data.keys.map((key: { epoch: number }) => key.epoch)).toEqual([1]);
+      expect(await as(service, cara).invite(id, newProof(), [0])).toEqual(refusal(409, 'EPOCH_MOVED'));
+      expect((await as(service, cara).invite(id, newProof(), [1, 0])).status).toBe(201);
 
       expect(await as(service, cara).append(id, records(1), 0)).toEqual(refusal(409, 'EPOCH_MOVED'));
       expect((await as(service, cara).append(id, records(1), 1)).body.data).toEqual({ cursor: 1 });
@@ -275,36 +277,48 @@ describe('the household relay', () => {
       expect((await as(service, sana).list()).body.data.households[0]).toMatchObject({ epoch: 0, rekeyNeeded: false, members: [{}, {}] });
     });
 
-    it('refuses what a member may not do, and what no request may hold', async () => {
+    it('refuses what a member may not do, and what no request may hold, in English or Urdu', async () => {
       const id = await householdOf(sana, bilal);
       const { householdRecordsPerRequest, householdRecordChars, householdWaitMs } = defaultLimits;
+      let language = 'en';
+      const on = (person: Person) => as(service, person, { 'accept-language': language });
       const cases: [string, () => Promise<Answer>, number, string][] = [
-        ["read another member's device's keys", () => as(service, bilal).keys(id, sana.deviceId), 404, 'NO_SUCH_DEVICE'],
-        ["append from another member's device", () => as(service, bilal).append(id, records(1), 0, sana.deviceId), 404, 'NO_SUCH_DEVICE'],
-        ["read changes as another member's device", () => as(service, bilal).changes(id, {}, sana.deviceId), 404, 'NO_SUCH_DEVICE'],
-        ['append from a device not registered', () => as(service, bilal).append(id, records(1), 0, newDeviceId()), 404, 'NO_SUCH_DEVICE'],
-        ["register another member's device as one's own", () => as(service, bilal).putDevice(id, sana.deviceId), 409, 'DEVICE_TAKEN'],
-        ["make a household with someone else's device", () => as(service, outsider).create(bilal.deviceId), 409, 'DEVICE_TAKEN'],
-        ['wrap a key for a device not in the household', () => as(service, sana).putKeys(id, [{ deviceId: outsider.deviceId, epoch: 0, wrapped: wrapped() }]), 409, 'DEVICES_CHANGED'],
-        ['wrap a key of an epoch not reached', () => as(service, sana).putKeys(id, [{ deviceId: bilal.deviceId, epoch: 1, wrapped: wrapped() }]), 400, 'BAD_EPOCH'],
-        ['invite without the current key', () => as(service, sana).invite(id, newProof(), [1]), 409, 'EPOCH_MOVED'],
-        ['invite with a key of an epoch not reached', () => as(service, sana).invite(id, newProof(), [0, 1]), 409, 'EPOCH_MOVED'],
-        ['append under an epoch not reached', () => as(service, sana).append(id, records(1), 1), 409, 'EPOCH_MOVED'],
-        ['rotate from an epoch not reached', () => as(service, sana).rotate(id, 1, [sana.deviceId, bilal.deviceId]), 409, 'EPOCH_MOVED'],
-        ['remove the owner as a member', () => as(service, bilal).remove(id, sana.userId), 403, 'OWNER_ONLY'],
-        ['leave as the owner', () => as(service, sana).remove(id, sana.userId), 400, 'OWNER_CANNOT_LEAVE'],
-        ['remove someone not in the household', () => as(service, sana).remove(id, outsider.userId), 404, 'NO_SUCH_MEMBER'],
-        ['append a record one character too long', () => as(service, sana).append(id, records(1, householdRecordChars + 1)), 400, 'BAD_REQUEST'],
-        ['append one record too many', () => as(service, sana).append(id, records(householdRecordsPerRequest + 1, 10)), 400, 'BAD_REQUEST'],
-        ['append nothing', () => as(service, sana).append(id, []), 400, 'BAD_REQUEST'],
-        ['append a record id with a slash', () => as(service, sana).append(id, [{ recordId: 'pet/1', sealed: sealed() }]), 400, 'BAD_REQUEST'],
-        ['append a record that is not base64url', () => as(service, sana).append(id, [{ recordId: 'pet:1', sealed: 'Sana’s cat' }]), 400, 'BAD_REQUEST'],
-        ['append with a field in clear beside the record', () => as(service, sana).append(id, [{ recordId: 'pet:1', sealed: sealed(), name: 'Billu' }]), 400, 'BAD_REQUEST'],
-        ['wait longer than the service waits', () => as(service, sana).changes(id, { waitMs: householdWaitMs + 1 }), 400, 'BAD_REQUEST'],
-        ['use a device id too short', () => as(service, sana).putDevice(id, 'short'), 400, 'BAD_REQUEST'],
-        ['rotate with a string for the epoch', () => as(service, sana).call('POST', `/api/v1/households/${id}/rotate`, { fromEpoch: '0', wraps: [] }), 400, 'BAD_REQUEST'],
+        ["read another member's device's keys", () => on(bilal).keys(id, sana.deviceId), 404, 'NO_SUCH_DEVICE'],
+        ["append from another member's device", () => on(bilal).append(id, records(1), 0, sana.deviceId), 404, 'NO_SUCH_DEVICE'],
+        ["read changes as another member's device", () => on(bilal).changes(id, {}, sana.deviceId), 404, 'NO_SUCH_DEVICE'],
+        ['append from a device not registered', () => on(bilal).append(id, records(1), 0, newDeviceId()), 404, 'NO_SUCH_DEVICE'],
+        ["register another member's device as one's own", () => on(bilal).putDevice(id, sana.deviceId), 409, 'DEVICE_TAKEN'],
+        ["make a household with someone else's device", () => on(outsider).create(bilal.deviceId), 409, 'DEVICE_TAKEN'],
+        ['wrap a key for a device not in the household', () => on(sana).putKeys(id, [{ deviceId: outsider.deviceId, epoch: 0, wrapped: wrapped() }]), 409, 'DEVICES_CHANGED'],
+        ['wrap a key of an epoch not reached', () => on(sana).putKeys(id, [{ deviceId: bilal.deviceId, epoch: 1, wrapped: wrapped() }]), 400, 'BAD_EPOCH'],
+        ['invite without the first key', () => on(sana).invite(id, newProof(), [1]), 409, 'EPOCH_MOVED'],
+        ['invite with a key of an epoch not reached', () => on(sana).invite(id, newProof(), [0, 1]), 409, 'EPOCH_MOVED'],
+        ['append under an epoch not reached', () => on(sana).append(id, records(1), 1), 409, 'EPOCH_MOVED'],
+        ['rotate from an epoch not reached', () => on(sana).rotate(id, 1, [sana.deviceId, bilal.deviceId]), 409, 'EPOCH_MOVED'],
+        ['remove the owner as a member', () => on(bilal).remove(id, sana.userId), 403, 'OWNER_ONLY'],
+        ['leave as the owner', () => on(sana).remove(id, sana.userId), 400, 'OWNER_CANNOT_LEAVE'],
+        ['remove someone not in the household', () => on(sana).remove(id, outsider.userId), 404, 'NO_SUCH_MEMBER'],
+        ['append a record one character too long', () => on(sana).append(id, records(1, householdRecordChars + 1)), 400, 'BAD_REQUEST'],
+        ['append one record too many', () => on(sana).append(id, records(householdRecordsPerRequest + 1, 10)), 400, 'BAD_REQUEST'],
+        ['append nothing', () => on(sana).append(id, []), 400, 'BAD_REQUEST'],
+        ['append a record id with a slash', () => on(sana).append(id, [{ recordId: 'pet/1', sealed: sealed() }]), 400, 'BAD_REQUEST'],
+        ['append a record that is not base64url', () => on(sana).append(id, [{ recordId: 'pet:1', sealed: 'Sana’s cat' }]), 400, 'BAD_REQUEST'],
+        ['append with a field in clear beside the record', () => on(sana).append(id, [{ recordId: 'pet:1', sealed: sealed(), name: 'Billu' }]), 400, 'BAD_REQUEST'],
+        ['wait longer than the service waits', () => on(sana).changes(id, { waitMs: householdWaitMs + 1 }), 400, 'BAD_REQUEST'],
+        ['use a device id too short', () => on(sana).putDevice(id, 'short'), 400, 'BAD_REQUEST'],
+        ['rotate with a string for the epoch', () => on(sana).call('POST', `/api/v1/households/${id}/rotate`, { fromEpoch: '0', wraps: [] }), 400, 'BAD_REQUEST'],
       ];
-      for (const [what, send, status, code] of cases) expect(await send(), what).toEqual(refusal(status, code));
+      const inUrdu = /[\u0600-\u06ff]/;
+      for (const [what, send, status, code] of cases) {
+        language = 'en';
+        const english = await send();
+        expect(english, what).toEqual(refusal(status, code));
+        expect(english.body.error.message, what).not.toMatch(inUrdu);
+        language = 'ur';
+        const urdu = await send();
+        expect(urdu, what).toEqual(refusal(status, code));
+        expect(urdu.body.error.message, what).toMatch(inUrdu);
+      }
       expect((await as(service, sana).changes(id)).body.data.changes).toEqual([]);
       expect((await as(service, sana).list()).body.data.households[0]).toMatchObject({ epoch: 0, rekeyNeeded: false, members: [{}, {}] });
     });
