@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { suiteWaitMs } from '../../test_waits';
+import { suiteTestMs, suiteWaitMs } from '../../test_waits';
 import { defaultLimits, type ServiceLimits } from '../limits';
 import { type Answer, readAnswer, serviceStarter, type TestService } from '../test_support';
 
@@ -419,13 +419,14 @@ describe('the household relay', () => {
   });
 
   describe('waiting for changes', () => {
-    beforeEach(() => people({ householdWaitsPerUser: 1 }));
+    // Waits outlast the test, so a wait that is never ended fails it rather than ending by itself.
+    beforeEach(() => people({ householdWaitsPerUser: 1, householdWaitMs: suiteTestMs }));
 
     /** A household of Sana's and Bilal's with one record, and Bilal's request waiting for the next. */
     async function bilalWaiting(signal?: AbortSignal) {
       const id = await householdOf(sana, bilal);
       await as(service, sana).append(id, records(1));
-      const answer = as(service, bilal).changes(id, { after: 1, waitMs: defaultLimits.householdWaitMs }, bilal.deviceId, signal);
+      const answer = as(service, bilal).changes(id, { after: 1, waitMs: suiteTestMs }, bilal.deviceId, signal);
       // The request records its cursor as it begins to wait.
       await vi.waitFor(() => expect(cursorOf(service, bilal.deviceId)).toBe(1), { timeout: suiteWaitMs });
       return { id, answer };
