@@ -30,6 +30,7 @@ import { registerCameraRoutes } from './routes/camera_routes';
 import { registerChatRoutes } from './routes/chat_routes';
 import { registerCommerceRoutes } from './routes/commerce_routes';
 import { registerDevRoutes } from './routes/dev_routes';
+import { registerHouseholdRoutes } from './routes/household_routes';
 import { registerLiveRoutes } from './routes/live_routes';
 import { registerMarketPages } from './routes/market_pages';
 import { registerMediaRoutes } from './routes/media_routes';
@@ -196,6 +197,7 @@ export async function startService(opts: ServiceOptions = {}): Promise<RunningSe
   registerVocalizationRoutes(app, ctx);
   registerVetBookingRoutes(app, ctx, secret);
   registerPushRoutes(app, ctx, { store: pushDevices, publicKey: vapidKeys.publicKey, relayOrigins: opts.pushRelayOrigins ?? defaultPushRelayOrigins });
+  registerHouseholdRoutes(app, ctx);
   registerDevRoutes(app, ctx);
 
   try {

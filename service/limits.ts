@@ -90,6 +90,25 @@ export interface ServiceLimits {
   pushScheduleHorizonMs: number;
   /** How often the push sender wakes to send what has fallen due. */
   pushSenderIntervalMs: number;
+  /** Households one user may be a member of, owned or joined. */
+  householdsPerUser: number;
+  /** Members of one household, its owner included. */
+  householdMembers: number;
+  /** Devices one member may have in one household. */
+  householdDevicesPerMember: number;
+  /** One sealed record's length as sent (base64url characters). */
+  householdRecordChars: number;
+  /** Sealed records one request may append. */
+  householdRecordsPerRequest: number;
+  /** Sealed records one page of changes holds at most. */
+  householdPageRecords: number;
+  /** Invitations of one household, unused and unexpired, at once. */
+  householdInvitationsPending: number;
+  householdInvitationLifetimeMs: number;
+  /** The longest a request for changes may wait for one. */
+  householdWaitMs: number;
+  /** Requests for changes of one user waiting at once. */
+  householdWaitsPerUser: number;
 }
 
 const minute = 60 * 1000;
@@ -140,6 +159,17 @@ export const defaultLimits: ServiceLimits = {
   pushScheduleEntries: 2000,
   pushScheduleHorizonMs: 60 * day,
   pushSenderIntervalMs: 15 * 1000,
+  householdsPerUser: 3,
+  householdMembers: 10,
+  householdDevicesPerMember: 5,
+  householdRecordChars: 24_000,
+  householdRecordsPerRequest: 200,
+  householdPageRecords: 500,
+  householdInvitationsPending: 10,
+  householdInvitationLifetimeMs: day,
+  householdWaitMs: 25_000,
+  // Room for a few open apps on each of a member's devices.
+  householdWaitsPerUser: 8,
 };
 
 /** Whole seconds to wait, at least one, for a Retry-After header and the message beside it. */

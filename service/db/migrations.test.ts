@@ -28,6 +28,18 @@ describe('migrate', () => {
     expect(() => migrate(db, ['CREATE TABLE a (x)'])).toThrow(/newer/);
   });
 
+  it("refuses to change or delete what a household's log holds", () => {
+    const db = new Database(':memory:');
+    migrate(db, migrations);
+    db.prepare("INSERT INTO users (id, name, roles, created_at_ms) VALUES ('u', 'Sana', '[]', 0)").run();
+    db.prepare("INSERT INTO households (id, owner_id, created_at_ms) VALUES ('h', 'u', 0)").run();
+    db.prepare("INSERT INTO household_changes (household_id, seq, record_id, epoch, device_id, sealed) VALUES ('h', 1, 'pet:1', 0, 'd', 'x')").run();
+    for (const statement of ["UPDATE household_changes SET sealed = 'y'", 'DELETE FROM household_changes']) {
+      expect(() => db.prepare(statement).run(), statement).toThrow(/append-only/);
+    }
+    expect(db.prepare('SELECT sealed FROM household_changes').pluck().all()).toEqual(['x']);
+  });
+
   it('builds the real schema on an empty database', () => {
     const db = new Database(':memory:');
     migrate(db, migrations);

@@ -322,6 +322,66 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX push_schedule_by_next_try ON push_schedule (next_try_ms);
   `,
+  `
+  CREATE TABLE households (
+    id TEXT PRIMARY KEY,
+    owner_id TEXT NOT NULL REFERENCES users (id),
+    epoch INTEGER NOT NULL DEFAULT 0,
+    rekey_needed INTEGER NOT NULL DEFAULT 0,
+    last_seq INTEGER NOT NULL DEFAULT 0,
+    created_at_ms INTEGER NOT NULL
+  );
+  CREATE TABLE household_members (
+    household_id TEXT NOT NULL REFERENCES households (id),
+    user_id TEXT NOT NULL REFERENCES users (id),
+    role TEXT NOT NULL CHECK (role IN ('owner', 'member')),
+    joined_at_ms INTEGER NOT NULL,
+    PRIMARY KEY (household_id, user_id)
+  ) WITHOUT ROWID;
+  CREATE INDEX household_members_by_user ON household_members (user_id);
+  CREATE TABLE household_devices (
+    household_id TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    public_key TEXT NOT NULL,
+    cursor INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (household_id, device_id),
+    FOREIGN KEY (household_id, user_id) REFERENCES household_members (household_id, user_id) ON DELETE CASCADE
+  ) WITHOUT ROWID;
+  CREATE INDEX household_devices_by_device ON household_devices (device_id);
+  CREATE TABLE household_keys (
+    household_id TEXT NOT NULL,
+    device_id TEXT NOT NULL,
+    epoch INTEGER NOT NULL,
+    wrapped TEXT NOT NULL,
+    PRIMARY KEY (household_id, device_id, epoch),
+    FOREIGN KEY (household_id, device_id) REFERENCES household_devices (household_id, device_id) ON DELETE CASCADE
+  ) WITHOUT ROWID;
+  CREATE TABLE household_invitations (
+    id TEXT PRIMARY KEY,
+    household_id TEXT NOT NULL REFERENCES households (id),
+    created_by TEXT NOT NULL,
+    proof_hash TEXT NOT NULL,
+    wrapped TEXT NOT NULL,
+    created_at_ms INTEGER NOT NULL,
+    expires_at_ms INTEGER NOT NULL,
+    used_at_ms INTEGER
+  );
+  CREATE INDEX household_invitations_by_household ON household_invitations (household_id, expires_at_ms);
+  CREATE TABLE household_changes (
+    household_id TEXT NOT NULL REFERENCES households (id),
+    seq INTEGER NOT NULL,
+    record_id TEXT NOT NULL,
+    epoch INTEGER NOT NULL,
+    device_id TEXT NOT NULL,
+    sealed TEXT NOT NULL,
+    PRIMARY KEY (household_id, seq)
+  ) WITHOUT ROWID;
+  CREATE TRIGGER household_changes_append_only_update BEFORE UPDATE ON household_changes
+  BEGIN SELECT RAISE(ABORT, 'household_changes is append-only'); END;
+  CREATE TRIGGER household_changes_append_only_delete BEFORE DELETE ON household_changes
+  BEGIN SELECT RAISE(ABORT, 'household_changes is append-only'); END;
+  `,
 ];
 
 /** Brings the schema up to date in one transaction; returns the resulting version. */
