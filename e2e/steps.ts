@@ -65,20 +65,20 @@ export async function signInByPhone(
 }
 
 /** A fresh user signed in by WhatsApp, onboarding skipped, on the home screen. */
-export async function signInFresh(page: Page, stack: Stack, phone: string): Promise<void> {
+export async function signInFresh(page: Page, stack: Stack, phone: string, name?: string): Promise<void> {
   await page.goto('/');
   await skipOnboarding(page);
-  await signInFromSignInScreen(page, stack, phone);
+  await signInFromSignInScreen(page, stack, phone, name);
 }
 
 /** From the sign-in screen to the home screen by WhatsApp, signing up when the number is new. */
-export async function signInFromSignInScreen(page: Page, stack: Stack, phone: string): Promise<void> {
+export async function signInFromSignInScreen(page: Page, stack: Stack, phone: string, name = 'Test Owner'): Promise<void> {
   await signInByPhone(page, stack, { method: 'WhatsApp', phone });
   const signup = page.getByLabel(fullNameLabel);
   const home = page.getByText('Aap ke pets ka khayal');
   await signup.or(home).first().waitFor();
   if (await signup.isVisible()) {
-    await signup.fill('Test Owner');
+    await signup.fill(name);
     await page.getByRole('button', { name: createAccount }).click();
   }
   await home.waitFor();
