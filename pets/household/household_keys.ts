@@ -1,6 +1,7 @@
 import { makeDeviceKeyPair } from '@common/platform/household_crypto';
 import { newRandomId } from '@common/platform/random_ids';
 import Dexie, { type Table } from 'dexie';
+import type { HouseholdView } from './household_api';
 
 // What this device alone holds of its households, per signed-in owner: its own id and key pair, the
 // household keys of each epoch, the log cursor, and which of the owner's pets stay unshared. Keys are
@@ -31,15 +32,21 @@ interface UnsharedPetRow {
   petId: string;
 }
 
+interface MembershipRow {
+  key: 'membership';
+  household: HouseholdView;
+}
+
 class HouseholdKeysDatabase extends Dexie {
   declare Device: Table<DeviceRow, string>;
   declare EpochKey: Table<EpochKeyRow, [string, number]>;
   declare Cursor: Table<CursorRow, string>;
   declare UnsharedPet: Table<UnsharedPetRow, string>;
+  declare Membership: Table<MembershipRow, string>;
 
   constructor(name: string, indexedDB?: IDBFactory) {
     super(name, indexedDB ? { indexedDB, cache: 'disabled' } : { cache: 'disabled' });
-    this.version(1).stores({ Device: 'key', EpochKey: '[householdId+epoch], householdId', Cursor: 'householdId', UnsharedPet: 'petId' });
+    this.version(1).stores({ Device: 'key', EpochKey: '[householdId+epoch], householdId', Cursor: 'householdId', UnsharedPet: 'petId', Membership: 'key' });
   }
 }
 
@@ -128,11 +135,21 @@ export class HouseholdKeys {
     else await this.db.UnsharedPet.put({ petId });
   }
 
-  /** Drops the household's keys and cursor (after leaving it or being removed). */
+  /** The household as the service last listed it, so it shows offline; undefined when none or unreadable. */
+  membership(): Promise<HouseholdView | undefined> {
+    return orElse(async () => (await this.db.Membership.get('membership'))?.household, undefined);
+  }
+
+  async setMembership(household: HouseholdView): Promise<void> {
+    await this.db.Membership.put({ key: 'membership', household });
+  }
+
+  /** Drops the household: its keys, cursor and membership (after leaving it or being removed). */
   async forget(householdId: string): Promise<void> {
-    await this.db.transaction('rw', this.db.EpochKey, this.db.Cursor, async () => {
+    await this.db.transaction('rw', [this.db.EpochKey, this.db.Cursor, this.db.Membership], async () => {
       await this.db.EpochKey.where('householdId').equals(householdId).delete();
       await this.db.Cursor.delete(householdId);
+      if ((await this.db.Membership.get('membership'))?.household.id === householdId) await this.db.Membership.delete('membership');
     });
   }
 

@@ -92,7 +92,10 @@ export class HouseholdSyncLoop {
         void this.syncNow();
       }),
       triggers.onVisibilityChange((visible) => (visible ? this.poll() : this.polling?.abort())),
-      triggers.onBackgroundSync(async () => void (await this.syncNow())),
+      triggers.onBackgroundSync(async () => {
+        // A failure tells the browser to wake the app again later.
+        if (!(await this.syncNow())) throw new Error('The household did not sync.');
+      }),
     );
     void this.syncNow();
     if (triggers.isVisible()) this.poll();
