@@ -14,8 +14,9 @@ import { pageOrigin } from '@common/platform/http';
 import { pageActivity } from '@common/platform/page_activity';
 import { apiClientProvider } from '@common/services/api_client';
 import { appLanguageProvider, appLocaleFor } from '@common/services/app_language_controller';
-import { authServiceProvider } from '@common/services/auth_service';
+import { authServiceProvider, sessionProvider } from '@common/services/auth_service';
 import { type Atom, atom } from 'jotai';
+import type { Store } from 'jotai/vanilla/store';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { onStoreChanged } from '../data/larder/store_change';
 import type { Pet } from '../models/pet';
@@ -151,17 +152,27 @@ export class DeviceHouseholdClient implements HouseholdClient {
     return this.current;
   }
 
+  /** Someone looks at the household: whether the owner is in one is asked of the service too. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
-    void this.start();
+    void this.start({ ask: true });
     return () => {
       this.listeners.delete(listener);
     };
   }
 
-  /** Loads the signed-in owner's household (again, when another owner signed in) and starts its sync. */
-  async start(): Promise<void> {
-    await this.ready().catch(() => undefined);
+  /**
+   * Loads the signed-in owner's household (again, when another owner signed in) and starts its sync. At
+   * the app's start only a household kept on the device is followed, so an owner who shares nothing
+   * costs the service nothing; `ask` also asks the service for one this device does not know of.
+   */
+  async start(options: { ask?: boolean } = {}): Promise<void> {
+    try {
+      const signed = await this.ready();
+      if (options.ask && signed && !signed.joined) await this.refreshMembership(signed);
+    } catch {
+      // The state shows what could be loaded; the actions report their own failures.
+    }
   }
 
   /** Stops the sync and forgets what was shown (before a sign-out). */
@@ -332,9 +343,10 @@ export class DeviceHouseholdClient implements HouseholdClient {
     const signed: Signed = { owner, keys: this.deps.keysFor(owner.userId), joined: null };
     const stored = await signed.keys.membership();
     this.signed = signed;
-    if (stored) await this.follow(signed, stored);
-    else this.publishState();
-    void this.refreshMembership(signed);
+    if (stored) {
+      await this.follow(signed, stored);
+      void this.refreshMembership(signed);
+    } else this.publishState();
     return signed;
   }
 
@@ -462,7 +474,7 @@ export function browserSyncTriggers(): SyncTriggers {
 /** The local bridge's replica, which the client merges the household's records through. */
 export const householdReplicaProvider = atom<LocalReplicaPort | null>(null);
 
-export const householdClientProvider: Atom<HouseholdClient> = atom((get) => {
+export const householdClientProvider: Atom<DeviceHouseholdClient> = atom((get) => {
   const auth = get(authServiceProvider);
   const language = get(appLanguageProvider);
   const pets = get(petRepositoryProvider);
@@ -493,3 +505,10 @@ export const householdClientProvider: Atom<HouseholdClient> = atom((get) => {
   auth.onSessionEnded(() => client.signedOut());
   return client;
 });
+
+/** Follows the signed-in owner's household from the app's start, and whoever signs in later; the answer stops it. */
+export function startHousehold(store: Store): () => void {
+  const client = store.get(householdClientProvider);
+  void client.start();
+  return store.sub(sessionProvider, () => void client.start());
+}
