@@ -84,7 +84,10 @@ describe('relayBackgroundSyncs', () => {
     };
     relayBackgroundSyncs(scope);
     let waited: Promise<unknown> = Promise.resolve();
-    listener?.(Object.assign(new Event('sync'), { tag: 'household', waitUntil: (work: Promise<unknown>) => void (waited = work) }));
+    const waitUntil = (work: Promise<unknown>) => {
+      waited = work;
+    };
+    listener?.(Object.assign(new Event('sync'), { tag: 'household', waitUntil }));
     return waited;
   }
 
