@@ -22,7 +22,7 @@ import { onStoreChanged } from '../data/larder/store_change';
 import type { Pet } from '../models/pet';
 import { HouseholdApi, type HouseholdView } from './household_api';
 import { HouseholdKeys } from './household_keys';
-import { HouseholdSync, householdSyncLimits, NotInHouseholdError } from './household_sync';
+import { HouseholdSync, householdSyncLimits, householdSyncLockName, NotInHouseholdError } from './household_sync';
 import { HouseholdSyncLoop, type SyncLoopOptions, type SyncStatus, type SyncTriggers } from './household_sync_loop';
 import { failureText, HouseholdError, householdTexts, userFacing } from './household_texts';
 import type { HouseholdScope, LocalReplicaPort } from './local_replica_port';
@@ -143,7 +143,9 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 export class DeviceHouseholdClient implements HouseholdClient {
   private current: HouseholdState | null | undefined;
   private signed: Signed | null = null;
-  private loading: Promise<Signed | null> | undefined;
+  /** Whose household is loaded: an owner's id, null for nobody signed in, undefined before a load. */
+  private loadedFor: string | null | undefined;
+  private readying: Promise<unknown> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: HouseholdClientDeps) {}
@@ -179,7 +181,7 @@ export class DeviceHouseholdClient implements HouseholdClient {
   signedOut(): void {
     this.stopSync();
     this.signed = null;
-    this.loading = undefined;
+    this.loadedFor = undefined;
     this.publish(undefined);
   }
 
@@ -323,16 +325,23 @@ export class DeviceHouseholdClient implements HouseholdClient {
     return signed.joined;
   }
 
-  /** The signed-in owner's household, loaded once per owner. */
-  private async ready(): Promise<Signed | null> {
+  /** The signed-in owner's household, loaded once per owner; one load at a time. */
+  private ready(): Promise<Signed | null> {
+    const next = this.readying.then(() => this.readyNow());
+    this.readying = next.catch(() => undefined);
+    return next;
+  }
+
+  private async readyNow(): Promise<Signed | null> {
     const owner = await this.deps.owner();
-    if (this.signed && owner?.userId === this.signed.owner.userId) return this.signed;
-    if (this.loading && owner?.userId === (await this.loading)?.owner.userId) return this.signed;
+    const ownerId = owner?.userId ?? null;
+    if (this.loadedFor === ownerId) return this.signed;
     this.stopSync();
     this.signed = null;
-    const loading = this.load(owner);
-    this.loading = loading;
-    return loading;
+    this.loadedFor = undefined;
+    const signed = await this.load(owner);
+    this.loadedFor = ownerId;
+    return signed;
   }
 
   private async load(owner: HouseholdOwner | null): Promise<Signed | null> {
@@ -391,7 +400,9 @@ export class DeviceHouseholdClient implements HouseholdClient {
 
   private async forgetHousehold(signed: Signed, joined: Joined): Promise<void> {
     joined.loop?.stop();
-    await this.deps.replica().forget(joined.view.id);
+    const householdId = joined.view.id;
+    // After a sync that is still writing the household's records, here or in another tab.
+    await (this.deps.exclusive ?? runExclusive)(householdSyncLockName(householdId), () => this.deps.replica().forget(householdId));
     await signed.keys.forget(joined.view.id);
     if (signed.joined === joined) signed.joined = null;
     this.publishState();
@@ -419,6 +430,11 @@ export class DeviceHouseholdClient implements HouseholdClient {
   private statusOf(signed: Signed, joined: Joined, status: SyncStatus): void {
     joined.status = status;
     this.publishState();
+    // Pets added since are shared unless turned off.
+    void this.sharedPetIds(signed).then((ids) => {
+      joined.sharedPetIds = ids;
+      this.publishState();
+    });
     if (status.failure !== undefined && wasRemoved(status.failure)) void this.refreshMembership(signed);
   }
 
