@@ -24,6 +24,7 @@ export const householdTexts = {
     ur: 'یہ براؤزر اس صفحے پر خفیہ کاری نہیں کر سکتا، اس لیے گھرانے کے ساتھ شیئر نہیں ہو سکتا۔',
   },
   syncFailed: { en: 'Sharing with the household failed; it will try again.', ur: 'گھرانے کے ساتھ شیئرنگ نہیں ہو سکی؛ دوبارہ کوشش ہو گی۔' },
+  actionFailed: { en: 'That did not work; please try again.', ur: 'یہ نہیں ہو سکا؛ براہِ کرم دوبارہ کوشش کریں۔' },
 } satisfies Record<string, Bilingual>;
 
 /** A failure of the household's own, its message in the language the app showed when it happened. */
@@ -41,18 +42,18 @@ export class HouseholdError extends Error {
   }
 }
 
-/** `error` as an error that carries user text: the service's own failures pass as they are. */
-export function userFacing(error: unknown, urdu: boolean): unknown {
+/** `error` as an error that carries user text, `otherwise` for a failure of no known kind; the service's own pass as they are. */
+export function userFacing(error: unknown, urdu: boolean, otherwise: Bilingual = householdTexts.actionFailed): unknown {
   if (error instanceof ApiError || error instanceof HouseholdError) return error;
   if (error instanceof HouseholdCryptoUnavailableError) return new HouseholdError(householdTexts.noCrypto, urdu);
   if (error instanceof NoHouseholdKeyError) return new HouseholdError(householdTexts.noKey, urdu);
   if (error instanceof NotInHouseholdError) return new HouseholdError(householdTexts.removed, urdu);
-  return new HouseholdError(householdTexts.syncFailed, urdu);
+  return new HouseholdError(otherwise, urdu);
 }
 
 /** The line the household's sync state shows for `error`. */
 export function failureText(error: unknown, urdu: boolean): string {
-  const facing = userFacing(error, urdu);
+  const facing = userFacing(error, urdu, householdTexts.syncFailed);
   // The service answers in the app's language; a lost connection has no answer to take the text from.
   if (facing instanceof ApiError) return facing.code === 'OFFLINE' && urdu ? errorText(facing, true) : facing.message;
   return String(facing);
