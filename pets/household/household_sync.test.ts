@@ -225,6 +225,15 @@ describe('pushing', () => {
     expect(keys.held.has(0)).toBe(true);
   });
 
+  it('keeps back a record too large for the service once sealed, and sends the others', async () => {
+    const { relay, replica, sync, key } = await setUp();
+    const large = careRecord(2, 'x'.repeat(householdSyncLimits.recordChars));
+    for (const record of [careRecord(1), large, careRecord(3)]) replica.edit(record);
+
+    expect(await sync.sync()).toMatchObject({ sent: 2, tooLarge: [large.id] });
+    expect(await openedPushes(relay, key)).toEqual([careRecord(1), careRecord(3)]);
+  });
+
   it('does not send a record again in one sync when it stays pending (changed while it was sent)', async () => {
     const { relay, replica, sync } = await setUp();
     for (let n = 0; n < householdSyncLimits.recordsPerRequest; n += 1) replica.edit(careRecord(n));

@@ -8,8 +8,8 @@ import type { DeviceIdentity, HouseholdKeys } from './household_keys';
 import type { HouseholdScope, LocalReplicaPort } from './local_replica_port';
 import type { RecordKind, ReplicatedRecord } from './replica/record';
 
-/** The service's bounds: records per append, records per page of the log. */
-export const householdSyncLimits = { recordsPerRequest: 200, pageRecords: 500 };
+/** The service's bounds: records per append, records per page of the log, one sealed record's length. */
+export const householdSyncLimits = { recordsPerRequest: 200, pageRecords: 500, recordChars: 24_000 };
 
 export type HouseholdRelay = Pick<HouseholdApi, 'push' | 'changes' | 'keys' | 'list' | 'rotate'>;
 export type HouseholdKeyStore = Pick<HouseholdKeys, 'keys' | 'putKeys' | 'cursor' | 'setCursor'>;
@@ -28,6 +28,8 @@ export interface HouseholdSyncDeps {
 
 export interface SyncReport {
   sent: number;
+  /** Records too large for the service once sealed: kept here, not sent, until an edit makes them smaller. */
+  tooLarge: string[];
   received: number;
   /** Records of the log that did not open (changed, or sealed under a key this device lacks): left out. */
   skipped: string[];
@@ -101,12 +103,12 @@ export class HouseholdSync {
   private async syncOnce(): Promise<SyncReport> {
     const { myPets, sharedPetIds } = await this.deps.localPets();
     await this.deps.replica.capture(this.deps.scope, myPets, sharedPetIds);
-    const sent = await this.pushWithKeys();
+    const { sent, tooLarge } = await this.pushWithKeys();
     const { received, skipped } = await this.pull();
-    return { sent, received, skipped };
+    return { sent, tooLarge, received, skipped };
   }
 
-  private async pushWithKeys(): Promise<number> {
+  private async pushWithKeys(): Promise<{ sent: number; tooLarge: string[] }> {
     for (let attempt = 0; ; attempt += 1) {
       try {
         return await this.push();
@@ -119,24 +121,28 @@ export class HouseholdSync {
     }
   }
 
-  private async push(): Promise<number> {
+  private async push(): Promise<{ sent: number; tooLarge: string[] }> {
     const { relay, replica, device } = this.deps;
     const limit = householdSyncLimits.recordsPerRequest;
     const sentIds = new Set<string>();
+    const tooLarge: string[] = [];
     let sent = 0;
     for (;;) {
       const batch = await replica.pending(this.householdId, limit);
       // Records changed again while being sent come back pending: the next sync takes them.
-      if (batch.length === 0 || batch.every((record) => sentIds.has(record.id))) return sent;
+      if (batch.length === 0 || batch.every((record) => sentIds.has(record.id))) return { sent, tooLarge };
       const [epoch, key] = await this.currentKey();
-      const records = await Promise.all(
+      const sealed = await Promise.all(
         batch.map(async (record) => ({ recordId: record.id, sealed: await sealRecord(key, { householdId: this.householdId, recordId: record.id, epoch }, record) })),
       );
-      await relay.push(this.householdId, device.deviceId, epoch, records);
+      // One record the service would refuse must not hold back the rest.
+      const fitting = sealed.filter((record) => record.sealed.length <= householdSyncLimits.recordChars);
+      tooLarge.push(...sealed.filter((record) => !fitting.includes(record)).map((record) => record.recordId));
+      if (fitting.length > 0) await relay.push(this.householdId, device.deviceId, epoch, fitting);
       await replica.markSent(this.householdId, batch);
       for (const record of batch) sentIds.add(record.id);
-      sent += batch.length;
-      if (batch.length < limit) return sent;
+      sent += fitting.length;
+      if (batch.length < limit) return { sent, tooLarge };
     }
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { SyncReport } from './household_sync';
 import { backoffMs, type Delay, HouseholdSyncLoop, type SyncEngine, type SyncStatus, type SyncTriggers } from './household_sync_loop';
 
-const report: SyncReport = { sent: 0, received: 0, skipped: [] };
+const report: SyncReport = { sent: 0, tooLarge: [], received: 0, skipped: [] };
 
 /** A promise with its resolve at hand. */
 function deferred<T = void>() {
