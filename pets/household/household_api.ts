@@ -1,4 +1,4 @@
-import { asJsonObject, type JsonObject, numberField, optBoolField, optListField, optObjectField, optTextField } from '@common/models/json_fields';
+import { asJsonObject, type JsonObject, numberField, optBoolField, optListField, optNumberField, optObjectField, optTextField } from '@common/models/json_fields';
 import type { ApiClient } from '@common/services/api_client';
 
 export type HouseholdApiClient = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
@@ -81,7 +81,7 @@ function listOf<T>(json: JsonObject, key: string, read: (element: JsonObject) =>
 function memberOf(json: JsonObject): HouseholdMember {
   const role = textField(json, 'role');
   if (role !== 'owner' && role !== 'member') throw new TypeError(`"role" must be owner or member, not ${role}`);
-  return { userId: textField(json, 'userId'), name: optTextField(json, 'name') ?? '', role, joinedAtMs: numberField(json, 'joinedAtMs') };
+  return { userId: textField(json, 'userId'), name: optTextField(json, 'name') ?? '', role, joinedAtMs: optNumberField(json, 'joinedAtMs') ?? 0 };
 }
 
 function deviceOf(json: JsonObject): HouseholdDevice {
