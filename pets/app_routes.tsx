@@ -47,6 +47,7 @@ import { SettingsScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, ScreenScaffold, useGoBack } from './widgets/screen_scaffold';
+import { HouseholdRunner } from './household/household_runner';
 
 /** A page stacked above the shell: it has a way back. */
 function Pushed({ children }: { children: ReactNode }) {
@@ -302,6 +303,7 @@ export function AppRoutes() {
   return (
     <>
       <ReminderAlertsRunner />
+      <HouseholdRunner />
       <ShellLayer onTop={stack.length === 0} />
       {stack.map((page, index) => (
         <PageLayer key={page.id} onTop={index === stack.length - 1}>

@@ -119,6 +119,15 @@ describe('requests', () => {
     ]);
   });
 
+  it('sends a PUT with its JSON body and the bearer token, and reads its answer', async () => {
+    const token = jwt({ exp: start / 1000 + 30 * 24 * 3600 });
+    const { client, http } = withToken(token);
+    http.on('PUT', '/api/v1/d', ok({ stored: 2 }));
+
+    expect((await client.put('/api/v1/d', { wraps: [] }, identity)).data).toEqual({ stored: 2 });
+    expect(http.requests.map((r) => [r.method, r.headers.Authorization, r.body])).toEqual([['PUT', `Bearer ${token}`, '{"wraps":[]}']]);
+  });
+
   it('asks the service to answer in the app’s language as it is at each request', async () => {
     let locale: 'en' | 'ur' = 'ur';
     const http = new FakeHttp();

@@ -171,6 +171,10 @@ export class ApiClient {
     return this._request('POST', path, body, parse, opts.needsAuth ?? true, undefined, opts.idempotencyKey);
   }
 
+  put<T>(path: string, body: Record<string, unknown>, parse: (data: unknown) => T): Promise<ApiResult<T>> {
+    return this._request('PUT', path, body, parse, true);
+  }
+
   delete<T>(path: string, parse: (data: unknown) => T): Promise<ApiResult<T>> {
     return this._request('DELETE', path, undefined, parse, true);
   }

@@ -1,6 +1,7 @@
 // The service worker's part in reminders, loaded into the worker beside its offline cache: a push shows
 // the reminder its tag stands for, a notification's actions and tap are carried out here, and the
 // service's schedule is refreshed from here when the browser wakes the worker for it.
+import { relayBackgroundSyncs, type SyncWorkerScope } from '@common/platform/background_sync';
 import { AlertBook } from '../data/alerts/alert_book';
 import { scheduleRefreshTag } from '../services/push_sync';
 import { actOnNotification, notificationForPush, ownersLarder, type ReminderPushDeps, refreshSchedule } from './reminder_push';
@@ -79,3 +80,6 @@ scope.addEventListener('notificationclick', (event) => {
 scope.addEventListener('periodicsync', (event) => {
   if (event.tag === scheduleRefreshTag) event.waitUntil(refreshSchedule(deps).catch(() => false));
 });
+
+// Background Sync's wake-ups (the household's changes) go to the app's open windows, which hold the session.
+relayBackgroundSyncs(scope as unknown as SyncWorkerScope);
