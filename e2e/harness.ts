@@ -46,6 +46,8 @@ export interface OutboxEntry {
 export interface Stack {
   appUrl: string;
   serviceUrl: string;
+  /** The service's data folder: its database and files. */
+  dataDir: string;
   /** The media server's HTTP API, when the stack runs live rooms. */
   mediaApiUrl?: string;
   browser: Browser;
@@ -120,6 +122,7 @@ export async function startStack({
   return {
     appUrl: app.url,
     serviceUrl,
+    dataDir,
     mediaApiUrl: media?.server.apiUrl,
     browser,
     newContext,
