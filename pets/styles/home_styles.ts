@@ -57,6 +57,7 @@ export const HomeStyles = styled('div')(({ theme }) => ({
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
+  '& .home-pet-shared': { ...theme.typography.caption, display: 'block', margin: 0, fontSize: 11, lineHeight: 1.2, color: theme.palette.primary.main, fontWeight: 600 },
   '& .home-card': {
     color: theme.palette.text.primary,
     transition: theme.transitions.create('box-shadow'),
