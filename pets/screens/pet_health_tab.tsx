@@ -86,7 +86,7 @@ function composeSummary(entries: readonly HealthLogEntity[], name: string, speci
 }
 
 /** One entry of the log, as plain elements styled by its list; it redraws only when its own props change. */
-const HealthTile = memo(function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: (entry: HealthLogEntity) => Promise<void> }) {
+export const HealthTile = memo(function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: (entry: HealthLogEntity) => Promise<void> }) {
   const strings = usePetStrings();
   const { busy, run } = useBusyAction();
   const locale = useAppLocale();
