@@ -65,6 +65,19 @@ describe('HouseholdJoinScreen', () => {
     expect(currentLocation.pathname).toBe('/household/join');
   });
 
+  it('looks the invitation up again on Retry after a failed look', async () => {
+    const { client, user } = openJoin('#inv-1.secret-1');
+    client.failing.set('look', new ApiError(0, 'OFFLINE', 'No connection — check internet and retry.'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('No connection — check internet and retry.');
+    client.failing.delete('look');
+    await user.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByRole('heading', { name: "Join Ayesha's household" })).toBeInTheDocument();
+    expect(client.calls).toEqual([
+      ['look', 'inv-1.secret-1'],
+      ['look', 'inv-1.secret-1'],
+    ]);
+  });
+
   it('says a link without a code is not complete, and asks nothing', async () => {
     const { client } = openJoin('');
     expect(await screen.findByRole('alert')).toHaveTextContent('This invitation link is not complete.');

@@ -6,7 +6,7 @@ import GroupAddIcon from '@mui/icons-material/GroupAdd';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useAppLocale } from '../../core/app_locale';
 import { routes } from '../../core/routes';
@@ -43,19 +43,21 @@ export function HouseholdJoinScreen() {
   const [invitation, setInvitation] = useState<Invitation>({ status: 'looking' });
   const [failure, setFailure] = useState<string | null>(null);
   const urdu = strings.isUrdu;
+  const lookSeq = useRef(0);
 
-  useEffect(() => {
+  // Only the newest look is shown, and none after the page has gone.
+  const lookUp = useCallback(() => {
     if (code === null) return;
-    let current = true;
+    const mine = ++lookSeq.current;
+    const current = () => mounted.current && mine === lookSeq.current;
     setInvitation({ status: 'looking' });
     client.look(code).then(
-      (found) => current && setInvitation({ status: 'found', ...found }),
-      (error: unknown) => current && setInvitation({ status: 'failed', text: householdFailureText(error, urdu) }),
+      (found) => current() && setInvitation({ status: 'found', ...found }),
+      (error: unknown) => current() && setInvitation({ status: 'failed', text: householdFailureText(error, urdu) }),
     );
-    return () => {
-      current = false;
-    };
-  }, [client, code, urdu]);
+  }, [client, code, urdu, mounted]);
+
+  useEffect(lookUp, [lookUp]);
 
   const join = (accepted: string) =>
     run(async () => {
@@ -77,7 +79,14 @@ export function HouseholdJoinScreen() {
   } else if (invitation.status === 'looking') {
     body = <CenteredSpinner />;
   } else if (invitation.status === 'failed') {
-    body = <ErrorLine error={invitation.text} />;
+    body = (
+      <>
+        <ErrorLine error={invitation.text} />
+        <Button variant="outlined" onClick={lookUp}>
+          {strings.retry}
+        </Button>
+      </>
+    );
   } else {
     body = (
       <>
