@@ -28,7 +28,8 @@ function InviteQr({ link, strings }: { link: string; strings: PetStrings }) {
       () => mounted.current && setDrawn({ status: 'failed' }),
     );
   }, [link, mounted]);
-  const size = 'min(60vmin, 260px)';
+  // Small enough on a TV's short window for the whole sheet to show at once.
+  const size = 'min(60vw, 34vh, 260px)';
   if (drawn.status === 'drawing') {
     return (
       <Box sx={{ width: size, height: size, display: 'grid', placeItems: 'center' }}>

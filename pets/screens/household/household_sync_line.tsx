@@ -1,3 +1,4 @@
+import { isolated } from '@common/models/bidi_isolate';
 import CloudDoneOutlinedIcon from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlinedIcon from '@mui/icons-material/CloudOffOutlined';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -19,7 +20,7 @@ export function syncLineText(state: Pick<HouseholdState, 'sync' | 'failure'>, st
       return strings.pick('Offline: changes go out once you are online.', 'آف لائن: آن لائن ہوتے ہی تبدیلیاں بھیج دی جائیں گی۔');
     case 'failed':
       return state.failure
-        ? strings.pick(`Sync failed: ${state.failure}`, `ہم آہنگی نہیں ہو سکی: ${state.failure}`)
+        ? strings.pick(`Sync failed: ${state.failure}`, `ہم آہنگی نہیں ہو سکی: ${isolated(state.failure)}`)
         : strings.pick('Sync failed.', 'ہم آہنگی نہیں ہو سکی۔');
   }
 }
