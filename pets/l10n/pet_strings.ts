@@ -1,4 +1,3 @@
-import { isolated } from '@common/models/bidi_isolate';
 import { type AppLocale, useAppLocale } from '../core/app_locale';
 
 /** The pets app's bilingual vocabulary: every getter answers in Urdu when `isUrdu`, else in English. */
@@ -239,11 +238,6 @@ export class PetStrings {
   /** The mark of a pet the household shares. */
   get sharedMark(): string {
     return this.pick('Shared', 'مشترکہ');
-  }
-
-  /** What a feature that acts as the pet's owner on the service says to the other members. */
-  onlyOwnerCanUse(ownerName: string): string {
-    return this.pick(`Only ${ownerName} can use this from their account.`, `یہ صرف ${isolated(ownerName)} اپنے اکاؤنٹ سے استعمال کر سکتے ہیں۔`);
   }
 
   // Vet directory and pet shop

@@ -133,6 +133,11 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
   ];
 }
 
+/** What a feature that acts as the pet's owner on the service says to the other members. */
+function onlyOwnerCanUse(ownerName: string, strings: PetStrings): string {
+  return strings.pick(`Only ${ownerName} can use this from their account.`, `یہ صرف ${isolated(ownerName)} اپنے اکاؤنٹ سے استعمال کر سکتے ہیں۔`);
+}
+
 function GuardTile({ feature, onOpen }: { feature: GuardFeature; onOpen?: () => void }) {
   const { icon: Icon, accent } = feature;
   return (
@@ -187,7 +192,7 @@ export function PetGuardScreen({ pet }: { pet: Pet }) {
             {featuresFor(pet, strings).map((feature) => {
               const { route } = feature;
               if (feature.ownerOnly && othersPet) {
-                return <GuardTile key={feature.title} feature={{ ...feature, subtitle: strings.onlyOwnerCanUse(othersPet.ownerName) }} />;
+                return <GuardTile key={feature.title} feature={{ ...feature, subtitle: onlyOwnerCanUse(othersPet.ownerName, strings) }} />;
               }
               return (
                 <GuardTile
