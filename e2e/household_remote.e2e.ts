@@ -17,6 +17,11 @@ describe('the household page', () => {
   it('is reached from the settings and used by remote alone on a TV, in Urdu', async () => {
     const page = await tvHome(stack, 'ur-PK', '03571111111');
     const remote = new RemoteKeys(page);
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    const fetched = (name: string) => scripts.some((path) => path.startsWith(`/assets/${name}-`));
     await remote.activate(page.getByRole('button', { name: 'ترتیبات' }));
     await page.getByRole('heading', { name: 'ترتیبات' }).waitFor();
 
@@ -29,6 +34,9 @@ describe('the household page', () => {
     await remote.reach(make);
     expect(await make.isEnabled()).toBe(true);
     await saveShot(page, 'household', 'none-ur-tv');
+    // The page's code came with it, and the invitation sheet's (with its QR code library) waits for an invitation.
+    expect(fetched('household_screen')).toBe(true);
+    expect(fetched('household_invite_sheet')).toBe(false);
 
     // Back leaves the page for the settings, focus on the entry it was opened from, and Back again goes home.
     await remote.back();
