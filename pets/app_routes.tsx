@@ -44,6 +44,7 @@ import { PetReelComposeScreen, PetReelsFeedScreen } from './lazy_screens';
 import { PetLiveScreen, PetMonitorScreen } from './lazy_screens';
 import { PetSpeakScreen } from './lazy_screens';
 import { SettingsScreen } from './lazy_screens';
+import { HouseholdJoinScreen, HouseholdScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, ScreenScaffold, useGoBack } from './widgets/screen_scaffold';
@@ -211,6 +212,8 @@ const StackedRoutes = memo(function StackedRoutes({ location }: { location: Loca
         <Route path={routePatterns.petLive} element={<Pushed><PetRoute render={(pet) => <PetLiveScreen petId={pet.id} name={pet.name} />} /></Pushed>} />
         <Route path={routePatterns.petSpeak} element={<Pushed><PetRoute render={(pet) => <PetSpeakScreen pet={pet} />} /></Pushed>} />
         <Route path={routes.settings} element={<Pushed><PagePrompt pageKey="settings"><SettingsScreen /></PagePrompt></Pushed>} />
+        <Route path={routes.household} element={<Pushed><HouseholdScreen /></Pushed>} />
+        <Route path={routes.householdJoin} element={<Pushed><HouseholdJoinScreen /></Pushed>} />
         <Route path={messagingRoutes.messages} element={<Pushed><MessagesScreen /></Pushed>} />
         <Route path={messagingRoutes.threadPattern} element={<Pushed><ThreadPage /></Pushed>} />
         <Route path="*" element={<Navigate to={routes.home} replace />} />

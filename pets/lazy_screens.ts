@@ -55,3 +55,5 @@ export const PetFriendScreen = screen([routePatterns.petFriend], () => import('.
 export const PetMonitorScreen = screen([routePatterns.petMonitor], () => import('./screens/pet_monitor_screen').then((m) => m.PetMonitorScreen));
 export const SettingsScreen = screen([routes.settings], () => import('./screens/settings_screen').then((m) => m.SettingsScreen));
 export const PetLiveScreen = screen([routePatterns.petLive], () => import('./screens/pet_live_screen').then((m) => m.PetLiveScreen));
+export const HouseholdScreen = screen([routes.household], () => import('./screens/household/household_screen').then((m) => m.HouseholdScreen));
+export const HouseholdJoinScreen = screen([routes.householdJoin], () => import('./screens/household/household_join_screen').then((m) => m.HouseholdJoinScreen));

@@ -30,6 +30,9 @@ export const routes = {
   reels: '/reels',
   newReel: '/reels/new',
   settings: '/settings',
+  household: '/household',
+  /** An invitation link opens it with its code in the fragment, which never leaves the device. */
+  householdJoin: '/household/join',
 } as const;
 
 /** Route patterns for the router, matching the builders above. */

@@ -25,46 +25,8 @@ import { HouseholdKeys } from './household_keys';
 import { HouseholdSync, householdSyncLimits, householdSyncLockName, NotInHouseholdError } from './household_sync';
 import { HouseholdSyncLoop, type SyncLoopOptions, type SyncStatus, type SyncTriggers } from './household_sync_loop';
 import { failureText, HouseholdError, householdTexts, userFacing } from './household_texts';
+import type { HouseholdClient, HouseholdInvitation, HouseholdState } from './household_types';
 import type { HouseholdScope, LocalReplicaPort } from './local_replica_port';
-
-export interface HouseholdMemberView {
-  userId: string;
-  name: string;
-  role: 'owner' | 'member';
-  isMe: boolean;
-}
-
-export interface HouseholdState {
-  id: string;
-  isOwner: boolean;
-  members: HouseholdMemberView[];
-  /** My pets I share (others' shared pets come through PetRepository). */
-  sharedPetIds: ReadonlySet<string>;
-  sync: 'idle' | 'syncing' | 'offline' | 'failed';
-  /** User text. */
-  failure?: string;
-}
-
-export interface HouseholdInvitation {
-  link: string;
-  /** `${invitationId}.${secret}` */
-  code: string;
-  expiresAtMs: number;
-}
-
-export interface HouseholdClient {
-  /** undefined while loading. */
-  state(): HouseholdState | null | undefined;
-  subscribe(listener: () => void): () => void;
-  create(): Promise<void>;
-  invite(): Promise<HouseholdInvitation>;
-  look(code: string): Promise<{ ownerName: string; expiresAtMs: number }>;
-  join(code: string): Promise<void>;
-  removeMember(userId: string): Promise<void>;
-  leave(): Promise<void>;
-  setPetShared(petId: string, shared: boolean): Promise<void>;
-  syncNow(): Promise<void>;
-}
 
 export type HouseholdKeysStore = Pick<
   HouseholdKeys,
@@ -490,7 +452,8 @@ export function browserSyncTriggers(): SyncTriggers {
 /** The local bridge's replica, which the client merges the household's records through. */
 export const householdReplicaProvider = atom<LocalReplicaPort | null>(null);
 
-export const householdClientProvider: Atom<DeviceHouseholdClient> = atom((get) => {
+/** This device's own client of the signed-in owner's household. */
+export const deviceHouseholdClientProvider: Atom<DeviceHouseholdClient> = atom((get) => {
   const auth = get(authServiceProvider);
   const language = get(appLanguageProvider);
   const pets = get(petRepositoryProvider);
@@ -522,9 +485,18 @@ export const householdClientProvider: Atom<DeviceHouseholdClient> = atom((get) =
   return client;
 });
 
+// Another client put in place of the device's own, as a test puts a fake one.
+const householdClientInPlace = atom<HouseholdClient | null>(null);
+
+/** The household client the screens act through. */
+export const householdClientProvider = atom(
+  (get): HouseholdClient => get(householdClientInPlace) ?? get(deviceHouseholdClientProvider),
+  (_get, set, client: HouseholdClient) => set(householdClientInPlace, client),
+);
+
 /** Follows the signed-in owner's household from the app's start, and whoever signs in later; the answer stops it. */
 export function startHousehold(store: Store): () => void {
-  const client = store.get(householdClientProvider);
+  const client = store.get(deviceHouseholdClientProvider);
   void client.start();
   return store.sub(sessionProvider, () => void client.start());
 }

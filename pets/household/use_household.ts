@@ -1,8 +1,9 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useSyncExternalStore } from 'react';
-import { type HouseholdClient, type HouseholdState, householdClientProvider } from './household_client';
+import { householdClientProvider } from './household_client';
+import type { HouseholdClient, HouseholdState } from './household_types';
 
-/** The signed-in owner's household as it is now (undefined while loading), and the client that acts on it. */
+/** The household client and its state, redrawn whenever the state changes. */
 export function useHousehold(): { state: HouseholdState | null | undefined; client: HouseholdClient } {
   const client = useAtomValue(householdClientProvider);
   const subscribe = useCallback((listener: () => void) => client.subscribe(listener), [client]);

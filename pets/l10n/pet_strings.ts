@@ -235,6 +235,11 @@ export class PetStrings {
     return this.pick('Search', 'تلاش');
   }
 
+  /** The mark of a pet the household shares. */
+  get sharedMark(): string {
+    return this.pick('Shared', 'مشترکہ');
+  }
+
   // Vet directory and pet shop
   get vetsAndPharmacies(): string {
     return this.pick('Vets & pharmacies', 'ڈاکٹر اور فارمیسی');

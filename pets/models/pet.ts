@@ -13,6 +13,8 @@ export interface Pet {
   readonly photoUrl: string;
   readonly tagCode?: string;
   readonly wellnessScore?: number;
+  /** Set on every pet the household shares, mine or another member's. */
+  readonly household?: { ownerName: string; mine: boolean };
 }
 
 function photoUrlOf(json: JsonObject): string {

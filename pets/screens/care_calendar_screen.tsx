@@ -12,9 +12,10 @@ import { type ReactNode, startTransition, useCallback, useEffect, useMemo, useRe
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
-import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
+import { PetStrings, usePetStrings } from '../l10n/pet_strings';
 import type { Pet } from '../models/pet';
 import { type CalendarData, preloadedCalendarData, readCalendarData, takePreloadedCalendarData } from '../loading/care_calendar_preload';
+import { sharedPetLabel } from '../widgets/shared_mark';
 import { CareTileList, CareTileStyles, careTileEstimatePx, careTileGapPx, EmptyBlock } from '../widgets/care_tile_list';
 import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
 import { careUpdateFailureText } from './stale_record_texts';
@@ -91,7 +92,7 @@ const CalendarStyles = styled(CareTileStyles)(({ theme }) => ({
 
 /** Whether two lists of pets draw the same filters and names. */
 function drawnAlike(a: readonly Pet[], b: readonly Pet[]): boolean {
-  return a.length === b.length && a.every((pet, i) => pet.id === b[i].id && pet.name === b[i].name);
+  return a.length === b.length && a.every((pet, i) => pet.id === b[i].id && pet.name === b[i].name && (pet.household === undefined) === (b[i].household === undefined));
 }
 
 function sectionTitle(key: SectionKey, strings: PetStrings): string {
@@ -112,7 +113,7 @@ function PetFilterBar({ pets, filter, onFilter, strings }: { pets: readonly Pet[
     <fieldset aria-label={strings.allPets} className="calendar-filters">
       <FilterButton label={strings.allPets} pressed={filter === undefined} onPress={() => onFilter(undefined)} />
       {pets.map((pet) => (
-        <FilterButton key={pet.id} label={pet.name} pressed={filter === pet.id} onPress={() => onFilter(pet.id)} />
+        <FilterButton key={pet.id} label={sharedPetLabel(pet, strings)} pressed={filter === pet.id} onPress={() => onFilter(pet.id)} />
       ))}
     </fieldset>
   );
@@ -190,7 +191,9 @@ function CalendarBody() {
   useEffect(() => {
     drawnPets.current = pets;
   }, [pets]);
-  const names = useMemo(() => new Map(pets.map((pet) => [pet.id, pet.name])), [pets]);
+  const urdu = strings.isUrdu;
+  // Keyed by the language, not the strings object, which is new on every draw.
+  const names = useMemo(() => new Map(pets.map((pet) => [pet.id, sharedPetLabel(pet, new PetStrings(urdu))])), [pets, urdu]);
   const shown = useMemo(() => (filter === undefined ? data.records : data.records.filter((record) => record.petServerId === filter)), [data, filter]);
   // The present moment is taken per grouping, so that the tiles redraw only when the list does.
   const { nowMs, groups } = useMemo(() => {

@@ -28,6 +28,7 @@ import { PetSpecies } from '../models/pet_kinds';
 import { useReloadWhenPetsChange } from '../hooks/pets_changed';
 import { schemeColors } from '../styles/scheme_colors';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
+import { SharedMark } from '../widgets/shared_mark';
 import { useRefreshOnReturn } from '../hooks/use_refresh_on_return';
 
 /** Traffic-light colour of a wellness score. */
@@ -50,7 +51,15 @@ function PetCard({ pet, onOpen }: { pet: Pet; onOpen: () => void }) {
           </Avatar>
         </ListItemAvatar>
         <ListItemText
-          primary={pet.name}
+          primary={
+            pet.household ? (
+              <>
+                {pet.name} <SharedMark text={strings.sharedMark} />
+              </>
+            ) : (
+              pet.name
+            )
+          }
           secondary={
             strings.isUrdu
               ? [species.labelUr, isolated(pet.breed), age].join(' · ')

@@ -36,6 +36,8 @@ interface GuardFeature {
   readonly subtitle: string;
   /** The page the tile opens; a feature whose page the app does not have yet is shown disabled. */
   readonly route?: string;
+  /** Acts on the service as the pet's owner, so it stays with the owner's account. */
+  readonly ownerOnly?: true;
 }
 
 function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
@@ -49,6 +51,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       title: strings.pick('Track', 'ٹریکنگ'),
       subtitle: strings.pick('Live location, sightings and the lost-pet locator', 'لائیو مقام، دیکھے جانے کی خبریں اور گم شدہ پالتو کی تلاش'),
       route: routes.petTrack(pet.id),
+      ownerOnly: true,
     },
     {
       icon: CastConnectedIcon,
@@ -56,6 +59,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       title: strings.pick('Live (2-way)', 'لائیو (دو طرفہ)'),
       subtitle: strings.pick(`See ${name} and let ${name} see you`, `${shown} کو دیکھیں اور ${shown} کو خود کو دکھائیں`),
       route: routes.petLive(pet.id),
+      ownerOnly: true,
     },
     {
       icon: VideocamIcon,
@@ -63,6 +67,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       title: strings.pick('Monitor', 'مانیٹر'),
       subtitle: strings.pick('Watch your pet on a live camera feed', 'لائیو کیمرے پر اپنے پالتو کو دیکھیں'),
       route: routes.petMonitor(pet.id),
+      ownerOnly: true,
     },
     {
       icon: ForumIcon,
@@ -77,6 +82,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       title: strings.pick('AI Health', 'AI صحت'),
       subtitle: strings.pick('Symptom checker and food/plant safety, AI-assisted', 'علامات کی جانچ اور خوراک/پودوں کی حفاظت، AI کی مدد سے'),
       route: routes.petAiHealth(pet.id),
+      ownerOnly: true,
     },
     {
       icon: StorefrontIcon,
@@ -91,6 +97,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       title: strings.pick('Care plan', 'دیکھ بھال کا منصوبہ'),
       subtitle: strings.pick(`AI daily feeding + care plan for ${name}`, `${shown} کے لیے AI سے روزانہ خوراک اور دیکھ بھال کا منصوبہ`),
       route: routes.petFeedPlan(pet.id),
+      ownerOnly: true,
     },
     {
       icon: Diversity1Icon,
@@ -98,6 +105,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       title: strings.pick('Playdate', 'پلے ڈیٹ'),
       subtitle: strings.pick(`Share ${name}'s location with a friend to meet up`, `ملنے کے لیے ${shown} کا مقام کسی دوست کو بھیجیں`),
       route: routes.petPlaydateShare(pet.id),
+      ownerOnly: true,
     },
     {
       icon: PhotoCameraIcon,
@@ -105,6 +113,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       title: strings.pick('Photo review', 'تصویر کا جائزہ'),
       subtitle: strings.pick(`Snap ${name} for an AI wellbeing read on condition & coat`, `${shown} کی تصویر لیں اور AI سے حالت اور کھال کا جائزہ لیں`),
       route: routes.petPhotoReview(pet.id),
+      ownerOnly: true,
     },
     {
       icon: ForumIcon,
@@ -112,6 +121,7 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       title: 'Zuz Evivir',
       subtitle: strings.pick(`Talk about ${name} — voice companion that answers back`, `${shown} کے بارے میں بات کریں — آواز والا ساتھی جو جواب دیتا ہے`),
       route: routes.petFriend(pet.id),
+      ownerOnly: true,
     },
     {
       icon: GraphicEqIcon,
@@ -121,6 +131,11 @@ function featuresFor(pet: Pet, strings: PetStrings): GuardFeature[] {
       route: routes.petSpeak(pet.id),
     },
   ];
+}
+
+/** What a feature that acts as the pet's owner on the service says to the other members. */
+function onlyOwnerCanUse(ownerName: string, strings: PetStrings): string {
+  return strings.pick(`Only ${ownerName} can use this from their account.`, `یہ صرف ${isolated(ownerName)} اپنے اکاؤنٹ سے استعمال کر سکتے ہیں۔`);
 }
 
 function GuardTile({ feature, onOpen }: { feature: GuardFeature; onOpen?: () => void }) {
@@ -164,6 +179,8 @@ function GuardTile({ feature, onOpen }: { feature: GuardFeature; onOpen?: () => 
 export function PetGuardScreen({ pet }: { pet: Pet }) {
   const navigate = useNavigate();
   const strings = usePetStrings();
+  // A pet another member shares: what acts as its owner on the service stays with them.
+  const othersPet = pet.household?.mine === false ? pet.household : undefined;
   return (
     <ScreenScaffold title={`Zaz Udora · ${pet.name}`}>
       <Box sx={{ height: '100%', overflowY: 'auto' }}>
@@ -174,6 +191,9 @@ export function PetGuardScreen({ pet }: { pet: Pet }) {
             </Typography>
             {featuresFor(pet, strings).map((feature) => {
               const { route } = feature;
+              if (feature.ownerOnly && othersPet) {
+                return <GuardTile key={feature.title} feature={{ ...feature, subtitle: onlyOwnerCanUse(othersPet.ownerName, strings) }} />;
+              }
               return (
                 <GuardTile
                   key={feature.title}

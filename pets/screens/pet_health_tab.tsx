@@ -24,12 +24,14 @@ import { useAppLocale } from '../core/app_locale';
 import { careRepositoryProvider } from '../data/larder/care_repository';
 import type { HealthLogEntity } from '../data/larder/health_log_entity';
 import { usePetStrings } from '../l10n/pet_strings';
+import { lastByText } from '../models/last_by_text';
 import type { Pet } from '../models/pet';
 import { PetTextComposer } from '../models/pet_text';
 import { maxWeightKg, readWeightInput } from '../models/weight_input';
 import { petsServiceProvider } from '../services/pets_service';
 import { formatYMMMd } from '../utils/date_text';
 import { shareTextWithSheet } from '../widgets/share_text_sheet';
+import { joinedParts } from '../widgets/subtitle_parts';
 import { SheetSaveFooter, useSheetSave } from '../widgets/sheet_save';
 import { useReloadWhenStoreChangesElsewhere } from '../hooks/store_changed_elsewhere';
 import { WeightTrend, weightOf } from '../widgets/weight_trend';
@@ -84,7 +86,7 @@ function composeSummary(entries: readonly HealthLogEntity[], name: string, speci
 }
 
 /** One entry of the log, as plain elements styled by its list; it redraws only when its own props change. */
-const HealthTile = memo(function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: (entry: HealthLogEntity) => Promise<void> }) {
+export const HealthTile = memo(function HealthTile({ entry, onDelete }: { entry: HealthLogEntity; onDelete: (entry: HealthLogEntity) => Promise<void> }) {
   const strings = usePetStrings();
   const { busy, run } = useBusyAction();
   const locale = useAppLocale();
@@ -105,7 +107,7 @@ const HealthTile = memo(function HealthTile({ entry, onDelete }: { entry: Health
             ))
           : date
       }
-      subtitle={date}
+      subtitle={entry.lastBy ? joinedParts([date, lastByText(entry.lastBy, locale, Date.now())]) : date}
       action={
         <ListTileButton label={strings.pick('Delete', 'حذف کریں')} edge="end" disabled={busy} onClick={() => void run(() => onDelete(entry))}>
           <DeleteIcon />

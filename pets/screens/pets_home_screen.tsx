@@ -103,7 +103,7 @@ function PetAvatar({ pet }: { pet: Pet }) {
   );
 }
 
-function PetsRow({ pets, onOpen, label }: { pets: LoadState<Pet[]>; onOpen: (pet: Pet) => void; label: string }) {
+function PetsRow({ pets, onOpen, label, sharedMark }: { pets: LoadState<Pet[]>; onOpen: (pet: Pet) => void; label: string; sharedMark: string }) {
   if (pets.status === 'pending') {
     return (
       <Box sx={{ height: 88, display: 'grid', placeItems: 'center' }}>
@@ -119,6 +119,7 @@ function PetsRow({ pets, onOpen, label }: { pets: LoadState<Pet[]>; onOpen: (pet
           <button type="button" className="home-pet" onClick={() => onOpen(pet)} {...preloadOnPress(routes.petDetail(pet.id))}>
             <PetAvatar pet={pet} />
             <span className="home-pet-name">{pet.name}</span>
+            {pet.household && <span className="home-pet-shared">{sharedMark}</span>}
           </button>
         </li>
       ))}
@@ -304,7 +305,7 @@ export function PetsHomeScreen() {
               <bdi>Dog, cat, bird, fish, ya koi aur — sab yahaan.</bdi>
             </p>
           </div>
-          <PetsRow label={strings.pick('Pets', 'پالتو جانور')} pets={petsLoad.state} onOpen={(pet) => navigate(routes.petDetail(pet.id), { state: { pet } })} />
+          <PetsRow label={strings.pick('Pets', 'پالتو جانور')} sharedMark={strings.sharedMark} pets={petsLoad.state} onOpen={(pet) => navigate(routes.petDetail(pet.id), { state: { pet } })} />
           <HouseholdCard pets={petsLoad.state} pending={pendingLoad.state} strings={strings} />
           <CareDueCard pending={pendingLoad.state} strings={strings} nowMs={Date.now()} />
           <BackupReminderSlot />

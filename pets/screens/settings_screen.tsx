@@ -6,6 +6,7 @@ import { showSnackBar } from '@common/widgets/overlays';
 import { useBusyAction } from '@common/widgets/use_busy_action';
 import { useMountedRef } from '@common/widgets/use_mounted';
 import CheckIcon from '@mui/icons-material/Check';
+import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import ToggleOffOutlinedIcon from '@mui/icons-material/ToggleOffOutlined';
 import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import Box from '@mui/material/Box';
@@ -18,7 +19,9 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router';
 import { useBackupReminderSwitch } from '../backup_flow/use_backup_reminder_switch';
+import { routes } from '../core/routes';
 import { VeskContentBody } from '../core/ui/responsive';
 import { type PetStrings, usePetStrings } from '../l10n/pet_strings';
 import { ScreenScaffold } from '../widgets/screen_scaffold';
@@ -206,7 +209,22 @@ function BackupSection({ strings }: { strings: PetStrings }) {
   );
 }
 
-/** The owner's settings: the app's language, the spoken language and prompts, notifications and the backup reminder. */
+function HouseholdSection({ strings }: { strings: PetStrings }) {
+  const navigate = useNavigate();
+  return (
+    <Section title={strings.household}>
+      <ListItemButton onClick={() => navigate(routes.household)}>
+        <ListItemText
+          primary={strings.household}
+          secondary={strings.pick('Share pets’ care records with the people you live with, end to end encrypted.', 'پالتو جانوروں کا دیکھ بھال ریکارڈ گھر والوں کے ساتھ شیئر کریں، مکمل خفیہ طریقے سے۔')}
+        />
+        <ChevronRightIcon sx={{ color: 'text.secondary', transform: 'scaleX(var(--vesk-back-flip, 1))' }} />
+      </ListItemButton>
+    </Section>
+  );
+}
+
+/** The owner's settings: the app's language, the spoken language and prompts, notifications, the backup reminder and the way to the household. */
 export function SettingsScreen() {
   const strings = usePetStrings();
   return (
@@ -218,6 +236,7 @@ export function SettingsScreen() {
             <VoiceSection strings={strings} />
             <NotificationsSection strings={strings} />
             <BackupSection strings={strings} />
+            <HouseholdSection strings={strings} />
           </Box>
         </VeskContentBody>
       </Box>

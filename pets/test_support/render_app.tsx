@@ -36,10 +36,10 @@ export interface RenderAppOptions {
   readonly store?: Store;
 }
 
-/** A path with its query, as the router's entry takes them. */
-function addressOf(path: string): { pathname: string; search: string } {
+/** A path with its query and fragment, as the router's entry takes them. */
+function addressOf(path: string): { pathname: string; search: string; hash: string } {
   const url = new URL(path, 'http://app.test');
-  return { pathname: url.pathname, search: url.search };
+  return { pathname: url.pathname, search: url.search, hash: url.hash };
 }
 
 /** Where the router is now, for assertions on navigation. */

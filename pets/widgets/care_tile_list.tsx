@@ -15,6 +15,7 @@ import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { usePetStrings } from '../l10n/pet_strings';
 import { courseProgress, courseProgressText, isCourse } from '../models/care_course';
 import { careTypeLabel, careTypeMeta, repeatText } from '../models/care_types';
+import { lastByText } from '../models/last_by_text';
 import { formatMinutes } from '../models/time_of_day';
 import { formatYMMMdTime } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
@@ -72,6 +73,7 @@ export const CareTile = memo(function CareTile({ record, nowMs, petName, sayOver
     // Isolated, so a line of Latin times keeps its order inside an Urdu subtitle.
     (record.timesOfDay?.length ?? 0) > 1 && <bdi>{record.timesOfDay?.map((minutes) => formatMinutes(minutes, locale)).join(' & ')}</bdi>,
     progress && courseProgressText(progress, strings),
+    record.lastBy && <KeptTogether text={lastByText(record.lastBy, locale, nowMs)} />,
   ]);
 
   let trailing: ReactNode = null;

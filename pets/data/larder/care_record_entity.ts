@@ -26,6 +26,8 @@ export interface CareRecordEntity {
   /** The due time a snooze moved the reminder from: its repeats keep to that time's grid. */
   snoozedFromMs?: number;
   createdAtMs: number;
+  /** Who in the household changed it last, and how. */
+  lastBy?: { name: string; atMs: number; action: 'added' | 'edited' | 'given' | 'skipped' | 'done' | 'snoozed' | 'deleted' };
 }
 
 /** The stored form also holds `isDone`, derived from `completedAtMs` on every save. */

@@ -10,6 +10,8 @@ export interface HealthLogEntity {
   weightKg?: number;
   note: string;
   createdAtMs: number;
+  /** Who in the household changed it last, and how. */
+  lastBy?: { name: string; atMs: number; action: 'added' | 'edited' | 'given' | 'skipped' | 'done' | 'snoozed' | 'deleted' };
 }
 
 export type HealthLogRow = StoredRow<HealthLogEntity>;
