@@ -1,0 +1,507 @@
+import { preferences } from '@common/platform/preferences';
+import Dexie from 'dexie';
+import { type CareRecordRow, careRecordFromRow, careRecordToRow } from '../data/larder/care_record_entity';
+import { type HealthLogRow, healthLogFromRow, healthLogToRow } from '../data/larder/health_log_entity';
+import type { HouseholdAction, LastBy } from '../data/larder/last_by';
+import type { LarderDatabase } from '../data/larder/larder_database';
+import { profileFromRow, profileToRow } from '../data/larder/pet_profile_entity';
+import { type PetsLarder, putReplacing } from '../data/larder/pets_larder';
+import type { ReplicaEntity } from '../data/larder/replica_entity';
+import { type SharedPetEntity, sharedPetFromRow, sharedPetToRow } from '../data/larder/shared_pet_entity';
+import { vaccinePlanFromRow, vaccinePlanToRow } from '../data/larder/vaccine_plan_entity';
+import { type OwnerContact, readOwnerContact, writeOwnerContact } from '../data/owner_contact_keys';
+import type { Pet } from '../models/pet';
+import {
+  type Fields,
+  careAction,
+  careFromFields,
+  careToFields,
+  cardFromFields,
+  cardToFields,
+  changedFields,
+  healthFromFields,
+  healthToFields,
+  lastByField,
+  lastByFromFields,
+  type LastByValue,
+  ownerFromFields,
+  ownerToFields,
+  type PetCard,
+  planFromFields,
+  planToFields,
+  profileFromFields,
+  profileToFields,
+  settledCare,
+  valuesOf,
+} from './replica/entity_fields';
+import { HybridClock } from './replica/hybrid_clock';
+import { latestStamp, mergeRecords, sameWrites } from './replica/merge';
+import type { RecordKind, ReplicatedRecord } from './replica/record';
+import { asReplicatedRecord } from './replica/record_check';
+import { newCareRecordId, newHealthRecordId, ownerRecordId, petRecordId, planRecordId, profileRecordId } from './replica/record_ids';
+
+/** Who acts, in which household, from which device. */
+export interface HouseholdScope {
+  householdId: string;
+  me: { userId: string; name: string };
+  deviceId: string;
+}
+
+const careTables = (db: LarderDatabase) => [db.CareRecordEntity, db.HealthLogEntity, db.PetProfileEntity, db.VaccinePlanEntity];
+const householdTables = (db: LarderDatabase) => [...careTables(db), db.SharedPetEntity, db.ReplicaEntity];
+
+const ofHousehold = (householdId: string) => [
+  [householdId, Dexie.minKey],
+  [householdId, Dexie.maxKey],
+] as const;
+
+function asRecord(entity: ReplicaEntity): ReplicatedRecord {
+  const { householdId: _, pending: __, ...record } = entity;
+  return record;
+}
+
+/** A record's fields as the row written from them reads back, so that a row left as written is no change. */
+function shownFields(record: ReplicatedRecord): Fields {
+  const values = valuesOf(record);
+  switch (record.kind) {
+    case 'care':
+      return careToFields(settledCare(careFromFields(record.petId, values)));
+    case 'health':
+      return healthToFields(healthFromFields(record.petId, values));
+    case 'profile':
+      return profileToFields({ ...profileFromFields(record.petId, values) });
+    case 'plan':
+      return planToFields(planFromFields(record.petId, values));
+    case 'pet':
+      return cardToFields(cardFromFields(values));
+    case 'owner':
+      return ownerToFields(ownerFromFields(values));
+  }
+}
+
+/** The household's records as read at the start of a capture, and the writes it stamps into them. */
+class Capture {
+  private readonly changed = new Map<string, ReplicaEntity>();
+  private readonly atMs: number;
+
+  constructor(
+    private readonly scope: HouseholdScope,
+    private readonly records: Map<string, ReplicaEntity>,
+    private readonly clock: HybridClock,
+    nowMs: number,
+  ) {
+    this.atMs = nowMs;
+  }
+
+  recordsOf(petId: string): ReplicaEntity[] {
+    return [...this.records.values()].filter((record) => record.petId === petId && record.kind !== 'pet');
+  }
+
+  record(id: string): ReplicaEntity | undefined {
+    return this.changed.get(id) ?? this.records.get(id);
+  }
+
+  /** What the device last knew of the record; null when it knows none (or only a tombstone). */
+  known(id: string): Fields | null {
+    const record = this.record(id);
+    return record && record.deleted === undefined ? shownFields(record) : null;
+  }
+
+  /**
+   * Stamps the fields of `current` that differ from the record's, with `action` as the last writer; answers
+   * the lastBy written, or undefined when nothing changed.
+   */
+  stamp(id: string, kind: RecordKind, petId: string, current: Fields, action: HouseholdAction): LastBy | undefined {
+    const record = this.record(id);
+    if (record?.deleted !== undefined) return undefined;
+    const names = changedFields(current, this.known(id) ?? {});
+    if (names.length === 0) return undefined;
+    // After every write the device has seen of the record, also one made before a restart.
+    if (record) this.clock.observe(latestStamp(record));
+    const fields = { ...record?.fields };
+    for (const name of names) fields[name] = { value: current[name] ?? null, at: this.clock.tick() };
+    const lastBy: LastByValue = { userId: this.scope.me.userId, name: this.scope.me.name, action, atMs: this.atMs };
+    fields[lastByField] = { value: lastBy, at: this.clock.tick() };
+    this.put({ ...(record ?? { id, kind, petId, householdId: this.scope.householdId }), fields });
+    return { name: lastBy.name, atMs: lastBy.atMs, action };
+  }
+
+  tombstone(record: ReplicaEntity): void {
+    this.clock.observe(latestStamp(record));
+    const lastBy: LastByValue = { userId: this.scope.me.userId, name: this.scope.me.name, action: 'deleted', atMs: this.atMs };
+    const fields = { ...record.fields, [lastByField]: { value: lastBy, at: this.clock.tick() } };
+    this.put({ ...record, fields, deleted: this.clock.tick() });
+  }
+
+  /** Sends the record again as it is (a pet shared anew: members dropped its records). */
+  resend(record: ReplicaEntity): void {
+    if (!this.changed.has(record.id)) this.put(record);
+  }
+
+  private put(record: ReplicaEntity): void {
+    this.changed.set(record.id, { ...record, pending: record.pending ?? latestStamp(record) });
+  }
+
+  get writes(): ReplicaEntity[] {
+    return [...this.changed.values()];
+  }
+}
+
+/** Stamps the care rows of the pets; answers the record ids of the rows kept. */
+async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
+  const kept = new Set<string>();
+  for (const row of await db.CareRecordEntity.where('petServerId').anyOf(pets).toArray()) {
+    const entity = careRecordFromRow(row);
+    const syncId = entity.syncId ?? newCareRecordId();
+    const record = capture.record(syncId);
+    // Deleted on some device: a tombstone stays, whatever was done here meanwhile.
+    if (record?.deleted !== undefined) {
+      await db.CareRecordEntity.delete(entity.id as number);
+      continue;
+    }
+    kept.add(syncId);
+    const known = record ? settledCare(careFromFields(record.petId, valuesOf(record))) : null;
+    const lastBy = capture.stamp(syncId, 'care', entity.petServerId, careToFields(entity), careAction(entity, known));
+    if (lastBy || entity.syncId === undefined) await db.CareRecordEntity.put(careRecordToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
+  }
+  return kept;
+}
+
+/** Stamps the health-log rows of the pets; answers the record ids of the rows kept. */
+async function captureHealth(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
+  const kept = new Set<string>();
+  for (const row of await db.HealthLogEntity.where('petServerId').anyOf(pets).toArray()) {
+    const entity = healthLogFromRow(row);
+    const syncId = entity.syncId ?? newHealthRecordId();
+    const record = capture.record(syncId);
+    if (record?.deleted !== undefined) {
+      await db.HealthLogEntity.delete(entity.id as number);
+      continue;
+    }
+    kept.add(syncId);
+    const lastBy = capture.stamp(syncId, 'health', entity.petServerId, healthToFields(entity), record ? 'edited' : 'added');
+    if (lastBy || entity.syncId === undefined) await db.HealthLogEntity.put(healthLogToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
+  }
+  return kept;
+}
+
+/** Stamps the pets' profiles and plan decisions: one each, never deleted, so a missing one is no change. */
+async function capturePetRecords(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<void> {
+  const each = (id: string, kind: RecordKind, petId: string, fields: Fields) => {
+    const record = capture.record(id);
+    if (record?.deleted === undefined) capture.stamp(id, kind, petId, fields, record ? 'edited' : 'added');
+  };
+  for (const profile of (await db.PetProfileEntity.where('petServerId').anyOf(pets).toArray()).map(profileFromRow)) {
+    each(profileRecordId(profile.petServerId), 'profile', profile.petServerId, profileToFields(profile));
+  }
+  for (const plan of (await db.VaccinePlanEntity.where('petServerId').anyOf(pets).toArray()).map(vaccinePlanFromRow)) {
+    each(planRecordId(plan.petServerId), 'plan', plan.petServerId, planToFields(plan));
+  }
+}
+
+/** Stamps what the local row of a held record holds that the record does not; a care or health row gone is a delete. */
+async function captureRow(db: LarderDatabase, capture: Capture, record: ReplicaEntity): Promise<void> {
+  if (record.deleted !== undefined) return;
+  const { id, petId } = record;
+  switch (record.kind) {
+    case 'care': {
+      const row = await db.CareRecordEntity.where('syncId').equals(id).first();
+      if (!row) return capture.tombstone(record);
+      const entity = careRecordFromRow(row);
+      capture.stamp(id, 'care', petId, careToFields(entity), careAction(entity, settledCare(careFromFields(petId, valuesOf(record)))));
+      return;
+    }
+    case 'health': {
+      const row = await db.HealthLogEntity.where('syncId').equals(id).first();
+      if (!row) return capture.tombstone(record);
+      capture.stamp(id, 'health', petId, healthToFields(healthLogFromRow(row)), 'edited');
+      return;
+    }
+    case 'profile': {
+      const row = await db.PetProfileEntity.where('petServerId').equals(petId).first();
+      if (row) capture.stamp(id, 'profile', petId, profileToFields(profileFromRow(row)), 'edited');
+      return;
+    }
+    case 'plan': {
+      const row = await db.VaccinePlanEntity.where('petServerId').equals(petId).first();
+      if (row) capture.stamp(id, 'plan', petId, planToFields(vaccinePlanFromRow(row)), 'edited');
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/** Writes merged records to the local tables, inside the transaction of `applyRemote`. */
+class RowWriter {
+  /** By pet: whether its records are taken (its card withdrawn: not). */
+  private readonly taken = new Map<string, boolean>();
+
+  constructor(
+    private readonly db: LarderDatabase,
+    private readonly scope: HouseholdScope,
+  ) {}
+
+  private readonly shared = new Map<string, boolean>();
+
+  /** Whether the pet's card says it is shared now: its rows are the household's. */
+  async isShared(petId: string): Promise<boolean> {
+    let shared = this.shared.get(petId);
+    if (shared === undefined) {
+      const card = await this.db.ReplicaEntity.get([this.scope.householdId, petRecordId(petId)]);
+      shared = card !== undefined && card.deleted === undefined && cardFromFields(valuesOf(card)).shared;
+      this.shared.set(petId, shared);
+    }
+    return shared;
+  }
+
+  /** Whether the record belongs to a pet still shared (or one of the user's own). */
+  async accepts(record: ReplicatedRecord): Promise<boolean> {
+    if (record.kind === 'pet' || record.kind === 'owner') return true;
+    let taken = this.taken.get(record.petId);
+    if (taken === undefined) {
+      const card = await this.db.ReplicaEntity.get([this.scope.householdId, petRecordId(record.petId)]);
+      taken = !card || this._isTaken(card);
+      this.taken.set(record.petId, taken);
+    }
+    return taken;
+  }
+
+  async write(record: ReplicatedRecord): Promise<void> {
+    const values = valuesOf(record);
+    const lastBy = lastByFromFields(values);
+    const { db } = this;
+    switch (record.kind) {
+      case 'care': {
+        const row: CareRecordRow | undefined = await db.CareRecordEntity.where('syncId').equals(record.id).first();
+        if (record.deleted !== undefined) {
+          if (row) await db.CareRecordEntity.delete(row.id as number);
+          return;
+        }
+        const entity = settledCare(careFromFields(record.petId, values));
+        await db.CareRecordEntity.put(careRecordToRow({ ...entity, ...(row && { id: row.id as number }), syncId: record.id, ...(lastBy && { lastBy }) }));
+        return;
+      }
+      case 'health': {
+        const row: HealthLogRow | undefined = await db.HealthLogEntity.where('syncId').equals(record.id).first();
+        if (record.deleted !== undefined) {
+          if (row) await db.HealthLogEntity.delete(row.id as number);
+          return;
+        }
+        const entity = healthFromFields(record.petId, values);
+        await db.HealthLogEntity.put(healthLogToRow({ ...entity, ...(row && { id: row.id as number }), syncId: record.id, ...(lastBy && { lastBy }) }));
+        return;
+      }
+      case 'profile': {
+        if (record.deleted !== undefined) return;
+        const row = await db.PetProfileEntity.where('petServerId').equals(record.petId).first();
+        const held = row && profileFromRow(row);
+        const profile = { ...profileFromFields(record.petId, values), ...(held?.id !== undefined && { id: held.id }), ...(held?.localPhotoPath !== undefined && { localPhotoPath: held.localPhotoPath }) };
+        await putReplacing(db.PetProfileEntity, 'petServerId', profileToRow(profile));
+        return;
+      }
+      case 'plan': {
+        if (record.deleted !== undefined) return;
+        const row = await db.VaccinePlanEntity.where('petServerId').equals(record.petId).first();
+        const plan = { ...planFromFields(record.petId, values), ...(typeof row?.id === 'number' && { id: row.id }) };
+        await putReplacing(db.VaccinePlanEntity, 'petServerId', vaccinePlanToRow(plan));
+        return;
+      }
+      case 'pet':
+        await this._writeCard(record);
+        return;
+      case 'owner':
+        // Kept in the replica for the ID card of the owner's pets.
+        return;
+    }
+  }
+
+  private _isTaken(card: ReplicatedRecord): boolean {
+    const { ownerId, shared } = cardFromFields(valuesOf(card));
+    return ownerId === this.scope.me.userId || (card.deleted === undefined && shared);
+  }
+
+  private async _writeCard(record: ReplicatedRecord): Promise<void> {
+    const card = cardFromFields(valuesOf(record));
+    this.shared.set(record.petId, record.deleted === undefined && card.shared);
+    // The user's own pets come from the service; their marks are the capture's.
+    if (card.ownerId === this.scope.me.userId) return;
+    const { db, scope } = this;
+    const taken = this._isTaken(record);
+    this.taken.set(record.petId, taken);
+    if (taken) {
+      const { shared: _, ...shown } = card;
+      await db.SharedPetEntity.put(sharedPetToRow({ householdId: scope.householdId, petId: record.petId, ...shown, mine: false }));
+      return;
+    }
+    // Withdrawn by its owner: nothing of it stays here, and it comes back whole if shared again.
+    await db.SharedPetEntity.delete([scope.householdId, record.petId]);
+    for (const table of careTables(db)) await table.where('petServerId').equals(record.petId).delete();
+    await db.ReplicaEntity.where('[householdId+petId]')
+      .equals([scope.householdId, record.petId])
+      .filter((held) => held.kind !== 'pet')
+      .delete();
+  }
+}
+
+/**
+ * The bridge between the local tables and the household's replicated records: local writes to shared
+ * pets become stamped pending records, and records from the household are merged and written back to
+ * the tables so that the next capture finds nothing of them to send.
+ */
+export class LocalReplica {
+  private readonly clocks = new Map<string, HybridClock>();
+
+  constructor(
+    private readonly larder: PetsLarder,
+    private readonly clock: () => number = Date.now,
+  ) {}
+
+  /** Turns local writes to shared pets' records since the last call into stamped pending records; one transaction. */
+  async capture(scope: HouseholdScope, myPets: readonly Pet[], sharedPetIds: ReadonlySet<string>): Promise<void> {
+    const shared = myPets.filter((pet) => sharedPetIds.has(pet.id));
+    // Read before the transaction, which may wait on nothing but the store.
+    const owner = shared.length > 0 ? await readOwnerContact(preferences(), scope.me.userId) : undefined;
+    const db = await this.larder.openIfNeeded();
+    const hlc = this._clockOf(scope.deviceId);
+    const nowMs = this.clock();
+    await db.transaction('rw', householdTables(db), async () => {
+      const [low, high] = ofHousehold(scope.householdId);
+      const records = new Map((await db.ReplicaEntity.where('[householdId+id]').between(low, high, true, true).toArray()).map((row) => [row.id, row]));
+      const cards = (await db.SharedPetEntity.where('[householdId+petId]').between(low, high, true, true).toArray()).map(sharedPetFromRow);
+      const capture = new Capture(scope, records, hlc, nowMs);
+      await this._captureCards(db, capture, scope, myPets, sharedPetIds, cards);
+      if (owner) capture.stamp(ownerRecordId(scope.me.userId), 'owner', '', ownerToFields(owner), capture.known(ownerRecordId(scope.me.userId)) ? 'edited' : 'added');
+      const pets = [...new Set([...shared.map((pet) => pet.id), ...cards.filter((card) => !card.mine).map((card) => card.petId)])];
+      const kept = new Set([...(await captureCare(db, capture, pets)), ...(await captureHealth(db, capture, pets))]);
+      await capturePetRecords(db, capture, pets);
+      for (const record of records.values()) {
+        const rowKind = record.kind === 'care' || record.kind === 'health';
+        if (rowKind && record.deleted === undefined && pets.includes(record.petId) && !kept.has(record.id)) capture.tombstone(record);
+      }
+      if (capture.writes.length > 0) await db.ReplicaEntity.bulkPut(capture.writes);
+    });
+  }
+
+  /** My shared pets' cards, and the marks the pets list shows on them. */
+  private async _captureCards(
+    db: LarderDatabase,
+    capture: Capture,
+    scope: HouseholdScope,
+    myPets: readonly Pet[],
+    sharedPetIds: ReadonlySet<string>,
+    cards: readonly SharedPetEntity[],
+  ): Promise<void> {
+    for (const pet of myPets) {
+      const id = petRecordId(pet.id);
+      const known = capture.known(id);
+      const isShared = sharedPetIds.has(pet.id);
+      if (!known && !isShared) continue;
+      const card: PetCard = {
+        name: pet.name,
+        species: pet.species,
+        breed: pet.breed,
+        ageMonths: pet.ageMonths,
+        photoUrl: pet.photoUrl,
+        ...(pet.tagCode !== undefined && { tagCode: pet.tagCode }),
+        ownerId: scope.me.userId,
+        ownerName: scope.me.name,
+        shared: isShared,
+      };
+      capture.stamp(id, 'pet', pet.id, cardToFields(card), known ? 'edited' : 'added');
+      // Shared anew: members dropped its records when it was withdrawn.
+      if (isShared && known?.shared === false) {
+        for (const record of capture.recordsOf(pet.id)) capture.resend(record);
+      }
+      const mark = cards.find((held) => held.petId === pet.id);
+      if (!isShared) {
+        if (mark) await db.SharedPetEntity.delete([scope.householdId, pet.id]);
+        continue;
+      }
+      const { shared: _, ...shown } = card;
+      const row = sharedPetToRow({ householdId: scope.householdId, petId: pet.id, ...shown, mine: true });
+      if (!mark || JSON.stringify(sharedPetToRow(mark)) !== JSON.stringify(row)) await db.SharedPetEntity.put(row);
+    }
+  }
+
+  /** Pending records of the household, oldest first. */
+  async pending(householdId: string, limit: number): Promise<ReplicatedRecord[]> {
+    const db = await this.larder.openIfNeeded();
+    const [low, high] = ofHousehold(householdId);
+    const rows = await db.ReplicaEntity.where('[householdId+pending]').between(low, high, true, true).limit(limit).toArray();
+    return rows.map(asRecord);
+  }
+
+  /** Clears the pending flag of records sent, unless they changed since `sent` was read. */
+  async markSent(householdId: string, sent: readonly ReplicatedRecord[]): Promise<void> {
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', db.ReplicaEntity, async () => {
+      const stored = await db.ReplicaEntity.bulkGet(sent.map((record) => [householdId, record.id] as [string, string]));
+      const done = stored.filter((row, index): row is ReplicaEntity => row?.pending !== undefined && sameWrites(row, sent[index]));
+      if (done.length > 0) await db.ReplicaEntity.bulkPut(done.map(({ pending: _, ...row }) => row));
+    });
+  }
+
+  /** Merges remote records in and writes the result to the local tables, in one transaction per call. */
+  async applyRemote(scope: HouseholdScope, records: readonly ReplicatedRecord[]): Promise<void> {
+    const incoming = new Map<string, ReplicatedRecord>();
+    for (const value of records) {
+      const record = asReplicatedRecord(value);
+      if (!record) continue;
+      const earlier = incoming.get(record.id);
+      incoming.set(record.id, earlier ? mergeRecords(earlier, record) : record);
+    }
+    if (incoming.size === 0) return;
+    const hlc = this._clockOf(scope.deviceId);
+    for (const record of incoming.values()) hlc.observe(latestStamp(record));
+    // Cards first: a pet withdrawn in this batch takes none of the batch's records.
+    const ordered = [...incoming.values()].sort((a, b) => Number(b.kind === 'pet') - Number(a.kind === 'pet'));
+    const db = await this.larder.openIfNeeded();
+    let myOwnerFields: OwnerContact | undefined;
+    await db.transaction('rw', householdTables(db), async () => {
+      const stored = await db.ReplicaEntity.bulkGet(ordered.map((record) => [scope.householdId, record.id] as [string, string]));
+      const held = stored.filter((row): row is ReplicaEntity => row !== undefined);
+      const capture = new Capture(scope, new Map(held.map((row) => [row.id, row])), hlc, this.clock());
+      const writer = new RowWriter(db, scope);
+      for (const [index, record] of ordered.entries()) {
+        // A local write not captured yet is stamped first, so that the merge weighs it instead of overwriting it.
+        const before = stored[index];
+        if (before && before.kind !== 'pet' && (await writer.isShared(before.petId))) await captureRow(db, capture, before);
+        const mine = capture.record(record.id);
+        const merged = mine ? mergeRecords(mine, record) : mergeRecords(record, record);
+        if (mine && sameWrites(mine, merged)) {
+          if (mine !== before) await db.ReplicaEntity.put(mine);
+          continue;
+        }
+        if (!(await writer.accepts(merged))) continue;
+        await db.ReplicaEntity.put({ ...merged, householdId: scope.householdId, ...(mine?.pending !== undefined && { pending: mine.pending }) });
+        await writer.write(merged);
+        if (merged.id === ownerRecordId(scope.me.userId) && merged.deleted === undefined) myOwnerFields = ownerFromFields(valuesOf(merged));
+      }
+    });
+    // The owner's fields live in the preferences; another device of theirs changed them.
+    if (myOwnerFields) await writeOwnerContact(preferences(), scope.me.userId, myOwnerFields).catch(() => {});
+  }
+
+  /** Removes every record of the household and the pets others shared through it (after leaving / removal). */
+  async forget(householdId: string): Promise<void> {
+    const db = await this.larder.openIfNeeded();
+    await db.transaction('rw', householdTables(db), async () => {
+      const [low, high] = ofHousehold(householdId);
+      const cards = await db.SharedPetEntity.where('[householdId+petId]').between(low, high, true, true).toArray();
+      const theirs = cards.map(sharedPetFromRow).filter((card) => !card.mine).map((card) => card.petId);
+      for (const table of careTables(db)) await table.where('petServerId').anyOf(theirs).delete();
+      await db.SharedPetEntity.where('[householdId+petId]').between(low, high, true, true).delete();
+      await db.ReplicaEntity.where('[householdId+id]').between(low, high, true, true).delete();
+    });
+  }
+
+  private _clockOf(deviceId: string): HybridClock {
+    let clock = this.clocks.get(deviceId);
+    if (!clock) {
+      clock = new HybridClock(deviceId, this.clock);
+      this.clocks.set(deviceId, clock);
+    }
+    return clock;
+  }
+}
