@@ -206,14 +206,20 @@ async function captureRow(db: LarderDatabase, capture: Capture, record: ReplicaE
   switch (record.kind) {
     case 'care': {
       const row = await db.CareRecordEntity.where('syncId').equals(id).first();
-      if (!row) return capture.tombstone(record);
+      if (!row) {
+        capture.tombstone(record);
+        return;
+      }
       const entity = careRecordFromRow(row);
       capture.stamp(id, 'care', petId, careToFields(entity), careAction(entity, settledCare(careFromFields(petId, valuesOf(record)))));
       return;
     }
     case 'health': {
       const row = await db.HealthLogEntity.where('syncId').equals(id).first();
-      if (!row) return capture.tombstone(record);
+      if (!row) {
+        capture.tombstone(record);
+        return;
+      }
       capture.stamp(id, 'health', petId, healthToFields(healthLogFromRow(row)), 'edited');
       return;
     }

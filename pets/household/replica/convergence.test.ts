@@ -110,11 +110,13 @@ function household(skews: readonly number[]) {
         at.online = !at.online;
         return;
       case 'send':
-        return send(at);
+        send(at);
+        return;
       case 'add': {
         const id = careRecordId(`d${at.index}n${at.made++}`, 0);
         const course = step.kind === 'course' ? { courseDays: 1, timesOfDay: [480, 1200] } : { courseDays: null, timesOfDay: null };
-        return write(at, id, { title: 'Deworm', dueAtMs: now, completedAtMs: null, repeatEveryDays: step.kind === 'repeat' ? 1 : null, ...course });
+        write(at, id, { title: 'Deworm', dueAtMs: now, completedAtMs: null, repeatEveryDays: step.kind === 'repeat' ? 1 : null, ...course });
+        return;
       }
       case 'edit': {
         const record = picked(at, step.pick);
@@ -191,7 +193,7 @@ describe('three devices of a household', () => {
           occurrences.sort((a, b) => Number(a.id.split('.').pop()) - Number(b.id.split('.').pop()));
           // Occurrences 0..k without gaps: each one after the first was made by completing the one before.
           expect(occurrences.map((record) => record.id)).toEqual(occurrences.map((_, n) => careRecordId(name, n)));
-          occurrences.slice(0, -1).forEach((record) => expect(value(record, 'completedAtMs')).not.toBeNull());
+          for (const record of occurrences.slice(0, -1)) expect(value(record, 'completedAtMs')).not.toBeNull();
           // A completed repeating occurrence has its next, and at most one occurrence of a series is still due.
           const last = occurrences[occurrences.length - 1];
           if (value(last, 'repeatEveryDays') !== null) expect(value(last, 'completedAtMs')).toBeNull();
