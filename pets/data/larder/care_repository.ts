@@ -287,10 +287,11 @@ export class CareRepository {
       const made = new Set((await db.CareRecordEntity.where('syncId').anyOf(syncIds).toArray()).map((row) => row.syncId));
       const rows = suggestions
         .map((suggestion, index) => ({ suggestion, syncId: syncIds[index], index }))
-        .filter(({ syncId, index }) => !scheduled[index] && !made.has(syncId))
+        .filter(({ index }) => !scheduled[index])
         .map(({ suggestion, syncId }) =>
           careRecordToRow({
-            syncId,
+            // Its id is taken by the step's reminder of an earlier acceptance, done since.
+            ...(!made.has(syncId) && { syncId }),
             petServerId,
             type: suggestion.type,
             title: isUrdu ? suggestion.titleUr : suggestion.titleEn,
