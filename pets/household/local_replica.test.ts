@@ -131,6 +131,14 @@ describe('LocalReplica between two phones', () => {
     expect(await toSend(a)).toEqual([]);
   });
 
+  it('leaves the cards of pets others share to their owners, also when they come in the list of pets to capture', async () => {
+    await b.receive(await a.send());
+    const listed = await b.pets.pets();
+    expect(listed.map((pet) => pet.id)).toEqual([mano.id, rex.id]);
+    await b.replica.capture({ householdId, me: bilal, deviceId: 'device-bilal-00001' }, listed, new Set([rex.id]));
+    expect(await b.replica.pending(householdId, 500)).toEqual([]);
+  });
+
   it('shows a dose given on the other phone with who gave it, and moves the course on to its next dose', async () => {
     await a.care.saveRecord(course);
     await exchange();

@@ -199,13 +199,26 @@ async function capturePetRecords(db: LarderDatabase, capture: Capture, pets: rea
   }
 }
 
+/** The care and health rows of a batch of records, read at once and kept in step with the batch's writes. */
+class SharedRows {
+  private constructor(
+    readonly care: Map<string, CareRecordRow>,
+    readonly health: Map<string, HealthLogRow>,
+  ) {}
+
+  static async read(db: LarderDatabase, ids: readonly string[]): Promise<SharedRows> {
+    const [care, health] = await Promise.all([db.CareRecordEntity.where('syncId').anyOf(ids).toArray(), db.HealthLogEntity.where('syncId').anyOf(ids).toArray()]);
+    return new SharedRows(new Map(care.map((row) => [row.syncId as string, row])), new Map(health.map((row) => [row.syncId as string, row])));
+  }
+}
+
 /** Stamps what the local row of a held record holds that the record does not; a care or health row gone is a delete. */
-async function captureRow(db: LarderDatabase, capture: Capture, record: ReplicaEntity): Promise<void> {
+async function captureRow(db: LarderDatabase, rows: SharedRows, capture: Capture, record: ReplicaEntity): Promise<void> {
   if (record.deleted !== undefined) return;
   const { id, petId } = record;
   switch (record.kind) {
     case 'care': {
-      const row = await db.CareRecordEntity.where('syncId').equals(id).first();
+      const row = rows.care.get(id);
       if (!row) {
         capture.tombstone(record);
         return;
@@ -215,7 +228,7 @@ async function captureRow(db: LarderDatabase, capture: Capture, record: ReplicaE
       return;
     }
     case 'health': {
-      const row = await db.HealthLogEntity.where('syncId').equals(id).first();
+      const row = rows.health.get(id);
       if (!row) {
         capture.tombstone(record);
         return;
@@ -245,6 +258,7 @@ class RowWriter {
 
   constructor(
     private readonly db: LarderDatabase,
+    private readonly rows: SharedRows,
     private readonly scope: HouseholdScope,
   ) {}
 
@@ -279,23 +293,27 @@ class RowWriter {
     const { db } = this;
     switch (record.kind) {
       case 'care': {
-        const row: CareRecordRow | undefined = await db.CareRecordEntity.where('syncId').equals(record.id).first();
+        const row = this.rows.care.get(record.id);
         if (record.deleted !== undefined) {
           if (row) await db.CareRecordEntity.delete(row.id as number);
+          this.rows.care.delete(record.id);
           return;
         }
         const entity = settledCare(careFromFields(record.petId, values));
-        await db.CareRecordEntity.put(careRecordToRow({ ...entity, ...(row && { id: row.id as number }), syncId: record.id, ...(lastBy && { lastBy }) }));
+        const written = careRecordToRow({ ...entity, ...(row && { id: row.id as number }), syncId: record.id, ...(lastBy && { lastBy }) });
+        this.rows.care.set(record.id, { ...written, id: await db.CareRecordEntity.put(written) });
         return;
       }
       case 'health': {
-        const row: HealthLogRow | undefined = await db.HealthLogEntity.where('syncId').equals(record.id).first();
+        const row = this.rows.health.get(record.id);
         if (record.deleted !== undefined) {
           if (row) await db.HealthLogEntity.delete(row.id as number);
+          this.rows.health.delete(record.id);
           return;
         }
         const entity = healthFromFields(record.petId, values);
-        await db.HealthLogEntity.put(healthLogToRow({ ...entity, ...(row && { id: row.id as number }), syncId: record.id, ...(lastBy && { lastBy }) }));
+        const written = healthLogToRow({ ...entity, ...(row && { id: row.id as number }), syncId: record.id, ...(lastBy && { lastBy }) });
+        this.rows.health.set(record.id, { ...written, id: await db.HealthLogEntity.put(written) });
         return;
       }
       case 'profile': {
@@ -364,7 +382,9 @@ export class LocalReplica {
   ) {}
 
   /** Turns local writes to shared pets' records since the last call into stamped pending records; one transaction. */
-  async capture(scope: HouseholdScope, myPets: readonly Pet[], sharedPetIds: ReadonlySet<string>): Promise<void> {
+  async capture(scope: HouseholdScope, pets: readonly Pet[], sharedPetIds: ReadonlySet<string>): Promise<void> {
+    // A list from the pets repository holds others' shared pets too: their cards are their owners'.
+    const myPets = pets.filter((pet) => pet.household?.mine !== false);
     const shared = myPets.filter((pet) => sharedPetIds.has(pet.id));
     // Read before the transaction, which may wait on nothing but the store.
     const owner = shared.length > 0 ? await readOwnerContact(preferences(), scope.me.userId) : undefined;
@@ -402,7 +422,7 @@ export class LocalReplica {
       const id = petRecordId(pet.id);
       const known = capture.known(id);
       const isShared = sharedPetIds.has(pet.id);
-      if (!known && !isShared) continue;
+      if ((!known && !isShared) || (known && known.ownerId !== scope.me.userId)) continue;
       const card: PetCard = {
         name: pet.name,
         species: pet.species,
@@ -468,11 +488,12 @@ export class LocalReplica {
       const stored = await db.ReplicaEntity.bulkGet(ordered.map((record) => [scope.householdId, record.id] as [string, string]));
       const held = stored.filter((row): row is ReplicaEntity => row !== undefined);
       const capture = new Capture(scope, new Map(held.map((row) => [row.id, row])), hlc, this.clock());
-      const writer = new RowWriter(db, scope);
+      const rows = await SharedRows.read(db, ordered.map((record) => record.id));
+      const writer = new RowWriter(db, rows, scope);
       for (const [index, record] of ordered.entries()) {
         // A local write not captured yet is stamped first, so that the merge weighs it instead of overwriting it.
         const before = stored[index];
-        if (before && before.kind !== 'pet' && (await writer.isShared(before.petId))) await captureRow(db, capture, before);
+        if (before && before.kind !== 'pet' && (await writer.isShared(before.petId))) await captureRow(db, rows, capture, before);
         const mine = capture.record(record.id);
         const merged = mine ? mergeRecords(mine, record) : mergeRecords(record, record);
         if (mine && sameWrites(mine, merged)) {
