@@ -136,10 +136,23 @@ describe('PetRepository', () => {
       );
     });
 
-    it.each([
-      ['from the service', (r: PetRepository) => r.pets()],
-      ['from the cache', async (r: PetRepository) => (await r.pets(), r.cachedPets())],
-      ['from the cache with the service gone', async (r: PetRepository) => (await r.pets(), api.failWith(ApiError.offline()), r.pets())],
+    it.each<[string, (r: PetRepository) => Promise<Pet[]>]>([
+      ['from the service', (r) => r.pets()],
+      [
+        'from the cache',
+        async (r) => {
+          await r.pets();
+          return r.cachedPets();
+        },
+      ],
+      [
+        'from the cache with the service gone',
+        async (r) => {
+          await r.pets();
+          api.failWith(ApiError.offline());
+          return r.pets();
+        },
+      ],
     ])('lists the pets others share after the user’s own and marks the shared ones, %s', async (_, list) => {
       api.answerWith([bruno, mano]);
       expect(marks(await list(repository))).toEqual([
