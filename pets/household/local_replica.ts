@@ -69,7 +69,7 @@ function shownFields(record: ReplicatedRecord): Fields {
     case 'health':
       return healthToFields(healthFromFields(record.petId, values));
     case 'profile':
-      return profileToFields({ ...profileFromFields(record.petId, values) });
+      return profileToFields(profileFromFields(record.petId, values));
     case 'plan':
       return planToFields(planFromFields(record.petId, values));
     case 'pet':
@@ -82,16 +82,13 @@ function shownFields(record: ReplicatedRecord): Fields {
 /** The household's records as read at the start of a capture, and the writes it stamps into them. */
 class Capture {
   private readonly changed = new Map<string, ReplicaEntity>();
-  private readonly atMs: number;
 
   constructor(
     private readonly scope: HouseholdScope,
     private readonly records: Map<string, ReplicaEntity>,
     private readonly clock: HybridClock,
-    nowMs: number,
-  ) {
-    this.atMs = nowMs;
-  }
+    private readonly atMs: number,
+  ) {}
 
   recordsOf(petId: string): ReplicaEntity[] {
     return [...this.records.values()].filter((record) => record.petId === petId && record.kind !== 'pet');
@@ -398,12 +395,13 @@ export class LocalReplica {
       const capture = new Capture(scope, records, hlc, nowMs);
       await this._captureCards(db, capture, scope, myPets, sharedPetIds, cards);
       if (owner) capture.stamp(ownerRecordId(scope.me.userId), 'owner', '', ownerToFields(owner), capture.known(ownerRecordId(scope.me.userId)) ? 'edited' : 'added');
-      const pets = [...new Set([...shared.map((pet) => pet.id), ...cards.filter((card) => !card.mine).map((card) => card.petId)])];
-      const kept = new Set([...(await captureCare(db, capture, pets)), ...(await captureHealth(db, capture, pets))]);
-      await capturePetRecords(db, capture, pets);
+      const inScope = new Set([...shared.map((pet) => pet.id), ...cards.filter((card) => !card.mine).map((card) => card.petId)]);
+      const petIds = [...inScope];
+      const kept = new Set([...(await captureCare(db, capture, petIds)), ...(await captureHealth(db, capture, petIds))]);
+      await capturePetRecords(db, capture, petIds);
       for (const record of records.values()) {
         const rowKind = record.kind === 'care' || record.kind === 'health';
-        if (rowKind && record.deleted === undefined && pets.includes(record.petId) && !kept.has(record.id)) capture.tombstone(record);
+        if (rowKind && record.deleted === undefined && inScope.has(record.petId) && !kept.has(record.id)) capture.tombstone(record);
       }
       if (capture.writes.length > 0) await db.ReplicaEntity.bulkPut(capture.writes);
     });
