@@ -261,20 +261,14 @@ export class CareRepository {
   ): Promise<number> {
     const now = this.clock();
     // Loaded with the plan's acceptance (the page that offers it has them): home reads this repository too.
-    const [db, { VaccinationSchedules }, { atTimeOfDay, defaultReminderMinutes }, { planReminderId }] = await Promise.all([
+    const [db, { VaccinationSchedules }, { atTimeOfDay, defaultReminderMinutes }, { planReminderIds }] = await Promise.all([
       this.larder.openIfNeeded(),
       import('../../models/vaccination_schedule'),
       import('../../models/time_of_day'),
       recordIds(),
     ]);
-    // Each step's reminder has an id made from the pet and the step (its title and which dose of that
-    // title it is), so that two devices accepting the plan of a shared pet add one reminder per step.
-    const seen = new Map<string, number>();
-    const syncIds = suggestions.map((suggestion) => {
-      const dose = seen.get(suggestion.titleEn) ?? 0;
-      seen.set(suggestion.titleEn, dose + 1);
-      return planReminderId(petServerId, `${suggestion.titleEn}\n${dose}`);
-    });
+    // Two devices accepting the plan of a shared pet add one reminder per step.
+    const syncIds = planReminderIds(petServerId, suggestions);
     return db.transaction('rw', db.CareRecordEntity, db.VaccinePlanEntity, async () => {
       // Read in the write, so that a step scheduled meanwhile is not added beside its reminder.
       const pending = (await db.CareRecordEntity.where('petServerId').equals(petServerId).toArray())

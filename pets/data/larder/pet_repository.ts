@@ -3,7 +3,10 @@ import type { Pet } from '../../models/pet';
 import { type PetsService, petsServiceProvider } from '../../services/pets_service';
 import { type PetEntity, type PetRow, petFromRow, petToRow } from './pet_entity';
 import { type PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
-import { type SharedPetEntity, type SharedPetRow, sharedPetFromRow } from './shared_pet_entity';
+import type { SharedPetRow } from './shared_pet_entity';
+
+// Only a member of a household has cards; the first screen of everyone else loads none of their code.
+const sharedPets = () => import('./shared_pets');
 
 function toEntity(pet: Pet, updatedAtMs: number): PetEntity {
   return {
@@ -32,39 +35,6 @@ function toModel(entity: PetEntity): Pet {
   };
 }
 
-function sharedToModel(card: SharedPetEntity): Pet {
-  return {
-    id: card.petId,
-    name: card.name,
-    species: card.species,
-    breed: card.breed,
-    ageMonths: card.ageMonths,
-    photoUrl: card.photoUrl,
-    ...(card.tagCode !== undefined && { tagCode: card.tagCode }),
-    household: { ownerName: card.ownerName, mine: false },
-  };
-}
-
-/**
- * The user's pets with the household's marks on those they share, then the pets other members share
- * with them, each once. Without a household there are no cards and the list is the user's own.
- */
-function withShared(mine: readonly Pet[], cards: readonly SharedPetEntity[]): Pet[] {
-  if (cards.length === 0) return [...mine];
-  const marks = new Map(cards.filter((card) => card.mine).map((card) => [card.petId, card]));
-  const listed = new Set(mine.map((pet) => pet.id));
-  const pets = mine.map((pet) => {
-    const mark = marks.get(pet.id);
-    return mark ? { ...pet, household: { ownerName: mark.ownerName, mine: true } } : pet;
-  });
-  for (const card of cards) {
-    if (card.mine || listed.has(card.petId)) continue;
-    listed.add(card.petId);
-    pets.push(sharedToModel(card));
-  }
-  return pets;
-}
-
 /**
  * The user's pets: the service's list, written through to the local cache, or the cached pets when
  * the service fails in any way. The cache is never pruned, so pets stay available offline.
@@ -88,7 +58,7 @@ export class PetRepository {
       return this.cachedPets();
     }
     await this._cacheThrough(pets);
-    return withShared(pets, await this._sharedCards());
+    return this._withShared(pets);
   }
 
   /** The cached copy of one pet, for a page opened again after a reload; null when none. */
@@ -98,7 +68,7 @@ export class PetRepository {
       const row = await db.PetEntity.where('serverId').equals(id).first();
       if (row) return toModel(petFromRow(row));
       const card = await db.SharedPetEntity.where('petId').equals(id).first();
-      return card ? withShared([], [sharedPetFromRow(card)])[0] : null;
+      return card ? (await sharedPets()).withShared([], [card])[0] : null;
     } catch {
       return null;
     }
@@ -123,22 +93,20 @@ export class PetRepository {
   /** The cached pets alone, without asking the service; never fails (an empty list). */
   async cachedPets(): Promise<Pet[]> {
     try {
-      const [rows, cards] = await Promise.all([this.larder.rowsOf<PetRow>('PetEntity'), this._sharedCards()]);
-      return withShared(
-        rows.map((row) => toModel(petFromRow(row))),
-        cards,
-      );
+      const rows = await this.larder.rowsOf<PetRow>('PetEntity');
+      return await this._withShared(rows.map((row) => toModel(petFromRow(row))));
     } catch {
       return [];
     }
   }
 
-  /** The household's pet cards; none when they cannot be read. */
-  private async _sharedCards(): Promise<SharedPetEntity[]> {
+  /** The user's pets with the household's cards (`withShared`); the user's own alone when there are none or they cannot be read. */
+  private async _withShared(mine: Pet[]): Promise<Pet[]> {
     try {
-      return (await this.larder.rowsOf<SharedPetRow>('SharedPetEntity')).map(sharedPetFromRow);
+      const cards = await this.larder.rowsOf<SharedPetRow>('SharedPetEntity');
+      return cards.length === 0 ? mine : (await sharedPets()).withShared(mine, cards);
     } catch {
-      return [];
+      return mine;
     }
   }
 

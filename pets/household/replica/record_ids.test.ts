@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { newCareRecordId, newHealthRecordId, nextOccurrenceId, planReminderId } from './record_ids';
+import { newCareRecordId, newHealthRecordId, nextOccurrenceId, planReminderIds } from './record_ids';
 
 const wireId = /^[A-Za-z0-9_.:-]{1,120}$/;
 
@@ -20,11 +20,13 @@ describe('record ids', () => {
     expect(nextOccurrenceId(ids[0])).toMatch(wireId);
   });
 
-  it('gives a plan step of a pet the same id everywhere, and another step or pet another id', () => {
-    const id = planReminderId('pet-1', 'Rabies\n0');
-    expect(id).toMatch(wireId);
-    expect(planReminderId('pet-1', 'Rabies\n0')).toBe(id);
-    expect(new Set([id, planReminderId('pet-1', 'Rabies\n1'), planReminderId('pet-2', 'Rabies\n0')]).size).toBe(3);
-    expect(nextOccurrenceId(id)).toBe(id.replace(/\.0$/, '.1'));
+  it('gives the steps of a pet\'s plan the same ids everywhere, each step and each pet its own', () => {
+    const steps = [{ titleEn: 'DHPP' }, { titleEn: 'DHPP' }, { titleEn: 'Rabies' }];
+    const ids = planReminderIds('pet-1', steps);
+    for (const id of ids) expect(id).toMatch(/^care:plan-[0-9a-f]{16}\.0$/);
+    expect(planReminderIds('pet-1', steps)).toEqual(ids);
+    expect(new Set([...ids, ...planReminderIds('pet-2', steps)]).size).toBe(6);
+    // A step keeps its id whatever other steps a device lists before it.
+    expect(planReminderIds('pet-1', [{ titleEn: 'Rabies' }])).toEqual([ids[2]]);
   });
 });

@@ -47,6 +47,19 @@ function digestOf(text: string): string {
  * The first occurrence of the reminder a vaccination plan adds for one of its steps (`key`, the same on
  * every device), so that two devices accepting the plan add one reminder each step.
  */
-export function planReminderId(petId: string, key: string): string {
+function planReminderId(petId: string, key: string): string {
   return careRecordId(`plan-${digestOf(`${petId}\n${key}`)}`, 0);
+}
+
+/**
+ * The ids of the reminders a vaccination plan adds for its steps, in order: a step is its title and
+ * which dose of that title it is, the same on every device.
+ */
+export function planReminderIds(petId: string, steps: readonly { titleEn: string }[]): string[] {
+  const seen = new Map<string, number>();
+  return steps.map(({ titleEn }) => {
+    const dose = seen.get(titleEn) ?? 0;
+    seen.set(titleEn, dose + 1);
+    return planReminderId(petId, `${titleEn}\n${dose}`);
+  });
 }
