@@ -3,6 +3,7 @@
 import { FakeNotifications } from '@common/platform/notifications';
 import { FakePreferences, setPreferencesForTest } from '@common/platform/preferences';
 import { FakeTabBroadcast, setTabBroadcastForTest } from '@common/platform/tab_broadcast';
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { CareRepository } from '../data/larder/care_repository';
@@ -333,5 +334,118 @@ describe('LocalReplica between two phones', () => {
     clock.ms = dueAtMs + 60_000;
     await alerts.check();
     expect(notifications.shown).toEqual([]);
+  });
+});
+
+describe('LocalReplica under random edits on two phones', () => {
+  type Step =
+    | { op: 'add'; phone: number; repeat: boolean }
+    | { op: 'complete' | 'edit' | 'delete'; phone: number; pick: number }
+    | { op: 'send'; phone: number }
+    | { op: 'deliver'; pick: number; repeat: boolean };
+  const phoneIndex = fc.nat(1);
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    fc.record({ op: fc.constant('add' as const), phone: phoneIndex, repeat: fc.boolean() }),
+    fc.record({ op: fc.constantFrom('complete' as const, 'edit' as const, 'delete' as const), phone: phoneIndex, pick: fc.nat(20) }),
+    // Completions most often: two phones completing one occurrence is what the ids are for.
+    fc.record({ op: fc.constant('complete' as const), phone: phoneIndex, pick: fc.nat(20) }),
+    fc.record({ op: fc.constant('complete' as const), phone: phoneIndex, pick: fc.nat(20) }),
+    fc.record({ op: fc.constant('send' as const), phone: phoneIndex }),
+    fc.record({ op: fc.constant('deliver' as const), pick: fc.nat(20), repeat: fc.boolean() }),
+  );
+
+  afterEach(() => setPreferencesForTest(null));
+
+  it('brings both stores to the same reminders, one next occurrence per completion', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 25 }), async (steps) => {
+        setPreferencesForTest(new FakePreferences());
+        const phones = [phone(ayesha, 'device-ayesha-0001', [rex], () => new Set([rex.id])), phone(bilal, 'device-bilal-00001', [], () => new Set())];
+        await phones[0].care.saveRecord(reminder({ repeatEveryDays: 1 }));
+        await phones[1].receive(await phones[0].send());
+        const queue: { to: number; records: ReplicatedRecord[] }[] = [];
+        for (const [index, each] of steps.entries()) {
+          for (const p of phones) p.time.ms = t0 + (index + 1) * 60_000;
+          if (each.op === 'send') queue.push({ to: 1 - each.phone, records: await phones[each.phone].send() });
+          else if (each.op === 'deliver') {
+            if (queue.length === 0) continue;
+            const at = each.pick % queue.length;
+            await phones[queue[at].to].receive(queue[at].records);
+            if (!each.repeat) queue.splice(at, 1);
+          } else if (each.op === 'add') {
+            await phones[each.phone].care.saveRecord(reminder({ title: `R${index}`, ...(each.repeat && { repeatEveryDays: 1 }) }));
+          } else {
+            const care = phones[each.phone].care;
+            const records = await care.recordsFor(rex.id);
+            const record = records[each.pick % Math.max(1, records.length)];
+            if (!record) continue;
+            if (each.op === 'complete') await care.markDone(record);
+            else if (each.op === 'edit') await care.saveRecord({ ...record, title: `${record.title}+` });
+            else await care.deleteRecord(record.id as number);
+          }
+        }
+        for (const { to, records } of queue) await phones[to].receive(records);
+        for (let round = 0; round < 3; round++) {
+          const [fromA, fromB] = [await phones[0].send(), await phones[1].send()];
+          await phones[1].receive(fromA);
+          await phones[0].receive(fromB);
+        }
+        const shown = async (p: Phone) =>
+          (await p.care.recordsFor(rex.id))
+            .map(({ syncId, title, dueAtMs, completedAtMs }) => ({ syncId, title, dueAtMs, done: completedAtMs !== undefined }))
+            .sort((x, y) => ((x.syncId ?? '') < (y.syncId ?? '') ? -1 : 1));
+        const onA = await shown(phones[0]);
+        expect(await shown(phones[1])).toEqual(onA);
+        // A reminder and its occurrences keep its title (edits add a '+'): at most one of them is still due.
+        const due = new Map<string, number>();
+        for (const record of onA.filter((each) => !each.done)) {
+          const reminder = record.title.replace(/\+*$/, '');
+          due.set(reminder, (due.get(reminder) ?? 0) + 1);
+        }
+        for (const count of due.values()) expect(count).toBe(1);
+      }),
+      {
+        numRuns: 40,
+        examples: [
+          // Occurrences completed on one phone while the other, unaware, completes the first of them.
+          [
+            [
+              { op: 'complete', phone: 1, pick: 0 },
+              { op: 'send', phone: 1 },
+              { op: 'complete', phone: 0, pick: 0 },
+              { op: 'complete', phone: 0, pick: 1 },
+            ],
+          ],
+          [
+            [
+              { op: 'complete', phone: 1, pick: 0 },
+              { op: 'complete', phone: 0, pick: 0 },
+              { op: 'send', phone: 0 },
+              { op: 'complete', phone: 1, pick: 1 },
+            ],
+          ],
+          // The other phone makes the next occurrence after this one completed it, and sends it last.
+          [
+            [
+              { op: 'complete', phone: 1, pick: 0 },
+              { op: 'send', phone: 1 },
+              { op: 'complete', phone: 1, pick: 1 },
+              { op: 'send', phone: 1 },
+              { op: 'complete', phone: 0, pick: 0 },
+              { op: 'send', phone: 0 },
+            ],
+          ],
+          // An occurrence completed and deleted before any capture saw it.
+          [
+            [
+              { op: 'complete', phone: 1, pick: 0 },
+              { op: 'complete', phone: 1, pick: 1 },
+              { op: 'delete', phone: 1, pick: 1 },
+              { op: 'complete', phone: 0, pick: 0 },
+            ],
+          ],
+        ],
+      },
+    );
   });
 });

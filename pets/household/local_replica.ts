@@ -38,7 +38,7 @@ import { HybridClock } from './replica/hybrid_clock';
 import { latestStamp, mergeRecords, sameWrites } from './replica/merge';
 import type { RecordKind, ReplicatedRecord } from './replica/record';
 import { asReplicatedRecord } from './replica/record_check';
-import { newCareRecordId, newHealthRecordId, ownerRecordId, petRecordId, planRecordId, profileRecordId } from './replica/record_ids';
+import { newCareRecordId, newHealthRecordId, nextOccurrenceId, ownerRecordId, petRecordId, planRecordId, previousOccurrenceId, profileRecordId } from './replica/record_ids';
 
 /** Who acts, in which household, from which device. */
 export interface HouseholdScope {
@@ -116,11 +116,18 @@ class Capture {
     // After every write the device has seen of the record, also one made before a restart.
     if (record) this.clock.observe(latestStamp(record));
     const fields = { ...record?.fields };
+    // A new record has no field for what it leaves unset, so another device's next occurrence of the
+    // same reminder, completed there, stays completed.
     for (const name of names) fields[name] = { value: current[name] ?? null, at: this.clock.tick() };
     const lastBy: LastByValue = { userId: this.scope.me.userId, name: this.scope.me.name, action, atMs: this.atMs };
     fields[lastByField] = { value: lastBy, at: this.clock.tick() };
     this.put({ ...(record ?? { id, kind, petId, householdId: this.scope.householdId }), fields });
     return { name: lastBy.name, atMs: lastBy.atMs, action };
+  }
+
+  /** Deletes a record this device made and deleted before any capture saw it. */
+  tombstoneUnseen(id: string, kind: RecordKind, petId: string): void {
+    this.tombstone({ id, kind, petId, fields: {}, householdId: this.scope.householdId });
   }
 
   tombstone(record: ReplicaEntity): void {
@@ -147,6 +154,7 @@ class Capture {
 /** Stamps the care rows of the pets; answers the record ids of the rows kept. */
 async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
   const kept = new Set<string>();
+  const made: { syncId: string; petId: string }[] = [];
   for (const row of await db.CareRecordEntity.where('petServerId').anyOf(pets).toArray()) {
     const entity = careRecordFromRow(row);
     const syncId = entity.syncId ?? newCareRecordId();
@@ -157,9 +165,16 @@ async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly 
       continue;
     }
     kept.add(syncId);
+    if (!record) made.push({ syncId, petId: entity.petServerId });
     const known = record ? settledCare(careFromFields(record.petId, valuesOf(record))) : null;
     const lastBy = capture.stamp(syncId, 'care', entity.petServerId, careToFields(entity), careAction(entity, known));
     if (lastBy || entity.syncId === undefined) await db.CareRecordEntity.put(careRecordToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
+  }
+  // A next occurrence made here whose predecessor is gone without a trace: it was deleted before any
+  // capture, and another device completing it must not bring it back.
+  for (const { syncId, petId } of made) {
+    const previous = previousOccurrenceId(syncId);
+    if (previous !== undefined && !kept.has(previous) && !capture.record(previous)) capture.tombstoneUnseen(previous, 'care', petId);
   }
   return kept;
 }
@@ -201,46 +216,66 @@ class SharedRows {
   private constructor(
     readonly care: Map<string, CareRecordRow>,
     readonly health: Map<string, HealthLogRow>,
+    /** The occurrences after the batch's records that the household's records hold. */
+    private readonly recordedAfter: Set<string>,
   ) {}
 
-  static async read(db: LarderDatabase, ids: readonly string[]): Promise<SharedRows> {
-    const [care, health] = await Promise.all([db.CareRecordEntity.where('syncId').anyOf(ids).toArray(), db.HealthLogEntity.where('syncId').anyOf(ids).toArray()]);
-    return new SharedRows(new Map(care.map((row) => [row.syncId as string, row])), new Map(health.map((row) => [row.syncId as string, row])));
+  /** The rows of the records, and of the occurrences after them. */
+  static async read(db: LarderDatabase, householdId: string, ids: readonly string[]): Promise<SharedRows> {
+    const after = ids.map(nextOccurrenceId).filter((id) => id !== undefined);
+    const [care, health, recorded] = await Promise.all([
+      db.CareRecordEntity.where('syncId').anyOf([...ids, ...after]).toArray(),
+      db.HealthLogEntity.where('syncId').anyOf(ids).toArray(),
+      db.ReplicaEntity.bulkGet(after.map((id) => [householdId, id] as [string, string])),
+    ]);
+    return new SharedRows(
+      new Map(care.map((row) => [row.syncId as string, row])),
+      new Map(health.map((row) => [row.syncId as string, row])),
+      new Set(recorded.filter((record) => record !== undefined).map((record) => record.id)),
+    );
+  }
+
+  /** Whether the occurrence after this one is a row this device made and no capture has seen: completing this one here made it. */
+  madeAfter(id: string, capture: Capture): boolean {
+    const next = nextOccurrenceId(id);
+    return next !== undefined && this.care.has(next) && !this.recordedAfter.has(next) && !capture.record(next);
   }
 }
 
-/** Stamps what the local row of a held record holds that the record does not; a care or health row gone is a delete. */
-async function captureRow(db: LarderDatabase, rows: SharedRows, capture: Capture, record: ReplicaEntity): Promise<void> {
-  if (record.deleted !== undefined) return;
-  const { id, petId } = record;
-  switch (record.kind) {
+/**
+ * Stamps what this device wrote to a record's row that no capture has seen yet, before a remote state
+ * of the record is merged in: an edit, a row gone (a delete), or a row the device made itself.
+ */
+async function captureLocal(db: LarderDatabase, rows: SharedRows, capture: Capture, { id, kind, petId }: ReplicatedRecord): Promise<void> {
+  const held = capture.record(id);
+  if (held?.deleted !== undefined) return;
+  switch (kind) {
     case 'care': {
       const row = rows.care.get(id);
-      if (!row) {
-        capture.tombstone(record);
-        return;
+      if (row) {
+        const entity = careRecordFromRow(row);
+        capture.stamp(id, 'care', petId, careToFields(entity), careAction(entity, held ? settledCare(careFromFields(petId, valuesOf(held))) : null));
+      } else if (held) {
+        capture.tombstone(held);
+      } else if (rows.madeAfter(id, capture)) {
+        capture.tombstoneUnseen(id, 'care', petId);
       }
-      const entity = careRecordFromRow(row);
-      capture.stamp(id, 'care', petId, careToFields(entity), careAction(entity, settledCare(careFromFields(petId, valuesOf(record)))));
       return;
     }
     case 'health': {
       const row = rows.health.get(id);
-      if (!row) {
-        capture.tombstone(record);
-        return;
-      }
-      capture.stamp(id, 'health', petId, healthToFields(healthLogFromRow(row)), 'edited');
+      if (row) capture.stamp(id, 'health', petId, healthToFields(healthLogFromRow(row)), held ? 'edited' : 'added');
+      else if (held) capture.tombstone(held);
       return;
     }
     case 'profile': {
       const row = await db.PetProfileEntity.where('petServerId').equals(petId).first();
-      if (row) capture.stamp(id, 'profile', petId, profileToFields(profileFromRow(row)), 'edited');
+      if (row) capture.stamp(id, 'profile', petId, profileToFields(profileFromRow(row)), held ? 'edited' : 'added');
       return;
     }
     case 'plan': {
       const row = await db.VaccinePlanEntity.where('petServerId').equals(petId).first();
-      if (row) capture.stamp(id, 'plan', petId, planToFields(vaccinePlanFromRow(row)), 'edited');
+      if (row) capture.stamp(id, 'plan', petId, planToFields(vaccinePlanFromRow(row)), held ? 'edited' : 'added');
       return;
     }
     default:
@@ -486,12 +521,12 @@ export class LocalReplica {
       const stored = await db.ReplicaEntity.bulkGet(ordered.map((record) => [scope.householdId, record.id] as [string, string]));
       const held = stored.filter((row): row is ReplicaEntity => row !== undefined);
       const capture = new Capture(scope, new Map(held.map((row) => [row.id, row])), hlc, this.clock());
-      const rows = await SharedRows.read(db, ordered.map((record) => record.id));
+      const rows = await SharedRows.read(db, scope.householdId, ordered.map((record) => record.id));
       const writer = new RowWriter(db, rows, scope);
       for (const [index, record] of ordered.entries()) {
         // A local write not captured yet is stamped first, so that the merge weighs it instead of overwriting it.
         const before = stored[index];
-        if (before && before.kind !== 'pet' && (await writer.isShared(before.petId))) await captureRow(db, rows, capture, before);
+        if (record.kind !== 'pet' && record.kind !== 'owner' && (await writer.isShared(record.petId))) await captureLocal(db, rows, capture, record);
         const mine = capture.record(record.id);
         const merged = mine ? mergeRecords(mine, record) : mergeRecords(record, record);
         if (mine && sameWrites(mine, merged)) {

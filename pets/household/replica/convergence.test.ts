@@ -40,6 +40,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ op: fc.constant('add' as const), device, kind: fc.constantFrom('once' as const, 'repeat' as const, 'course' as const) }),
   fc.record({ op: fc.constantFrom('edit' as const, 'complete' as const, 'delete' as const), device, pick }),
   fc.record({ op: fc.constant('complete' as const), device, pick }),
+  fc.record({ op: fc.constant('complete' as const), device, pick }),
   fc.record({ op: fc.constant('dose' as const), device, pick, dose: fc.nat(courseDoses - 1), outcome: fc.constantFrom('given' as const, 'skipped' as const) }),
   fc.record({ op: fc.constantFrom('toggle' as const, 'send' as const), device }),
   fc.record({ op: fc.constant('deliver' as const), pick, repeat: fc.boolean() }),
@@ -71,7 +72,8 @@ function household(skews: readonly number[]) {
   const write = (at: Device, id: string, values: Record<string, unknown>, deleted = false) => {
     const earlier = at.records.get(id);
     const fields = { ...earlier?.fields };
-    for (const [name, value] of Object.entries(values)) fields[name] = { value, at: at.clock.tick() };
+    // As the store's capture stamps a new record: it has no field for what it leaves unset.
+    for (const [name, value] of Object.entries(values)) if (earlier || value !== null) fields[name] = { value, at: at.clock.tick() };
     const record: ReplicatedRecord = { id, kind: 'care', petId: 'p1', fields, ...(earlier?.deleted && { deleted: earlier.deleted }) };
     if (deleted) record.deleted = at.clock.tick();
     at.records.set(id, record);
@@ -200,7 +202,27 @@ describe('three devices of a household', () => {
           expect(occurrences.filter((record) => record.deleted === undefined && value(record, 'completedAtMs') === null).length).toBeLessThanOrEqual(1);
         }
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        examples: [
+          // One phone completes an occurrence and the next; another, later and unaware, completes the first.
+          [
+            [0, 0, 0],
+            [
+              { op: 'add', device: 0, kind: 'repeat' },
+              { op: 'send', device: 0 },
+              { op: 'deliver', pick: 0, repeat: false },
+              { op: 'deliver', pick: 0, repeat: false },
+              { op: 'wait', ms: 1_000 },
+              { op: 'complete', device: 1, pick: 0 },
+              { op: 'wait', ms: 1_000 },
+              { op: 'complete', device: 1, pick: 1 },
+              { op: 'wait', ms: 1_000 },
+              { op: 'complete', device: 0, pick: 0 },
+            ],
+          ],
+        ],
+      },
     );
   });
 });

@@ -31,6 +31,13 @@ export function nextOccurrenceId(careId: string): string | undefined {
   return match ? careRecordId(match[1], Number(match[2]) + 1) : undefined;
 }
 
+/** The occurrence completing which made this one; undefined for a first occurrence. */
+export function previousOccurrenceId(careId: string): string | undefined {
+  const match = carePattern.exec(careId);
+  const occurrence = Number(match?.[2]);
+  return match && occurrence > 0 ? careRecordId(match[1], occurrence - 1) : undefined;
+}
+
 /** FNV-1a over the text from two starting points: 16 hex digits, the same on every device. */
 function digestOf(text: string): string {
   let low = 0x811c9dc5;
