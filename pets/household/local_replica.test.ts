@@ -126,6 +126,8 @@ describe('LocalReplica between two phones', () => {
     expect(await b.pets.cachedPet(rex.id)).toEqual({ ...rex, household: { ownerName: 'Ayesha', mine: false } });
     expect(await a.pets.pets()).toEqual([{ ...rex, household: { ownerName: 'Ayesha', mine: true } }]);
     // The owner fields stay with the replica, for Rex's ID card; Bilal's own are his.
+    expect(await b.replica.ownerFields(householdId, ayesha.userId)).toEqual({ name: 'Ayesha Khan', phone: '+92 300 1234567' });
+    expect(await b.replica.ownerFields(householdId, bilal.userId)).toBeUndefined();
     expect(await readOwnerContact(prefs, bilal.userId)).toEqual({ name: '', phone: '' });
     // Nothing applied is a change to send back, and Bilal's own cat is not shared.
     expect(await toSend(b)).toEqual([]);

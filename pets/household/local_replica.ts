@@ -543,6 +543,17 @@ export class LocalReplica {
     if (myOwnerFields) await writeOwnerContact(preferences(), scope.me.userId, myOwnerFields).catch(() => {});
   }
 
+  /** The ID card's owner fields a member shares with their pets; undefined when none came or they cannot be read. */
+  async ownerFields(householdId: string, userId: string): Promise<OwnerContact | undefined> {
+    try {
+      const db = await this.larder.openIfNeeded();
+      const record = await db.ReplicaEntity.get([householdId, ownerRecordId(userId)]);
+      return record && record.deleted === undefined ? ownerFromFields(valuesOf(record)) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Removes every record of the household and the pets others shared through it (after leaving / removal). */
   async forget(householdId: string): Promise<void> {
     const db = await this.larder.openIfNeeded();
