@@ -194,6 +194,19 @@ describe('LocalReplica between two phones', () => {
     ]);
   });
 
+  it('takes an occurrence and the one after it in either order', async () => {
+    await a.care.saveRecord(reminder({ repeatEveryDays: 7 }));
+    await a.capture();
+    const [first] = await a.care.recordsFor(rex.id);
+    await a.care.markDone(first);
+    const sent = await a.send();
+    await b.receive([...sent].sort((x, y) => (x.id < y.id ? 1 : -1)));
+    expect((await b.care.recordsFor(rex.id)).map((record) => [record.syncId, record.completedAtMs !== undefined])).toEqual([
+      [first.syncId, true],
+      [first.syncId?.replace(/\.0$/, '.1'), false],
+    ]);
+  });
+
   it('deletes a record everywhere, also one edited on the other phone meanwhile', async () => {
     await a.care.saveRecord(reminder());
     await a.care.saveHealthLog({ petServerId: rex.id, observedAtMs: t0, note: 'sneezing', createdAtMs: t0 });

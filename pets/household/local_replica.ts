@@ -1,5 +1,5 @@
 import { preferences } from '@common/platform/preferences';
-import Dexie from 'dexie';
+import Dexie, { type Table } from 'dexie';
 import { type CareRecordRow, careRecordFromRow, careRecordToRow } from '../data/larder/care_record_entity';
 import { type HealthLogRow, healthLogFromRow, healthLogToRow } from '../data/larder/health_log_entity';
 import type { HouseholdAction, LastBy } from '../data/larder/last_by';
@@ -54,6 +54,11 @@ const ofHousehold = (householdId: string) => [
   [householdId, Dexie.minKey],
   [householdId, Dexie.maxKey],
 ] as const;
+
+/** The rows of the pets, a pet at a time: one index read each, where a read of several keys walks the index. */
+async function rowsOfPets<R>(table: Table<R, number>, petIds: readonly string[]): Promise<R[]> {
+  return (await Promise.all(petIds.map((petId) => table.where('petServerId').equals(petId).toArray()))).flat();
+}
 
 function asRecord(entity: ReplicaEntity): ReplicatedRecord {
   const { householdId: _, pending: __, ...record } = entity;
@@ -155,7 +160,7 @@ class Capture {
 async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
   const kept = new Set<string>();
   const made: { syncId: string; petId: string }[] = [];
-  for (const row of await db.CareRecordEntity.where('petServerId').anyOf(pets).toArray()) {
+  for (const row of await rowsOfPets(db.CareRecordEntity, pets)) {
     const entity = careRecordFromRow(row);
     const syncId = entity.syncId ?? newCareRecordId();
     const record = capture.record(syncId);
@@ -182,7 +187,7 @@ async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly 
 /** Stamps the health-log rows of the pets; answers the record ids of the rows kept. */
 async function captureHealth(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
   const kept = new Set<string>();
-  for (const row of await db.HealthLogEntity.where('petServerId').anyOf(pets).toArray()) {
+  for (const row of await rowsOfPets(db.HealthLogEntity, pets)) {
     const entity = healthLogFromRow(row);
     const syncId = entity.syncId ?? newHealthRecordId();
     const record = capture.record(syncId);
@@ -203,10 +208,10 @@ async function capturePetRecords(db: LarderDatabase, capture: Capture, pets: rea
     const record = capture.record(id);
     if (record?.deleted === undefined) capture.stamp(id, kind, petId, fields, record ? 'edited' : 'added');
   };
-  for (const profile of (await db.PetProfileEntity.where('petServerId').anyOf(pets).toArray()).map(profileFromRow)) {
+  for (const profile of (await rowsOfPets(db.PetProfileEntity, pets)).map(profileFromRow)) {
     each(profileRecordId(profile.petServerId), 'profile', profile.petServerId, profileToFields(profile));
   }
-  for (const plan of (await db.VaccinePlanEntity.where('petServerId').anyOf(pets).toArray()).map(vaccinePlanFromRow)) {
+  for (const plan of (await rowsOfPets(db.VaccinePlanEntity, pets)).map(vaccinePlanFromRow)) {
     each(planRecordId(plan.petServerId), 'plan', plan.petServerId, planToFields(plan));
   }
 }
@@ -216,8 +221,8 @@ class SharedRows {
   private constructor(
     readonly care: Map<string, CareRecordRow>,
     readonly health: Map<string, HealthLogRow>,
-    /** The occurrences after the batch's records that the household's records hold. */
-    private readonly recordedAfter: Set<string>,
+    /** The occurrences after the batch's records that were rows this device made and no capture had seen. */
+    private readonly madeHere: Set<string>,
   ) {}
 
   /** The rows of the records, and of the occurrences after them. */
@@ -228,17 +233,15 @@ class SharedRows {
       db.HealthLogEntity.where('syncId').anyOf(ids).toArray(),
       db.ReplicaEntity.bulkGet(after.map((id) => [householdId, id] as [string, string])),
     ]);
-    return new SharedRows(
-      new Map(care.map((row) => [row.syncId as string, row])),
-      new Map(health.map((row) => [row.syncId as string, row])),
-      new Set(recorded.filter((record) => record !== undefined).map((record) => record.id)),
-    );
+    const rows = new Map(care.map((row) => [row.syncId as string, row]));
+    const madeHere = after.filter((id, index) => rows.has(id) && recorded[index] === undefined);
+    return new SharedRows(rows, new Map(health.map((row) => [row.syncId as string, row])), new Set(madeHere));
   }
 
-  /** Whether the occurrence after this one is a row this device made and no capture has seen: completing this one here made it. */
-  madeAfter(id: string, capture: Capture): boolean {
+  /** Whether the occurrence after this one was a row this device made and no capture had seen: completing this one here made it. */
+  madeAfter(id: string): boolean {
     const next = nextOccurrenceId(id);
-    return next !== undefined && this.care.has(next) && !this.recordedAfter.has(next) && !capture.record(next);
+    return next !== undefined && this.madeHere.has(next);
   }
 }
 
@@ -257,7 +260,7 @@ async function captureLocal(db: LarderDatabase, rows: SharedRows, capture: Captu
         capture.stamp(id, 'care', petId, careToFields(entity), careAction(entity, held ? settledCare(careFromFields(petId, valuesOf(held))) : null));
       } else if (held) {
         capture.tombstone(held);
-      } else if (rows.madeAfter(id, capture)) {
+      } else if (rows.madeAfter(id)) {
         capture.tombstoneUnseen(id, 'care', petId);
       }
       return;
@@ -561,7 +564,7 @@ export class LocalReplica {
       const [low, high] = ofHousehold(householdId);
       const cards = await db.SharedPetEntity.where('[householdId+petId]').between(low, high, true, true).toArray();
       const theirs = cards.map(sharedPetFromRow).filter((card) => !card.mine).map((card) => card.petId);
-      for (const table of careTables(db)) await table.where('petServerId').anyOf(theirs).delete();
+      for (const table of careTables(db)) for (const petId of theirs) await table.where('petServerId').equals(petId).delete();
       await db.SharedPetEntity.where('[householdId+petId]').between(low, high, true, true).delete();
       await db.ReplicaEntity.where('[householdId+id]').between(low, high, true, true).delete();
     });
