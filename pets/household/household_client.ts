@@ -18,6 +18,7 @@ import { authServiceProvider, sessionProvider } from '@common/services/auth_serv
 import { type Atom, atom } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
+import { petsLarderProvider } from '../data/larder/pets_larder';
 import { onStoreChanged } from '../data/larder/store_change';
 import type { Pet } from '../models/pet';
 import { HouseholdApi, type HouseholdView } from './household_api';
@@ -26,6 +27,7 @@ import { HouseholdSync, householdSyncLimits, householdSyncLockName, NotInHouseho
 import { HouseholdSyncLoop, type SyncLoopOptions, type SyncStatus, type SyncTriggers } from './household_sync_loop';
 import { failureText, HouseholdError, householdTexts, userFacing } from './household_texts';
 import type { HouseholdClient, HouseholdInvitation, HouseholdState } from './household_types';
+import { LocalReplica } from './local_replica';
 import type { HouseholdScope, LocalReplicaPort } from './local_replica_port';
 
 export type HouseholdKeysStore = Pick<
@@ -450,7 +452,7 @@ export function browserSyncTriggers(): SyncTriggers {
 }
 
 /** The local bridge's replica, which the client merges the household's records through. */
-export const householdReplicaProvider = atom<LocalReplicaPort | null>(null);
+export const householdReplicaProvider = atom<LocalReplicaPort>((get) => new LocalReplica(get(petsLarderProvider)));
 
 /** This device's own client of the signed-in owner's household. */
 export const deviceHouseholdClientProvider: Atom<DeviceHouseholdClient> = atom((get) => {
@@ -470,10 +472,7 @@ export const deviceHouseholdClientProvider: Atom<DeviceHouseholdClient> = atom((
       keysByOwner.set(userId, keys);
       return keys;
     },
-    replica: () => {
-      if (!replica) throw new Error('No local replica is installed.');
-      return replica;
-    },
+    replica: () => replica,
     pets: () => pets.cachedPets(),
     triggers: browserSyncTriggers(),
     origin: pageOrigin,

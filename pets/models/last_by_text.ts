@@ -1,11 +1,8 @@
 import { isolated } from '@common/models/bidi_isolate';
 import type { AppLocale } from '../core/app_locale';
-import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import type { LastBy } from '../data/larder/last_by';
 import { formatYMMMdTime } from '../utils/date_text';
 import { formatTimeOfDay } from './time_of_day';
-
-/** Who in the household last changed a care record or a health entry, and how. */
-export type LastBy = NonNullable<CareRecordEntity['lastBy']>;
 
 const actionWords: Record<LastBy['action'], { readonly en: string; readonly ur: string }> = {
   added: { en: 'Added by', ur: 'نے شامل کیا' },

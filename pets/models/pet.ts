@@ -13,8 +13,8 @@ export interface Pet {
   readonly photoUrl: string;
   readonly tagCode?: string;
   readonly wellnessScore?: number;
-  /** Set on every pet the household shares, mine or another member's. */
-  readonly household?: { ownerName: string; mine: boolean };
+  /** Set on a pet a household shares: whose it is, and whether it is the user's own. */
+  readonly household?: { readonly ownerName: string; readonly mine: boolean };
 }
 
 function photoUrlOf(json: JsonObject): string {

@@ -340,3 +340,21 @@ describe('backups across formats', () => {
     expect((await fresh.care.allRecords())[0].doseMarks).toEqual([{ dose: 0, outcome: 'skipped', atMs: t0 }]);
   });
 });
+
+describe('a backup of records a household shares', () => {
+  it('is a file of this format, and restoring it leaves each record the shared record it was', async () => {
+    const home = await device();
+    await fill(home);
+    const lastBy = { name: 'Ayesha', atMs: t0, action: 'given' as const };
+    const [record] = await home.care.recordsFor('p1');
+    const [log] = await home.care.healthLogsFor('p1');
+    await home.care.saveRecord({ ...record, syncId: 'care:series-1.0', lastBy });
+    await home.care.saveHealthLog({ ...log, syncId: 'health:entry-1', lastBy });
+    const before = await dump(home.db);
+
+    const text = await backupText(home);
+    expect(text).not.toContain('series-1');
+    expect(await restoreText(home, text)).toBeNull();
+    expect(await dump(home.db)).toEqual(before);
+  });
+});

@@ -122,8 +122,8 @@ export class CareBackupService {
       ownerPhone: owner.phone,
       pets: snapshot.pets.map(petFromRow).map(withId),
       profiles,
-      careRecords: snapshot.careRecords.map(careRecordFromRow).map(withId),
-      healthLogs: snapshot.healthLogs.map(healthLogFromRow).map(withId),
+      careRecords: snapshot.careRecords.map(careRecordFromRow).map(withoutHouseholdMarks).map(withId),
+      healthLogs: snapshot.healthLogs.map(healthLogFromRow).map(withoutHouseholdMarks).map(withId),
       vaccinePlans: snapshot.vaccinePlans.map(vaccinePlanFromRow).map(withId),
       photos: await this._photosOf(profiles.map((p) => p.localPhotoPath)),
     };
@@ -243,6 +243,12 @@ async function allInChunks<R extends Keyed>(table: Table<R, number>): Promise<R[
     if (chunk.length < readChunkRows) return rows;
     after = chunk[chunk.length - 1].id as number;
   }
+}
+
+/** A backup holds the device's care record; how a household shares it stays with the device. */
+function withoutHouseholdMarks<T extends { syncId?: string; lastBy?: unknown }>(entity: T): Omit<T, 'syncId' | 'lastBy'> {
+  const { syncId: _, lastBy: __, ...rest } = entity;
+  return rest;
 }
 
 function withId<T extends { id?: number }>(entity: T): T & { id: number } {

@@ -118,7 +118,7 @@ async function mergeById<E, R extends Keyed & { petServerId?: unknown; createdAt
       const mine = stored[index];
       if (!mine) puts.push(row);
       else if (mine.petServerId !== row.petServerId || mine.createdAtMs !== row.createdAtMs) displaced.push(row);
-      else if (timeOf(mine) <= timeOf(row)) puts.push(row);
+      else if (timeOf(mine) <= timeOf(row)) puts.push({ ...row, ...householdMarksOf(mine) });
     });
     const written = table.bulkPut(puts);
     // Awaited below; a failure of an earlier chunk aborts the transaction, and this one with it.
@@ -135,6 +135,12 @@ async function mergeById<E, R extends Keyed & { petServerId?: unknown; createdAt
     for (const row of displaced) if (!present.has(sameContentKey(row))) puts.push(withoutId(row));
     await table.bulkPut(puts);
   }
+}
+
+/** A backup holds none: the record stays the household's record it was. */
+function householdMarksOf(row: object): { syncId?: unknown; lastBy?: unknown } {
+  const { syncId, lastBy } = row as { syncId?: unknown; lastBy?: unknown };
+  return { ...(syncId !== undefined && { syncId }), ...(lastBy !== undefined && { lastBy }) };
 }
 
 function sameContentKey(row: Keyed): string {

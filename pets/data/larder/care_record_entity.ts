@@ -1,6 +1,7 @@
 import type { DoseMark } from '../../models/care_course';
 import { type CareType, careTypeFromName } from '../../models/care_type_names';
-import { numberOf, optNumberOf, type StoredRow, textOf, withoutAbsent } from './row_fields';
+import { type LastBy, lastByOf } from './last_by';
+import { numberOf, optNumberOf, optTextOf, type StoredRow, textOf, withoutAbsent } from './row_fields';
 
 /** One care reminder of a pet; completing a repeating one creates the next. */
 export interface CareRecordEntity {
@@ -26,8 +27,10 @@ export interface CareRecordEntity {
   /** The due time a snooze moved the reminder from: its repeats keep to that time's grid. */
   snoozedFromMs?: number;
   createdAtMs: number;
-  /** Who in the household changed it last, and how. */
-  lastBy?: { name: string; atMs: number; action: 'added' | 'edited' | 'given' | 'skipped' | 'done' | 'snoozed' | 'deleted' };
+  /** The household record it is shared as; absent until it is shared. */
+  syncId?: string;
+  /** Who in the household changed it last. */
+  lastBy?: LastBy;
 }
 
 /** The stored form also holds `isDone`, derived from `completedAtMs` on every save. */
@@ -49,6 +52,8 @@ export function careRecordToRow(entity: CareRecordEntity): CareRecordRow {
     doseMarks: entity.doseMarks,
     snoozedFromMs: entity.snoozedFromMs,
     createdAtMs: entity.createdAtMs,
+    syncId: entity.syncId,
+    lastBy: entity.lastBy,
     isDone: entity.completedAtMs !== undefined,
   });
 }
@@ -69,6 +74,8 @@ export function careRecordFromRow(row: CareRecordRow): CareRecordEntity {
     doseMarks: doseMarksOf(row.doseMarks),
     snoozedFromMs: optNumberOf(row.snoozedFromMs),
     createdAtMs: numberOf(row.createdAtMs),
+    syncId: optTextOf(row.syncId),
+    lastBy: lastByOf(row.lastBy),
   });
 }
 

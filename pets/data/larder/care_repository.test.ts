@@ -447,3 +447,58 @@ describe('CareRepository: times of day and courses', () => {
     expect((await care.recordsFor('p1')).map((record) => record.dueAtMs).sort()).toEqual([local(1, 6), local(1, 8)]);
   });
 });
+
+describe('a shared reminder completed or planned on two devices', () => {
+  let now: number;
+  let care: CareRepository;
+
+  beforeEach(() => {
+    now = at(3, 20, 9);
+    care = new CareRepository(new PetsLarder({ name: `shared-care-${crypto.randomUUID()}` }), () => now);
+  });
+
+  it.each([
+    ['names the next occurrence after the completed one', [] as CareRecordEntity[]],
+    ['makes none beside the next occurrence another device made first', [reminder({ syncId: 'care:series-1.1', dueAtMs: at(3, 22) })]],
+  ])('%s', async (_, present) => {
+    for (const record of present) await care.saveRecord(record);
+    await care.saveRecord(reminder({ repeatEveryDays: 7, syncId: 'care:series-1.0' }));
+    const shown = (await care.recordsFor('p1')).find((record) => record.syncId === 'care:series-1.0') as CareRecordEntity;
+    await care.markDone(shown);
+    const records = await care.recordsFor('p1');
+    expect(records.map((record) => [record.syncId, record.completedAtMs !== undefined])).toEqual([
+      ['care:series-1.0', true],
+      ['care:series-1.1', false],
+    ]);
+  });
+
+  it('completes a reminder shared since the screen read it', async () => {
+    const id = await care.saveRecord(reminder());
+    const [shown] = await care.recordsFor('p1');
+    await care.saveRecord({ ...shown, syncId: 'care:series-2.0', lastBy: { name: 'Ayesha', atMs: 1, action: 'added' } });
+    await care.markDone(shown);
+    expect((await care.recordById(id))?.completedAtMs).toBe(now);
+  });
+
+  it("gives a plan's reminders the same ids on every device, and a fresh one beside a step's reminder done since", async () => {
+    const plan: VaccineSuggestion[] = [
+      { type: 'vaccination', titleEn: 'DHPP', titleUr: 'ڈی ایچ پی پی', dueAtMs: at(4, 1), noteEn: '', noteUr: '' },
+      { type: 'vaccination', titleEn: 'DHPP', titleUr: 'ڈی ایچ پی پی', dueAtMs: at(4, 21), noteEn: '', noteUr: '' },
+    ];
+    const other = new CareRepository(new PetsLarder({ name: `shared-care-${crypto.randomUUID()}` }), () => now + 5_000);
+    await care.acceptVaccinationPlan(false, 'p1', 'dog', plan);
+    await other.acceptVaccinationPlan(true, 'p1', 'dog', plan);
+    const ids = async (repository: CareRepository) => (await repository.recordsFor('p1')).map((record) => record.syncId);
+    const first = await ids(care);
+    expect(first).toEqual(await ids(other));
+    expect(new Set(first).size).toBe(2);
+
+    const [done] = await care.recordsFor('p1');
+    await care.markDone(done);
+    for (const record of await care.recordsFor('p1')) if (record.completedAtMs === undefined) await care.deleteRecord(record.id as number);
+    expect(await care.acceptVaccinationPlan(false, 'p1', 'dog', plan)).toBe(2);
+    const again = await care.recordsFor('p1');
+    expect(again.filter((record) => record.title === 'DHPP')).toHaveLength(3);
+    expect(again.filter((record) => record.syncId === first[0])).toHaveLength(1);
+  });
+});

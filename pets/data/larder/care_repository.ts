@@ -30,6 +30,9 @@ export function nextDueAfterCompletion(
   return dueAtMs + steps * step;
 }
 
+// Shared records' ids are needed by the first completion, not by the first screen.
+const recordIds = () => import('../../household/replica/record_ids');
+
 // Courses and times of day are read only when a reminder has them: the home screen's first draw, which
 // loads this repository, needs none of it.
 const loadCourses = () => import('../../models/care_course');
@@ -161,7 +164,11 @@ export class CareRepository {
       return;
     }
     const now = this.clock();
-    const [db, { isSameReminder, RecordChangedError }] = await Promise.all([this.larder.openIfNeeded(), shownRecordChecks()]);
+    const [db, { isSameReminder, RecordChangedError }, { nextOccurrenceId }] = await Promise.all([
+      this.larder.openIfNeeded(),
+      shownRecordChecks(),
+      recordIds(),
+    ]);
     await db.transaction('rw', db.CareRecordEntity, async () => {
       const row = record.id === undefined ? undefined : await db.CareRecordEntity.get(record.id);
       const current = record.id === undefined ? record : row && careRecordFromRow(row);
@@ -171,8 +178,12 @@ export class CareRepository {
       await db.CareRecordEntity.put(careRecordToRow({ ...current, completedAtMs: now }));
       const next = nextOccurrence(current, now, courses);
       if (next === undefined) return;
+      // A shared reminder's next occurrence has the id every device completing it gives it: made once.
+      const syncId = current.syncId === undefined ? undefined : nextOccurrenceId(current.syncId);
+      if (syncId !== undefined && (await db.CareRecordEntity.where('syncId').equals(syncId).count()) > 0) return;
       await db.CareRecordEntity.put(
         careRecordToRow({
+          ...(syncId !== undefined && { syncId }),
           petServerId: current.petServerId,
           type: current.type,
           title: current.title,
@@ -250,11 +261,14 @@ export class CareRepository {
   ): Promise<number> {
     const now = this.clock();
     // Loaded with the plan's acceptance (the page that offers it has them): home reads this repository too.
-    const [db, { VaccinationSchedules }, { atTimeOfDay, defaultReminderMinutes }] = await Promise.all([
+    const [db, { VaccinationSchedules }, { atTimeOfDay, defaultReminderMinutes }, { planReminderIds }] = await Promise.all([
       this.larder.openIfNeeded(),
       import('../../models/vaccination_schedule'),
       import('../../models/time_of_day'),
+      recordIds(),
     ]);
+    // Two devices accepting the plan of a shared pet add one reminder per step.
+    const syncIds = planReminderIds(petServerId, suggestions);
     return db.transaction('rw', db.CareRecordEntity, db.VaccinePlanEntity, async () => {
       // Read in the write, so that a step scheduled meanwhile is not added beside its reminder.
       const pending = (await db.CareRecordEntity.where('petServerId').equals(petServerId).toArray())
@@ -264,10 +278,14 @@ export class CareRepository {
         suggestions,
         pending.map((record) => record.title),
       );
+      const made = new Set((await db.CareRecordEntity.where('syncId').anyOf(syncIds).toArray()).map((row) => row.syncId));
       const rows = suggestions
-        .filter((_, index) => !scheduled[index])
-        .map((suggestion) =>
+        .map((suggestion, index) => ({ suggestion, syncId: syncIds[index], index }))
+        .filter(({ index }) => !scheduled[index])
+        .map(({ suggestion, syncId }) =>
           careRecordToRow({
+            // Its id is taken by the step's reminder of an earlier acceptance, done since.
+            ...(!made.has(syncId) && { syncId }),
             petServerId,
             type: suggestion.type,
             title: isUrdu ? suggestion.titleUr : suggestion.titleEn,

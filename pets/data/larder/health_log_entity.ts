@@ -1,4 +1,5 @@
-import { numberOf, optNumberOf, type StoredRow, textOf, withoutAbsent } from './row_fields';
+import { type LastBy, lastByOf } from './last_by';
+import { numberOf, optNumberOf, optTextOf, type StoredRow, textOf, withoutAbsent } from './row_fields';
 
 /** One health-log entry of a pet. */
 export interface HealthLogEntity {
@@ -10,8 +11,10 @@ export interface HealthLogEntity {
   weightKg?: number;
   note: string;
   createdAtMs: number;
-  /** Who in the household changed it last, and how. */
-  lastBy?: { name: string; atMs: number; action: 'added' | 'edited' | 'given' | 'skipped' | 'done' | 'snoozed' | 'deleted' };
+  /** The household record it is shared as; absent until it is shared. */
+  syncId?: string;
+  /** Who in the household changed it last. */
+  lastBy?: LastBy;
 }
 
 export type HealthLogRow = StoredRow<HealthLogEntity>;
@@ -24,6 +27,8 @@ export function healthLogToRow(entity: HealthLogEntity): HealthLogRow {
     weightKg: entity.weightKg,
     note: entity.note,
     createdAtMs: entity.createdAtMs,
+    syncId: entity.syncId,
+    lastBy: entity.lastBy,
   });
 }
 
@@ -35,5 +40,7 @@ export function healthLogFromRow(row: HealthLogRow): HealthLogEntity {
     weightKg: optNumberOf(row.weightKg),
     note: textOf(row.note),
     createdAtMs: numberOf(row.createdAtMs),
+    syncId: optTextOf(row.syncId),
+    lastBy: lastByOf(row.lastBy),
   });
 }

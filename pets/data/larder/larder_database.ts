@@ -5,6 +5,8 @@ import type { CareRecordRow } from './care_record_entity';
 import type { HealthLogRow } from './health_log_entity';
 import type { PetRow } from './pet_entity';
 import type { PetProfileRow } from './pet_profile_entity';
+import type { ReplicaEntity } from './replica_entity';
+import type { SharedPetRow } from './shared_pet_entity';
 import { announceStoreChange } from './store_change';
 import type { VaccinePlanRow } from './vaccine_plan_entity';
 
@@ -22,6 +24,8 @@ export class LarderDatabase extends Dexie {
   declare HealthLogEntity: Table<HealthLogRow, number>;
   declare VaccinePlanEntity: Table<VaccinePlanRow, number>;
   declare LarderOwner: Table<LarderOwnerRow, string>;
+  declare ReplicaEntity: Table<ReplicaEntity, [string, string]>;
+  declare SharedPetEntity: Table<SharedPetRow, [string, string]>;
 
   constructor(name: string, indexedDB?: IDBFactory) {
     // No live queries are used, so Dexie's query cache would only cost time.
@@ -44,6 +48,13 @@ export class LarderDatabase extends Dexie {
           if (typeof row.dueAtMs === 'number') row.dueAtMs = atTimeOfDay(row.dueAtMs, defaultReminderMinutes);
         }),
     );
+    // Household sharing: a shared record's id, each household's merged records, and the pets it shares.
+    this.version(4).stores({
+      CareRecordEntity: '++id, petServerId, dueAtMs, &syncId',
+      HealthLogEntity: '++id, petServerId, observedAtMs, &syncId',
+      ReplicaEntity: '[householdId+id], [householdId+pending], [householdId+petId]',
+      SharedPetEntity: '[householdId+petId], petId',
+    });
     // The app's other tabs show the same records: each committed write tells them.
     this.use(announcingWrites(announceStoreChange));
   }

@@ -5,6 +5,7 @@ import { FakePetsApi } from '../../services/fake_pets_api';
 import { PetsService } from '../../services/pets_service';
 import { PetRepository } from './pet_repository';
 import { PetsLarder } from './pets_larder';
+import { type SharedPetEntity, sharedPetToRow } from './shared_pet_entity';
 
 const bruno = { id: 'a1', callName: 'Bruno', animalType: 'dog', breed: 'Labrador', ageMonths: 27, tagCode: 'VSK-1' };
 const mano = { id: 'a2', name: 'Mano', species: 'cat', wellnessScore: 88 };
@@ -104,5 +105,77 @@ describe('PetRepository', () => {
     api.failWith(ApiError.offline());
     expect(await offlineStore.pets()).toEqual([]);
     expect(await offlineStore.cachedPet('a1')).toBeNull();
+  });
+
+  describe('in a household', () => {
+    const card = (petId: string, name: string, fields: Partial<SharedPetEntity> = {}): SharedPetEntity => ({
+      householdId: 'h1',
+      petId,
+      name,
+      species: 'dog',
+      breed: '—',
+      ageMonths: 5,
+      photoUrl: '',
+      ownerId: 'u-ayesha',
+      ownerName: 'Ayesha',
+      mine: false,
+      ...fields,
+    });
+    const marks = (pets: Pet[]) => pets.map((pet) => [pet.name, pet.household?.ownerName, pet.household?.mine]);
+
+    beforeEach(async () => {
+      const db = await larder.open();
+      await db.SharedPetEntity.bulkPut(
+        [
+          card('a1', 'Bruno', { ownerId: 'u-me', ownerName: 'Bilal', mine: true }),
+          card('s1', 'Rani'),
+          // The same pet shared through a second household is listed once.
+          { ...card('s1', 'Rani'), householdId: 'h2' },
+          card('s2', 'Sheru', { ownerName: 'Sana', tagCode: 'VSK-9' }),
+        ].map(sharedPetToRow),
+      );
+    });
+
+    it.each<[string, (r: PetRepository) => Promise<Pet[]>]>([
+      ['from the service', (r) => r.pets()],
+      [
+        'from the cache',
+        async (r) => {
+          await r.pets();
+          return r.cachedPets();
+        },
+      ],
+      [
+        'from the cache with the service gone',
+        async (r) => {
+          await r.pets();
+          api.failWith(ApiError.offline());
+          return r.pets();
+        },
+      ],
+    ])('lists the pets others share after the user’s own and marks the shared ones, %s', async (_, list) => {
+      api.answerWith([bruno, mano]);
+      expect(marks(await list(repository))).toEqual([
+        ['Bruno', 'Bilal', true],
+        ['Mano', undefined, undefined],
+        ['Rani', 'Ayesha', false],
+        ['Sheru', 'Sana', false],
+      ]);
+    });
+
+    it('lists the pets others share when the user has none, and opens one of them again from the store', async () => {
+      api.answerWith([]);
+      expect(names(await repository.pets())).toEqual(['Rani', 'Sheru']);
+      expect(await repository.cachedPet('s2')).toEqual({
+        id: 's2',
+        name: 'Sheru',
+        species: 'dog',
+        breed: '—',
+        ageMonths: 5,
+        photoUrl: '',
+        tagCode: 'VSK-9',
+        household: { ownerName: 'Sana', mine: false },
+      });
+    });
   });
 });

@@ -3,6 +3,10 @@ import type { Pet } from '../../models/pet';
 import { type PetsService, petsServiceProvider } from '../../services/pets_service';
 import { type PetEntity, type PetRow, petFromRow, petToRow } from './pet_entity';
 import { type PetsLarder, petsLarderProvider, putReplacing } from './pets_larder';
+import type { SharedPetRow } from './shared_pet_entity';
+
+// Only a member of a household has cards; the first screen of everyone else loads none of their code.
+const sharedPets = () => import('./shared_pets');
 
 function toEntity(pet: Pet, updatedAtMs: number): PetEntity {
   return {
@@ -54,7 +58,7 @@ export class PetRepository {
       return this.cachedPets();
     }
     await this._cacheThrough(pets);
-    return pets;
+    return this._withShared(pets);
   }
 
   /** The cached copy of one pet, for a page opened again after a reload; null when none. */
@@ -62,7 +66,9 @@ export class PetRepository {
     try {
       const db = await this.larder.openIfNeeded();
       const row = await db.PetEntity.where('serverId').equals(id).first();
-      return row ? toModel(petFromRow(row)) : null;
+      if (row) return toModel(petFromRow(row));
+      const card = await db.SharedPetEntity.where('petId').equals(id).first();
+      return card ? (await sharedPets()).withShared([], [card])[0] : null;
     } catch {
       return null;
     }
@@ -88,9 +94,19 @@ export class PetRepository {
   async cachedPets(): Promise<Pet[]> {
     try {
       const rows = await this.larder.rowsOf<PetRow>('PetEntity');
-      return rows.map((row) => toModel(petFromRow(row)));
+      return await this._withShared(rows.map((row) => toModel(petFromRow(row))));
     } catch {
       return [];
+    }
+  }
+
+  /** The user's pets with the household's cards (`withShared`); the user's own alone when there are none or they cannot be read. */
+  private async _withShared(mine: Pet[]): Promise<Pet[]> {
+    try {
+      const cards = await this.larder.rowsOf<SharedPetRow>('SharedPetEntity');
+      return cards.length === 0 ? mine : (await sharedPets()).withShared(mine, cards);
+    } catch {
+      return mine;
     }
   }
 

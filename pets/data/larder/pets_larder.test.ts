@@ -281,3 +281,43 @@ describe('the store of reminders with a date alone', () => {
     await larder.close();
   });
 });
+
+describe('the store from before households', () => {
+  it('upgrades keeping every row, shares no row yet, and holds each shared id once', async () => {
+    const name = `before-households-${crypto.randomUUID()}`;
+    const { default: Dexie } = await import('dexie');
+    const earlier = new Dexie(name);
+    earlier.version(1).stores({
+      PetEntity: '++id, &serverId, species, *searchTerms',
+      PetProfileEntity: '++id, &petServerId',
+      CareRecordEntity: '++id, petServerId, dueAtMs',
+      HealthLogEntity: '++id, petServerId, observedAtMs',
+      VaccinePlanEntity: '++id, &petServerId',
+    });
+    earlier.version(2).stores({ LarderOwner: 'key' });
+    earlier.version(3).stores({});
+    const reminder = { petServerId: 'p1', type: 'deworming' as const, title: 'Deworm', notes: '', dueAtMs: 9, createdAtMs: 1 };
+    await earlier.table('PetEntity').add(petToRow(pet('p1', 'Rex')));
+    await earlier.table('CareRecordEntity').bulkAdd([careRecordToRow(reminder), careRecordToRow({ ...reminder, title: 'Bath' })]);
+    await earlier.table('HealthLogEntity').add(healthLogToRow({ petServerId: 'p1', observedAtMs: 1, note: 'calm', createdAtMs: 1 }));
+    earlier.close();
+
+    const larder = new PetsLarder({ name });
+    const rows = await larder.rowsOf<{ title: string; syncId?: string }>('CareRecordEntity');
+    expect(rows.map((row) => [row.title, row.syncId])).toEqual([
+      ['Deworm', undefined],
+      ['Bath', undefined],
+    ]);
+    const db = await larder.open();
+    expect(db.verno).toBe(larderSchemaVersion);
+    expect(await db.HealthLogEntity.count()).toBe(1);
+    expect(await db.PetEntity.count()).toBe(1);
+    expect(await larder.rowsOf('SharedPetEntity')).toEqual([]);
+    expect(await db.ReplicaEntity.count()).toBe(0);
+    await db.CareRecordEntity.update(1, { syncId: 'care:s.0' });
+    await expect(db.CareRecordEntity.update(2, { syncId: 'care:s.0' })).rejects.toThrow();
+    await expect(db.HealthLogEntity.add(healthLogToRow({ petServerId: 'p1', observedAtMs: 2, note: '', createdAtMs: 2, syncId: 'health:x' }))).resolves.toBeDefined();
+    await expect(db.HealthLogEntity.add(healthLogToRow({ petServerId: 'p1', observedAtMs: 3, note: '', createdAtMs: 3, syncId: 'health:x' }))).rejects.toThrow();
+    await larder.close();
+  });
+});

@@ -11,7 +11,7 @@ const defaultName = 'pets_larder';
 export type { LarderDatabase } from './larder_database';
 
 /** The tables of the user's records. */
-export type LarderTable = 'PetEntity' | 'PetProfileEntity' | 'CareRecordEntity' | 'HealthLogEntity' | 'VaccinePlanEntity';
+export type LarderTable = 'PetEntity' | 'PetProfileEntity' | 'CareRecordEntity' | 'HealthLogEntity' | 'VaccinePlanEntity' | 'SharedPetEntity';
 
 /**
  * Saves `row` so that it is the only one with its value of the unique `key`: another record holding

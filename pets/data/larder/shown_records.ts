@@ -23,10 +23,13 @@ export class RecordChangedError extends Error {
   }
 }
 
-/** Whether `stored` is the reminder `shown` was read as, its completion aside. */
+/**
+ * Whether `stored` is the reminder `shown` was read as, its completion aside, and the household's marks:
+ * sharing it gives it an id and a last writer without changing it.
+ */
 export function isSameReminder(stored: CareRecordEntity, shown: CareRecordEntity): boolean {
   const content = (record: CareRecordEntity) => {
-    const { completedAtMs: _, isDone: __, ...rest } = careRecordToRow(record);
+    const { completedAtMs: _, isDone: __, syncId: ___, lastBy: ____, ...rest } = careRecordToRow(record);
     return JSON.stringify(Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1)));
   };
   return content(stored) === content(shown);

@@ -3,7 +3,7 @@
 // never creates, upgrades or claims a database; whatever it cannot answer it leaves to the engine.
 
 /** The last schema version of `LarderDatabase`; a database of an older one must be upgraded by the engine first. */
-export const larderSchemaVersion = 3;
+export const larderSchemaVersion = 4;
 // Dexie keeps its version times ten as IndexedDB's.
 const indexedDbVersion = larderSchemaVersion * 10;
 

@@ -1,16 +1,24 @@
-export type Hlc = string; // hybrid logical clock stamp; total order by plain string comparison (fixed-width wall ms, counter, then node id)
+// What devices of a household exchange: one record per shared thing, each field stamped by the device
+// that last wrote it.
+
+/** A hybrid logical clock stamp; stamps order by plain string comparison. */
+export type Hlc = string;
 
 export type RecordKind = 'pet' | 'profile' | 'care' | 'health' | 'plan' | 'owner';
 
 export interface FieldValue {
-  value: unknown /* JSON */;
+  /** Plain JSON. */
+  value: unknown;
   at: Hlc;
 }
 
 export interface ReplicatedRecord {
-  id: string; // recordId on the wire
+  /** The record's id on the wire. */
+  id: string;
   kind: RecordKind;
-  petId: string; // the pet's service id ('' for kind 'owner')
+  /** The pet's service id ('' for kind 'owner'). */
+  petId: string;
   fields: Record<string, FieldValue>;
-  deleted?: Hlc; // tombstone: once set the record stays deleted
+  /** Once set the record stays deleted. */
+  deleted?: Hlc;
 }
