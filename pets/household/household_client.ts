@@ -19,7 +19,7 @@ import { type Atom, atom } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import { petRepositoryProvider } from '../data/larder/pet_repository';
 import { petsLarderProvider } from '../data/larder/pets_larder';
-import { onStoreChanged } from '../data/larder/store_change';
+import { announceChangeFromElsewhere, onStoreChanged } from '../data/larder/store_change';
 import type { Pet } from '../models/pet';
 import { HouseholdApi, type HouseholdView } from './household_api';
 import { HouseholdKeys } from './household_keys';
@@ -52,6 +52,8 @@ export interface HouseholdClientDeps {
   /** The app's origin, which invitation links open. */
   origin: () => string;
   urdu: () => boolean;
+  /** Told once records of other devices were written to this one's store. */
+  onReceived?: () => void;
   exclusive?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
   loop?: Omit<SyncLoopOptions, 'onStatus'>;
 }
@@ -382,6 +384,7 @@ export class DeviceHouseholdClient implements HouseholdClient {
       device,
       scope,
       localPets: async () => ({ myPets: (await this.deps.pets()).filter(isMine), sharedPetIds: await this.sharedPetIds(signed) }),
+      onReceived: this.deps.onReceived,
       exclusive: this.deps.exclusive,
     });
     joined.loop = new HouseholdSyncLoop(joined.engine, this.deps.triggers, {
@@ -477,6 +480,7 @@ export const deviceHouseholdClientProvider: Atom<DeviceHouseholdClient> = atom((
     triggers: browserSyncTriggers(),
     origin: pageOrigin,
     urdu: () => appLocaleFor(language.state) === 'ur',
+    onReceived: announceChangeFromElsewhere,
     exclusive: runExclusive,
   });
   auth.beforeSignOut(async () => client.signedOut());

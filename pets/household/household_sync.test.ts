@@ -164,6 +164,7 @@ async function setUp(options: { keyHeld?: boolean } = {}) {
   if (options.keyHeld ?? true) keys.held.set(0, key);
   const replica = new FakeReplica();
   const scope: HouseholdScope = { householdId, me: { userId: 'u1', name: 'Ayesha' }, deviceId: device.deviceId };
+  const received: string[] = [];
   const sync = new HouseholdSync({
     relay,
     replica,
@@ -171,6 +172,7 @@ async function setUp(options: { keyHeld?: boolean } = {}) {
     device,
     scope,
     localPets: async () => ({ myPets: [], sharedPetIds: new Set() }),
+    onReceived: () => received.push('told'),
     exclusive: (_, task) => task(),
   });
   /** Another member's device appends `records` sealed under `sealKey` at `epoch`. */
@@ -180,7 +182,7 @@ async function setUp(options: { keyHeld?: boolean } = {}) {
       epoch,
       await Promise.all(records.map(async (record) => ({ recordId: record.id, sealed: await sealRecord(sealKey, { householdId, recordId: record.id, epoch }, record) }))),
     );
-  return { device, other, key, relay, keys, replica, sync, writeElsewhere };
+  return { device, other, key, relay, keys, replica, sync, writeElsewhere, received };
 }
 
 async function openedPushes(relay: FakeRelay, key: CryptoKey): Promise<unknown[]> {
@@ -248,7 +250,7 @@ describe('pushing', () => {
 
 describe('pulling', () => {
   it('applies the log page by page and stores the cursor after each page is applied', async () => {
-    const { replica, sync, keys, writeElsewhere } = await setUp();
+    const { replica, sync, keys, writeElsewhere, received } = await setUp();
     const records = Array.from({ length: 1200 }, (_, n) => careRecord(n));
     await writeElsewhere(records);
 
@@ -256,14 +258,19 @@ describe('pulling', () => {
     expect(replica.applied.map((page) => page.length)).toEqual([500, 500, 200]);
     expect(replica.applied.flat()).toEqual(records);
     expect(keys.cursors).toEqual([500, 1000, 1200]);
+    // Told once for the whole log, and not by a sync that brought nothing.
+    await sync.sync();
+    expect(received).toEqual(['told']);
   });
 
   it('starts after the stored cursor, and keeps the cursor of the last page applied when a page fails', async () => {
-    const { replica, sync, keys, writeElsewhere } = await setUp();
+    const { replica, sync, keys, writeElsewhere, received } = await setUp();
     await writeElsewhere(Array.from({ length: 1200 }, (_, n) => careRecord(n)));
     replica.failApplyAt = 1;
     await expect(sync.sync()).rejects.toThrow('disk full');
     expect(keys.cursors).toEqual([500]);
+    // The page applied before the failure is on the device: its screens are told.
+    expect(received).toEqual(['told']);
 
     replica.failApplyAt = undefined;
     await sync.sync();

@@ -22,6 +22,8 @@ export interface HouseholdSyncDeps {
   scope: HouseholdScope;
   /** The owner's own pets as they are now, and those of them shared with the household. */
   localPets: () => Promise<{ myPets: readonly Pet[]; sharedPetIds: ReadonlySet<string> }>;
+  /** Told once a sync has written records of other devices to this one's store. */
+  onReceived?: () => void;
   /** Runs `task` while no other tab of this device runs one under `name`. */
   exclusive?: <T>(name: string, task: () => Promise<T>) => Promise<T>;
 }
@@ -198,12 +200,22 @@ export class HouseholdSync {
   }
 
   private async pull(): Promise<{ received: number; skipped: string[] }> {
+    const report = { received: 0, skipped: [] as string[] };
+    try {
+      await this.pullPages(report);
+    } finally {
+      // Also after a page that failed: what earlier pages wrote is on this device now.
+      if (report.received > 0) this.deps.onReceived?.();
+    }
+    return report;
+  }
+
+  private async pullPages(report: { received: number; skipped: string[] }): Promise<void> {
     const { relay, replica, keys, device, scope } = this.deps;
+    const { skipped } = report;
     let cursor = await keys.cursor(this.householdId);
     let held = await keys.keys(this.householdId);
     let refreshed = false;
-    let received = 0;
-    const skipped: string[] = [];
     for (;;) {
       const page = await relay.changes(this.householdId, { deviceId: device.deviceId, after: cursor, limit: householdSyncLimits.pageRecords });
       const records: ReplicatedRecord[] = [];
@@ -219,10 +231,10 @@ export class HouseholdSync {
         else skipped.push(change.recordId);
       }
       if (records.length > 0) await replica.applyRemote(scope, records);
-      received += records.length;
+      report.received += records.length;
       if (page.cursor !== cursor) await keys.setCursor(this.householdId, page.cursor);
       cursor = page.cursor;
-      if (!page.more || page.changes.length === 0) return { received, skipped };
+      if (!page.more || page.changes.length === 0) return;
     }
   }
 

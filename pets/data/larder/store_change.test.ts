@@ -1,6 +1,6 @@
 import { FakeTabBroadcast, setTabBroadcastForTest } from '@common/platform/tab_broadcast';
 import { afterEach, describe, expect, it } from 'vitest';
-import { announceStoreChange, onStoreChanged, onStoreChangedElsewhere } from './store_change';
+import { announceChangeFromElsewhere, announceStoreChange, onStoreChanged, onStoreChangedElsewhere } from './store_change';
 
 afterEach(() => setTabBroadcastForTest(null));
 
@@ -52,5 +52,16 @@ describe('store changes', () => {
     announceStoreChange();
     expect(heard).toEqual([]);
     stop();
+  });
+
+  it('from another device reach this page’s listeners for changes made elsewhere, and not those of every change', () => {
+    setTabBroadcastForTest(new FakeTabBroadcast());
+    const [elsewhere, every] = [[] as string[], [] as string[]];
+    const stops = [onStoreChangedElsewhere(() => elsewhere.push('changed')), onStoreChanged(() => every.push('changed'))];
+    announceChangeFromElsewhere();
+    for (const stop of stops) stop();
+    announceChangeFromElsewhere();
+    // The sync, which listens to every change, is not woken by what it wrote itself.
+    expect([elsewhere, every]).toEqual([['changed'], []]);
   });
 });
