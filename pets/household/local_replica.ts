@@ -156,25 +156,49 @@ class Capture {
   }
 }
 
+/** Writes and deletes of one table, made together once a pass over many rows is done. */
+class RowWrites<R> {
+  private readonly puts: R[] = [];
+  private readonly deletes: number[] = [];
+
+  constructor(private readonly table: Table<R, number>) {}
+
+  put(row: R): void {
+    this.puts.push(row);
+  }
+
+  delete(id: unknown): void {
+    if (typeof id === 'number') this.deletes.push(id);
+  }
+
+  async flush(): Promise<void> {
+    // An empty bulk write answers outside the transaction, which would end it early.
+    if (this.deletes.length > 0) await this.table.bulkDelete(this.deletes);
+    if (this.puts.length > 0) await this.table.bulkPut(this.puts);
+  }
+}
+
 /** Stamps the care rows of the pets; answers the record ids of the rows kept. */
 async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
   const kept = new Set<string>();
   const made: { syncId: string; petId: string }[] = [];
+  const writes = new RowWrites(db.CareRecordEntity);
   for (const row of await rowsOfPets(db.CareRecordEntity, pets)) {
     const entity = careRecordFromRow(row);
     const syncId = entity.syncId ?? newCareRecordId();
     const record = capture.record(syncId);
     // Deleted on some device: a tombstone stays, whatever was done here meanwhile.
     if (record?.deleted !== undefined) {
-      await db.CareRecordEntity.delete(entity.id as number);
+      writes.delete(entity.id);
       continue;
     }
     kept.add(syncId);
     if (!record) made.push({ syncId, petId: entity.petServerId });
     const known = record ? settledCare(careFromFields(record.petId, valuesOf(record))) : null;
     const lastBy = capture.stamp(syncId, 'care', entity.petServerId, careToFields(entity), careAction(entity, known));
-    if (lastBy || entity.syncId === undefined) await db.CareRecordEntity.put(careRecordToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
+    if (lastBy || entity.syncId === undefined) writes.put(careRecordToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
   }
+  await writes.flush();
   // A next occurrence made here whose predecessor is gone without a trace: it was deleted before any
   // capture, and another device completing it must not bring it back.
   for (const { syncId, petId } of made) {
@@ -187,18 +211,20 @@ async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly 
 /** Stamps the health-log rows of the pets; answers the record ids of the rows kept. */
 async function captureHealth(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
   const kept = new Set<string>();
+  const writes = new RowWrites(db.HealthLogEntity);
   for (const row of await rowsOfPets(db.HealthLogEntity, pets)) {
     const entity = healthLogFromRow(row);
     const syncId = entity.syncId ?? newHealthRecordId();
     const record = capture.record(syncId);
     if (record?.deleted !== undefined) {
-      await db.HealthLogEntity.delete(entity.id as number);
+      writes.delete(entity.id);
       continue;
     }
     kept.add(syncId);
     const lastBy = capture.stamp(syncId, 'health', entity.petServerId, healthToFields(entity), record ? 'edited' : 'added');
-    if (lastBy || entity.syncId === undefined) await db.HealthLogEntity.put(healthLogToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
+    if (lastBy || entity.syncId === undefined) writes.put(healthLogToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
   }
+  await writes.flush();
   return kept;
 }
 
@@ -313,18 +339,21 @@ class RowWriter {
   private readonly shared = new Map<string, boolean>();
   private readonly taken = new Map<string, boolean>();
   // Rows are written together at the end (`flush`): a batch of a join holds hundreds.
-  private readonly carePuts: CareRecordRow[] = [];
-  private readonly careDeletes: number[] = [];
-  private readonly healthPuts: HealthLogRow[] = [];
-  private readonly healthDeletes: number[] = [];
-  private readonly profilePuts: PetProfileRow[] = [];
-  private readonly planPuts: VaccinePlanRow[] = [];
+  private readonly care: RowWrites<CareRecordRow>;
+  private readonly health: RowWrites<HealthLogRow>;
+  private readonly profiles: RowWrites<PetProfileRow>;
+  private readonly plans: RowWrites<VaccinePlanRow>;
 
   constructor(
     private readonly db: LarderDatabase,
     private readonly rows: SharedRows,
     private readonly scope: HouseholdScope,
-  ) {}
+  ) {
+    this.care = new RowWrites(db.CareRecordEntity);
+    this.health = new RowWrites(db.HealthLogEntity);
+    this.profiles = new RowWrites(db.PetProfileEntity);
+    this.plans = new RowWrites(db.VaccinePlanEntity);
+  }
 
   isShared(petId: string): boolean {
     let shared = this.shared.get(petId);
@@ -357,26 +386,26 @@ class RowWriter {
       case 'care': {
         const row = rows.care.get(record.id);
         if (record.deleted !== undefined) {
-          if (typeof row?.id === 'number') this.careDeletes.push(row.id);
+          this.care.delete(row?.id);
           rows.care.delete(record.id);
           return;
         }
         const entity = settledCare(careFromFields(record.petId, values));
         const written = careRecordToRow({ ...entity, ...(typeof row?.id === 'number' && { id: row.id }), syncId: record.id, ...(lastBy && { lastBy }) });
-        this.carePuts.push(written);
+        this.care.put(written);
         rows.care.set(record.id, written);
         return;
       }
       case 'health': {
         const row = rows.health.get(record.id);
         if (record.deleted !== undefined) {
-          if (typeof row?.id === 'number') this.healthDeletes.push(row.id);
+          this.health.delete(row?.id);
           rows.health.delete(record.id);
           return;
         }
         const entity = healthFromFields(record.petId, values);
         const written = healthLogToRow({ ...entity, ...(typeof row?.id === 'number' && { id: row.id }), syncId: record.id, ...(lastBy && { lastBy }) });
-        this.healthPuts.push(written);
+        this.health.put(written);
         rows.health.set(record.id, written);
         return;
       }
@@ -389,7 +418,7 @@ class RowWriter {
           ...(held?.id !== undefined && { id: held.id }),
           ...(held?.localPhotoPath !== undefined && { localPhotoPath: held.localPhotoPath }),
         });
-        this.profilePuts.push(written);
+        this.profiles.put(written);
         rows.profiles.set(record.petId, written);
         return;
       }
@@ -397,7 +426,7 @@ class RowWriter {
         if (record.deleted !== undefined) return;
         const row = rows.plans.get(record.petId);
         const written = vaccinePlanToRow({ ...planFromFields(record.petId, values), ...(typeof row?.id === 'number' && { id: row.id }) });
-        this.planPuts.push(written);
+        this.plans.put(written);
         rows.plans.set(record.petId, written);
         return;
       }
@@ -408,14 +437,7 @@ class RowWriter {
   }
 
   async flush(): Promise<void> {
-    const { db } = this;
-    // An empty bulk write answers outside the transaction, which would end it early.
-    if (this.careDeletes.length > 0) await db.CareRecordEntity.bulkDelete(this.careDeletes);
-    if (this.carePuts.length > 0) await db.CareRecordEntity.bulkPut(this.carePuts);
-    if (this.healthDeletes.length > 0) await db.HealthLogEntity.bulkDelete(this.healthDeletes);
-    if (this.healthPuts.length > 0) await db.HealthLogEntity.bulkPut(this.healthPuts);
-    if (this.profilePuts.length > 0) await db.PetProfileEntity.bulkPut(this.profilePuts);
-    if (this.planPuts.length > 0) await db.VaccinePlanEntity.bulkPut(this.planPuts);
+    for (const writes of [this.care, this.health, this.profiles, this.plans]) await writes.flush();
   }
 
   private _isTaken(card: ReplicatedRecord): boolean {
