@@ -5,7 +5,7 @@ import { FakePreferences, setPreferencesForTest } from '@common/platform/prefere
 import { FakeTabBroadcast, setTabBroadcastForTest } from '@common/platform/tab_broadcast';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CareRecordEntity } from '../data/larder/care_record_entity';
+import { type CareRecordEntity, careRecordToRow } from '../data/larder/care_record_entity';
 import { CareRepository } from '../data/larder/care_repository';
 import { PetRepository } from '../data/larder/pet_repository';
 import { PetsLarder } from '../data/larder/pets_larder';
@@ -192,6 +192,16 @@ describe('LocalReplica between two phones', () => {
       { syncId: onA.syncId, done: true, dueAtMs: t0 + day },
       { syncId: onA.syncId?.replace(/\.0$/, '.1'), done: false, dueAtMs: t0 + 8 * day },
     ]);
+  });
+
+  it('applies a page of hundreds of records in one go, as a phone joining gets them', async () => {
+    const db = await a.larder.open();
+    await db.CareRecordEntity.bulkAdd(Array.from({ length: 450 }, (_, index) => careRecordToRow(reminder({ title: `Tablet ${index}` }))));
+    const sent = await a.send();
+    expect(sent.length).toBeGreaterThan(450);
+    await b.receive(sent);
+    expect(await b.care.recordsFor(rex.id)).toHaveLength(450);
+    expect(await toSend(b)).toEqual([]);
   });
 
   it('takes an occurrence and the one after it in either order', async () => {

@@ -4,11 +4,11 @@ import { type CareRecordRow, careRecordFromRow, careRecordToRow } from '../data/
 import { type HealthLogRow, healthLogFromRow, healthLogToRow } from '../data/larder/health_log_entity';
 import type { HouseholdAction, LastBy } from '../data/larder/last_by';
 import type { LarderDatabase } from '../data/larder/larder_database';
-import { profileFromRow, profileToRow } from '../data/larder/pet_profile_entity';
-import { type PetsLarder, putReplacing } from '../data/larder/pets_larder';
+import { type PetProfileRow, profileFromRow, profileToRow } from '../data/larder/pet_profile_entity';
+import type { PetsLarder } from '../data/larder/pets_larder';
 import type { ReplicaEntity } from '../data/larder/replica_entity';
 import { type SharedPetEntity, sharedPetFromRow, sharedPetToRow } from '../data/larder/shared_pet_entity';
-import { vaccinePlanFromRow, vaccinePlanToRow } from '../data/larder/vaccine_plan_entity';
+import { type VaccinePlanRow, vaccinePlanFromRow, vaccinePlanToRow } from '../data/larder/vaccine_plan_entity';
 import { type OwnerContact, readOwnerContact, writeOwnerContact } from '../data/owner_contact_keys';
 import type { Pet } from '../models/pet';
 import {
@@ -156,25 +156,49 @@ class Capture {
   }
 }
 
+/** Writes and deletes of one table, made together once a pass over many rows is done. */
+class RowWrites<R> {
+  private readonly puts: R[] = [];
+  private readonly deletes: number[] = [];
+
+  constructor(private readonly table: Table<R, number>) {}
+
+  put(row: R): void {
+    this.puts.push(row);
+  }
+
+  delete(id: unknown): void {
+    if (typeof id === 'number') this.deletes.push(id);
+  }
+
+  async flush(): Promise<void> {
+    // An empty bulk write answers outside the transaction, which would end it early.
+    if (this.deletes.length > 0) await this.table.bulkDelete(this.deletes);
+    if (this.puts.length > 0) await this.table.bulkPut(this.puts);
+  }
+}
+
 /** Stamps the care rows of the pets; answers the record ids of the rows kept. */
 async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
   const kept = new Set<string>();
   const made: { syncId: string; petId: string }[] = [];
+  const writes = new RowWrites(db.CareRecordEntity);
   for (const row of await rowsOfPets(db.CareRecordEntity, pets)) {
     const entity = careRecordFromRow(row);
     const syncId = entity.syncId ?? newCareRecordId();
     const record = capture.record(syncId);
     // Deleted on some device: a tombstone stays, whatever was done here meanwhile.
     if (record?.deleted !== undefined) {
-      await db.CareRecordEntity.delete(entity.id as number);
+      writes.delete(entity.id);
       continue;
     }
     kept.add(syncId);
     if (!record) made.push({ syncId, petId: entity.petServerId });
     const known = record ? settledCare(careFromFields(record.petId, valuesOf(record))) : null;
     const lastBy = capture.stamp(syncId, 'care', entity.petServerId, careToFields(entity), careAction(entity, known));
-    if (lastBy || entity.syncId === undefined) await db.CareRecordEntity.put(careRecordToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
+    if (lastBy || entity.syncId === undefined) writes.put(careRecordToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
   }
+  await writes.flush();
   // A next occurrence made here whose predecessor is gone without a trace: it was deleted before any
   // capture, and another device completing it must not bring it back.
   for (const { syncId, petId } of made) {
@@ -187,18 +211,20 @@ async function captureCare(db: LarderDatabase, capture: Capture, pets: readonly 
 /** Stamps the health-log rows of the pets; answers the record ids of the rows kept. */
 async function captureHealth(db: LarderDatabase, capture: Capture, pets: readonly string[]): Promise<Set<string>> {
   const kept = new Set<string>();
+  const writes = new RowWrites(db.HealthLogEntity);
   for (const row of await rowsOfPets(db.HealthLogEntity, pets)) {
     const entity = healthLogFromRow(row);
     const syncId = entity.syncId ?? newHealthRecordId();
     const record = capture.record(syncId);
     if (record?.deleted !== undefined) {
-      await db.HealthLogEntity.delete(entity.id as number);
+      writes.delete(entity.id);
       continue;
     }
     kept.add(syncId);
     const lastBy = capture.stamp(syncId, 'health', entity.petServerId, healthToFields(entity), record ? 'edited' : 'added');
-    if (lastBy || entity.syncId === undefined) await db.HealthLogEntity.put(healthLogToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
+    if (lastBy || entity.syncId === undefined) writes.put(healthLogToRow({ ...entity, syncId, ...(lastBy && { lastBy }) }));
   }
+  await writes.flush();
   return kept;
 }
 
@@ -216,26 +242,46 @@ async function capturePetRecords(db: LarderDatabase, capture: Capture, pets: rea
   }
 }
 
-/** The care and health rows of a batch of records, read at once and kept in step with the batch's writes. */
+/**
+ * The local state a batch of records lands on, read at once before it is merged: the rows of its care and
+ * health records (and of the occurrences after them), its pets' profiles, plans and cards. The batch's
+ * writes keep it in step. With it, merging needs no reads of its own, which a transaction could not
+ * outlast.
+ */
 class SharedRows {
   private constructor(
     readonly care: Map<string, CareRecordRow>,
     readonly health: Map<string, HealthLogRow>,
+    readonly profiles: Map<string, PetProfileRow>,
+    readonly plans: Map<string, VaccinePlanRow>,
+    /** By pet: its card as held before the batch. */
+    readonly cards: Map<string, ReplicaEntity | undefined>,
     /** The occurrences after the batch's records that were rows this device made and no capture had seen. */
     private readonly madeHere: Set<string>,
   ) {}
 
-  /** The rows of the records, and of the occurrences after them. */
-  static async read(db: LarderDatabase, householdId: string, ids: readonly string[]): Promise<SharedRows> {
+  static async read(db: LarderDatabase, householdId: string, records: readonly ReplicatedRecord[]): Promise<SharedRows> {
+    const ids = records.map((record) => record.id);
     const after = ids.map(nextOccurrenceId).filter((id) => id !== undefined);
-    const [care, health, recorded] = await Promise.all([
+    const petsOf = (...kinds: RecordKind[]) => [...new Set(records.filter((record) => kinds.includes(record.kind)).map((record) => record.petId))];
+    const withCards = petsOf('care', 'health', 'profile', 'plan');
+    const [care, health, recorded, profiles, plans, cards] = await Promise.all([
       db.CareRecordEntity.where('syncId').anyOf([...ids, ...after]).toArray(),
       db.HealthLogEntity.where('syncId').anyOf(ids).toArray(),
       db.ReplicaEntity.bulkGet(after.map((id) => [householdId, id] as [string, string])),
+      rowsOfPets(db.PetProfileEntity, petsOf('profile')),
+      rowsOfPets(db.VaccinePlanEntity, petsOf('plan')),
+      db.ReplicaEntity.bulkGet(withCards.map((petId) => [householdId, petRecordId(petId)] as [string, string])),
     ]);
-    const rows = new Map(care.map((row) => [row.syncId as string, row]));
-    const madeHere = after.filter((id, index) => rows.has(id) && recorded[index] === undefined);
-    return new SharedRows(rows, new Map(health.map((row) => [row.syncId as string, row])), new Set(madeHere));
+    const careRows = new Map(care.map((row) => [row.syncId as string, row]));
+    return new SharedRows(
+      careRows,
+      new Map(health.map((row) => [row.syncId as string, row])),
+      new Map(profiles.map((row) => [row.petServerId as string, row])),
+      new Map(plans.map((row) => [row.petServerId as string, row])),
+      new Map(withCards.map((petId, index) => [petId, cards[index]])),
+      new Set(after.filter((id, index) => careRows.has(id) && recorded[index] === undefined)),
+    );
   }
 
   /** Whether the occurrence after this one was a row this device made and no capture had seen: completing this one here made it. */
@@ -249,9 +295,10 @@ class SharedRows {
  * Stamps what this device wrote to a record's row that no capture has seen yet, before a remote state
  * of the record is merged in: an edit, a row gone (a delete), or a row the device made itself.
  */
-async function captureLocal(db: LarderDatabase, rows: SharedRows, capture: Capture, { id, kind, petId }: ReplicatedRecord): Promise<void> {
+function captureLocal(rows: SharedRows, capture: Capture, { id, kind, petId }: ReplicatedRecord): void {
   const held = capture.record(id);
   if (held?.deleted !== undefined) return;
+  const action = held ? 'edited' : 'added';
   switch (kind) {
     case 'care': {
       const row = rows.care.get(id);
@@ -267,18 +314,18 @@ async function captureLocal(db: LarderDatabase, rows: SharedRows, capture: Captu
     }
     case 'health': {
       const row = rows.health.get(id);
-      if (row) capture.stamp(id, 'health', petId, healthToFields(healthLogFromRow(row)), held ? 'edited' : 'added');
+      if (row) capture.stamp(id, 'health', petId, healthToFields(healthLogFromRow(row)), action);
       else if (held) capture.tombstone(held);
       return;
     }
     case 'profile': {
-      const row = await db.PetProfileEntity.where('petServerId').equals(petId).first();
-      if (row) capture.stamp(id, 'profile', petId, profileToFields(profileFromRow(row)), held ? 'edited' : 'added');
+      const row = rows.profiles.get(petId);
+      if (row) capture.stamp(id, 'profile', petId, profileToFields(profileFromRow(row)), action);
       return;
     }
     case 'plan': {
-      const row = await db.VaccinePlanEntity.where('petServerId').equals(petId).first();
-      if (row) capture.stamp(id, 'plan', petId, planToFields(vaccinePlanFromRow(row)), held ? 'edited' : 'added');
+      const row = rows.plans.get(petId);
+      if (row) capture.stamp(id, 'plan', petId, planToFields(vaccinePlanFromRow(row)), action);
       return;
     }
     default:
@@ -288,22 +335,30 @@ async function captureLocal(db: LarderDatabase, rows: SharedRows, capture: Captu
 
 /** Writes merged records to the local tables, inside the transaction of `applyRemote`. */
 class RowWriter {
-  /** By pet: whether its records are taken (its card withdrawn: not). */
+  /** By pet: whether its card says it is shared now (its rows are the household's), and whether its records are taken. */
+  private readonly shared = new Map<string, boolean>();
   private readonly taken = new Map<string, boolean>();
+  // Rows are written together at the end (`flush`): a batch of a join holds hundreds.
+  private readonly care: RowWrites<CareRecordRow>;
+  private readonly health: RowWrites<HealthLogRow>;
+  private readonly profiles: RowWrites<PetProfileRow>;
+  private readonly plans: RowWrites<VaccinePlanRow>;
 
   constructor(
     private readonly db: LarderDatabase,
     private readonly rows: SharedRows,
     private readonly scope: HouseholdScope,
-  ) {}
+  ) {
+    this.care = new RowWrites(db.CareRecordEntity);
+    this.health = new RowWrites(db.HealthLogEntity);
+    this.profiles = new RowWrites(db.PetProfileEntity);
+    this.plans = new RowWrites(db.VaccinePlanEntity);
+  }
 
-  private readonly shared = new Map<string, boolean>();
-
-  /** Whether the pet's card says it is shared now: its rows are the household's. */
-  async isShared(petId: string): Promise<boolean> {
+  isShared(petId: string): boolean {
     let shared = this.shared.get(petId);
     if (shared === undefined) {
-      const card = await this.db.ReplicaEntity.get([this.scope.householdId, petRecordId(petId)]);
+      const card = this.rows.cards.get(petId);
       shared = card !== undefined && card.deleted === undefined && cardFromFields(valuesOf(card)).shared;
       this.shared.set(petId, shared);
     }
@@ -311,68 +366,78 @@ class RowWriter {
   }
 
   /** Whether the record belongs to a pet still shared (or one of the user's own). */
-  async accepts(record: ReplicatedRecord): Promise<boolean> {
+  accepts(record: ReplicatedRecord): boolean {
     if (record.kind === 'pet' || record.kind === 'owner') return true;
     let taken = this.taken.get(record.petId);
     if (taken === undefined) {
-      const card = await this.db.ReplicaEntity.get([this.scope.householdId, petRecordId(record.petId)]);
+      const card = this.rows.cards.get(record.petId);
       taken = !card || this._isTaken(card);
       this.taken.set(record.petId, taken);
     }
     return taken;
   }
 
-  async write(record: ReplicatedRecord): Promise<void> {
+  /** Queues the rows of a merged record other than a card (`writeCard`). */
+  write(record: ReplicatedRecord): void {
     const values = valuesOf(record);
     const lastBy = lastByFromFields(values);
-    const { db } = this;
+    const { rows } = this;
     switch (record.kind) {
       case 'care': {
-        const row = this.rows.care.get(record.id);
+        const row = rows.care.get(record.id);
         if (record.deleted !== undefined) {
-          if (row) await db.CareRecordEntity.delete(row.id as number);
-          this.rows.care.delete(record.id);
+          this.care.delete(row?.id);
+          rows.care.delete(record.id);
           return;
         }
         const entity = settledCare(careFromFields(record.petId, values));
-        const written = careRecordToRow({ ...entity, ...(row && { id: row.id as number }), syncId: record.id, ...(lastBy && { lastBy }) });
-        this.rows.care.set(record.id, { ...written, id: await db.CareRecordEntity.put(written) });
+        const written = careRecordToRow({ ...entity, ...(typeof row?.id === 'number' && { id: row.id }), syncId: record.id, ...(lastBy && { lastBy }) });
+        this.care.put(written);
+        rows.care.set(record.id, written);
         return;
       }
       case 'health': {
-        const row = this.rows.health.get(record.id);
+        const row = rows.health.get(record.id);
         if (record.deleted !== undefined) {
-          if (row) await db.HealthLogEntity.delete(row.id as number);
-          this.rows.health.delete(record.id);
+          this.health.delete(row?.id);
+          rows.health.delete(record.id);
           return;
         }
         const entity = healthFromFields(record.petId, values);
-        const written = healthLogToRow({ ...entity, ...(row && { id: row.id as number }), syncId: record.id, ...(lastBy && { lastBy }) });
-        this.rows.health.set(record.id, { ...written, id: await db.HealthLogEntity.put(written) });
+        const written = healthLogToRow({ ...entity, ...(typeof row?.id === 'number' && { id: row.id }), syncId: record.id, ...(lastBy && { lastBy }) });
+        this.health.put(written);
+        rows.health.set(record.id, written);
         return;
       }
       case 'profile': {
         if (record.deleted !== undefined) return;
-        const row = await db.PetProfileEntity.where('petServerId').equals(record.petId).first();
+        const row = rows.profiles.get(record.petId);
         const held = row && profileFromRow(row);
-        const profile = { ...profileFromFields(record.petId, values), ...(held?.id !== undefined && { id: held.id }), ...(held?.localPhotoPath !== undefined && { localPhotoPath: held.localPhotoPath }) };
-        await putReplacing(db.PetProfileEntity, 'petServerId', profileToRow(profile));
+        const written = profileToRow({
+          ...profileFromFields(record.petId, values),
+          ...(held?.id !== undefined && { id: held.id }),
+          ...(held?.localPhotoPath !== undefined && { localPhotoPath: held.localPhotoPath }),
+        });
+        this.profiles.put(written);
+        rows.profiles.set(record.petId, written);
         return;
       }
       case 'plan': {
         if (record.deleted !== undefined) return;
-        const row = await db.VaccinePlanEntity.where('petServerId').equals(record.petId).first();
-        const plan = { ...planFromFields(record.petId, values), ...(typeof row?.id === 'number' && { id: row.id }) };
-        await putReplacing(db.VaccinePlanEntity, 'petServerId', vaccinePlanToRow(plan));
+        const row = rows.plans.get(record.petId);
+        const written = vaccinePlanToRow({ ...planFromFields(record.petId, values), ...(typeof row?.id === 'number' && { id: row.id }) });
+        this.plans.put(written);
+        rows.plans.set(record.petId, written);
         return;
       }
-      case 'pet':
-        await this._writeCard(record);
-        return;
-      case 'owner':
-        // Kept in the replica for the ID card of the owner's pets.
+      default:
+        // Owner fields are kept in the replica, for the ID card of the owner's pets.
         return;
     }
+  }
+
+  async flush(): Promise<void> {
+    for (const writes of [this.care, this.health, this.profiles, this.plans]) await writes.flush();
   }
 
   private _isTaken(card: ReplicatedRecord): boolean {
@@ -380,7 +445,8 @@ class RowWriter {
     return ownerId === this.scope.me.userId || (card.deleted === undefined && shared);
   }
 
-  private async _writeCard(record: ReplicatedRecord): Promise<void> {
+  /** Writes a pet's card where the pets list reads it, or takes a withdrawn pet off this device. */
+  async writeCard(record: ReplicatedRecord): Promise<void> {
     const card = cardFromFields(valuesOf(record));
     this.shared.set(record.petId, record.deleted === undefined && card.shared);
     // The user's own pets come from the service; their marks are the capture's.
@@ -524,23 +590,32 @@ export class LocalReplica {
       const stored = await db.ReplicaEntity.bulkGet(ordered.map((record) => [scope.householdId, record.id] as [string, string]));
       const held = stored.filter((row): row is ReplicaEntity => row !== undefined);
       const capture = new Capture(scope, new Map(held.map((row) => [row.id, row])), hlc, this.clock());
-      const rows = await SharedRows.read(db, scope.householdId, ordered.map((record) => record.id));
+      const rows = await SharedRows.read(db, scope.householdId, ordered);
       const writer = new RowWriter(db, rows, scope);
+      const merges: ReplicaEntity[] = [];
       for (const [index, record] of ordered.entries()) {
         // A local write not captured yet is stamped first, so that the merge weighs it instead of overwriting it.
         const before = stored[index];
-        if (record.kind !== 'pet' && record.kind !== 'owner' && (await writer.isShared(record.petId))) await captureLocal(db, rows, capture, record);
+        if (record.kind !== 'pet' && record.kind !== 'owner' && writer.isShared(record.petId)) captureLocal(rows, capture, record);
         const mine = capture.record(record.id);
         const merged = mine ? mergeRecords(mine, record) : mergeRecords(record, record);
         if (mine && sameWrites(mine, merged)) {
-          if (mine !== before) await db.ReplicaEntity.put(mine);
+          if (mine !== before) merges.push(mine);
           continue;
         }
-        if (!(await writer.accepts(merged))) continue;
-        await db.ReplicaEntity.put({ ...merged, householdId: scope.householdId, ...(mine?.pending !== undefined && { pending: mine.pending }) });
-        await writer.write(merged);
+        if (!writer.accepts(merged)) continue;
+        const entity: ReplicaEntity = { ...merged, householdId: scope.householdId, ...(mine?.pending !== undefined && { pending: mine.pending }) };
+        if (merged.kind === 'pet') {
+          await db.ReplicaEntity.put(entity);
+          await writer.writeCard(merged);
+        } else {
+          merges.push(entity);
+          writer.write(merged);
+        }
         if (merged.id === ownerRecordId(scope.me.userId) && merged.deleted === undefined) myOwnerFields = ownerFromFields(valuesOf(merged));
       }
+      await writer.flush();
+      if (merges.length > 0) await db.ReplicaEntity.bulkPut(merges);
     });
     // The owner's fields live in the preferences; another device of theirs changed them.
     if (myOwnerFields) await writeOwnerContact(preferences(), scope.me.userId, myOwnerFields).catch(() => {});
