@@ -212,30 +212,45 @@ export class HouseholdSync {
 
   private async pullPages(report: { received: number; skipped: string[] }): Promise<void> {
     const { relay, replica, keys, device, scope } = this.deps;
-    const { skipped } = report;
     let cursor = await keys.cursor(this.householdId);
     let held = await keys.keys(this.householdId);
     let refreshed = false;
+    const pageAfter = (after: number) => {
+      const page = relay.changes(this.householdId, { deviceId: device.deviceId, after, limit: householdSyncLimits.pageRecords });
+      // Awaited below, unless the page before it failed.
+      page.catch(() => {});
+      return page;
+    };
+    let next = pageAfter(cursor);
     for (;;) {
-      const page = await relay.changes(this.householdId, { deviceId: device.deviceId, after: cursor, limit: householdSyncLimits.pageRecords });
-      const records: ReplicatedRecord[] = [];
-      for (const change of page.changes) {
-        // This device's own changes are in its replica already.
-        if (change.deviceId === device.deviceId) continue;
-        if (!held.has(change.epoch) && !refreshed) {
-          held = await this.refreshKeys();
-          refreshed = true;
-        }
-        const record = await this.opened(change, held.get(change.epoch));
-        if (record) records.push(record);
-        else skipped.push(change.recordId);
+      const page = await next;
+      // The next page comes over the network while this one is opened and stored.
+      const more = page.more && page.changes.length > 0;
+      if (more) next = pageAfter(page.cursor);
+      // This device's own changes are in its replica already.
+      const changes = page.changes.filter((change) => change.deviceId !== device.deviceId);
+      if (!refreshed && changes.some((change) => !held.has(change.epoch))) {
+        held = await this.refreshKeys();
+        refreshed = true;
       }
+      const records = await this.openedAll(changes, held, report.skipped);
       if (records.length > 0) await replica.applyRemote(scope, records);
       report.received += records.length;
       if (page.cursor !== cursor) await keys.setCursor(this.householdId, page.cursor);
       cursor = page.cursor;
-      if (!page.more || page.changes.length === 0) return;
+      if (!more) return;
     }
+  }
+
+  /** The records the changes open to, all opened at once; those that do not open are listed in `skipped`. */
+  private async openedAll(changes: readonly HouseholdChange[], held: ReadonlyMap<number, CryptoKey>, skipped: string[]): Promise<ReplicatedRecord[]> {
+    const opened = await Promise.all(changes.map((change) => this.opened(change, held.get(change.epoch))));
+    const records: ReplicatedRecord[] = [];
+    opened.forEach((record, index) => {
+      if (record) records.push(record);
+      else skipped.push(changes[index].recordId);
+    });
+    return records;
   }
 
   private async opened(change: HouseholdChange, key: CryptoKey | undefined): Promise<ReplicatedRecord | undefined> {
