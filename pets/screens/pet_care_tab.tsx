@@ -1,3 +1,4 @@
+import { display } from '@common/platform/display';
 import { focusRing } from '@common/theme';
 import { cardStyles } from '@common/widgets/card_styles';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
@@ -18,7 +19,7 @@ import { alpha, styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { AlertBook } from '../data/alerts/alert_book';
@@ -28,7 +29,7 @@ import { type CareType, careTypeMetas, repeatChoices } from '../models/care_type
 import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
 import { maxCourseDays } from '../models/care_course';
-import { atTimeOfDay, defaultReminderMinutes, nextAtTimeOfDay, startOfLocalDay, westernDigits } from '../models/time_of_day';
+import { atTimeOfDay, defaultReminderMinutes, formatMinutes, nextAtTimeOfDay, startOfLocalDay, westernDigits } from '../models/time_of_day';
 import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 import { CareTileList, CareTileStyles, EmptyBlock } from '../widgets/care_tile_list';
@@ -280,6 +281,17 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     return { records, offerPlan, notifiesOnlyWhenOpen: book?.pushUnavailable === true };
   }, undefined, { interruptible: true });
   const [planClosed, setPlanClosed] = useState(false);
+  // The add sheet's date and time formats, made while the tab is idle: the page's first date format
+  // loads the calendar data, which would otherwise hold up the sheet's first frame.
+  const locale = useAppLocale();
+  useEffect(
+    () =>
+      display().whenIdle(() => {
+        formatYMMMd(0, locale);
+        formatMinutes(0, locale);
+      }),
+    [locale],
+  );
 
   const openPlan = async () => {
     const accepted = await showBottomSheet<boolean>((close) => <VaccinationPlanSheet pet={pet} close={close} />, { fullHeight: true });
