@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type Location, useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { DrawnAheadWhenIdle } from './drawn_ahead';
 import { preloadableLazy } from './preloadable_lazy';
 import { noInsets, useRemainingInsets } from './safe_area';
 
@@ -143,13 +144,15 @@ function DragHandle() {
 const noop = () => {};
 
 
-function SheetView({ entry }: { entry: OverlayEntry }) {
+/** A sheet; `offPage`, an element outside the page, draws it there and leaves the page's focus alone. */
+function SheetView({ entry, offPage }: { entry: OverlayEntry; offPage?: HTMLElement }) {
   const theme = useTheme();
   const insets = useRemainingInsets();
   return (
     <SwipeableDrawer
       anchor="bottom"
       className={entry.open ? undefined : focusSkipClass}
+      {...(offPage && { container: offPage, disableAutoFocus: true, disableEnforceFocus: true, disableRestoreFocus: true, disableScrollLock: true })}
       open={entry.open}
       onOpen={noop}
       onClose={() => entry.close(undefined)}
@@ -182,6 +185,20 @@ function SheetView({ entry }: { entry: OverlayEntry }) {
       {/* The top padding keeps the floating label of a first text field inside the scroll area. */}
       <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: 1 }}>{entry.render(entry.close)}</Box>
     </SwipeableDrawer>
+  );
+}
+
+const loadSheetCode = () => sheet.preload();
+
+/**
+ * The sheet that `showBottomSheet(render, { fullHeight })` opens, drawn once off the page while the page
+ * is idle, for a screen whose next press may well open it: its first open then costs only its drawing.
+ */
+export function SheetDrawnAheadWhenIdle({ render, fullHeight = false }: { render: () => ReactNode; fullHeight?: boolean }) {
+  return (
+    <DrawnAheadWhenIdle needs={loadSheetCode}>
+      {(container) => <SheetView entry={{ id: 0, kind: 'sheet', render, fullHeight, open: true, close: noop }} offPage={container} />}
+    </DrawnAheadWhenIdle>
   );
 }
 

@@ -1,9 +1,8 @@
-import { display } from '@common/platform/display';
 import { focusRing } from '@common/theme';
 import { cardStyles } from '@common/widgets/card_styles';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showDatePickerDialog } from '@common/widgets/date_picker_dialog';
-import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { SheetDrawnAheadWhenIdle, showBottomSheet, showSnackBar } from '@common/widgets/overlays';
 import { plainButtonStyles } from '@common/widgets/plain_button_styles';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
@@ -19,7 +18,7 @@ import { alpha, styled } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { useAppLocale } from '../core/app_locale';
 import type { CareRecordEntity } from '../data/larder/care_record_entity';
 import { AlertBook } from '../data/alerts/alert_book';
@@ -29,7 +28,7 @@ import { type CareType, careTypeMetas, repeatChoices } from '../models/care_type
 import type { Pet } from '../models/pet';
 import { VaccinationSchedules } from '../models/vaccination_schedule';
 import { maxCourseDays } from '../models/care_course';
-import { atTimeOfDay, defaultReminderMinutes, formatMinutes, nextAtTimeOfDay, startOfLocalDay, westernDigits } from '../models/time_of_day';
+import { atTimeOfDay, defaultReminderMinutes, nextAtTimeOfDay, startOfLocalDay, westernDigits } from '../models/time_of_day';
 import { formatYMMMd } from '../utils/date_text';
 import { schemeColors } from '../styles/scheme_colors';
 import { CareTileList, CareTileStyles, EmptyBlock } from '../widgets/care_tile_list';
@@ -42,6 +41,7 @@ import { CourseDosesSheet } from './course_doses_sheet';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
 
 const oneDayMs = 86_400_000;
+const noClose = () => {};
 
 /** The times a twice-a-day reminder starts with: morning and evening. */
 const twiceADayDefaults: readonly [number, number] = [8 * 60, 20 * 60];
@@ -281,18 +281,6 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     return { records, offerPlan, notifiesOnlyWhenOpen: book?.pushUnavailable === true };
   }, undefined, { interruptible: true });
   const [planClosed, setPlanClosed] = useState(false);
-  // The add sheet's date and time formats, made while the tab is idle: the page's first date format
-  // loads the calendar data, which would otherwise hold up the sheet's first frame.
-  const locale = useAppLocale();
-  useEffect(
-    () =>
-      display().whenIdle(() => {
-        formatYMMMd(0, locale);
-        formatMinutes(0, locale);
-      }),
-    [locale],
-  );
-
   const openPlan = async () => {
     const accepted = await showBottomSheet<boolean>((close) => <VaccinationPlanSheet pet={pet} close={close} />, { fullHeight: true });
     if (!mounted.current) return;
@@ -300,6 +288,7 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     if (accepted === true) await reload();
   };
 
+  const renderAddAhead = useCallback(() => <AddReminderSheet petId={pet.id} close={noClose} />, [pet.id]);
   const openAdd = useCallback(async () => {
     const saved = await showBottomSheet<boolean>((close) => <AddReminderSheet petId={pet.id} close={close} />, { fullHeight: true });
     if (saved !== true || !mounted.current) return;
@@ -377,6 +366,8 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
         )}
       </PullToRefresh>
       {addButton}
+      {/* The add button's sheet: its first open would otherwise compile its fields' code and styles. */}
+      <SheetDrawnAheadWhenIdle render={renderAddAhead} fullHeight />
     </Box>
   );
 });
