@@ -6,7 +6,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DrawnAheadWhenIdle } from './drawn_ahead';
-import { SheetDrawnAheadWhenIdle } from './overlays';
+import { SheetDrawnAheadWhenIdle } from './sheet_drawn_ahead';
 
 let fakeDisplay: FakeDisplay;
 beforeEach(() => {
@@ -50,7 +50,9 @@ describe('drawing ahead when idle', () => {
 
   it.each([
     ['a plain element', <DrawnAheadWhenIdle key="plain" needs={() => Promise.resolve()}>{() => <Probe />}</DrawnAheadWhenIdle>],
-    ['a sheet with its drawer', <SheetDrawnAheadWhenIdle key="sheet" render={() => <Probe />} fullHeight />],
+    ['a sheet with its drawer', <SheetDrawnAheadWhenIdle key="sheet" fullHeight>
+        <Probe />
+      </SheetDrawnAheadWhenIdle>],
   ])('draws %s once off the page, leaving the page and its focus alone, then lets it go', async (_, ahead) => {
     const { opener } = renderWithOpener(ahead);
     await waitFor(() => expect(drawings).toEqual([{ inPage: false, offPageIndex: 0 }]));

@@ -2,7 +2,8 @@ import { focusRing } from '@common/theme';
 import { cardStyles } from '@common/widgets/card_styles';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showDatePickerDialog } from '@common/widgets/date_picker_dialog';
-import { SheetDrawnAheadWhenIdle, showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { SheetDrawnAheadWhenIdle } from '@common/widgets/sheet_drawn_ahead';
 import { plainButtonStyles } from '@common/widgets/plain_button_styles';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
@@ -288,7 +289,6 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     if (accepted === true) await reload();
   };
 
-  const renderAddAhead = useCallback(() => <AddReminderSheet petId={pet.id} close={noClose} />, [pet.id]);
   const openAdd = useCallback(async () => {
     const saved = await showBottomSheet<boolean>((close) => <AddReminderSheet petId={pet.id} close={close} />, { fullHeight: true });
     if (saved !== true || !mounted.current) return;
@@ -367,7 +367,9 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
       </PullToRefresh>
       {addButton}
       {/* The add button's sheet: its first open would otherwise compile its fields' code and styles. */}
-      <SheetDrawnAheadWhenIdle render={renderAddAhead} fullHeight />
+      <SheetDrawnAheadWhenIdle fullHeight>
+        <AddReminderSheet petId={pet.id} close={noClose} />
+      </SheetDrawnAheadWhenIdle>
     </Box>
   );
 });

@@ -21,26 +21,23 @@ export type PetRow = StoredRow<PetEntity & { searchTerms: string[] }>;
 // Words as Unicode's word boundaries cut alphabetic text (the app's languages write words apart): runs
 // of letters and digits, with the marks and format characters that go with them, kept whole across one
 // apostrophe, full stop or colon between letters ("d'souza") or one separator between digits ("1,000",
-// "۱۲،۰۰۰"); an underscore joins both. A pattern, not Intl.Segmenter: making a segmenter loads its
-// break rules, some 60 ms of a phone's start at the first write of the pets.
-const attached = String.raw`(?:(?!\u200B)[\p{M}\p{Cf}\p{Emoji_Modifier}])*`;
+// "۱۲،۰۰۰"); an underscore joins both. Only Latin and Arabic script's separators are known. A pattern,
+// not Intl.Segmenter: making a segmenter loads its break rules, some 60 ms of a phone's start at the
+// first write of the pets.
+const attached = String.raw`(?:(?!\u200B)[\p{M}\p{Cf}\p{EMod}])*`;
 const letter = String.raw`[\p{L}\p{Nl}]`;
 const digit = String.raw`[\p{Nd}\u066B]`;
-const joiner = String.raw`[\p{Pc}\u202F]`;
-const betweenLetters = String.raw`[:.'\u00B7\u0387\u055F\u05F4\u2018\u2019\u2024\u2027\uFE13\uFE52\uFE55\uFF07\uFF0E\uFF1A]`;
-const betweenDigits = String.raw`[,.;'\u037E\u0589\u060C\u060D\u066C\u07F8\u2018\u2019\u2024\u2044\uFE10\uFE14\uFE50\uFE52\uFE54\uFF07\uFF0C\uFF0E\uFF1B]`;
-const unit = `(?:${letter}|${digit}|${joiner})${attached}`;
-const within = `(?<=${letter}${attached})${betweenLetters}${attached}(?=${letter})|(?<=${digit}${attached})${betweenDigits}${attached}(?=${digit})`;
+const joiner = String.raw`(?:[\p{Pc}\u202F]${attached})`;
+const letters = String.raw`${letter}${attached}(?:[:.'\u00B7\u2018\u2019]${attached}(?=${letter}))?`;
+const digits = String.raw`${digit}${attached}(?:[,.;'\u2018\u2019\u060C\u060D\u066C]${attached}(?=${digit}))?`;
 // A joiner and a pictograph after a word make one piece with it that is no word.
-const pictographAfterJoiner = String.raw`(?<=\u200D)\p{Extended_Pictographic}`;
-const wordPattern = new RegExp(`${unit}(?:${unit}|${within})*(${pictographAfterJoiner}${attached})?`, 'gu');
-const hasLetterOrDigit = new RegExp(`${letter}|${digit}`, 'u');
+const wordPattern = new RegExp(String.raw`${joiner}*(?:${letters}|${digits})(?:${letters}|${digits}|${joiner})*((?<=\u200D)\p{ExtPict}${attached})?`, 'gu');
 
 /** The distinct lower-cased words of the text; spaces, punctuation and emoji are not words. */
 export function searchTermsOf(text: string): string[] {
   const terms = new Set<string>();
   for (const [word, pictograph] of text.matchAll(wordPattern)) {
-    if (pictograph === undefined && hasLetterOrDigit.test(word)) terms.add(word.toLowerCase());
+    if (pictograph === undefined) terms.add(word.toLowerCase());
   }
   return [...terms];
 }
