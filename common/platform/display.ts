@@ -38,6 +38,8 @@ export interface Display {
   sizeOf(element: HTMLElement): ElementSize;
   /** Runs `task` once the page is idle; returns the cancel function. */
   whenIdle(task: () => void): () => void;
+  /** A new element outside the page: what is drawn into it is never laid out, shown or reached. */
+  offPageElement(): HTMLElement;
 }
 
 const baseFontSizePx = 16;
@@ -127,6 +129,10 @@ class BrowserDisplay implements Display {
     return () => clearTimeout(handle);
   }
 
+  offPageElement(): HTMLElement {
+    return document.createElement('div');
+  }
+
   private measure(): WindowMetrics {
     return { width: window.innerWidth, height: window.innerHeight, textFactor: rootTextFactor() };
   }
@@ -149,6 +155,8 @@ export class FakeDisplay implements Display {
   elementWidth = 0;
   /** The height every element observed for its size reports; the window's height unless set. */
   elementHeight: number | undefined;
+  /** The elements handed out by `offPageElement`, for a test to see what was drawn off the page. */
+  readonly offPageElements: HTMLElement[] = [];
   private current: WindowMetrics;
   private readonly listeners = new Set<() => void>();
 
@@ -204,6 +212,12 @@ export class FakeDisplay implements Display {
   whenIdle(task: () => void): () => void {
     queueMicrotask(task);
     return () => {};
+  }
+
+  offPageElement(): HTMLElement {
+    const element = document.createElement('div');
+    this.offPageElements.push(element);
+    return element;
   }
 }
 

@@ -1,5 +1,4 @@
 import { focusSkipClass } from '@common/platform/remote_focus_marks';
-import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { type ReactNode, Suspense, useEffect, useRef, useSyncExternalStore } from 'react';
 import { type Location, useInRouterContext, useLocation, useNavigate } from 'react-router';
@@ -9,10 +8,13 @@ import { noInsets, useRemainingInsets } from './safe_area';
 // Nothing is open at start, so the overlay components stay out of the first screen's code.
 const dialog = preloadableLazy(() => import('@mui/material/Dialog'));
 const snackbar = preloadableLazy(() => import('@mui/material/Snackbar'));
-const sheet = preloadableLazy(() => import('@mui/material/SwipeableDrawer'));
+const sheet = preloadableLazy(() => import('./sheet_view'));
 const Dialog = dialog.Component;
 const Snackbar = snackbar.Component;
-const SwipeableDrawer = sheet.Component;
+const Sheet = sheet.Component;
+
+/** The sheet's component and its code, for a screen that draws one ahead. */
+export const bottomSheetCode = sheet;
 
 /**
  * Fetches the sheet's and the snack bar's code now, for a flow that will open them after a wait of
@@ -132,59 +134,6 @@ function dismissAll(): void {
   update({ overlays: [], snack: null });
 }
 
-function DragHandle() {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1, flexShrink: 0 }} aria-hidden>
-      <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.disabled' }} />
-    </Box>
-  );
-}
-
-const noop = () => {};
-
-
-function SheetView({ entry }: { entry: OverlayEntry }) {
-  const theme = useTheme();
-  const insets = useRemainingInsets();
-  return (
-    <SwipeableDrawer
-      anchor="bottom"
-      className={entry.open ? undefined : focusSkipClass}
-      open={entry.open}
-      onOpen={noop}
-      onClose={() => entry.close(undefined)}
-      disableSwipeToOpen
-      disableDiscovery
-      slotProps={{
-        paper: {
-          dir: theme.direction,
-          // The height follows the visible viewport, so an on-screen keyboard that shrinks it lifts the content.
-          sx: {
-            maxHeight: entry.fullHeight ? '100dvh' : '56.25dvh',
-            // Half of a short, wide window (a TV's 540, a phone on its side) is a few lines: there a sheet
-            // may take all but a strip at the top.
-            ...(!entry.fullHeight && { '@media (max-height: 600px) and (orientation: landscape)': { maxHeight: 'calc(100dvh - 64px)' } }),
-            maxWidth: 640,
-            width: '100%',
-            mx: 'auto',
-            borderTopLeftRadius: 28,
-            borderTopRightRadius: 28,
-            display: 'flex',
-            flexDirection: 'column',
-            paddingBottom: `${insets.bottom}px`,
-            boxSizing: 'border-box',
-          },
-        },
-        transition: { onExited: () => removeOverlay(entry.id) },
-      }}
-    >
-      <DragHandle />
-      {/* The top padding keeps the floating label of a first text field inside the scroll area. */}
-      <Box sx={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, pt: 1 }}>{entry.render(entry.close)}</Box>
-    </SwipeableDrawer>
-  );
-}
-
 function DialogView({ entry }: { entry: OverlayEntry }) {
   const theme = useTheme();
   return (
@@ -274,7 +223,15 @@ export function OverlayHost() {
   return (
     <Suspense fallback={null}>
       {inRouter && <BackClosesOverlays overlays={overlays} />}
-      {overlays.map((entry) => (entry.kind === 'sheet' ? <SheetView key={entry.id} entry={entry} /> : <DialogView key={entry.id} entry={entry} />))}
+      {overlays.map((entry) =>
+        entry.kind === 'sheet' ? (
+          <Sheet key={entry.id} open={entry.open} fullHeight={entry.fullHeight} onClose={() => entry.close(undefined)} onExited={() => removeOverlay(entry.id)}>
+            {entry.render(entry.close)}
+          </Sheet>
+        ) : (
+          <DialogView key={entry.id} entry={entry} />
+        ),
+      )}
       {snack && (
         <Snackbar
           key={snack.id}

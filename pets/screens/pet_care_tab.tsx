@@ -3,6 +3,7 @@ import { cardStyles } from '@common/widgets/card_styles';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { showDatePickerDialog } from '@common/widgets/date_picker_dialog';
 import { showBottomSheet, showSnackBar } from '@common/widgets/overlays';
+import { SheetDrawnAheadWhenIdle } from '@common/widgets/sheet_drawn_ahead';
 import { plainButtonStyles } from '@common/widgets/plain_button_styles';
 import { PullToRefresh } from '@common/widgets/pull_to_refresh';
 import { useLoad } from '@common/widgets/use_load';
@@ -41,6 +42,7 @@ import { CourseDosesSheet } from './course_doses_sheet';
 import { VaccinationPlanSheet } from './vaccination_plan_sheet';
 
 const oneDayMs = 86_400_000;
+const noClose = () => {};
 
 /** The times a twice-a-day reminder starts with: morning and evening. */
 const twiceADayDefaults: readonly [number, number] = [8 * 60, 20 * 60];
@@ -280,7 +282,6 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
     return { records, offerPlan, notifiesOnlyWhenOpen: book?.pushUnavailable === true };
   }, undefined, { interruptible: true });
   const [planClosed, setPlanClosed] = useState(false);
-
   const openPlan = async () => {
     const accepted = await showBottomSheet<boolean>((close) => <VaccinationPlanSheet pet={pet} close={close} />, { fullHeight: true });
     if (!mounted.current) return;
@@ -365,6 +366,10 @@ export const PetCareTab = memo(function PetCareTab({ pet }: { pet: Pet }) {
         )}
       </PullToRefresh>
       {addButton}
+      {/* The add button's sheet: its first open would otherwise compile its fields' code and styles. */}
+      <SheetDrawnAheadWhenIdle fullHeight>
+        <AddReminderSheet petId={pet.id} close={noClose} />
+      </SheetDrawnAheadWhenIdle>
     </Box>
   );
 });
