@@ -255,7 +255,8 @@ describe('pulling', () => {
     await writeElsewhere(records);
 
     expect(await sync.sync()).toMatchObject({ received: 1200, skipped: [] });
-    expect(replica.applied.map((page) => page.length)).toEqual([500, 500, 200]);
+    // Each page in transactions of a slice each.
+    expect(replica.applied.map((slice) => slice.length)).toEqual([125, 125, 125, 125, 125, 125, 125, 125, 125, 75]);
     expect(replica.applied.flat()).toEqual(records);
     expect(keys.cursors).toEqual([500, 1000, 1200]);
     // Told once for the whole log, and not by a sync that brought nothing.
@@ -266,7 +267,8 @@ describe('pulling', () => {
   it('starts after the stored cursor, and keeps the cursor of the last page applied when a page fails', async () => {
     const { replica, sync, keys, writeElsewhere, received } = await setUp();
     await writeElsewhere(Array.from({ length: 1200 }, (_, n) => careRecord(n)));
-    replica.failApplyAt = 1;
+    // The first slice of the second page.
+    replica.failApplyAt = 4;
     await expect(sync.sync()).rejects.toThrow('disk full');
     expect(keys.cursors).toEqual([500]);
     // The page applied before the failure is on the device: its screens are told.
@@ -274,7 +276,7 @@ describe('pulling', () => {
 
     replica.failApplyAt = undefined;
     await sync.sync();
-    expect(replica.applied.map((page) => page[0].id)).toEqual(['care:s0.1', 'care:s500.1', 'care:s1000.1']);
+    expect(replica.applied.filter((_, index) => index % 4 === 0).map((slice) => slice[0].id)).toEqual(['care:s0.1', 'care:s500.1', 'care:s1000.1']);
     expect(keys.cursors).toEqual([500, 1000, 1200]);
   });
 

@@ -9,7 +9,11 @@ import type { HouseholdScope, LocalReplicaPort } from './local_replica_port';
 import type { RecordKind, ReplicatedRecord } from './replica/record';
 
 /** The service's bounds: records per append, records per page of the log, one sealed record's length. */
-export const householdSyncLimits = { recordsPerRequest: 200, pageRecords: 500, recordChars: 24_000 };
+/**
+ * The service's bounds (records per append, records per page of the log, one sealed record's length), and
+ * the records merged into the store in one transaction.
+ */
+export const householdSyncLimits = { recordsPerRequest: 200, pageRecords: 500, recordChars: 24_000, applyRecords: 125 };
 
 export type HouseholdRelay = Pick<HouseholdApi, 'push' | 'changes' | 'keys' | 'list' | 'rotate'>;
 export type HouseholdKeyStore = Pick<HouseholdKeys, 'keys' | 'putKeys' | 'cursor' | 'setCursor'>;
@@ -215,26 +219,36 @@ export class HouseholdSync {
     let cursor = await keys.cursor(this.householdId);
     let held = await keys.keys(this.householdId);
     let refreshed = false;
+    const keysFor = async (changes: readonly HouseholdChange[]) => {
+      if (!refreshed && changes.some((change) => !held.has(change.epoch))) {
+        refreshed = true;
+        held = await this.refreshKeys();
+      }
+      return held;
+    };
+    // A page fetched and opened while the one before it is stored.
     const pageAfter = (after: number) => {
-      const page = relay.changes(this.householdId, { deviceId: device.deviceId, after, limit: householdSyncLimits.pageRecords });
+      const page = relay.changes(this.householdId, { deviceId: device.deviceId, after, limit: householdSyncLimits.pageRecords }).then(async (page) => {
+        // This device's own changes are in its replica already.
+        const changes = page.changes.filter((change) => change.deviceId !== device.deviceId);
+        const skipped: string[] = [];
+        const records = await this.openedAll(changes, await keysFor(changes), skipped);
+        return { page, records, skipped };
+      });
       // Awaited below, unless the page before it failed.
       page.catch(() => {});
       return page;
     };
     let next = pageAfter(cursor);
     for (;;) {
-      const page = await next;
-      // The next page comes over the network while this one is opened and stored.
+      const { page, records, skipped } = await next;
       const more = page.more && page.changes.length > 0;
       if (more) next = pageAfter(page.cursor);
-      // This device's own changes are in its replica already.
-      const changes = page.changes.filter((change) => change.deviceId !== device.deviceId);
-      if (!refreshed && changes.some((change) => !held.has(change.epoch))) {
-        held = await this.refreshKeys();
-        refreshed = true;
+      report.skipped.push(...skipped);
+      // In slices, each a transaction of its own: one long one would hold the page's frames.
+      for (let from = 0; from < records.length; from += householdSyncLimits.applyRecords) {
+        await replica.applyRemote(scope, records.slice(from, from + householdSyncLimits.applyRecords));
       }
-      const records = await this.openedAll(changes, held, report.skipped);
-      if (records.length > 0) await replica.applyRemote(scope, records);
       report.received += records.length;
       if (page.cursor !== cursor) await keys.setCursor(this.householdId, page.cursor);
       cursor = page.cursor;

@@ -280,6 +280,8 @@ describe('LocalReplica between two phones', () => {
     expect(await db.SharedPetEntity.count()).toBe(0);
     expect(await b.care.recordsFor(rex.id)).toEqual([]);
     expect(await b.care.recordsFor(mano.id)).toHaveLength(1);
+    // No longer shared: a later household gives it an id of its own, and no stale id is left to collide with.
+    expect((await b.care.recordsFor(mano.id))[0].syncId).toBeUndefined();
     expect(await b.pets.pets()).toEqual([mano]);
   });
 

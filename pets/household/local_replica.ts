@@ -260,14 +260,19 @@ class SharedRows {
     private readonly madeHere: Set<string>,
   ) {}
 
-  static async read(db: LarderDatabase, householdId: string, records: readonly ReplicatedRecord[]): Promise<SharedRows> {
-    const ids = records.map((record) => record.id);
-    const after = ids.map(nextOccurrenceId).filter((id) => id !== undefined);
+  /** `held`: the ids of the batch's records this device holds; a health entry's row takes its id only with its record. */
+  static async read(db: LarderDatabase, householdId: string, records: readonly ReplicatedRecord[], held: ReadonlySet<string>): Promise<SharedRows> {
+    const idsOf = (kind: RecordKind) => records.filter((record) => record.kind === kind).map((record) => record.id);
+    const careIds = idsOf('care');
+    const after = careIds.map(nextOccurrenceId).filter((id) => id !== undefined);
     const petsOf = (...kinds: RecordKind[]) => [...new Set(records.filter((record) => kinds.includes(record.kind)).map((record) => record.petId))];
     const withCards = petsOf('care', 'health', 'profile', 'plan');
     const [care, health, recorded, profiles, plans, cards] = await Promise.all([
-      db.CareRecordEntity.where('syncId').anyOf([...ids, ...after]).toArray(),
-      db.HealthLogEntity.where('syncId').anyOf(ids).toArray(),
+      rowsBySyncId(db.CareRecordEntity, [...careIds, ...after]),
+      rowsBySyncId(
+        db.HealthLogEntity,
+        idsOf('health').filter((id) => held.has(id)),
+      ),
       db.ReplicaEntity.bulkGet(after.map((id) => [householdId, id] as [string, string])),
       rowsOfPets(db.PetProfileEntity, petsOf('profile')),
       rowsOfPets(db.VaccinePlanEntity, petsOf('plan')),
@@ -289,6 +294,15 @@ class SharedRows {
     const next = nextOccurrenceId(id);
     return next !== undefined && this.madeHere.has(next);
   }
+}
+
+/**
+ * The rows holding these shared ids, each found by its own lookup of the unique index: one `anyOf`
+ * over a batch's ids walks the index, which grows with the whole record, and a join's batches slow as it fills.
+ */
+async function rowsBySyncId<R>(table: Table<R, number>, syncIds: readonly string[]): Promise<R[]> {
+  const rows = await Promise.all(syncIds.map((syncId) => table.get({ syncId })));
+  return rows.filter((row): row is NonNullable<typeof row> => row !== undefined);
 }
 
 /**
@@ -590,7 +604,7 @@ export class LocalReplica {
       const stored = await db.ReplicaEntity.bulkGet(ordered.map((record) => [scope.householdId, record.id] as [string, string]));
       const held = stored.filter((row): row is ReplicaEntity => row !== undefined);
       const capture = new Capture(scope, new Map(held.map((row) => [row.id, row])), hlc, this.clock());
-      const rows = await SharedRows.read(db, scope.householdId, ordered);
+      const rows = await SharedRows.read(db, scope.householdId, ordered, new Set(held.map((row) => row.id)));
       const writer = new RowWriter(db, rows, scope);
       const merges: ReplicaEntity[] = [];
       for (const [index, record] of ordered.entries()) {
@@ -638,8 +652,17 @@ export class LocalReplica {
     await db.transaction('rw', householdTables(db), async () => {
       const [low, high] = ofHousehold(householdId);
       const cards = await db.SharedPetEntity.where('[householdId+petId]').between(low, high, true, true).toArray();
-      const theirs = cards.map(sharedPetFromRow).filter((card) => !card.mine).map((card) => card.petId);
+      const held = cards.map(sharedPetFromRow);
+      const theirs = held.filter((card) => !card.mine).map((card) => card.petId);
       for (const table of careTables(db)) for (const petId of theirs) await table.where('petServerId').equals(petId).delete();
+      // The owner's own rows stay, shared as nothing: a row holds a shared id only while its record is held here.
+      for (const { petId } of held.filter((card) => card.mine)) {
+        const withoutSyncId = (row: { syncId?: unknown }) => {
+          delete row.syncId;
+        };
+        await db.CareRecordEntity.where('petServerId').equals(petId).modify(withoutSyncId);
+        await db.HealthLogEntity.where('petServerId').equals(petId).modify(withoutSyncId);
+      }
       await db.SharedPetEntity.where('[householdId+petId]').between(low, high, true, true).delete();
       await db.ReplicaEntity.where('[householdId+id]').between(low, high, true, true).delete();
     });
