@@ -101,9 +101,11 @@ export class HouseholdSync {
   }
 
   /** Answers once the log has something after the stored cursor, or the service's wait of `waitMs` ended. */
-  async waitForChanges(waitMs: number): Promise<void> {
+  /** Whether the log holds changes after this device's cursor, once some come or the wait ends. */
+  async waitForChanges(waitMs: number): Promise<boolean> {
     const { relay, keys, device } = this.deps;
-    await relay.changes(this.householdId, { deviceId: device.deviceId, after: await keys.cursor(this.householdId), limit: 1, waitMs });
+    const page = await relay.changes(this.householdId, { deviceId: device.deviceId, after: await keys.cursor(this.householdId), limit: 1, waitMs });
+    return page.changes.length > 0;
   }
 
   private async syncOnce(): Promise<SyncReport> {

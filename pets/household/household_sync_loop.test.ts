@@ -55,7 +55,7 @@ class FakeTriggers implements SyncTriggers {
 /** An engine whose syncs and polls the test answers one by one. */
 class ScriptedEngine implements SyncEngine {
   readonly syncs: ReturnType<typeof deferred<SyncReport>>[] = [];
-  readonly waits: ReturnType<typeof deferred<void>>[] = [];
+  readonly waits: ReturnType<typeof deferred<boolean>>[] = [];
 
   sync(): Promise<SyncReport> {
     const next = deferred<SyncReport>();
@@ -63,8 +63,8 @@ class ScriptedEngine implements SyncEngine {
     return next.promise;
   }
 
-  waitForChanges(): Promise<void> {
-    const next = deferred<void>();
+  waitForChanges(): Promise<boolean> {
+    const next = deferred<boolean>();
     this.waits.push(next);
     return next.promise;
   }
@@ -151,7 +151,7 @@ describe('triggers', () => {
     engine.syncs[0].resolve(report);
     loop.stop();
     expect(triggers.listeners).toBe(0);
-    engine.waits[0].resolve();
+    engine.waits[0].resolve(true);
     triggers.show(true);
     await loop.syncNow();
     expect(engine.syncs).toHaveLength(1);
@@ -180,10 +180,20 @@ describe('the long poll', () => {
     loop.start();
     engine.syncs[0].resolve(report);
     expect(engine.waits).toHaveLength(1);
-    engine.waits[0].resolve();
+    engine.waits[0].resolve(true);
     await expect.poll(() => engine.syncs.length).toBe(2);
     engine.syncs[1].resolve(report);
     await expect.poll(() => engine.waits.length).toBe(2);
+    loop.stop();
+  });
+
+  it('polls again without a sync when the wait ended with nothing new', async () => {
+    const { engine, loop } = setUp();
+    loop.start();
+    engine.syncs[0].resolve(report);
+    engine.waits[0].resolve(false);
+    await expect.poll(() => engine.waits.length).toBe(2);
+    expect(engine.syncs).toHaveLength(1);
     loop.stop();
   });
 
@@ -206,13 +216,13 @@ describe('the long poll', () => {
     const { engine, pauses, loop } = setUp();
     loop.start();
     engine.syncs[0].resolve(report);
-    engine.waits[0].resolve();
+    engine.waits[0].resolve(true);
     await expect.poll(() => engine.syncs.length).toBe(2);
     engine.syncs[1].reject(new ApiError(500, 'SERVER', 'down'));
     await expect.poll(() => pauses.length).toBe(1);
     pauses[0].end();
     await expect.poll(() => engine.waits.length).toBe(2);
-    engine.waits[1].resolve();
+    engine.waits[1].resolve(true);
     await expect.poll(() => engine.syncs.length).toBe(3);
     engine.syncs[2].resolve(report);
     await expect.poll(() => engine.waits.length).toBe(3);
@@ -239,7 +249,7 @@ describe('the long poll', () => {
     loop.start();
     engine.syncs[0].resolve(report);
     triggers.show(false);
-    engine.waits[0].resolve();
+    engine.waits[0].resolve(true);
     await expect.poll(() => engine.syncs.length).toBe(1);
     expect(engine.waits).toHaveLength(1);
 

@@ -14,7 +14,8 @@ export interface SyncTriggers {
 
 export interface SyncEngine {
   sync(): Promise<SyncReport>;
-  waitForChanges(waitMs: number): Promise<void>;
+  /** Whether changes came before the wait ended. */
+  waitForChanges(waitMs: number): Promise<boolean>;
 }
 
 export type SyncStatus = { sync: 'idle' | 'syncing' | 'offline' | 'failed'; failure?: unknown };
@@ -159,8 +160,9 @@ export class HouseholdSyncLoop {
     while (this.active && !signal.aborted) {
       let ok: boolean;
       try {
-        await this.engine.waitForChanges(this.waitMs);
-        ok = !signal.aborted && (await this.syncNow());
+        const changed = await this.engine.waitForChanges(this.waitMs);
+        // A wait that ended with nothing new costs no sync: the page stays quiet between changes.
+        ok = !signal.aborted && (!changed || (await this.syncNow()));
       } catch (failure) {
         this.failures += 1;
         if (this.active) this.options.onStatus({ sync: ApiError.leftUnknown(failure) ? 'offline' : 'failed', failure });
