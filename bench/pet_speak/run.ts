@@ -52,6 +52,8 @@ async function bundle(dir: string, entry: string, fileName: string): Promise<str
     configFile: false,
     logLevel: 'warn',
     resolve: { alias: { '@common': join(root, 'common') } },
+    // A library build leaves `process.env.NODE_ENV` to its host, and a page has no `process`: the app's own builds set it.
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       outDir: dir,
       emptyOutDir: false,
