@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { type Stack, startStack } from './harness';
+import { type Stack, saveShot, startStack } from './harness';
 import { addPetThroughWizard, addReminder, englishReminderLabels, sheetEntryGone, signInFresh } from './steps';
 
 let stack: Stack;
@@ -105,6 +105,7 @@ describe('a household', () => {
     // Bilal's phone shows Ayesha's pet, marked shared, with its reminder.
     await goHome(bilal);
     await bilal.getByRole('list', { name: 'Pets' }).getByText('Shared').waitFor();
+    await saveShot(bilal, 'household', 'member-home-en-phone');
     await openPetTab(bilal, 'Care schedule');
     await bilal.getByRole('tabpanel').getByText(words.tablet).waitFor();
 
@@ -126,6 +127,7 @@ describe('a household', () => {
     await tabletTile.getByRole('button', { name: 'Mark done' }).click();
     await openPetTab(ayesha, 'Care schedule');
     await ayesha.getByRole('tabpanel').getByText(/Done by Bilal/).waitFor();
+    await saveShot(ayesha, 'household', 'owner-care-done-by-member-en-phone');
 
     // Ayesha removes Bilal and writes again: Bilal's phone lets the pet go and never sees the new entry.
     await openHousehold(ayesha);

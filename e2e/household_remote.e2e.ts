@@ -46,6 +46,26 @@ describe('the household page', () => {
     await page.getByText(homeHeading).waitFor();
   });
 
+  it('makes a household and shows its invitation by remote alone on a TV, in Urdu', async () => {
+    const page = await tvHome(stack, 'ur-PK', '03576666666');
+    const remote = new RemoteKeys(page);
+    await remote.activate(page.getByRole('button', { name: 'ترتیبات' }));
+    await remote.activate(page.getByRole('button', { name: /^گھرانہ/ }));
+    await remote.activate(page.getByRole('button', { name: 'گھرانہ بنائیں' }));
+    // The owner is listed as a member; the invitation opens from the page, its link beside its code.
+    await page.getByRole('list', { name: 'اراکین' }).getByText('Remote Owner').waitFor();
+    const invite = page.getByRole('button', { name: 'کسی کو دعوت دیں' });
+    await remote.activate(invite);
+    await page.getByRole('img', { name: 'دعوت کے لنک کا QR کوڈ' }).waitFor();
+    await page.getByText(/\/household\/join#/).waitFor();
+    await saveShot(page, 'household', 'invitation-ur-tv');
+    // Back closes the sheet and leaves the focus on what opened it.
+    await remote.back();
+    await page.getByRole('img', { name: 'دعوت کے لنک کا QR کوڈ' }).waitFor({ state: 'detached' });
+    await expect.poll(() => remote.isFocused(invite)).toBe(true);
+    await saveShot(page, 'household', 'owner-ur-tv');
+  });
+
   it('an invitation link without its code says so, and Back goes home, by remote on a TV', async () => {
     const page = await tvHome(stack, 'en-US', '03572222222');
     const remote = new RemoteKeys(page);
