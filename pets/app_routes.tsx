@@ -1,5 +1,4 @@
 import { messagingRoutes } from '@common/messaging/messaging_routes';
-import { display } from '@common/platform/display';
 import { authServiceProvider } from '@common/services/auth_service';
 import { preferences } from '@common/platform/preferences';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
@@ -14,6 +13,7 @@ import { useStore } from 'jotai';
 import type { Store } from 'jotai/vanilla/store';
 import { memo, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { type Location, Navigate, NavigationType, Route, Routes, UNSAFE_LocationContext as LocationContext, useLocation, useNavigationType, useParams } from 'react-router';
+import { useStartedWhenIdle } from './loading/use_started_when_idle';
 import { useAppLocale } from './core/app_locale';
 import { nextPageStack, type StackedPage } from './core/page_stack';
 import { routePatterns, routes } from './core/routes';
@@ -48,7 +48,6 @@ import { HouseholdJoinScreen, HouseholdScreen } from './lazy_screens';
 import type { Pet } from './models/pet';
 import { PetsShellScreen } from './screens/pets_shell_screen';
 import { PushedPageContext, ScreenScaffold, useGoBack } from './widgets/screen_scaffold';
-import { HouseholdRunner } from './household/household_runner';
 
 /** A page stacked above the shell: it has a way back. */
 function Pushed({ children }: { children: ReactNode }) {
@@ -273,24 +272,22 @@ function ReminderAlertsRunner() {
       offEnded();
     };
   }, [store]);
-  useEffect(() => {
-    let live = true;
-    let stop: (() => void) | undefined;
-    const cancel = display().whenIdle(() => {
-      import('./services/reminder_alerts').then(
-        (alerts) => {
-          if (live) stop = alerts.startReminderAlerts(store, locale);
-        },
-        // Offline before the chunk was kept: the next start tries again.
-        () => {},
-      );
-    });
-    return () => {
-      live = false;
-      cancel();
-      stop?.();
-    };
-  }, [store, locale]);
+  useStartedWhenIdle(
+    () => import('./services/reminder_alerts'),
+    (alerts) => alerts.startReminderAlerts(store, locale),
+    [store, locale],
+  );
+  return null;
+}
+
+/** The household's sync, started once the first screen is idle, with its code. */
+function HouseholdRunner() {
+  const store = useStore();
+  useStartedWhenIdle(
+    () => import('./household/household_client'),
+    (household) => household.startHousehold(store),
+    [store],
+  );
   return null;
 }
 
