@@ -133,6 +133,7 @@ try {
     if (run === 0) {
       // Both phones online on the pet's health log: a note written on one, timed until the other draws it.
       const changeTimes: number[] = [];
+      const ownerFrames: number[] = [];
       for (const page of [owner, member]) {
         await page.goto('/');
         await page.getByText(homeHeading).waitFor();
@@ -145,12 +146,15 @@ try {
         await owner.getByRole('button', { name: 'Add entry' }).click();
         await owner.getByLabel('Symptom / note').fill(note);
         const savedMs = Date.now();
+        const savedAt = await owner.evaluate(() => performance.now());
         await owner.getByRole('button', { name: 'Save' }).click();
         await member.getByRole('tabpanel').getByText(note).waitFor({ timeout: 60_000 });
         changeTimes.push(Date.now() - savedMs);
+        ownerFrames.push(await longestFrameSince(owner, savedAt));
       }
       console.log(`\nhousehold: a change on one online phone shown on another (loopback, median and range of ${runs})`);
       console.log(`  ${medianAndSpread(changeTimes).padEnd(24)} ${(median(changeTimes) / goals.changeMs).toFixed(2)} of the ${goals.changeMs} ms goal`);
+      console.log(`  the writing phone's longest frame meanwhile (no CPU slowdown): ${medianAndSpread(ownerFrames)}`);
     }
     await context.close();
   }
