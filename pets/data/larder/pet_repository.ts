@@ -93,8 +93,12 @@ export class PetRepository {
   /** The cached pets alone, without asking the service; never fails (an empty list). */
   async cachedPets(): Promise<Pet[]> {
     try {
-      const rows = await this.larder.rowsOf<PetRow>('PetEntity');
-      return await this._withShared(rows.map((row) => toModel(petFromRow(row))));
+      // The household's cards in the same read: this runs before a start's first frame.
+      const [rows, cards] = (await this.larder.rowsOfEach(['PetEntity', 'SharedPetEntity'])) as [PetRow[], SharedPetRow[]];
+      return await this._withCards(
+        rows.map((row) => toModel(petFromRow(row))),
+        cards,
+      );
     } catch {
       return [];
     }
@@ -103,7 +107,14 @@ export class PetRepository {
   /** The user's pets with the household's cards (`withShared`); the user's own alone when there are none or they cannot be read. */
   private async _withShared(mine: Pet[]): Promise<Pet[]> {
     try {
-      const cards = await this.larder.rowsOf<SharedPetRow>('SharedPetEntity');
+      return await this._withCards(mine, await this.larder.rowsOf<SharedPetRow>('SharedPetEntity'));
+    } catch {
+      return mine;
+    }
+  }
+
+  private async _withCards(mine: Pet[], cards: readonly SharedPetRow[]): Promise<Pet[]> {
+    try {
       return cards.length === 0 ? mine : (await sharedPets()).withShared(mine, cards);
     } catch {
       return mine;

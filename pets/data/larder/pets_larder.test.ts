@@ -51,6 +51,20 @@ describe('PetsLarder', () => {
     expect(counter.opens).toBe(1);
   });
 
+  it('reads several tables before the engine in one opening of the database', async () => {
+    const name = `larder-${crypto.randomUUID()}`;
+    const earlier = new PetsLarder({ name });
+    const db = await earlier.open();
+    await db.PetEntity.put(petToRow(pet('p1', 'Rex')));
+    await db.SharedPetEntity.put({ householdId: 'h1', petId: 'p2', name: 'Moti', mine: false });
+    await earlier.close();
+
+    const { factory, counter } = countingFactory();
+    const [pets, cards] = await new PetsLarder({ name, indexedDB: factory }).rowsOfEach(['PetEntity', 'SharedPetEntity']);
+    expect([(pets as PetRow[]).map((row) => row.name), (cards as { name: string }[]).map((row) => row.name)]).toEqual([['Rex'], ['Moti']]);
+    expect(counter.opens).toBe(1);
+  });
+
   it('gives every waiter the failure of an open, then tries again', async () => {
     const { factory, counter } = countingFactory(1);
     const larder = freshLarder(factory);

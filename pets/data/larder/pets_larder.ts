@@ -107,15 +107,22 @@ export class PetsLarder {
    * that the first screen does not wait for the engine's code; what it cannot answer goes to the engine.
    */
   async rowsOf<R>(table: LarderTable): Promise<R[]> {
+    const [rows] = await this.rowsOfEach([table]);
+    return rows as R[];
+  }
+
+  /** Every row of each of `tables`, read as `rowsOf` reads one, in one opening of the database. */
+  async rowsOfEach(tables: readonly LarderTable[]): Promise<unknown[][]> {
     if (!this._db) {
       try {
         const factory = this.options.indexedDB ?? globalThis.indexedDB;
-        return (await storedRows(factory, this.options.name ?? defaultName, await this._owner(), table)) as R[];
+        return await storedRows(factory, this.options.name ?? defaultName, await this._owner(), tables);
       } catch {
         // The engine opens (or creates, or claims) the database and answers.
       }
     }
-    return (await this.openIfNeeded()).table<R>(table).toArray();
+    const db = await this.openIfNeeded();
+    return Promise.all(tables.map((table) => db.table(table).toArray()));
   }
 
   openIfNeeded(): Promise<LarderDatabase> {

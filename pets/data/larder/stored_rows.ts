@@ -32,11 +32,22 @@ function openExisting(factory: IDBFactory, name: string): Promise<IDBDatabase | 
 }
 
 function allRows(db: IDBDatabase, table: string): Promise<unknown[]> {
-  return new Promise((resolve, reject) => {
-    const request = db.transaction(table, 'readonly').objectStore(table).getAll();
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  return rowsOfTables(db, [table]).then(([rows]) => rows);
+}
+
+/** Every row of each table, read in one transaction. */
+function rowsOfTables(db: IDBDatabase, tables: readonly string[]): Promise<unknown[][]> {
+  const transaction = db.transaction(tables, 'readonly');
+  return Promise.all(
+    tables.map(
+      (table) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          const request = transaction.objectStore(table).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        }),
+    ),
+  );
 }
 
 async function ownerOf(db: IDBDatabase): Promise<string | undefined> {
@@ -68,16 +79,16 @@ async function withDatabase<T>(factory: IDBFactory, name: string, use: (db: IDBD
 }
 
 /**
- * Every row of `table` in the database the larder would open for `owner` (see `PetsLarder`): the one
- * named `name` when it belongs to them (or when there is no owner), else their own. Fails rather than
- * guess.
+ * Every row of each of `tables`, in one opening of the database the larder would open for `owner` (see
+ * `PetsLarder`): the one named `name` when it belongs to them (or when there is no owner), else their
+ * own. Fails rather than guess.
  */
-export async function storedRows(factory: IDBFactory, name: string, owner: string | null, table: string): Promise<unknown[]> {
-  if (owner === null) return withDatabase(factory, name, (db) => allRows(db, table));
+export async function storedRows(factory: IDBFactory, name: string, owner: string | null, tables: readonly string[]): Promise<unknown[][]> {
+  if (owner === null) return withDatabase(factory, name, (db) => rowsOfTables(db, tables));
   const shared = await withDatabase(factory, name, async (db) => {
     const holder = await ownerOf(db);
     if (holder === undefined) throw new EngineNeededError(name);
-    return holder === owner ? allRows(db, table) : null;
+    return holder === owner ? rowsOfTables(db, tables) : null;
   });
-  return shared ?? withDatabase(factory, `${name}.${encodeURIComponent(owner)}`, (db) => allRows(db, table));
+  return shared ?? withDatabase(factory, `${name}.${encodeURIComponent(owner)}`, (db) => rowsOfTables(db, tables));
 }
