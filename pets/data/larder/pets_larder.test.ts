@@ -29,6 +29,22 @@ function countingFactory(failures = 0) {
   return { factory, counter };
 }
 
+/** A store as an earlier version of the app made it, before any of this version's upgrades. */
+async function storeOfVersion(name: string, version: 2 | 3) {
+  const { default: Dexie } = await import('dexie');
+  const earlier = new Dexie(name);
+  earlier.version(1).stores({
+    PetEntity: '++id, &serverId, species, *searchTerms',
+    PetProfileEntity: '++id, &petServerId',
+    CareRecordEntity: '++id, petServerId, dueAtMs',
+    HealthLogEntity: '++id, petServerId, observedAtMs',
+    VaccinePlanEntity: '++id, &petServerId',
+  });
+  earlier.version(2).stores({ LarderOwner: 'key' });
+  if (version === 3) earlier.version(3).stores({});
+  return earlier;
+}
+
 const freshLarder = (indexedDB?: IDBFactory) => new PetsLarder({ name: `larder-${crypto.randomUUID()}`, indexedDB });
 
 const pet = (serverId: string, name: string): PetEntity => ({
@@ -265,16 +281,7 @@ describe('persistent storage', () => {
 describe('the store of reminders with a date alone', () => {
   it('upgrades to a time of day: every record kept, each on its own date at 09:00, and the first-screen read waits for it', async () => {
     const name = `dates-only-${crypto.randomUUID()}`;
-    const { default: Dexie } = await import('dexie');
-    const earlier = new Dexie(name);
-    earlier.version(1).stores({
-      PetEntity: '++id, &serverId, species, *searchTerms',
-      PetProfileEntity: '++id, &petServerId',
-      CareRecordEntity: '++id, petServerId, dueAtMs',
-      HealthLogEntity: '++id, petServerId, observedAtMs',
-      VaccinePlanEntity: '++id, &petServerId',
-    });
-    earlier.version(2).stores({ LarderOwner: 'key' });
+    const earlier = await storeOfVersion(name, 2);
     const saved = [new Date(2026, 4, 2, 16, 41).getTime(), new Date(2026, 4, 3, 0, 0).getTime(), new Date(2026, 4, 9, 23, 59).getTime()];
     await earlier.table('CareRecordEntity').bulkAdd(
       saved.map((dueAtMs, index) =>
@@ -299,17 +306,7 @@ describe('the store of reminders with a date alone', () => {
 describe('the store from before households', () => {
   it('upgrades keeping every row, shares no row yet, and holds each shared id once', async () => {
     const name = `before-households-${crypto.randomUUID()}`;
-    const { default: Dexie } = await import('dexie');
-    const earlier = new Dexie(name);
-    earlier.version(1).stores({
-      PetEntity: '++id, &serverId, species, *searchTerms',
-      PetProfileEntity: '++id, &petServerId',
-      CareRecordEntity: '++id, petServerId, dueAtMs',
-      HealthLogEntity: '++id, petServerId, observedAtMs',
-      VaccinePlanEntity: '++id, &petServerId',
-    });
-    earlier.version(2).stores({ LarderOwner: 'key' });
-    earlier.version(3).stores({});
+    const earlier = await storeOfVersion(name, 3);
     const reminder = { petServerId: 'p1', type: 'deworming' as const, title: 'Deworm', notes: '', dueAtMs: 9, createdAtMs: 1 };
     await earlier.table('PetEntity').add(petToRow(pet('p1', 'Rex')));
     await earlier.table('CareRecordEntity').bulkAdd([careRecordToRow(reminder), careRecordToRow({ ...reminder, title: 'Bath' })]);
