@@ -3,6 +3,7 @@ import { type HealthLogEntity, healthLogFromRow } from '../../data/larder/health
 import { type HouseholdAction, type LastBy, lastByOf } from '../../data/larder/last_by';
 import type { PetProfileEntity } from '../../data/larder/pet_profile_entity';
 import { numberOf, optNumberOf, optTextOf, textOf, withoutAbsent } from '../../data/larder/row_fields';
+import type { SharedPetEntity } from '../../data/larder/shared_pet_entity';
 import type { VaccinePlanEntity } from '../../data/larder/vaccine_plan_entity';
 import { courseDoses, isCourse, nextPendingDose } from '../../models/care_course';
 import type { ReplicatedRecord } from './record';
@@ -136,19 +137,11 @@ export function planFromFields(petId: string, fields: Fields): Omit<VaccinePlanE
   return { petServerId: petId, speciesKey: textOf(fields.speciesKey), accepted: fields.accepted === true, decidedAtMs: numberOf(fields.decidedAtMs) };
 }
 
-/** A pet as its owner's device shares it. */
-export interface PetCard {
-  name: string;
-  species: string;
-  breed: string;
-  ageMonths: number;
-  photoUrl: string;
-  tagCode?: string;
-  ownerId: string;
-  ownerName: string;
+/** A pet as its owner's device shares it: the card a member's store keeps, with the owner's choice for it. */
+export type PetCard = Omit<SharedPetEntity, 'householdId' | 'petId' | 'mine'> & {
   /** The owner's choice for this pet. */
   shared: boolean;
-}
+};
 
 export function cardToFields(card: PetCard): Fields {
   return { ...card, tagCode: card.tagCode ?? null };
