@@ -25,7 +25,7 @@ import { HouseholdApi, type HouseholdView } from './household_api';
 import { HouseholdKeys } from './household_keys';
 import { HouseholdSync, householdSyncLimits, householdSyncLockName, NotInHouseholdError } from './household_sync';
 import { HouseholdSyncLoop, type SyncLoopOptions, type SyncStatus, type SyncTriggers } from './household_sync_loop';
-import { failureText, HouseholdError, householdTexts, userFacing } from './household_texts';
+import { type Bilingual, failureText, HouseholdError, householdTexts, userFacing } from './household_texts';
 import type { HouseholdClient, HouseholdInvitation, HouseholdState } from './household_types';
 import { LocalReplica } from './local_replica';
 import type { HouseholdScope, LocalReplicaPort } from './local_replica_port';
@@ -276,7 +276,7 @@ export class DeviceHouseholdClient implements HouseholdClient {
     }
   }
 
-  private error(text: { en: string; ur: string }): HouseholdError {
+  private error(text: Bilingual): HouseholdError {
     return new HouseholdError(text, this.deps.urdu());
   }
 
