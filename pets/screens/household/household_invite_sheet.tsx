@@ -9,10 +9,9 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { useAppLocale } from '../../core/app_locale';
 import type { HouseholdInvitation } from '../../household/household_types';
+import { InvitationExpiry } from './invitation_expiry';
 import { type PetStrings, usePetStrings } from '../../l10n/pet_strings';
-import { formatYMMMdTime } from '../../utils/date_text';
 import { qrCodeImageUrl } from './invite_qr';
 
 // Its own chunk with the QR library: only an owner inviting someone loads them.
@@ -45,7 +44,6 @@ function InviteQr({ link, strings }: { link: string; strings: PetStrings }) {
 
 function InviteSheet({ invitation }: { invitation: HouseholdInvitation }) {
   const strings = usePetStrings();
-  const locale = useAppLocale();
   const mounted = useMountedRef();
   const copy = async () => {
     const copied = await copyText(invitation.link);
@@ -72,9 +70,7 @@ function InviteSheet({ invitation }: { invitation: HouseholdInvitation }) {
       <Typography component="p" dir="ltr" sx={{ fontFamily: 'monospace', fontSize: 13, wordBreak: 'break-all', userSelect: 'text', maxWidth: 420 }}>
         {invitation.link}
       </Typography>
-      <Typography variant="body2">
-        {strings.pick(`Expires ${formatYMMMdTime(invitation.expiresAtMs, locale)}`, `میعاد ختم: ${formatYMMMdTime(invitation.expiresAtMs, locale)}`)}
-      </Typography>
+      <InvitationExpiry expiresAtMs={invitation.expiresAtMs} />
       <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', justifyContent: 'center' }}>
         <Button variant="contained" startIcon={<ShareIcon />} onClick={() => void share()}>
           {strings.shareCard}

@@ -86,7 +86,7 @@ describe('HouseholdJoinScreen', () => {
 
   it('speaks Urdu, the owner named in the Urdu line', async () => {
     openJoin('#inv-1.secret-1', 'ur');
-    expect(await screen.findByRole('heading', { name: 'Ayesha کے گھرانے میں شامل ہوں' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: '\u2068Ayesha\u2069 کے گھرانے میں شامل ہوں' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'شامل ہوں' })).toBeEnabled();
   });
 });

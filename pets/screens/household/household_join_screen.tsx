@@ -1,3 +1,4 @@
+import { isolated } from '@common/models/bidi_isolate';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { ErrorLine } from '@common/widgets/error_line';
 import { useBusyAction } from '@common/widgets/use_busy_action';
@@ -8,12 +9,11 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import { useAppLocale } from '../../core/app_locale';
 import { routes } from '../../core/routes';
 import { VeskContentBody } from '../../core/ui/responsive';
 import { useHousehold } from '../../household/use_household';
+import { InvitationExpiry } from './invitation_expiry';
 import { usePetStrings } from '../../l10n/pet_strings';
-import { formatYMMMdTime } from '../../utils/date_text';
 import { ScreenScaffold } from '../../widgets/screen_scaffold';
 import { householdFailureText } from './household_failure';
 
@@ -33,7 +33,6 @@ type Invitation = { readonly status: 'looking' } | { readonly status: 'found'; r
 /** An invitation link's page: whose household it is, and joining it. The code stays on this device. */
 export function HouseholdJoinScreen() {
   const strings = usePetStrings();
-  const locale = useAppLocale();
   const navigate = useNavigate();
   const { hash } = useLocation();
   const { client } = useHousehold();
@@ -91,7 +90,7 @@ export function HouseholdJoinScreen() {
     body = (
       <>
         <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
-          {strings.pick(`Join ${invitation.ownerName}'s household`, `${invitation.ownerName} کے گھرانے میں شامل ہوں`)}
+          {strings.pick(`Join ${invitation.ownerName}'s household`, `${isolated(invitation.ownerName)} کے گھرانے میں شامل ہوں`)}
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>
           {strings.pick(
@@ -99,9 +98,7 @@ export function HouseholdJoinScreen() {
             'آپ ان کے شیئر کیے ہوئے پالتو دیکھ سکیں گے، اور وہ آپ کے شیئر کیے ہوئے۔',
           )}
         </Typography>
-        <Typography variant="body2">
-          {strings.pick(`Expires ${formatYMMMdTime(invitation.expiresAtMs, locale)}`, `میعاد ختم: ${formatYMMMdTime(invitation.expiresAtMs, locale)}`)}
-        </Typography>
+        <InvitationExpiry expiresAtMs={invitation.expiresAtMs} />
         <ErrorLine error={failure} />
         <Button variant="contained" size="large" startIcon={<GroupAddIcon />} disabled={busy} onClick={() => void join(code)}>
           {strings.pick('Join', 'شامل ہوں')}

@@ -1,3 +1,4 @@
+import { isolated } from '@common/models/bidi_isolate';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import List from '@mui/material/List';
@@ -33,7 +34,7 @@ export function HouseholdMembers({
             key={member.userId}
             secondaryAction={
               isOwner && !member.isMe ? (
-                <Button color="error" disabled={busy} onClick={() => onRemove(member)} aria-label={strings.pick(`Remove ${member.name}`, `${member.name} کو نکالیں`)}>
+                <Button color="error" disabled={busy} onClick={() => onRemove(member)} aria-label={strings.pick(`Remove ${member.name}`, `${isolated(member.name)} کو نکالیں`)}>
                   {strings.pick('Remove', 'نکالیں')}
                 </Button>
               ) : undefined

@@ -1,3 +1,4 @@
+import { isolated } from '@common/models/bidi_isolate';
 import ToggleOffOutlinedIcon from '@mui/icons-material/ToggleOffOutlined';
 import ToggleOnIcon from '@mui/icons-material/ToggleOn';
 import Card from '@mui/material/Card';
@@ -36,7 +37,7 @@ export function HouseholdPetSwitches({
               key={pet.id}
               role="switch"
               aria-checked={on}
-              aria-label={strings.pick(`Share ${pet.name} with household`, `${pet.name} کو گھرانے کے ساتھ شیئر کریں`)}
+              aria-label={strings.pick(`Share ${pet.name} with household`, `${isolated(pet.name)} کو گھرانے کے ساتھ شیئر کریں`)}
               disabled={busy}
               onClick={() => onToggle(pet, !on)}
             >

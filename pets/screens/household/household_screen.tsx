@@ -1,3 +1,4 @@
+import { isolated } from '@common/models/bidi_isolate';
 import { CenteredSpinner } from '@common/widgets/centered_spinner';
 import { confirmByDialog } from '@common/widgets/confirm_dialog';
 import { ErrorLine } from '@common/widgets/error_line';
@@ -72,7 +73,7 @@ async function inviteSheetCode(strings: PetStrings) {
 
 function confirmRemove(member: HouseholdMemberView, strings: PetStrings): Promise<boolean> {
   return confirmByDialog({
-    title: strings.pick(`Remove ${member.name}?`, `${member.name} کو نکالیں؟`),
+    title: strings.pick(`Remove ${member.name}?`, `${isolated(member.name)} کو نکالیں؟`),
     text: strings.pick(
       'They keep what they already have, but see nothing shared from now on.',
       'جو ان کے پاس پہلے سے ہے وہ رہے گا، مگر اب کے بعد شیئر ہونے والی کوئی چیز وہ نہیں دیکھ سکیں گے۔',
