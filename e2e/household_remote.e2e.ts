@@ -64,6 +64,20 @@ describe('the household page', () => {
     await page.getByRole('img', { name: 'دعوت کے لنک کا QR کوڈ' }).waitFor({ state: 'detached' });
     await expect.poll(() => remote.isFocused(invite)).toBe(true);
     await saveShot(page, 'household', 'owner-ur-tv');
+
+    // Another account's TV opens the link and joins by remote alone.
+    await remote.activate(invite);
+    const link = (await page.getByText(/\/household\/join#/).innerText()).trim();
+    const other = await tvHome(stack, 'ur-PK', '03577777777');
+    const otherRemote = new RemoteKeys(other);
+    await other.goto(`${new URL(link).pathname}?tv=1${new URL(link).hash}`);
+    const join = other.getByRole('button', { name: 'شامل ہوں' });
+    await other.getByRole('heading', { name: /کے گھرانے میں شامل ہوں$/ }).waitFor();
+    await saveShot(other, 'household', 'join-ur-tv');
+    await otherRemote.activate(join);
+    await other.getByRole('list', { name: 'اراکین' }).getByText('Remote Owner').first().waitFor();
+    expect(await other.evaluate(() => location.pathname)).toBe('/household');
+    await saveShot(other, 'household', 'member-ur-tv');
   });
 
   it('an invitation link without its code says so, and Back goes home, by remote on a TV', async () => {
