@@ -68,11 +68,17 @@ function bundleReport(): PluginOption[] {
   return [report('raw-data', 'stats.json'), report('treemap', 'stats.html')];
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   root: fileURLToPath(new URL('.', import.meta.url)),
   base: '/',
   plugins: [react(), devConfigJson(), firstPaintPage(), compileEagerly(), vitePwa(), bundleReport()],
-  resolve: { alias: { '@common': fileURLToPath(new URL('../common', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@common': fileURLToPath(new URL('../common', import.meta.url)),
+      // The router's package offers its production build under no export condition: a build names it.
+      ...(command === 'build' && { 'react-router': fileURLToPath(new URL('../node_modules/react-router/dist/production/index.mjs', import.meta.url)) }),
+    },
+  },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
@@ -87,4 +93,4 @@ export default defineConfig({
       '/animals/': { target: serviceUrl, changeOrigin: false },
     },
   },
-});
+}));
